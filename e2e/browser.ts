@@ -1,0 +1,8 @@
+export {
+  chromiumArgs,
+  chromiumPath,
+  desktopViewport,
+  isLoopback,
+  isRoot,
+  phoneViewport,
+} from '../scripts/chromium.mjs';

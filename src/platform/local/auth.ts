@@ -1,0 +1,289 @@
+import {
+  AuthError,
+  AuthErrorCodes,
+  type Auth,
+  type AuthProviderId,
+  type AuthProviderOptions,
+  type AuthUser,
+  type AuthUserInfo,
+  type UserCredential,
+} from '../ports/auth';
+import type { Clock } from '../ports/clock';
+import type { Unsubscribe } from '../ports/database';
+import type { KeyValueContainer } from '../ports/key_value';
+import { newUid, randomId } from './ids';
+
+/** The account chooser the app lends: the account picked or typed, or null when dismissed. */
+export type AccountChooser = (provider: string) => Promise<{ displayName: string; email: string } | null>;
+
+interface StoredProvider {
+  providerId: string;
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+}
+
+interface StoredAccount {
+  uid: string;
+  createdAt: number;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+  providers: StoredProvider[];
+}
+
+interface Listener {
+  fn: (user: AuthUser | null) => void;
+  primed: boolean;
+  lastUid: string | null | undefined;
+}
+
+const PROVIDERS: readonly string[] = ['google.com', 'facebook.com', 'apple.com'];
+const ACCOUNTS_KEY = 'accounts';
+const SESSION_KEY = 'currentUid';
+
+export interface LocalAuthOptions {
+  /** Holds the accounts and the session; a persisted one keeps the member signed in across reloads. */
+  container: KeyValueContainer;
+  clock: Clock;
+  chooseAccount?: AccountChooser;
+  /** Runs, and is waited for, before a new account becomes the signed-in one. */
+  onAccountCreated?: (user: AuthUser) => Promise<void>;
+}
+
+function toUser(account: StoredAccount): AuthUser {
+  const providerData: AuthUserInfo[] = account.providers.map((p) => ({
+    providerId: p.providerId,
+    uid: p.uid,
+    displayName: p.displayName,
+    email: p.email,
+    photoURL: null,
+  }));
+  return Object.freeze({
+    uid: account.uid,
+    isAnonymous: account.providers.length === 0,
+    displayName: account.displayName,
+    email: account.email,
+    photoURL: account.photoURL,
+    providerData: Object.freeze(providerData),
+    createdAt: account.createdAt,
+  });
+}
+
+function isStoredAccount(value: unknown): value is StoredAccount {
+  const a = value as StoredAccount;
+  return (
+    typeof a === 'object' &&
+    a !== null &&
+    typeof a.uid === 'string' &&
+    typeof a.createdAt === 'number' &&
+    Array.isArray(a.providers) &&
+    a.providers.every((p) => typeof p?.providerId === 'string' && typeof p?.uid === 'string')
+  );
+}
+
+/**
+ * Sign-in without a server: accounts and the session live in a key-value container. A provider identity
+ * is the provider id with the e-mail address, so signing in again with the same address on the same
+ * provider reaches the same account.
+ */
+export class LocalAuth implements Auth {
+  private readonly accounts = new Map<string, StoredAccount>();
+  private user: AuthUser | null = null;
+  private readonly listeners = new Set<Listener>();
+  private networkDown = false;
+  private chooser: AccountChooser | undefined;
+
+  constructor(private readonly options: LocalAuthOptions) {
+    this.chooser = options.chooseAccount;
+    const stored = options.container.read<Record<string, unknown>>(ACCOUNTS_KEY);
+    if (stored && typeof stored === 'object') {
+      for (const value of Object.values(stored))
+        if (isStoredAccount(value)) this.accounts.set(value.uid, value);
+    }
+    const uid = options.container.read<string>(SESSION_KEY);
+    const account = typeof uid === 'string' ? this.accounts.get(uid) : undefined;
+    this.user = account ? toUser(account) : null;
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.user;
+  }
+
+  /** Makes every sign-in and link fail with "auth/network-request-failed" while on. */
+  setNetworkFailure(on: boolean): void {
+    this.networkDown = on;
+  }
+
+  setAccountChooser(chooser: AccountChooser | undefined): void {
+    this.chooser = chooser;
+  }
+
+  /** Every account known on this device, for the debug listing. */
+  listAccounts(): AuthUser[] {
+    return [...this.accounts.values()].map(toUser);
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    const entry: Listener = { fn: listener, primed: false, lastUid: undefined };
+    this.listeners.add(entry);
+    queueMicrotask(() => {
+      if (!this.listeners.has(entry)) return;
+      entry.primed = true;
+      this.deliver(entry, this.user);
+    });
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  async signInAnonymously(): Promise<UserCredential> {
+    this.assertNetwork();
+    if (this.user?.isAnonymous) return { user: this.user, providerId: null };
+    const account = await this.createAccount({ displayName: null, email: null, providers: [] });
+    await this.switchTo(account);
+    return { user: this.user!, providerId: null };
+  }
+
+  async signInWithProvider(
+    provider: AuthProviderId,
+    _options?: AuthProviderOptions,
+  ): Promise<UserCredential> {
+    this.assertNetwork();
+    const identity = await this.choose(provider);
+    let account = this.findByIdentity(provider, identity.email);
+    if (!account) {
+      account = await this.createAccount({
+        displayName: identity.displayName,
+        email: identity.email,
+        providers: [this.providerEntry(provider, identity)],
+      });
+    }
+    await this.switchTo(account);
+    return { user: this.user!, providerId: provider };
+  }
+
+  async linkWithProvider(provider: AuthProviderId, _options?: AuthProviderOptions): Promise<UserCredential> {
+    this.assertNetwork();
+    const current = this.user ? this.accounts.get(this.user.uid) : undefined;
+    if (!current) throw new AuthError(AuthErrorCodes.noUser, 'No user is signed in.');
+    if (current.providers.some((p) => p.providerId === provider)) {
+      throw new AuthError(
+        AuthErrorCodes.providerAlreadyLinked,
+        'User can only be linked to one identity for the given provider.',
+      );
+    }
+    const identity = await this.choose(provider);
+    const owner = this.findByIdentity(provider, identity.email);
+    if (owner && owner.uid !== current.uid) {
+      throw new AuthError(
+        AuthErrorCodes.credentialAlreadyInUse,
+        'This credential is already associated with a different user account.',
+      );
+    }
+    const updated: StoredAccount = {
+      ...current,
+      displayName: current.displayName ?? identity.displayName,
+      email: current.email ?? identity.email,
+      providers: [...current.providers, this.providerEntry(provider, identity)],
+    };
+    this.accounts.set(updated.uid, updated);
+    // Linking changes the signed-in user's data but not who is signed in: no state notification.
+    if (this.user?.uid === updated.uid) this.user = toUser(updated);
+    await this.save();
+    return { user: toUser(updated), providerId: provider };
+  }
+
+  async disconnectProvider(_provider: AuthProviderId): Promise<void> {}
+
+  async signOut(): Promise<void> {
+    this.user = null;
+    await this.options.container.remove(SESSION_KEY);
+    this.notify();
+  }
+
+  private assertNetwork(): void {
+    if (this.networkDown) {
+      throw new AuthError(
+        AuthErrorCodes.network,
+        'A network AuthError (such as timeout, interrupted connection or unreachable host) has occurred.',
+      );
+    }
+  }
+
+  private async choose(provider: string): Promise<{ displayName: string; email: string }> {
+    if (!PROVIDERS.includes(provider))
+      throw new AuthError('auth/operation-not-allowed', `Unknown provider "${provider}"`);
+    const picked = this.chooser ? await this.chooser(provider) : null;
+    if (!picked)
+      throw new AuthError(
+        AuthErrorCodes.cancelled,
+        'The popup has been closed by the user before finalizing the operation.',
+      );
+    const email = typeof picked.email === 'string' ? picked.email.trim().toLowerCase() : '';
+    if (!/^[^\s@]+@[^\s@]+$/.test(email))
+      throw new AuthError('auth/invalid-email', 'The email address is badly formatted.');
+    const name = typeof picked.displayName === 'string' ? picked.displayName.trim() : '';
+    return { displayName: name || email.slice(0, email.indexOf('@')), email };
+  }
+
+  private providerEntry(provider: string, identity: { displayName: string; email: string }): StoredProvider {
+    return {
+      providerId: provider,
+      uid: randomId(21),
+      displayName: identity.displayName,
+      email: identity.email,
+    };
+  }
+
+  private findByIdentity(provider: string, email: string): StoredAccount | undefined {
+    for (const account of this.accounts.values()) {
+      if (account.providers.some((p) => p.providerId === provider && p.email === email)) return account;
+    }
+    return undefined;
+  }
+
+  private async createAccount(
+    fields: Omit<StoredAccount, 'uid' | 'createdAt' | 'photoURL'>,
+  ): Promise<StoredAccount> {
+    let uid = newUid();
+    while (this.accounts.has(uid)) uid = newUid();
+    const account: StoredAccount = { uid, createdAt: this.options.clock.now(), photoURL: null, ...fields };
+    this.accounts.set(uid, account);
+    await this.save();
+    if (this.options.onAccountCreated) {
+      try {
+        await this.options.onAccountCreated(toUser(account));
+      } catch (error) {
+        console.error('Setting up the new account failed', error);
+      }
+    }
+    return account;
+  }
+
+  private async switchTo(account: StoredAccount): Promise<void> {
+    this.user = toUser(account);
+    await this.options.container.write(SESSION_KEY, account.uid);
+    this.notify();
+  }
+
+  private save(): Promise<void> {
+    return this.options.container.write(ACCOUNTS_KEY, Object.fromEntries(this.accounts));
+  }
+
+  /** Like the real service, listeners hear of a change of the signed-in account, not of its data. */
+  private notify(): void {
+    const uid = this.user?.uid ?? null;
+    for (const entry of [...this.listeners])
+      if (entry.primed && entry.lastUid !== uid) this.deliver(entry, this.user);
+  }
+
+  private deliver(entry: Listener, user: AuthUser | null): void {
+    entry.lastUid = user?.uid ?? null;
+    try {
+      entry.fn(user);
+    } catch (error) {
+      console.error('Auth state listener failed', error);
+    }
+  }
+}

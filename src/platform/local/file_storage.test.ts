@@ -1,0 +1,201 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { UploadProgress } from '../ports/storage';
+import { FakeClock, flushMicrotasks } from '../fake_clock';
+import { LocalFileStorage } from './file_storage';
+import { LOCAL_FILES_DB, LocalFileStore } from './file_store';
+
+const BASE = 'http://127.0.0.1/__files/';
+const bytes = (n: number) => new Uint8Array(n).map((_, i) => i & 0xff);
+
+function setup(uid: string | null = 'member-1') {
+  const clock = new FakeClock();
+  const files = new LocalFileStore('memory', 'unused', BASE, () => clock.now());
+  let current = uid;
+  const storage = new LocalFileStorage(files, clock, () => current);
+  return { clock, files, storage, signOut: () => (current = null) };
+}
+
+describe('LocalFileStorage', () => {
+  it('stores the bytes with their metadata and answers the public URL', async () => {
+    const { storage, files } = setup();
+    const progress: UploadProgress[] = [];
+    const task = storage.put('upload/tmp_a_1_2.jpg', bytes(10), {
+      contentType: 'image/jpeg',
+      customMetadata: { k: 'v' },
+    });
+    task.onProgress((p) => progress.push(p));
+    await expect(task).resolves.toEqual({ path: 'upload/tmp_a_1_2.jpg' });
+    expect(progress.at(-1)).toEqual({ bytesTransferred: 10, totalBytes: 10 });
+
+    const stored = await files.read('upload/tmp_a_1_2.jpg');
+    expect(stored).toMatchObject({ contentType: 'image/jpeg', customMetadata: { k: 'v' }, size: 10 });
+    expect(Array.from(stored!.bytes)).toEqual(Array.from(bytes(10)));
+    expect(await storage.getDownloadURL('upload/tmp_a_1_2.jpg')).toBe(`${BASE}upload/tmp_a_1_2.jpg`);
+    expect(storage.publicBaseUrl + 'upload/tmp_a_1_2.jpg').toBe(
+      await storage.getDownloadURL('upload/tmp_a_1_2.jpg'),
+    );
+  });
+
+  it('guesses the content type from the extension when none is given', async () => {
+    const { storage, files } = setup();
+    await storage.put('upload/mask.png', bytes(3));
+    expect((await files.read('upload/mask.png'))?.contentType).toBe('image/png');
+  });
+
+  it('reports progress through a slow write and lands only when the clock has run', async () => {
+    const { storage, clock, files } = setup();
+    storage.setWriteDelay(8000);
+    const seen: number[] = [];
+    const task = storage.put('upload/slow.jpg', bytes(100));
+    task.onProgress((p) => seen.push(p.bytesTransferred));
+    let done = false;
+    void task.then(() => (done = true));
+    await clock.advanceAsync(7999);
+    expect(done).toBe(false);
+    expect(await files.exists('upload/slow.jpg')).toBe(false);
+    await clock.advanceAsync(1);
+    await flushMicrotasks();
+    expect(done).toBe(true);
+    expect(seen).toEqual([0, 25, 50, 75, 100]);
+  });
+
+  it('lets a caller give up on a slow write: cancel fails the task and nothing is stored', async () => {
+    const { storage, clock, files } = setup();
+    storage.setWriteDelay(60_000);
+    const task = storage.put('upload/timeout.jpg', bytes(5));
+    await clock.advanceAsync(10_000);
+    task.cancel();
+    await expect(task).rejects.toMatchObject({ code: 'storage/canceled' });
+    await clock.advanceAsync(60_000);
+    expect(await files.exists('upload/timeout.jpg')).toBe(false);
+  });
+
+  it('ignores cancel after the write has finished', async () => {
+    const { storage } = setup();
+    const task = storage.put('upload/x.jpg', bytes(1));
+    await task;
+    task.cancel();
+    await expect(task).resolves.toEqual({ path: 'upload/x.jpg' });
+  });
+
+  it.each([
+    ['no member is signed in', null, 'upload/a.jpg', 'storage/unauthenticated'],
+    ['the name is empty', 'm', '', 'storage/invalid-argument'],
+    ['the name climbs out of the bucket', 'm', 'upload/../x.jpg', 'storage/invalid-argument'],
+    ['the name is absolute', 'm', '/upload/a.jpg', 'storage/invalid-argument'],
+  ])('fails the upload when %s', async (_label, uid, path, code) => {
+    const { storage } = setup(uid);
+    await expect(storage.put(path, bytes(1))).rejects.toMatchObject({ code });
+  });
+
+  it('fails writes with the code set by a test, and recovers when it is cleared', async () => {
+    const { storage, files } = setup();
+    storage.setWriteFailure('storage/unknown');
+    await expect(storage.put('upload/f.jpg', bytes(1))).rejects.toMatchObject({ code: 'storage/unknown' });
+    expect(await files.exists('upload/f.jpg')).toBe(false);
+    storage.setWriteFailure(null);
+    await expect(storage.put('upload/f.jpg', bytes(1))).resolves.toEqual({ path: 'upload/f.jpg' });
+  });
+
+  it('answers "object-not-found" for unknown objects and deletes known ones', async () => {
+    const { storage } = setup();
+    await expect(storage.getDownloadURL('faces/none.jpg')).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
+    await storage.put('faces/me.jpg', bytes(2));
+    await storage.delete('faces/me.jpg');
+    await expect(storage.getDownloadURL('faces/me.jpg')).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
+    await expect(storage.delete('faces/me.jpg')).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  it('maps public URLs back to object names, also for names that need escaping', () => {
+    const { files } = setup();
+    const url = files.publicUrl('upload/a b#1.jpg');
+    expect(url).toBe(`${BASE}upload/a%20b%231.jpg`);
+    expect(files.nameFromUrl(url)).toBe('upload/a b#1.jpg');
+    expect(files.nameFromUrl('https://elsewhere.test/upload/a.jpg')).toBeUndefined();
+  });
+});
+
+describe('the file service worker', () => {
+  type FetchEvent = { request: Request; respondWith: (r: Promise<Response>) => void };
+
+  /** Loads public/local_files_sw.js into a stand-in worker scope backed by the test's IndexedDB. */
+  function loadWorker(db: IDBFactory = indexedDB) {
+    const handlers: Record<string, (event: any) => void> = {};
+    const claimed: string[] = [];
+    const scope = {
+      location: { origin: 'http://127.0.0.1:4179' },
+      clients: { claim: async () => void claimed.push('claim') },
+      skipWaiting: () => claimed.push('skipWaiting'),
+      addEventListener: (type: string, fn: (event: any) => void) => (handlers[type] = fn),
+    };
+    const source = readFileSync(
+      fileURLToPath(new URL('../../../public/local_files_sw.js', import.meta.url)),
+      'utf8',
+    );
+    new Function('self', 'indexedDB', source)(scope, db);
+    const fetch = (url: string, method = 'GET'): Promise<Response> | undefined => {
+      let answer: Promise<Response> | undefined;
+      const event: FetchEvent = { request: new Request(url, { method }), respondWith: (r) => (answer = r) };
+      handlers.fetch(event);
+      return answer;
+    };
+    return { handlers, claimed, fetch };
+  }
+
+  it('serves stored bytes with their content type from the shared database', async () => {
+    const files = new LocalFileStore(
+      'indexeddb',
+      LOCAL_FILES_DB.name,
+      'http://127.0.0.1:4179/__files/',
+      Date.now,
+    );
+    await files.write('results/u1/job_0.png', bytes(7), { contentType: 'image/png' });
+    const worker = loadWorker();
+    const response = await worker.fetch(files.publicUrl('results/u1/job_0.png'))!;
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(Array.from(new Uint8Array(await response.arrayBuffer()))).toEqual(Array.from(bytes(7)));
+  });
+
+  it('answers 404 for a missing object and leaves other requests alone', async () => {
+    const worker = loadWorker();
+    expect((await worker.fetch('http://127.0.0.1:4179/__files/nothing/here.png')!).status).toBe(404);
+    expect(worker.fetch('http://127.0.0.1:4179/index.html')).toBeUndefined();
+    expect(worker.fetch('http://127.0.0.1:4179/__files/x.png', 'POST')).toBeUndefined();
+    expect(worker.fetch('http://other.test/__files/x.png')).toBeUndefined();
+  });
+
+  it('takes over at once: skipWaiting on install, clients.claim on activate', async () => {
+    const worker = loadWorker();
+    const waits: Promise<unknown>[] = [];
+    worker.handlers.install({});
+    worker.handlers.activate({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
+    await Promise.all(waits);
+    expect(worker.claimed).toEqual(['skipWaiting', 'claim']);
+  });
+
+  it('opens a database it finds missing the same way the page does', async () => {
+    const shared = globalThis.indexedDB;
+    globalThis.indexedDB = new IDBFactory();
+    try {
+      const worker = loadWorker(globalThis.indexedDB);
+      expect((await worker.fetch('http://127.0.0.1:4179/__files/a.png')!).status).toBe(404);
+      const files = new LocalFileStore(
+        'indexeddb',
+        LOCAL_FILES_DB.name,
+        'http://127.0.0.1:4179/__files/',
+        Date.now,
+      );
+      await files.write('a.png', bytes(1));
+      expect((await worker.fetch('http://127.0.0.1:4179/__files/a.png')!).status).toBe(200);
+    } finally {
+      globalThis.indexedDB = shared;
+    }
+  });
+});

@@ -1,0 +1,108 @@
+import type { Platform } from '../ports';
+import { HttpError } from '../ports/http';
+import { FakeClock } from '../fake_clock';
+import { LocalFileStore } from './file_store';
+import type { FunctionContext } from './functions';
+import { installServiceFunctions } from './functions/index';
+import { FunctionsRegistry } from './functions';
+import { LocalHttp } from './http';
+
+const HOST = 'http://127.0.0.1/__functions/';
+
+function setup(fetchImpl?: typeof fetch) {
+  const clock = new FakeClock();
+  const files = new LocalFileStore('memory', 'x', 'http://127.0.0.1/__files/', () => clock.now());
+  const context = (): FunctionContext => ({
+    uid: null,
+    db: {} as FunctionContext['db'],
+    storage: files,
+    clock,
+    platform: {} as Platform,
+  });
+  const http = new LocalHttp(HOST, clock, context, fetchImpl);
+  installServiceFunctions(new FunctionsRegistry(), http);
+  return { clock, files, http };
+}
+
+const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+describe('LocalHttp', () => {
+  it('stores an uploadImage picture as a JPEG object and answers its public URL', async () => {
+    const { http, files } = setup();
+    const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const response = await http.request({
+      method: 'POST',
+      url: `${HOST}uploadImage`,
+      body: { picture: toBase64(picture), filename: 'upload/tmp_uid_1700000000000000.jpg' },
+    });
+    expect(response.status).toBe(200);
+    const { image } = await response.json<{ image: string }>();
+    expect(image).toBe('http://127.0.0.1/__files/upload/tmp_uid_1700000000000000.jpg');
+    const stored = await files.read('upload/tmp_uid_1700000000000000.jpg');
+    expect(stored?.contentType).toBe('image/jpeg');
+    expect(Array.from(stored!.bytes)).toEqual(Array.from(picture));
+  });
+
+  it.each([
+    ['no JSON', 'picture=abc'],
+    ['no picture', { filename: 'upload/a.jpg' }],
+    ['no filename', { picture: 'AAAA' }],
+    ['a picture that is no base64', { picture: 'not base64!', filename: 'upload/a.jpg' }],
+    ['a filename outside the bucket', { picture: 'AAAA', filename: '../a.jpg' }],
+    ['a picture of the wrong type', { picture: 42, filename: 'upload/a.jpg' }],
+  ])('answers 400 without "image" for %s', async (_label, body) => {
+    const { http, files } = setup();
+    const response = await http.request({ method: 'POST', url: `${HOST}uploadImage`, body });
+    expect(response.status).toBe(400);
+    expect(await response.json()).not.toHaveProperty('image');
+    expect(await files.list()).toEqual([]);
+  });
+
+  it('answers 404 for an endpoint nobody registered', async () => {
+    const { http } = setup();
+    const response = await http.request({ url: `${HOST}noSuchThing?x=1` });
+    expect(response.status).toBe(404);
+    expect(response.ok).toBe(false);
+  });
+
+  it('answers 500 when an endpoint throws', async () => {
+    const { http } = setup();
+    http.registerEndpoint('broken', () => {
+      throw new Error('bug');
+    });
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await http.request({ url: `${HOST}broken` })).status).toBe(500);
+    spy.mockRestore();
+  });
+
+  it('fails with a time-out when an endpoint does not answer in time', async () => {
+    const { http, clock } = setup();
+    http.registerEndpoint('hang', () => new Promise(() => undefined));
+    const outcome = http.request({ url: `${HOST}hang`, timeoutMs: 5000 }).catch((e: unknown) => e);
+    await clock.advanceAsync(5000);
+    expect(await outcome).toMatchObject({ name: 'HttpError', kind: 'timeout' });
+  });
+
+  it('sends other URLs to fetch, encoding JSON bodies, and maps a failed fetch to a network error', async () => {
+    const calls: { url: string; init: RequestInit }[] = [];
+    const fetchImpl = (async (url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      if (url.includes('down')) throw new TypeError('Failed to fetch');
+      return new Response('{"ok":1}', { status: 201, headers: { 'X-Thing': 'y' } });
+    }) as unknown as typeof fetch;
+    const { http } = setup(fetchImpl);
+    const response = await http.request({
+      method: 'POST',
+      url: 'http://127.0.0.1:9/api',
+      body: { q: 'cat' },
+    });
+    expect(response.status).toBe(201);
+    expect(response.headers['x-thing']).toBe('y');
+    expect(await response.json()).toEqual({ ok: 1 });
+    expect(new TextDecoder().decode(calls[0].init.body as Uint8Array)).toBe('{"q":"cat"}');
+    expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
+    const failed = await http.request({ url: 'http://127.0.0.1:9/down' }).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(HttpError);
+    expect(failed).toMatchObject({ kind: 'network' });
+  });
+});

@@ -1,0 +1,198 @@
+import { FakeClock } from '../fake_clock';
+import type { RewardedAdEvent } from '../ports/ads';
+import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from './local_platform';
+import { decodePng } from './png';
+import { NEW_MEMBER_CREDIT, SEED_MEMBERS, SEED_POSTS } from './seed';
+
+let run = 0;
+const opened: LocalPlatform[] = [];
+
+async function platformFor(options: Partial<LocalPlatformOptions> = {}) {
+  const platform = await createLocalPlatform({
+    persistence: 'indexeddb',
+    clock: new FakeClock(),
+    idbPrefix: `platform-test-${run++}`,
+    seed: false,
+    ...options,
+  });
+  opened.push(platform);
+  return platform;
+}
+
+afterEach(() => {
+  for (const p of opened.splice(0)) p.close();
+});
+
+const chooseAnn = async () => ({ displayName: 'Ann Vale', email: 'ann@example.test' });
+
+describe('createLocalPlatform', () => {
+  it('keeps the signed-in member and their data across a restart', async () => {
+    const idbPrefix = `platform-test-restart-${run++}`;
+    const first = await platformFor({ idbPrefix, hooks: { chooseAccount: chooseAnn } });
+    const { user } = await first.auth.signInWithProvider('google.com');
+    await first.storage.put('upload/tmp_a.jpg', new Uint8Array([1, 2, 3]));
+    await (await first.kv.open(user.uid)).write('blur', false);
+    await first.database.flush();
+    first.close();
+
+    const second = await platformFor({ idbPrefix });
+    const seen = await new Promise<string | null>((resolve) =>
+      second.auth.onAuthStateChanged((u) => resolve(u?.uid ?? null)),
+    );
+    expect(seen).toBe(user.uid);
+    expect((await second.db.doc(`users/${user.uid}`).get()).data()).toMatchObject({
+      displayName: 'Ann Vale',
+      credit: NEW_MEMBER_CREDIT,
+      following: [],
+      follower: [],
+    });
+    expect(await second.storage.getDownloadURL('upload/tmp_a.jpg')).toBe(
+      'http://127.0.0.1/__files/upload/tmp_a.jpg',
+    );
+    expect((await second.kv.open(user.uid)).read('blur')).toBe(false);
+  });
+
+  it('writes the member document of a new account before reporting the sign-in', async () => {
+    const platform = await platformFor();
+    const documents: boolean[] = [];
+    platform.auth.onAuthStateChanged((u) => {
+      if (u)
+        void platform.database.admin
+          .doc(`users/${u.uid}`)
+          .get()
+          .then((s) => documents.push(s.exists));
+    });
+    const { user } = await platform.auth.signInAnonymously();
+    await vi.waitFor(() => expect(documents).toEqual([true]));
+    const member = (await platform.db.doc(`users/${user.uid}`).get()).data()!;
+    expect(member.createdAt.toMillis()).toBe(platform.clock.now());
+    expect(member).toMatchObject({ displayName: null, credit: NEW_MEMBER_CREDIT, power: 0 });
+  });
+
+  it('seeds members and the public feed once, with pictures that are stored', async () => {
+    const idbPrefix = `platform-test-seed-${run++}`;
+    const first = await platformFor({ idbPrefix, seed: true });
+    const feed = await first.database.admin.collection('publicFeed').orderBy('completedAt', 'desc').get();
+    expect(feed.size).toBe(SEED_POSTS.length);
+    const post = feed.docs[0].data();
+    expect(post).toMatchObject({
+      vorla: expect.any(String),
+      position: 0,
+      nsfw: false,
+      prompt: expect.any(String),
+    });
+    const picture = await first.fileStore.read(first.fileStore.nameFromUrl(post.image)!);
+    expect(decodePng(picture!.bytes).width).toBeGreaterThan(0);
+    const member = (await first.database.admin.doc(`users/${SEED_MEMBERS[0].uid}`).get()).data()!;
+    expect(member.following).toEqual(SEED_MEMBERS[0].following);
+    await first.database.admin.doc(`publicFeed/${SEED_POSTS[0].id}`).delete();
+    await first.database.flush();
+    first.close();
+
+    const second = await platformFor({ idbPrefix, seed: true });
+    expect((await second.database.admin.collection('publicFeed').get()).size).toBe(SEED_POSTS.length - 1);
+  });
+
+  it('runs a member job end to end: written by the member, completed by the service on the clock', async () => {
+    const clock = new FakeClock();
+    const platform = await platformFor({
+      clock,
+      persistence: 'memory',
+      jobTimetable: { queueMs: 500, processMs: 1500 },
+    });
+    const { user } = await platform.auth.signInAnonymously();
+    const job = await platform.db.collection(`users/${user.uid}/jobs`).add({
+      status: 'queueing',
+      prompt: 'a lighthouse',
+      aspectRatio: 'square',
+      seed: 0,
+      createdAt: clock.now(),
+    });
+    await clock.advanceAsync(2000);
+    await platform.jobRunner.settled();
+    const done = (await job.get()).data()!;
+    expect(done.status).toBe('completed');
+    expect(done.images).toHaveLength(1);
+    expect(done.images[0].startsWith(platform.storage.publicBaseUrl)).toBe(true);
+  });
+
+  it("keeps members out of other members' data", async () => {
+    const platform = await platformFor({ persistence: 'memory' });
+    await platform.auth.signInAnonymously();
+    await expect(
+      platform.db.doc('users/someoneElse/jobs/j1').set({ status: 'queueing' }),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('answers uploadImage on its functions host with a URL that storage knows', async () => {
+    const platform = await platformFor({ persistence: 'memory' });
+    expect(platform.settings.functionsHost).toBe('http://127.0.0.1/__functions/');
+    expect(platform.settings.staticHost).toBe(platform.storage.publicBaseUrl);
+    const response = await platform.http.request({
+      method: 'POST',
+      url: `${platform.settings.functionsHost}uploadImage`,
+      body: { picture: btoa('\xff\xd8\xff'), filename: 'faces/u_1.jpg' },
+    });
+    const { image } = await response.json<{ image: string }>();
+    expect(image).toBe(await platform.storage.getDownloadURL('faces/u_1.jpg'));
+  });
+
+  it('takes settings given by the caller', async () => {
+    const platform = await platformFor({
+      persistence: 'memory',
+      settings: { staticHost: 'http://127.0.0.1:9/files/' },
+    });
+    expect(platform.storage.publicBaseUrl).toBe('http://127.0.0.1:9/files/');
+    expect(platform.kind).toBe('local');
+  });
+});
+
+describe('recorded device services', () => {
+  it('record analytics and crash reports without sending anything', async () => {
+    const platform = await platformFor({ persistence: 'memory' });
+    await platform.analytics.logEvent('drawing', { model: 'vorla', steps: 25 });
+    await platform.analytics.logScreenView('/main');
+    await platform.crash.recordError(new Error('boom'), { reason: 'guestLogin' });
+    expect(platform.recorded.analytics.map((e) => [e.name, e.params])).toEqual([
+      ['drawing', { model: 'vorla', steps: 25 }],
+      ['screen_view', { screen_name: '/main', screen_class: '/main' }],
+    ]);
+    expect(platform.recorded.crashReports[0]).toMatchObject({
+      message: 'boom',
+      reason: 'guestLogin',
+      fatal: false,
+    });
+  });
+
+  it('deliver a simulated foreground notification and report whether it was suppressed', async () => {
+    const platform = await platformFor({ persistence: 'memory' });
+    expect(platform.push.simulateForegroundNotification({ title: 'Done' })).toBe(false);
+    const stop = platform.push.addForegroundWillDisplayListener((event) => event.preventDefault());
+    expect(platform.push.simulateForegroundNotification({ title: 'Done' })).toBe(true);
+    stop();
+    expect(platform.push.simulateForegroundNotification()).toBe(false);
+  });
+
+  it('load and show a rewarded ad on the clock, or fail when told to', async () => {
+    const clock = new FakeClock();
+    const platform = await platformFor({ clock, persistence: 'memory' });
+    const events: RewardedAdEvent['type'][] = [];
+    platform.ads.addListener((e) => events.push(e.type));
+    platform.ads.loadRewardedAd('unit');
+    expect(await platform.ads.isRewardedAdReady('unit')).toBe(false);
+    clock.advance(platform.ads.timetable.loadMs);
+    expect(await platform.ads.isRewardedAdReady('unit')).toBe(true);
+    platform.ads.showRewardedAd('unit');
+    clock.advance(platform.ads.timetable.watchMs);
+    expect(events).toEqual(['loaded', 'displayed', 'rewarded', 'hidden']);
+    expect(await platform.ads.isRewardedAdReady('unit')).toBe(false);
+
+    platform.ads.setFailure({ load: true });
+    platform.ads.loadRewardedAd('unit');
+    platform.ads.showRewardedAd('unit');
+    clock.advance(platform.ads.timetable.loadMs);
+    expect(events.slice(4)).toEqual(['displayFailed', 'loadFailed']);
+  });
+});

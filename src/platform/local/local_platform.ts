@@ -1,0 +1,157 @@
+import type { Platform, PlatformSettings } from '../ports';
+import type { Clock } from '../ports/clock';
+import { systemClock } from '../system_clock';
+import { LocalAuth, type AccountChooser } from './auth';
+import { LocalDatabase } from './database/local_database';
+import { LocalFileStorage, registerLocalFilesWorker } from './file_storage';
+import { LocalFileStore } from './file_store';
+import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './functions';
+import { installServiceFunctions } from './functions/index';
+import { LocalHttp } from './http';
+import { JobRunner, type JobTimetable } from './job_runner';
+import { LocalKeyValueStore, type Persistence } from './key_value';
+import {
+  Recorded,
+  RecordingAds,
+  RecordingAnalytics,
+  RecordingCrashReports,
+  RecordingPush,
+} from './recorders';
+import { LocalRemoteConfig } from './remote_config';
+import { newMemberDocument, seedLocalService, seedRemoteConfig } from './seed';
+
+export interface LocalPlatformOptions {
+  persistence: Persistence;
+  clock?: Clock;
+  hooks?: { chooseAccount?: AccountChooser };
+  /** Writes the example members and feed on the first start (default true). */
+  seed?: boolean;
+  jobTimetable?: Partial<JobTimetable>;
+  settings?: Partial<PlatformSettings>;
+  /**
+   * Prefix of the IndexedDB database names (default "vorlamir"). Two platforms with the same prefix share
+   * their data, as two page loads do; tests give each platform its own. Files are served to the page only
+   * under the default prefix.
+   */
+  idbPrefix?: string;
+}
+
+/** The embedded back end, with the handles that tests and the debug listing use. */
+export interface LocalPlatform extends Platform {
+  readonly kind: 'local';
+  readonly auth: LocalAuth;
+  readonly storage: LocalFileStorage;
+  readonly functions: LocalCloudFunctions;
+  readonly remoteConfig: LocalRemoteConfig;
+  readonly analytics: RecordingAnalytics;
+  readonly crash: RecordingCrashReports;
+  readonly push: RecordingPush;
+  readonly ads: RecordingAds;
+  readonly kv: LocalKeyValueStore;
+  readonly http: LocalHttp;
+  readonly database: LocalDatabase;
+  readonly functionsRegistry: FunctionsRegistry;
+  readonly jobRunner: JobRunner;
+  readonly recorded: Recorded;
+  readonly fileStore: LocalFileStore;
+  /** Stops the job runner and closes the database connection. */
+  close(): void;
+}
+
+const SEEDED_KEY = 'seededAt';
+
+function isBrowser(): boolean {
+  return (
+    typeof window !== 'undefined' && typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+  );
+}
+
+function defaultSettings(): PlatformSettings {
+  const origin = isBrowser() ? location.origin : 'http://127.0.0.1';
+  return {
+    functionsHost: `${origin}/__functions/`,
+    staticHost: `${origin}/__files/`,
+    pushAppId: 'local-push',
+    adSdkKey: 'local-ads',
+  };
+}
+
+export async function createLocalPlatform(options: LocalPlatformOptions): Promise<LocalPlatform> {
+  const clock = options.clock ?? systemClock;
+  const persistence = options.persistence;
+  const prefix = options.idbPrefix ?? 'vorlamir';
+  const settings: PlatformSettings = { ...defaultSettings(), ...options.settings };
+
+  const internal = new LocalKeyValueStore(persistence, `${prefix}-local-`);
+  const [authBox, remoteConfigBox, serviceBox, database] = await Promise.all([
+    internal.open('auth'),
+    internal.open('remote-config'),
+    internal.open('service'),
+    LocalDatabase.open({ persistence, clock, idbName: `${prefix}-local-db` }),
+  ]);
+  const fileStore = new LocalFileStore(persistence, `${prefix}-files`, settings.staticHost, () =>
+    clock.now(),
+  );
+
+  const auth = new LocalAuth({
+    container: authBox,
+    clock,
+    chooseAccount: options.hooks?.chooseAccount,
+    onAccountCreated: async (user) => {
+      const ref = database.admin.doc(`users/${user.uid}`);
+      if (!(await ref.get()).exists) await ref.set(newMemberDocument(user, clock.now()));
+    },
+  });
+  const currentUid = () => auth.currentUser?.uid ?? null;
+  const recorded = new Recorded(clock);
+  const functionsRegistry = new FunctionsRegistry();
+  const context = (): FunctionContext => ({
+    uid: currentUid(),
+    db: database.admin,
+    storage: fileStore,
+    clock,
+    platform,
+  });
+  const http = new LocalHttp(settings.functionsHost, clock, context);
+  installServiceFunctions(functionsRegistry, http);
+  const jobRunner = new JobRunner(database, fileStore, clock, options.jobTimetable);
+
+  const platform: LocalPlatform = {
+    kind: 'local',
+    auth,
+    db: database.forMember(currentUid),
+    storage: new LocalFileStorage(fileStore, clock, currentUid),
+    functions: new LocalCloudFunctions(functionsRegistry, clock, context),
+    remoteConfig: new LocalRemoteConfig(remoteConfigBox, clock, seedRemoteConfig),
+    analytics: new RecordingAnalytics(recorded),
+    crash: new RecordingCrashReports(recorded),
+    push: new RecordingPush(recorded),
+    ads: new RecordingAds(recorded, clock),
+    kv: new LocalKeyValueStore(persistence, `${prefix}-kv-`),
+    http,
+    clock,
+    settings,
+    database,
+    functionsRegistry,
+    jobRunner,
+    recorded,
+    fileStore,
+    close: () => {
+      jobRunner.stop();
+      database.close();
+    },
+  };
+
+  if (options.seed !== false && serviceBox.read(SEEDED_KEY) === undefined) {
+    await seedLocalService({ db: database.admin, files: fileStore, clock });
+    await serviceBox.write(SEEDED_KEY, clock.now());
+  }
+  jobRunner.start();
+  try {
+    await jobRunner.resume();
+  } catch (error) {
+    console.error('Resuming unfinished jobs failed', error);
+  }
+  if (isBrowser() && persistence === 'indexeddb') await registerLocalFilesWorker();
+  return platform;
+}

@@ -1,0 +1,256 @@
+import type { AdConsent, RewardedAdEvent, RewardedAds } from '../ports/ads';
+import type { Analytics, AnalyticsParams, CrashReports } from '../ports/analytics';
+import type { Clock } from '../ports/clock';
+import type { ForegroundNotificationEvent, PushNotifications } from '../ports/push';
+
+export interface RecordedEvent {
+  name: string;
+  params: AnalyticsParams;
+  at: number;
+}
+
+export interface RecordedCrash {
+  message: string;
+  name: string;
+  fatal: boolean;
+  reason?: string;
+  stack?: string;
+  at: number;
+}
+
+export interface RecordedCall {
+  method: string;
+  args: unknown[];
+  at: number;
+}
+
+/** Everything the device services were given; nothing of it leaves the machine. */
+export class Recorded {
+  readonly analytics: RecordedEvent[] = [];
+  readonly analyticsCalls: RecordedCall[] = [];
+  readonly crashReports: RecordedCrash[] = [];
+  readonly crashLogs: string[] = [];
+  readonly crashCalls: RecordedCall[] = [];
+  readonly push: RecordedCall[] = [];
+  readonly ads: RecordedCall[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly clock: Clock) {}
+
+  /** Called after anything is recorded (the debug listing refreshes from it). */
+  onRecord(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  clear(): void {
+    for (const list of [
+      this.analytics,
+      this.analyticsCalls,
+      this.crashReports,
+      this.crashLogs,
+      this.crashCalls,
+      this.push,
+      this.ads,
+    ]) {
+      list.length = 0;
+    }
+    this.changed();
+  }
+
+  call(list: RecordedCall[], method: string, args: unknown[]): void {
+    list.push({ method, args, at: this.clock.now() });
+    this.changed();
+  }
+
+  changed(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('Record listener failed', error);
+      }
+    }
+  }
+}
+
+export class RecordingAnalytics implements Analytics {
+  constructor(private readonly recorded: Recorded) {}
+
+  async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
+    this.recorded.analytics.push({ name, params: { ...params }, at: this.recorded.clock.now() });
+    this.recorded.changed();
+  }
+  logAppOpen(): Promise<void> {
+    return this.logEvent('app_open');
+  }
+  logScreenView(screenName: string): Promise<void> {
+    return this.logEvent('screen_view', { screen_name: screenName, screen_class: screenName });
+  }
+  async setUserId(uid: string | null): Promise<void> {
+    this.recorded.call(this.recorded.analyticsCalls, 'setUserId', [uid]);
+  }
+  async setConsent(consent: Record<string, boolean>): Promise<void> {
+    this.recorded.call(this.recorded.analyticsCalls, 'setConsent', [{ ...consent }]);
+  }
+}
+
+export class RecordingCrashReports implements CrashReports {
+  constructor(private readonly recorded: Recorded) {}
+
+  async recordError(
+    error: unknown,
+    options: { fatal?: boolean; reason?: string; stack?: string } = {},
+  ): Promise<void> {
+    const e = error instanceof Error ? error : undefined;
+    this.recorded.crashReports.push({
+      message: e ? e.message : String(error),
+      name: e ? e.name : typeof error,
+      fatal: options.fatal ?? false,
+      reason: options.reason,
+      stack: options.stack ?? e?.stack,
+      at: this.recorded.clock.now(),
+    });
+    this.recorded.changed();
+  }
+  async log(message: string): Promise<void> {
+    this.recorded.crashLogs.push(message);
+    this.recorded.changed();
+  }
+  async setUserIdentifier(uid: string): Promise<void> {
+    this.recorded.call(this.recorded.crashCalls, 'setUserIdentifier', [uid]);
+  }
+}
+
+export class RecordingPush implements PushNotifications {
+  private readonly foreground = new Set<(event: ForegroundNotificationEvent) => void>();
+  private nextId = 1;
+
+  constructor(private readonly recorded: Recorded) {}
+
+  async initialize(appId: string): Promise<void> {
+    this.recorded.call(this.recorded.push, 'initialize', [appId]);
+  }
+  async login(externalId: string): Promise<void> {
+    this.recorded.call(this.recorded.push, 'login', [externalId]);
+  }
+  async logout(): Promise<void> {
+    this.recorded.call(this.recorded.push, 'logout', []);
+  }
+  addForegroundWillDisplayListener(listener: (event: ForegroundNotificationEvent) => void): () => void {
+    this.recorded.call(this.recorded.push, 'addForegroundWillDisplayListener', []);
+    this.foreground.add(listener);
+    return () => {
+      this.foreground.delete(listener);
+    };
+  }
+  async clearBadge(): Promise<void> {
+    this.recorded.call(this.recorded.push, 'clearBadge', []);
+  }
+
+  /** Delivers a notification to the foreground listeners; true when one of them kept it from showing. */
+  simulateForegroundNotification(
+    notification: { title?: string; body?: string; notificationId?: string } = {},
+  ): boolean {
+    let prevented = false;
+    const event: ForegroundNotificationEvent = {
+      notificationId: notification.notificationId ?? `local-${this.nextId++}`,
+      title: notification.title ?? '',
+      body: notification.body ?? '',
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
+    for (const listener of [...this.foreground]) listener(event);
+    this.recorded.call(this.recorded.push, 'foregroundNotification', [{ ...notification, prevented }]);
+    return prevented;
+  }
+}
+
+export interface AdTimetable {
+  /** Time from loadRewardedAd to "loaded". */
+  loadMs: number;
+  /** Time the viewer watches, from "displayed" to "rewarded" and "hidden". */
+  watchMs: number;
+}
+
+/** Rewarded ads that play instantly on the clock; tests can make loading or showing fail. */
+export class RecordingAds implements RewardedAds {
+  private readonly listeners = new Set<(event: RewardedAdEvent) => void>();
+  private readonly ready = new Set<string>();
+  private failLoad = false;
+  private failShow = false;
+  readonly timetable: AdTimetable = { loadMs: 500, watchMs: 1000 };
+
+  constructor(
+    private readonly recorded: Recorded,
+    private readonly clock: Clock,
+  ) {}
+
+  setFailure(failure: { load?: boolean; show?: boolean }): void {
+    this.failLoad = failure.load ?? this.failLoad;
+    this.failShow = failure.show ?? this.failShow;
+  }
+
+  async initialize(sdkKey: string, consent: AdConsent): Promise<void> {
+    this.recorded.call(this.recorded.ads, 'initialize', [sdkKey, { ...consent }]);
+  }
+  setUserId(uid: string): void {
+    this.recorded.call(this.recorded.ads, 'setUserId', [uid]);
+  }
+  async setAdvertiserTracking(enabled: boolean): Promise<void> {
+    this.recorded.call(this.recorded.ads, 'setAdvertiserTracking', [enabled]);
+  }
+  addListener(listener: (event: RewardedAdEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  loadRewardedAd(adUnitId: string): void {
+    this.recorded.call(this.recorded.ads, 'loadRewardedAd', [adUnitId]);
+    const fail = this.failLoad;
+    this.clock.setTimeout(() => {
+      if (fail) {
+        this.emit({ type: 'loadFailed', adUnitId, code: -1, message: 'No fill' });
+      } else {
+        this.ready.add(adUnitId);
+        this.emit({ type: 'loaded', adUnitId });
+      }
+    }, this.timetable.loadMs);
+  }
+  async isRewardedAdReady(adUnitId: string): Promise<boolean> {
+    return this.ready.has(adUnitId);
+  }
+  showRewardedAd(adUnitId: string, customData?: string): void {
+    this.recorded.call(
+      this.recorded.ads,
+      'showRewardedAd',
+      customData === undefined ? [adUnitId] : [adUnitId, customData],
+    );
+    if (this.failShow || !this.ready.has(adUnitId)) {
+      const message = this.failShow ? 'Display failed' : 'Ad not ready';
+      this.clock.setTimeout(() => this.emit({ type: 'displayFailed', adUnitId, message }), 0);
+      return;
+    }
+    this.ready.delete(adUnitId);
+    this.clock.setTimeout(() => this.emit({ type: 'displayed', adUnitId }), 0);
+    this.clock.setTimeout(() => {
+      this.emit({ type: 'rewarded', adUnitId, amount: 1, label: 'credit' });
+      this.emit({ type: 'hidden', adUnitId });
+    }, this.timetable.watchMs);
+  }
+
+  private emit(event: RewardedAdEvent): void {
+    this.recorded.call(this.recorded.ads, `event:${event.type}`, [event]);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error('Ad listener failed', error);
+      }
+    }
+  }
+}

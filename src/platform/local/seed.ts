@@ -1,0 +1,226 @@
+import type { AuthUser } from '../ports/auth';
+import type { Clock } from '../ports/clock';
+import { Timestamp, type DocumentData, type DocumentDatabase } from '../ports/database';
+import type { LocalFileStore } from './file_store';
+import { encodePng } from './png';
+import { paintResultImage } from './result_art';
+
+/** What the local "server" of remote configuration holds (key -> value as text). */
+export const seedRemoteConfig: Record<string, string> = {
+  video_servers: '2',
+  ad_network: 'applovin',
+};
+
+/** Credits a new account starts with. */
+export const NEW_MEMBER_CREDIT = 150;
+
+/** The member document the service writes when an account is created. */
+export function newMemberDocument(user: AuthUser, now: number): DocumentData {
+  return {
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    public: 0,
+    follower: [],
+    following: [],
+    faceProfiles: [],
+    credit: NEW_MEMBER_CREDIT,
+    power: 0,
+    createdAt: Timestamp.fromMillis(now),
+  };
+}
+
+interface SeedMember {
+  uid: string;
+  displayName: string;
+  description: string;
+  code: string;
+  credit: number;
+  power: number;
+  daysOld: number;
+  following: string[];
+}
+
+const MIRA = 'seedMiraLoKx7Qv2NcT8aZpW3hRu';
+const OSKAR = 'seedOskarBn4Yf9LdQe2XwJ6tVmS';
+const LINDE = 'seedLindePr5Zg1KcHs8UoE3yWaD';
+
+export const SEED_MEMBERS: readonly SeedMember[] = [
+  {
+    uid: MIRA,
+    displayName: 'Mira Lokaste',
+    description: 'Soft light, quiet rooms, long evenings.',
+    code: 'mira',
+    credit: 320,
+    power: 40,
+    daysOld: 400,
+    following: [OSKAR, LINDE],
+  },
+  {
+    uid: OSKAR,
+    displayName: 'Oskar Brenn',
+    description: 'Mostly landscapes. Sometimes dragons.',
+    code: 'oskar_b',
+    credit: 95,
+    power: 0,
+    daysOld: 120,
+    following: [MIRA],
+  },
+  {
+    uid: LINDE,
+    displayName: 'Linde Parv',
+    description: '',
+    code: 'linde',
+    credit: 150,
+    power: 10,
+    daysOld: 12,
+    following: [],
+  },
+];
+
+interface SeedPost {
+  id: string;
+  vorla: string;
+  history: string;
+  prompt: string;
+  model: string;
+  aspectRatio: 'portrait' | 'square' | 'landscape';
+  hoursAgo: number;
+  liked: number;
+  artName?: string;
+}
+
+export const SEED_POSTS: readonly SeedPost[] = [
+  {
+    id: 'seedPost0000000001',
+    vorla: MIRA,
+    history: 'seedJobMira000000001',
+    prompt: 'a reading nook by a rainy window, warm lamp light',
+    model: 'vorla',
+    aspectRatio: 'portrait',
+    hoursAgo: 1,
+    liked: 12,
+    artName: 'Rainy afternoon',
+  },
+  {
+    id: 'seedPost0000000002',
+    vorla: OSKAR,
+    history: 'seedJobOskar00000001',
+    prompt: 'misty fjord at dawn, tiny red cabin, cinematic',
+    model: 'juggernautXL',
+    aspectRatio: 'landscape',
+    hoursAgo: 3,
+    liked: 30,
+  },
+  {
+    id: 'seedPost0000000003',
+    vorla: LINDE,
+    history: 'seedJobLinde00000001',
+    prompt: 'a ceramic fox figurine on a shelf, studio photo',
+    model: 'real_v2',
+    aspectRatio: 'square',
+    hoursAgo: 5,
+    liked: 4,
+  },
+  {
+    id: 'seedPost0000000004',
+    vorla: MIRA,
+    history: 'seedJobMira000000002',
+    prompt: 'anime girl with a paper lantern, summer festival',
+    model: 'anything',
+    aspectRatio: 'portrait',
+    hoursAgo: 9,
+    liked: 57,
+    artName: 'Matsuri',
+  },
+  {
+    id: 'seedPost0000000005',
+    vorla: OSKAR,
+    history: 'seedJobOskar00000002',
+    prompt: 'a small dragon sleeping on a pile of books',
+    model: 'flux',
+    aspectRatio: 'square',
+    hoursAgo: 27,
+    liked: 21,
+  },
+  {
+    id: 'seedPost0000000006',
+    vorla: LINDE,
+    history: 'seedJobLinde00000002',
+    prompt: 'overgrown greenhouse, morning sun, botanical illustration',
+    model: 'vorla',
+    aspectRatio: 'landscape',
+    hoursAgo: 52,
+    liked: 9,
+  },
+];
+
+const PICTURE_SIZES: Record<SeedPost['aspectRatio'], [number, number]> = {
+  portrait: [384, 576],
+  square: [480, 480],
+  landscape: [576, 384],
+};
+
+const DAY = 24 * 3600_000;
+const HOUR = 3600_000;
+
+/** Writes the example members, their avatars and the public feed posts with their pictures. */
+export async function seedLocalService(target: {
+  db: DocumentDatabase;
+  files: LocalFileStore;
+  clock: Clock;
+}): Promise<void> {
+  const { db, files, clock } = target;
+  const now = clock.now();
+  const batch = db.batch();
+  for (const member of SEED_MEMBERS) {
+    const avatar = `seed/avatars/${member.uid}.png`;
+    await files.write(avatar, encodePng(paintResultImage(96, 96, member.uid)), { contentType: 'image/png' });
+    batch.set(db.doc(`users/${member.uid}`), {
+      displayName: member.displayName,
+      photoURL: files.publicUrl(avatar),
+      description: member.description,
+      code: member.code,
+      public: SEED_POSTS.filter((p) => p.vorla === member.uid).length,
+      following: member.following,
+      follower: SEED_MEMBERS.filter((m) => m.following.includes(member.uid)).map((m) => m.uid),
+      faceProfiles: [],
+      credit: member.credit,
+      power: member.power,
+      createdAt: Timestamp.fromMillis(now - member.daysOld * DAY),
+      lastRefill: Timestamp.fromMillis(now - DAY),
+    });
+  }
+  for (const [index, post] of SEED_POSTS.entries()) {
+    const member = SEED_MEMBERS.find((m) => m.uid === post.vorla)!;
+    const picture = `seed/feed/${post.id}.png`;
+    const [width, height] = PICTURE_SIZES[post.aspectRatio];
+    await files.write(picture, encodePng(paintResultImage(width, height, post.id)), {
+      contentType: 'image/png',
+    });
+    batch.set(db.doc(`publicFeed/${post.id}`), {
+      history: post.history,
+      position: 0,
+      model: post.model,
+      vorla: post.vorla,
+      negPrompt: '',
+      prompt: post.prompt,
+      restoreFace: false,
+      seed: 1000 + index,
+      styles: [],
+      aspectRatio: post.aspectRatio,
+      image: files.publicUrl(picture),
+      nsfw: false,
+      hidden: true,
+      photoURL: files.publicUrl(`seed/avatars/${member.uid}.png`),
+      name: member.displayName,
+      img2img: false,
+      artName: post.artName ?? null,
+      hidePrompt: false,
+      completedAt: now - post.hoursAgo * HOUR,
+      hiresfix: false,
+      banned: false,
+      liked: post.liked,
+    });
+  }
+  await batch.commit();
+}

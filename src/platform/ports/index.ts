@@ -1,0 +1,54 @@
+export * from './database';
+export * from './auth';
+export * from './storage';
+export * from './functions';
+export * from './remote_config';
+export * from './analytics';
+export * from './push';
+export * from './ads';
+export * from './key_value';
+export * from './http';
+export * from './clock';
+
+import type { DocumentDatabase } from './database';
+import type { Auth } from './auth';
+import type { FileStorage } from './storage';
+import type { CloudFunctions } from './functions';
+import type { RemoteConfig } from './remote_config';
+import type { Analytics, CrashReports } from './analytics';
+import type { PushNotifications } from './push';
+import type { RewardedAds } from './ads';
+import type { KeyValueStore } from './key_value';
+import type { Http } from './http';
+import type { Clock } from './clock';
+
+/** Every outside service the client talks to. */
+export interface Platform {
+  readonly kind: 'local' | 'firebase';
+  readonly auth: Auth;
+  readonly db: DocumentDatabase;
+  readonly storage: FileStorage;
+  readonly functions: CloudFunctions;
+  readonly remoteConfig: RemoteConfig;
+  readonly analytics: Analytics;
+  readonly crash: CrashReports;
+  readonly push: PushNotifications;
+  readonly ads: RewardedAds;
+  readonly kv: KeyValueStore;
+  readonly http: Http;
+  readonly clock: Clock;
+  /** Deployment values (hosts, keys) the Parts call settings; missing ones are absent. */
+  readonly settings: PlatformSettings;
+}
+
+export interface PlatformSettings {
+  /** Base URL of the cloud-function host for HTTP functions, ending in "/". */
+  functionsHost: string;
+  /** Base URL of the static file host, ending in "/". */
+  staticHost: string;
+  pushAppId?: string;
+  translateApiKey?: string;
+  gifApiKey?: string;
+  adSdkKey?: string;
+  termsUrl?: string;
+}

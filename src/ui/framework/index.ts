@@ -1,0 +1,20 @@
+export { AppHost } from './app_host';
+export type { AppHostProps } from './app_host';
+export { registerView, unregisterView, viewComponent } from './view_table';
+export type { ViewComponent, ViewProps } from './view_table';
+export { useController } from './use_controller';
+export type { UseControllerOptions } from './use_controller';
+export {
+  useBackInterceptor,
+  useCloseRoute,
+  useHost,
+  useNavigator,
+  useOverlay,
+  useRoute,
+  useRouteArguments,
+  useRouteParameters,
+  useRouteVisible,
+} from './hooks';
+export { HostContext, RouteContext } from './contexts';
+export type { HostValue, RouteValue } from './contexts';
+export type { SnackbarRenderer } from './snackbar_host';

@@ -36,7 +36,14 @@ export default tseslint.config(
   // Layers: nothing below ui/ touches React, and nothing above platform/ touches a back end directly.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**', 'src/main.tsx', 'src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test_setup.ts'],
+    ignores: [
+      'src/ui/**',
+      'src/main.tsx',
+      'src/platform/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/test_setup.ts',
+      'src/test_support/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

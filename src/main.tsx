@@ -1,34 +1,75 @@
 import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { lazy, StrictMode } from 'react';
+import { autorun, reaction } from 'mobx';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { attachBrowserHistory, Get, Navigator, Overlay, viewKey } from './framework';
-import { AppHost, registerView } from './ui/framework';
-import { buildTheme } from './ui/theme';
+import { AppBinding } from './bindings/app_binding';
+import { Routes } from './bindings/routes';
+import { reportError } from './core/crash';
+import { readOptionalBool, Storage } from './core/storage';
+import { UserController } from './controllers/user_controller';
+import { TranslationClient } from './core/translation_client';
+import { attachBrowserHistory, Get, Navigator, Overlay, Registry } from './framework';
+import { loadPlatform, platform } from './platform';
+import { App, initThemeMode } from './ui/app';
+import { registerViews } from './ui/views';
 
-const WelcomeKey = viewKey('WelcomeView');
+async function main(): Promise<void> {
+  const p = await loadPlatform();
+  TranslationClient.init(p.settings.translateApiKey);
+  await Storage.init();
+  p.push.addForegroundWillDisplayListener((event) => event.preventDefault());
+  void p.push.initialize(p.settings.pushAppId ?? '').catch(() => undefined);
 
-const navigator = new Navigator({
-  routes: [{ name: '/', view: WelcomeKey, transition: 'fade' }],
-  autoReady: false,
+  Registry.onError = (error, context) => reportError(error, context);
+  window.addEventListener('error', (event) => {
+    reportError(event.error ?? event.message, 'uncaught', true);
+    event.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    reportError(event.reason, 'unhandledrejection', true);
+    event.preventDefault();
+  });
+
+  runApp();
+}
+
+function runApp(): void {
+  void platform().device.lockOrientation('portrait');
+  initThemeMode(readOptionalBool(Storage.global, 'dark'));
+
+  const navigator = new Navigator({ routes: Routes.pages, autoReady: false });
+  const overlay = new Overlay(navigator);
+  Get.put(navigator);
+  Get.put(overlay);
+  AppBinding.dependencies();
+  registerViews();
+  attachBrowserHistory(navigator);
+  reaction(
+    () => navigator.topPage?.name,
+    (name) =>
+      name &&
+      void platform()
+        .analytics.logScreenView(name)
+        .catch(() => undefined),
+  );
+  const user = Get.find(UserController);
+  autorun(() => (document.body.dataset.layout = user.isTablet ? 'tablet' : 'phone'));
+  document.title = 'Vorlamir - AI Art Generator';
+  void navigator.offAllNamed('/loading');
+
+  createRoot(document.getElementById('root')!, {
+    onCaughtError: (error) => reportError(error, 'render'),
+    onUncaughtError: (error) => reportError(error, 'render'),
+  }).render(
+    <StrictMode>
+      <App navigator={navigator} overlay={overlay} />
+    </StrictMode>,
+  );
+}
+
+void main().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+  reportError(error, 'main', true);
 });
-const overlay = new Overlay(navigator);
-Get.put(navigator);
-Get.put(overlay);
-registerView(
-  WelcomeKey,
-  lazy(() => import('./ui/placeholder/welcome_view')),
-);
-attachBrowserHistory(navigator);
-void navigator.offAllNamed('/');
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={buildTheme('light')}>
-      <CssBaseline />
-      <AppHost navigator={navigator} overlay={overlay} />
-    </ThemeProvider>
-  </StrictMode>,
-);

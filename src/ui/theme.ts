@@ -44,6 +44,7 @@ export function buildTheme(mode: 'light' | 'dark'): Theme {
     },
     components: {
       MuiButtonBase: { defaultProps: { disableRipple: true } },
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     },
   });
 }

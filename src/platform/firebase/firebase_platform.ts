@@ -13,6 +13,7 @@ import { getStorage } from 'firebase/storage';
 import { IdbKeyValueStore } from '../idb_key_value';
 import type { Platform } from '../ports';
 import { systemClock } from '../system_clock';
+import { BrowserDevice } from '../device/browser_device';
 import { createFirebaseAnalytics, createFirebaseCrashReports } from './analytics';
 import { createFirebaseAuth } from './auth';
 import { readProjectOptions, readSettings, type Env } from './config';
@@ -75,6 +76,7 @@ async function create(): Promise<Platform> {
     kv: new IdbKeyValueStore('indexeddb', 'vorlamir-kv-'),
     http: createFetchHttp(),
     clock: systemClock,
+    device: new BrowserDevice(),
     settings,
   };
 }

@@ -18,6 +18,7 @@ import {
   RecordingPush,
 } from './recorders';
 import { LocalRemoteConfig } from './remote_config';
+import { BrowserDevice } from '../device/browser_device';
 import { newMemberDocument, seedLocalService, seedRemoteConfig } from './seed';
 
 export interface LocalPlatformOptions {
@@ -49,6 +50,7 @@ export interface LocalPlatform extends Platform {
   readonly ads: RecordingAds;
   readonly kv: LocalKeyValueStore;
   readonly http: LocalHttp;
+  readonly device: BrowserDevice;
   readonly database: LocalDatabase;
   readonly functionsRegistry: FunctionsRegistry;
   readonly jobRunner: JobRunner;
@@ -130,6 +132,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     kv: new LocalKeyValueStore(persistence, `${prefix}-kv-`),
     http,
     clock,
+    device: new BrowserDevice(),
+    debugRecords: recorded,
     settings,
     database,
     functionsRegistry,

@@ -45,6 +45,34 @@ export class Recorded {
     };
   }
 
+  /** The records as text, newest first, for the debug listing. */
+  sections(): { title: string; rows: string[] }[] {
+    const time = (at: number) => new Date(at).toISOString().slice(11, 19);
+    const calls = (list: RecordedCall[]) =>
+      list
+        .map((c) => `${time(c.at)} ${c.method}(${c.args.map((a) => JSON.stringify(a)).join(', ')})`)
+        .reverse();
+    return [
+      {
+        title: 'Analytics events',
+        rows: this.analytics.map((e) => `${time(e.at)} ${e.name} ${JSON.stringify(e.params)}`).reverse(),
+      },
+      {
+        title: 'Crash reports',
+        rows: this.crashReports
+          .map((c) => `${time(c.at)} ${c.fatal ? 'FATAL ' : ''}${c.reason ?? ''}: ${c.message}`)
+          .reverse(),
+      },
+      { title: 'Crash log', rows: [...this.crashLogs].reverse() },
+      { title: 'Push', rows: calls(this.push) },
+      { title: 'Ads', rows: calls(this.ads) },
+    ];
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.onRecord(listener);
+  }
+
   clear(): void {
     for (const list of [
       this.analytics,

@@ -9,6 +9,18 @@ import { paintResultImage } from './result_art';
 export const seedRemoteConfig: Record<string, string> = {
   video_servers: '2',
   ad_network: 'applovin',
+  community_lora_category: JSON.stringify([
+    'characters',
+    'artists',
+    'concept',
+    'clothing',
+    'style',
+    'pose',
+    'face',
+    'background',
+    'animals',
+    'vehicles',
+  ]),
 };
 
 /** Credits a new account starts with. */

@@ -9,6 +9,7 @@ export * from './ads';
 export * from './key_value';
 export * from './http';
 export * from './clock';
+export * from './device';
 
 import type { DocumentDatabase } from './database';
 import type { Auth } from './auth';
@@ -21,6 +22,7 @@ import type { RewardedAds } from './ads';
 import type { KeyValueStore } from './key_value';
 import type { Http } from './http';
 import type { Clock } from './clock';
+import type { DeviceServices } from './device';
 
 /** Every outside service the client talks to. */
 export interface Platform {
@@ -37,7 +39,10 @@ export interface Platform {
   readonly kv: KeyValueStore;
   readonly http: Http;
   readonly clock: Clock;
-  /** Deployment values (hosts, keys) the Parts call settings; missing ones are absent. */
+  readonly device: DeviceServices;
+  /** What the embedded back end recorded of analytics, crash reports, push and ads (local only). */
+  readonly debugRecords?: DebugRecords;
+  /** Deployment values (hosts, keys); missing ones are absent. */
   readonly settings: PlatformSettings;
 }
 
@@ -51,4 +56,9 @@ export interface PlatformSettings {
   gifApiKey?: string;
   adSdkKey?: string;
   termsUrl?: string;
+}
+
+export interface DebugRecords {
+  sections(): { title: string; rows: string[] }[];
+  onChange(listener: () => void): () => void;
 }

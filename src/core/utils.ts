@@ -1,0 +1,20 @@
+import { platform } from '../platform';
+
+/** The tag list for prompt completion, loaded once at start. */
+export let danbooruTags: string[] = [];
+
+export const Utils = {
+  async getVersion(): Promise<string> {
+    return (await platform().device.packageInfo()).version;
+  },
+
+  async loadDanbooruTags(): Promise<void> {
+    const response = await platform().http.request({ url: '/assets/danbooru/danbooru_241016.csv' });
+    if (!response.ok) throw new Error(`Tag list not loaded (${response.status})`);
+    const text = await response.text();
+    danbooruTags = text
+      .split(/\r?\n/)
+      .map((line) => line.split(',')[0]?.replace(/^"|"$/g, '').trim() ?? '')
+      .filter((tag) => tag !== '');
+  },
+};

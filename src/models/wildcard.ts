@@ -1,0 +1,20 @@
+import { readDouble, readRequiredString, readStringListRequired, type JsonMap } from './record_reader';
+
+/** A member's named list of prompt alternatives, users/{uid}/wildcards/{id}. */
+export class Wildcard {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly prompts: string[],
+    readonly priority: number,
+  ) {}
+
+  static fromJson(json: JsonMap): Wildcard {
+    return new Wildcard(
+      readRequiredString(json, 'id'),
+      readRequiredString(json, 'name'),
+      readStringListRequired(json, 'prompts'),
+      readDouble(json, 'priority', 0),
+    );
+  }
+}

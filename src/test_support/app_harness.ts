@@ -1,0 +1,66 @@
+import { Get, Navigator, Overlay, setFrameworkClock } from '../framework';
+import { installPlatform } from '../platform';
+import { FakeClock } from '../platform/fake_clock';
+import {
+  createLocalPlatform,
+  type LocalPlatform,
+  type LocalPlatformOptions,
+} from '../platform/local/local_platform';
+import { Storage } from '../core/storage';
+import { AppBinding } from '../bindings/app_binding';
+import { Routes } from '../bindings/routes';
+
+let run = 0;
+
+export interface Harness {
+  platform: LocalPlatform;
+  clock: FakeClock;
+  navigator: Navigator;
+  overlay: Overlay;
+  /** Signs a new guest in and waits until the sign-in listener has moved on. */
+  signInGuest(): Promise<string>;
+  close(): void;
+}
+
+/**
+ * The app without its screens: the local back end in memory on a fake clock, storage opened, the process
+ * controllers registered and a headless navigator with the route table.
+ */
+export async function startHarness(
+  options: Partial<LocalPlatformOptions> & { appBinding?: boolean } = {},
+): Promise<Harness> {
+  Get.reset();
+  Storage.reset();
+  const clock = new FakeClock();
+  setFrameworkClock(clock);
+  const platform = await createLocalPlatform({
+    persistence: 'memory',
+    seed: false,
+    clock,
+    idbPrefix: `harness-${run++}`,
+    ...options,
+  });
+  installPlatform(platform);
+  await Storage.init();
+  const navigator = new Navigator({ routes: Routes.pages });
+  const overlay = new Overlay(navigator);
+  Get.put(navigator);
+  Get.put(overlay);
+  if (options.appBinding !== false) AppBinding.dependencies();
+  return {
+    platform,
+    clock,
+    navigator,
+    overlay,
+    async signInGuest() {
+      const credential = await platform.auth.signInAnonymously();
+      await clock.advanceAsync(0);
+      return credential.user.uid;
+    },
+    close() {
+      Get.reset();
+      platform.close();
+      Storage.reset();
+    },
+  };
+}

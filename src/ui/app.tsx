@@ -1,0 +1,55 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import type { Navigator, Overlay } from '../framework';
+import { platform } from '../platform';
+import { DebugListing } from './debug/debug_listing';
+import { AppHost } from './framework';
+import { buildTheme } from './theme';
+
+/** Light or dark: the stored choice, or the device's when there is none. */
+class ThemeMode {
+  stored: boolean | undefined;
+  deviceDark: boolean;
+
+  constructor(stored: boolean | undefined) {
+    this.stored = stored;
+    const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+    this.deviceDark = query?.matches ?? false;
+    query?.addEventListener('change', (e) => this.setDeviceDark(e.matches));
+    makeAutoObservable(this);
+  }
+
+  setDeviceDark(dark: boolean): void {
+    this.deviceDark = dark;
+  }
+
+  setStored(dark: boolean | undefined): void {
+    this.stored = dark;
+  }
+
+  get mode(): 'light' | 'dark' {
+    return (this.stored ?? this.deviceDark) ? 'dark' : 'light';
+  }
+}
+
+export let themeMode: ThemeMode = new ThemeMode(undefined);
+
+export function initThemeMode(stored: boolean | undefined): void {
+  themeMode = new ThemeMode(stored);
+}
+
+export const App = observer(function App({ navigator, overlay }: { navigator: Navigator; overlay: Overlay }) {
+  const mode = themeMode.mode;
+  const theme = useMemo(() => buildTheme(mode), [mode]);
+  const debugRecords = platform().debugRecords;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <AppHost navigator={navigator} overlay={overlay} />
+      {debugRecords && <DebugListing records={debugRecords} />}
+    </ThemeProvider>
+  );
+});

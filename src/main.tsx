@@ -12,6 +12,7 @@ import { UserController } from './controllers/user_controller';
 import { TranslationClient } from './core/translation_client';
 import { attachBrowserHistory, Get, Navigator, Overlay, Registry } from './framework';
 import { loadPlatform, platform } from './platform';
+import { localization } from './lang/localization_service';
 import { App, initThemeMode } from './ui/app';
 import { registerViews } from './ui/views';
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   const p = await loadPlatform();
   TranslationClient.init(p.settings.translateApiKey);
   await Storage.init();
+  await localization().loadStartTable();
   p.push.addForegroundWillDisplayListener((event) => event.preventDefault());
   void p.push.initialize(p.settings.pushAppId ?? '').catch(() => undefined);
 
@@ -72,4 +74,9 @@ function runApp(): void {
 void main().catch((error: unknown) => {
   console.error('Start-up failed', error);
   reportError(error, 'main', true);
+  const root = document.getElementById('root');
+  if (root && !root.hasChildNodes()) {
+    root.textContent = `Vorlamir could not start: ${error instanceof Error ? error.message : String(error)}`;
+    root.style.cssText = 'padding:24px;font-family:sans-serif';
+  }
 });

@@ -121,7 +121,8 @@ describe('unusable service values', () => {
       (s) => s.fineTuning(),
       decodedDefault('fineTuning'),
     ],
-    ['null', 'special', 'null', (s) => s.special(), []],
+    ['a collection without a colour', 'special', '[{"name":"Winter","styles":[]}]', (s) => s.special(), []],
+    ['null', 'banned_users', 'null', (s) => s.bannedUsers(), []],
     [
       'a preset without a prompt',
       'anime_portrait_styles',

@@ -1,13 +1,6 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { readString, Storage } from '../core/storage';
-import { de } from './de';
 import { en } from './en';
-import { es } from './es';
-import { id } from './id';
-import { ja } from './ja';
-import { ko } from './ko';
-import { pt } from './pt';
-import { tr as trTable } from './tr';
 
 export type LanguageCode = 'en' | 'es' | 'pt' | 'ja' | 'id' | 'de' | 'ko' | 'tr';
 export type TranslatedLanguage = Exclude<LanguageCode, 'en'>;
@@ -26,6 +19,21 @@ export interface LocalizationOptions {
   tables?: Partial<Record<LanguageCode, TranslationTable>>;
   /** A BCP 47 tag used instead of the device's locale. */
   deviceLocale?: string;
+}
+
+// The other languages load when first needed, so a start carries only English and the member's language.
+const TABLE_LOADERS: Readonly<Record<TranslatedLanguage, () => Promise<TranslationTable>>> = {
+  ko: () => import('./ko').then((m) => m.ko),
+  ja: () => import('./ja').then((m) => m.ja),
+  es: () => import('./es').then((m) => m.es),
+  tr: () => import('./tr').then((m) => m.tr),
+  de: () => import('./de').then((m) => m.de),
+  pt: () => import('./pt').then((m) => m.pt),
+  id: () => import('./id').then((m) => m.id),
+};
+
+function isTranslatedLanguage(code: string): code is TranslatedLanguage {
+  return Object.hasOwn(TABLE_LOADERS, code);
 }
 
 /** Storage key (global container) holding the display name of the chosen language. */
@@ -135,31 +143,26 @@ export class LocalizationService {
   /** The language of each entry of `langs`, position for position. */
   static readonly locales: readonly LanguageCode[] = ['en', 'es', 'pt', 'ja', 'id', 'de', 'ko', 'tr'];
 
-  readonly keys: Readonly<Record<LanguageCode, TranslationTable>>;
+  /** The tables loaded so far, by language code; English always. */
+  readonly keys: Partial<Record<LanguageCode, TranslationTable>> & { en: TranslationTable };
 
   /** The application's locale; every lookup depends on it, so observers re-render when it changes. */
   locale: AppLocale;
 
   private readonly dateFormats = new Map<string, Map<DatePattern, Intl.DateTimeFormat>>();
+  private readonly loading = new Map<LanguageCode, Promise<void>>();
   private storeQueue: Promise<void> = Promise.resolve();
 
   constructor(options: LocalizationOptions = {}) {
     const t = options.tables ?? {};
-    this.keys = Object.freeze({
-      en: t.en ?? en,
-      ko: t.ko ?? ko,
-      ja: t.ja ?? ja,
-      es: t.es ?? es,
-      tr: t.tr ?? trTable,
-      de: t.de ?? de,
-      pt: t.pt ?? pt,
-      id: t.id ?? id,
-    });
+    this.keys = { ...t, en: t.en ?? en };
     this.locale =
       options.deviceLocale !== undefined
         ? (parseLocaleTag(options.deviceLocale) ?? ENGLISH)
         : readDeviceLocale();
-    makeObservable<LocalizationService, 'setLocale'>(this, {
+    makeObservable<LocalizationService, 'setLocale' | 'addTable'>(this, {
+      keys: observableShallow,
+      addTable: action,
       locale: observableRef,
       languageCode: computed,
       setLocale: action,
@@ -172,9 +175,36 @@ export class LocalizationService {
     return canonicalLanguageCode(this.locale.languageCode);
   }
 
+  /** Loads the table of a language (nothing for English or a language without a table). */
+  loadTable(code: string = this.languageCode): Promise<void> {
+    if (!isTranslatedLanguage(code) || this.keys[code]) return Promise.resolve();
+    let pending = this.loading.get(code);
+    if (!pending) {
+      pending = TABLE_LOADERS[code]().then(
+        (table) => this.addTable(code, table),
+        (error: unknown) => {
+          this.loading.delete(code);
+          console.error(`The ${code} texts could not be loaded`, error);
+        },
+      );
+      this.loading.set(code, pending);
+    }
+    return pending;
+  }
+
+  /** The table the start will show: the stored language's, else the device's. */
+  loadStartTable(): Promise<void> {
+    const name = readString(Storage.global, LANGUAGE_KEY);
+    return this.loadTable(name !== undefined ? this._getLocaleFromLanguage(name).languageCode : undefined);
+  }
+
+  private addTable(code: LanguageCode, table: TranslationTable): void {
+    this.keys[code] = table;
+  }
+
   /** Follows the device's locale again (as at a start without a stored language). */
   useDeviceLocale(): void {
-    this.locale = readDeviceLocale();
+    this.setLocale(readDeviceLocale());
   }
 
   /** The locale at the first position whose display name is `name`; English when none is. */
@@ -190,7 +220,7 @@ export class LocalizationService {
   async changeLocale(name: string): Promise<void> {
     const locale = this._getLocaleFromLanguage(name);
     this.setLocale(locale);
-    const prepared = this.prepareDateFormats(locale);
+    const prepared = Promise.all([this.loadTable(locale.languageCode), this.prepareDateFormats(locale)]);
     // Stores run in call order, so quick successive choices leave the last one stored.
     const stored = this.storeQueue.then(async () => {
       await prepared;
@@ -221,7 +251,7 @@ export class LocalizationService {
   tr(key: string): string {
     if (typeof key !== 'string') return '';
     const code = this.languageCode;
-    const table = Object.hasOwn(this.keys, code) ? this.keys[code as LanguageCode] : undefined;
+    const table = code === 'en' || isTranslatedLanguage(code) ? this.keys[code as LanguageCode] : undefined;
     if (table && Object.hasOwn(table, key)) return table[key]!;
     if (Object.hasOwn(this.keys.en, key)) return this.keys.en[key]!;
     return key;
@@ -256,6 +286,7 @@ export class LocalizationService {
 
   private setLocale(locale: AppLocale): void {
     this.locale = locale;
+    void this.loadTable();
   }
 
   private formatsFor(tag: string): Map<DatePattern, Intl.DateTimeFormat> {

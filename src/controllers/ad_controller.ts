@@ -1,5 +1,6 @@
 import { Controller, Get } from '../framework';
 import { platform } from '../platform';
+import { RemoteSettings } from '../core/remote_config';
 import { FirebaseController } from './firebase_controller';
 
 /** Rewarded advertising: set up once for the process. */
@@ -9,7 +10,7 @@ export class AdController extends Controller {
   adNetwork = '';
 
   override onInit(): void {
-    this.adNetwork = this.firebaseController.remoteConfig.getString('ad_network');
+    this.adNetwork = new RemoteSettings(this.firebaseController.remoteConfig).adNetwork();
     const { ads, settings } = platform();
     void ads.setAdvertiserTracking(true).catch(() => undefined);
     void ads

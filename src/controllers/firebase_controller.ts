@@ -69,6 +69,7 @@ export class FirebaseController {
         minimumFetchIntervalMillis: REMOTE_CONFIG_MIN_INTERVAL_MS,
         fetchTimeoutMillis: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
       });
+      await this.remoteConfig.ensureInitialized();
       try {
         await this.remoteConfig.setDefaults(remoteConfigDefaults);
         await this.remoteConfig.fetchAndActivate();

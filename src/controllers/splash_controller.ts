@@ -18,7 +18,12 @@ export class SplashController extends Controller {
   readonly userController = Get.find(UserController);
 
   override async onReady(): Promise<void> {
-    await this.firebaseController.config();
+    try {
+      await this.firebaseController.config();
+    } catch (error) {
+      // The app is marked initialised all the same; start-up goes on with the defaults.
+      reportError(error, 'config');
+    }
     this.setLanguage();
     try {
       await Utils.loadDanbooruTags();

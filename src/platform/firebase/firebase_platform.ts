@@ -6,7 +6,7 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
+import { initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import { getRemoteConfig, isSupported as remoteConfigSupported } from 'firebase/remote-config';
 import { getStorage } from 'firebase/storage';
@@ -44,7 +44,8 @@ async function create(): Promise<Platform> {
   });
   // The SDK falls back to a memory cache by itself where IndexedDB is unavailable.
   const firestore = initializeFirestore(app, {
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    // Documents are not kept on the device between runs; listeners always start from the server.
+    localCache: memoryLocalCache(),
   });
   // Callables live under the same host as the HTTP functions.
   const functions = getFunctions(app, settings.functionsHost.replace(/\/+$/, ''));

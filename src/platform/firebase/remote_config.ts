@@ -1,4 +1,5 @@
 import {
+  ensureInitialized,
   fetchAndActivate,
   getAll,
   getValue,
@@ -49,6 +50,9 @@ export function createFirebaseRemoteConfig(sdk: SdkRemoteConfig | null): RemoteC
     async setDefaults(next) {
       defaults = { ...next };
       if (sdk) sdk.defaultConfig = { ...next };
+    },
+    async ensureInitialized() {
+      if (sdk) await ensureInitialized(sdk);
     },
     async fetchAndActivate() {
       if (!sdk) throw new Error('Remote configuration is not supported in this browser');

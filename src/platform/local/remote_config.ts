@@ -118,6 +118,8 @@ export class LocalRemoteConfig implements RemoteConfig {
     this.defaults = Object.fromEntries(Object.entries(defaults).map(([k, v]) => [k, String(v)]));
   }
 
+  async ensureInitialized(): Promise<void> {}
+
   async fetchAndActivate(): Promise<boolean> {
     const now = this.clock.now();
     if (this.fetchTime >= 0 && now - this.fetchTime < this.settings.minimumFetchIntervalMillis) {

@@ -17,6 +17,8 @@ export type RemoteDefaults = Record<string, string | number | boolean>;
 export interface RemoteConfig {
   setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
   setDefaults(defaults: RemoteDefaults): Promise<void>;
+  /** Resolves once the values activated by an earlier run are loaded. */
+  ensureInitialized(): Promise<void>;
   /**
    * Fetches unless the last successful fetch is younger than the minimum interval, then activates.
    * Resolves true when new values were activated. Fails on time-out or network error; values fetched

@@ -8,7 +8,7 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-screen="splash"]')).toBeVisible();
     const onboarding = page.locator('[data-screen="onboarding"]');
     await expect(onboarding).toBeVisible();
-    await onboarding.getByRole('button').click();
+    await onboarding.getByRole('button', { name: 'Skip' }).click();
 
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -26,7 +26,7 @@ test.describe('start-up', () => {
     page,
   }) => {
     await page.goto('/');
-    await page.locator('[data-screen="onboarding"]').getByRole('button').click();
+    await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
 
     await page.reload();
@@ -39,10 +39,11 @@ test.describe('start-up', () => {
 
   test('signing out returns to the sign-in screen', async ({ page }) => {
     await page.goto('/');
-    await page.locator('[data-screen="onboarding"]').getByRole('button').click();
+    await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
     await expect(page.locator('[data-screen="main"]')).toBeVisible();
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('[data-screen="switch-account"]').getByRole('button', { name: 'Sign out' }).click();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
   });
 });
@@ -54,7 +55,7 @@ for (const [width, layout] of [
   test(`a ${width} px wide screen counts as a ${layout}`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });
     await page.goto('/');
-    await page.locator('[data-screen="onboarding"]').getByRole('button').click();
+    await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
     await expect(page.locator('body')).toHaveAttribute('data-layout', layout);
   });

@@ -13,11 +13,13 @@ import { TranslationClient } from './core/translation_client';
 import { attachBrowserHistory, Get, Navigator, Overlay, Registry } from './framework';
 import { loadPlatform, platform } from './platform';
 import { localization } from './lang/localization_service';
+import * as viewKeys from './core/view_keys';
 import { App, initThemeMode } from './ui/app';
+import { chooseLocalAccount } from './ui/login/choose_local_account';
 import { registerViews } from './ui/views';
 
 async function main(): Promise<void> {
-  const p = await loadPlatform();
+  const p = await loadPlatform({ chooseAccount: chooseLocalAccount });
   TranslationClient.init(p.settings.translateApiKey);
   await Storage.init();
   await localization().loadStartTable();
@@ -60,6 +62,7 @@ function runApp(): void {
   autorun(() => (document.body.dataset.layout = user.isTablet ? 'tablet' : 'phone'));
   document.title = 'Vorlamir - AI Art Generator';
   void navigator.offAllNamed('/loading');
+  if (platform().kind === 'local') exposeLocalService(navigator, overlay);
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: (error) => reportError(error, 'render'),
@@ -69,6 +72,24 @@ function runApp(): void {
       <App navigator={navigator} overlay={overlay} />
     </StrictMode>,
   );
+}
+
+/**
+ * With the embedded back end, its service side is reachable from the browser console and the browser
+ * tests as `window.vorlamirLocal` (a member's credit can be raised to see the reward notice, and so on).
+ */
+function exposeLocalService(navigator: Navigator, overlay: Overlay): void {
+  Object.assign(window, {
+    vorlamirLocal: {
+      platform: platform(),
+      registry: Get,
+      navigator,
+      overlay,
+      localization: localization(),
+      storage: Storage,
+      viewKeys,
+    },
+  });
 }
 
 void main().catch((error: unknown) => {

@@ -1,11 +1,769 @@
-import { Controller, Get } from '../framework';
+import {
+  action,
+  isObservableArray,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+} from 'mobx';
+import { Controller, Get, own } from '../framework';
+import { hasPlatform, platform } from '../platform';
+import type { KeyValueContainer, Unsubscribe } from '../platform/ports';
+import {
+  RemoteSettings,
+  type FineTuningCatalogJson,
+  type MotionCatalogJson,
+  type SpecialStylesJson,
+  type StyleCatalogJson,
+} from '../core/remote_config';
+import { readBool, readInt, readNumber, readString, readStringList, Storage } from '../core/storage';
+import { AspectRatio, isAspectRatio } from '../models/aspect_ratio';
+import type { ControlNet } from '../models/control_net';
+import { CreateParam } from '../models/create_param';
+import type { Folder } from '../models/folder';
+import { LightSource } from '../models/light_source';
+import { Prompt } from '../models/prompt';
+import type { JsonMap } from '../models/record_reader';
+import type { Argb, Region } from '../models/region';
+import type { StyleItem } from '../models/style_item';
 import { AdController } from './ad_controller';
 import { FirebaseController } from './firebase_controller';
 import { UserController } from './user_controller';
 
-/** The create form's state shared by every creation screen. */
+export const DEFAULT_NEGATIVE_PROMPT =
+  '(((nsfw))), out of frame, duplicate, ugly, poorly drawn hands, bad hands, wrong finger, poorly drawn face, morbid, mutated hands, extra fingers, deformed, blurry, bad anatomy, bad proportions, extra limbs, long neck, cloned face, watermark, signature, text, poorly drawn, normal quality, loli, child, kid, nipples, nude\n';
+
+export const DEFAULT_NEGATIVE_EMBEDDING: readonly string[] = Object.freeze([
+  'embedding:easynegative',
+  'embedding:neg_hang',
+  'embedding:ir',
+]);
+
+/** Shorter search texts clear the results instead of searching. */
+export const STYLE_SEARCH_MIN_LENGTH = 3;
+export const STYLE_SEARCH_DEBOUNCE_MS = 500;
+export const STYLE_SEARCH_TAG = 'search-style';
+
+const VIDEO_LENGTHS: readonly string[] = ['short', 'mid', 'long'];
+
+/** The six favourite style lists, in the order they are loaded. */
+export const FAVOURITE_KEYS = [
+  'favouriteCommunityStylesFlux',
+  'favouriteCommunityStyles',
+  'favouriteCommunityStylesXL',
+  'favouriteCommunityStylesHunyuan',
+  'favouriteStyles',
+  'favouriteStylesXL',
+] as const;
+export type FavouriteKey = (typeof FAVOURITE_KEYS)[number];
+
+/** A choice shown by its name and sent as its value; no value means "none". */
+export interface NamedChoice {
+  readonly name: string;
+  readonly value?: string;
+}
+
+export interface UpscalerChoice {
+  readonly name: string;
+  readonly model?: string;
+}
+
+/** Which of a fixed number of tabs or pages is shown; the view follows `index`. */
+export class TabSelection {
+  index = 0;
+
+  constructor(readonly length: number) {
+    makeObservable(this, { index: observable, select: action });
+  }
+
+  select(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < this.length) this.index = index;
+  }
+}
+
+/** What a scroll position drives: the view attaches itself while it is on screen. */
+export interface ScrollTarget {
+  scrollToEnd(): void;
+}
+
+/** A list's scroll offset, kept while its view comes and goes. */
+export class ScrollPosition {
+  offset = 0;
+  private target: ScrollTarget | undefined;
+
+  /** Returns the detach function. */
+  attach(target: ScrollTarget): () => void {
+    this.target = target;
+    return () => {
+      if (this.target === target) this.target = undefined;
+    };
+  }
+
+  /** Throws when no view is attached. */
+  scrollToEnd(): void {
+    if (!this.target) throw new Error('No list is attached to this scroll position');
+    this.target.scrollToEnd();
+  }
+}
+
+/** A place on screen that the first-run tutorial points at; the view showing it sets `current`. */
+export class ViewAnchor {
+  current: unknown = null;
+
+  constructor(readonly name: string) {}
+}
+
+interface FavouriteReader {
+  readFavorite?(key: string): Promise<unknown>;
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function replaceAll<T>(list: T[], items: readonly T[]): void {
+  if (isObservableArray(list)) {
+    list.replace([...items]);
+    return;
+  }
+  list.length = 0;
+  for (const item of items) list.push(item);
+}
+
+function now(): Date {
+  return new Date(hasPlatform() ? platform().clock.now() : Date.now());
+}
+
+const named = (name: string, value?: string): NamedChoice => Object.freeze({ name, value });
+
+/**
+ * The create form: every value set before a job starts, the fixed choice lists of the pickers, the
+ * catalogues of remote configuration, the member's favourite styles and the state of the last job.
+ */
 export class CreateController extends Controller {
   readonly firebaseController = Get.find(FirebaseController);
   readonly userController = Get.find(UserController);
   readonly adController = Get.find(AdController);
+
+  // ---- fixed choice lists; start-up trims the SDXL ones ----------------------------------------------
+
+  readonly lightDirections: readonly string[] = [
+    'top',
+    'bottom',
+    'left',
+    'right',
+    'top_left',
+    'top_right',
+    'bottom_left',
+    'bottom_right',
+    'center',
+  ];
+  readonly sdModels: string[] = [
+    'vorla',
+    'real_v2',
+    'anime_v2',
+    'real',
+    'anything',
+    'counterfeit',
+    'dreamshaper',
+    'darksushi',
+    'majicmix',
+    'realistic_vision',
+    'xxmix9',
+    'realcartoon3d',
+    'galena',
+    'epicphoto',
+    'mistoon',
+    'anylora',
+    'yiffymix',
+    'hardcore',
+    'consoverload',
+  ];
+  readonly animeXLModels: string[] = ['animagine_xl', 'copax_timeless_xl', 'raena_xl', 'anima_pencil'];
+  readonly ponyModels: string[] = [
+    'anime_xl',
+    'autism',
+    'tponynai3',
+    'sxz_luma',
+    'pony_realism',
+    'bemypony',
+    'ebaramfcgponymix',
+    'might_mixes',
+    'pinkiepie',
+    'ponymature',
+    'yesmix_xl',
+    'cyber_realistic_pony',
+    '2dn_pony',
+    'cashmoney_v4',
+    'cashmoney',
+    'pony_v6',
+    'realdream',
+    'prefect_pony',
+    'pixiv_pony',
+    'sweet_mix',
+  ];
+  readonly turboModels: string[] = ['SDXL', 'realvisxl'];
+  readonly xlModels: string[] = [
+    'juggernautXL',
+    'albedobase_xl',
+    'helloworld_xl',
+    'ghostxl',
+    'arcanius',
+    'art_universe',
+    'proteus',
+    'icbinp_xl',
+  ];
+  /** Hidden from the SDXL lists unless the stored "alpha" is true. */
+  readonly alphaModels: readonly string[] = [
+    'arcanius',
+    'proteus',
+    'icbinp_xl',
+    'sxz_luma',
+    'might_mixes',
+    'ponymature',
+    'copax_timeless_xl',
+    'raena_xl',
+  ];
+  readonly sd35Models: string[] = ['sd35'];
+  readonly playgroundModels: string[] = ['playground'];
+  readonly illustriousModels: string[] = [
+    'raehoshi_illust',
+    'ntr_mix',
+    'nova_anime_xl',
+    'toonify',
+    'nova_furry',
+    'nova_unreal_xl',
+    'model_ex',
+    'smooth_mix',
+    'ilustmix',
+    'cyber_illustrious',
+  ];
+  /** Every SDXL-family id; filled at start-up. */
+  readonly sdxlModels: string[] = [];
+  readonly fluxModels: string[] = [
+    'flux',
+    'real_flux',
+    'pixelwave',
+    'realistic_flux',
+    'myhuman',
+    'fluxmania',
+    'jibmix',
+    'majicflus',
+    'nepotism',
+  ];
+  /** SD 1.5 models that the tool sheets offer for video results. */
+  readonly videoModels: string[] = [
+    'vorla',
+    'real_v2',
+    'anime_v2',
+    'counterfeit',
+    'dreamshaper',
+    'darksushi',
+    'majicmix',
+    'realistic_vision',
+    'xxmix9',
+  ];
+  readonly videoControlModels: readonly string[] = ['tile', 'depth', 'soft_edge', 'line_art', 'pose'];
+  readonly ipModels: readonly string[] = ['default', 'plus'];
+  readonly ipTypes: readonly NamedChoice[] = [
+    named('Default', 'linear'),
+    named('Style transfer', 'style transfer'),
+    named('Composition', 'composition'),
+  ];
+  /** Strength of the Flux image prompt, kept in the Flux set's `ipType`. */
+  readonly reduxLevels: readonly NamedChoice[] = [
+    named('Highest', 'highest'),
+    named('High', 'high'),
+    named('Medium', 'medium'),
+    named('Low', 'low'),
+    named('Lowest', 'lowest'),
+  ];
+  readonly motionLoras: readonly NamedChoice[] = [
+    named('None'),
+    named('Bounce', 'bounce'),
+    named('Liquid', 'liquid'),
+    named('Shatter', 'shatter'),
+    named('Explosive', 'explosive'),
+  ];
+  readonly upscalers: readonly UpscalerChoice[] = [
+    { name: 'Lanczos' },
+    { name: 'RealESRGAN', model: 'esrgan' },
+    { name: 'NMKD YandereNeo', model: 'nmkd' },
+    { name: 'Ultra Sharp', model: 'sharp' },
+    { name: 'NMKD Superscale', model: 'superscale' },
+    { name: 'BooruGan', model: 'booru' },
+  ];
+
+  // ---- prompt, styles and SD 1.5 settings (shared by the other image tabs) ---------------------------
+
+  prompt = new Prompt('');
+  negPrompt = new Prompt(DEFAULT_NEGATIVE_PROMPT);
+  styles: StyleItem[] = [];
+  enhanceStyles: StyleItem[] = [];
+  areaStyles: StyleItem[] = [];
+  negEmbedding: string[] = [...DEFAULT_NEGATIVE_EMBEDDING];
+  model = 'vorla';
+  /** A token of `fineTuningCatalog[model]`. */
+  fineTuning: string | undefined = undefined;
+  /** "txt2img", "img2img", "inpaint", "outpaint", "skeleton", "scribble" or "doodle". */
+  createMethod = 'txt2img';
+  steps = 25;
+  scale = 5.0;
+  strength = 0.7;
+  clipSkip = 1;
+  scheduler = 'sde';
+  vae = 'mse';
+  freeu = false;
+  hidiff = false;
+  restoreFace = false;
+  /** 0 means random. */
+  seed = 0;
+  /** An `AspectRatio` key. */
+  aspectRatio: string = AspectRatio.portrait;
+  invertMask = false;
+  /** Sent with SDXL jobs; nothing edits it. */
+  fooocusInpaint = true;
+  /** Where new jobs are saved. */
+  folder: Folder | undefined = undefined;
+  /** AnimateDiff frames per second. */
+  fps = 6;
+
+  // ---- image inputs: a "path or URL" is a local file until a builder uploads it ----------------------
+
+  img2imgImage = '';
+  inpaintImage = '';
+  mask: Uint8Array | undefined = undefined;
+  outpaintImage: Uint8Array | undefined = undefined;
+  outpaintUrl: string | undefined = undefined;
+  scribble: Uint8Array | undefined = undefined;
+  doodle: Uint8Array | undefined = undefined;
+  skeleton: Uint8Array | undefined = undefined;
+  scribbleUrl: string | undefined = undefined;
+  doodleUrl: string | undefined = undefined;
+  skeletonUrl: string | undefined = undefined;
+  /** At most two. */
+  controlNets: ControlNet[] = [];
+  /** ControlNet window, in percent. */
+  controlStart = 0;
+  controlEnd = 100;
+  lightSource = new LightSource();
+  recentColors: Argb[] = [];
+  /** The driving video last chosen on the live-portrait sheet. */
+  selectedExpression: string | undefined = undefined;
+
+  // ---- regional prompting ----------------------------------------------------------------------------
+
+  regional = false;
+  /** "color_mask" or "prompt". */
+  regionMode = 'color_mask';
+  colorMap: Uint8Array | undefined = undefined;
+  /** Uploaded URL of `colorMap`. */
+  colorMapImage: string | undefined = undefined;
+  regionColors: Argb[] = [];
+  regions: Region[] = [];
+  /** Prompt token -> its sub-prompt. */
+  regionPrompts = new Map<string, string>();
+
+  // ---- the other families ----------------------------------------------------------------------------
+
+  /** SD 1.5 jobs take only its image prompt. */
+  readonly sdParam = CreateParam.sd();
+  readonly sdxlParam = CreateParam.sdxl();
+  readonly fluxParam = CreateParam.flux();
+  readonly sd35Param = CreateParam.sd35();
+  readonly animatediffParam = CreateParam.animatediff();
+  readonly hunyuanParam = CreateParam.hunyuan();
+  readonly klingParam = CreateParam.kling();
+
+  // ---- catalogues of remote configuration ------------------------------------------------------------
+
+  /** SD 1.5 styles: category -> sub-category -> styles. */
+  styleCatalog: StyleCatalogJson = {};
+  /** Model id -> its fine-tunes. */
+  fineTuningCatalog: FineTuningCatalogJson = {};
+  motionCatalog: MotionCatalogJson = { real: [], anime: [] };
+  specialStyles: SpecialStylesJson[] = [];
+  /** Divisor of the video wait estimates; at least 1. */
+  videoServers = 1;
+
+  // ---- favourite styles, as stored maps --------------------------------------------------------------
+
+  favouriteStyles: JsonMap[] = [];
+  favouriteStylesXL: JsonMap[] = [];
+  favouriteCommunityStyles: JsonMap[] = [];
+  favouriteCommunityStylesXL: JsonMap[] = [];
+  favouriteCommunityStylesFlux: JsonMap[] = [];
+  favouriteCommunityStylesHunyuan: JsonMap[] = [];
+
+  // ---- run state; the start, upload and job-following operations drive it ----------------------------
+
+  /** A start operation is submitting a job. */
+  isDrawing = false;
+  isUploading = false;
+  /** Of the last image job followed. */
+  status = 'completed';
+  /** Of the last video job followed. */
+  videoStatus = 'completed';
+  /** Estimated finish of the running video job. */
+  estimatedTime: Date = now();
+  /** The background job listener. */
+  jobSubscription: Unsubscribe | undefined = undefined;
+
+  // ---- screen state of the create screen and the style sheets ----------------------------------------
+
+  /** SD 1.5, SDXL, SD 3.5, Flux. */
+  readonly tabController = new TabSelection(4);
+  readonly videoTabController = new TabSelection(3);
+  /** Image page or video page. */
+  readonly createPageController = new TabSelection(2);
+  /** The running first-run tutorial, while it is shown. */
+  tutorialMark: unknown = undefined;
+  readonly selectModelKey = new ViewAnchor('selectModel');
+  readonly animeModelKey = new ViewAnchor('animeModel');
+  readonly photorealModelKey = new ViewAnchor('photorealModel');
+  readonly defaultModelKey = new ViewAnchor('defaultModel');
+  readonly promptKey = new ViewAnchor('prompt');
+  readonly styleKey = new ViewAnchor('style');
+  readonly negativeKey = new ViewAnchor('negative');
+  readonly startKey = new ViewAnchor('start');
+  readonly styleChipScroll = new ScrollPosition();
+  readonly styleCatalogScroll = new ScrollPosition();
+  readonly baseTabScroll = new ScrollPosition();
+  readonly fineTuningScroll = new ScrollPosition();
+  readonly motionScroll = new ScrollPosition();
+  /** Catalogue page (0) or community page (1) of the style sheet. */
+  readonly stylePageController = new TabSelection(2);
+  /** Category tab of the SD 1.5 catalogue: an index into it, or -1 for the favourites. */
+  styleCategory = 0;
+  styleSearching = false;
+  styleSearchResults: JsonMap[] = [];
+  /** Catalogue (true) or community styles (false). */
+  showDefaultStyles = true;
+  fineTuningExpanded = true;
+  advancedSettings = false;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      prompt: observableRef,
+      negPrompt: observableRef,
+      styles: observableShallow,
+      enhanceStyles: observableShallow,
+      areaStyles: observableShallow,
+      negEmbedding: observable,
+      model: observable,
+      fineTuning: observable,
+      createMethod: observable,
+      steps: observable,
+      scale: observable,
+      strength: observable,
+      clipSkip: observable,
+      scheduler: observable,
+      vae: observable,
+      freeu: observable,
+      hidiff: observable,
+      restoreFace: observable,
+      seed: observable,
+      aspectRatio: observable,
+      invertMask: observable,
+      fooocusInpaint: observable,
+      folder: observableRef,
+      fps: observable,
+      img2imgImage: observable,
+      inpaintImage: observable,
+      mask: observableRef,
+      outpaintImage: observableRef,
+      outpaintUrl: observable,
+      scribble: observableRef,
+      doodle: observableRef,
+      skeleton: observableRef,
+      controlNets: observableShallow,
+      controlStart: observable,
+      controlEnd: observable,
+      lightSource: observableRef,
+      regional: observable,
+      regionMode: observable,
+      colorMap: observableRef,
+      regionColors: observableShallow,
+      regions: observableShallow,
+      regionPrompts: observable,
+      fineTuningCatalog: observableRef,
+      favouriteStyles: observableShallow,
+      favouriteStylesXL: observableShallow,
+      favouriteCommunityStyles: observableShallow,
+      favouriteCommunityStylesXL: observableShallow,
+      favouriteCommunityStylesFlux: observableShallow,
+      favouriteCommunityStylesHunyuan: observableShallow,
+      isDrawing: observable,
+      isUploading: observable,
+      status: observable,
+      videoStatus: observable,
+      estimatedTime: observableRef,
+      tutorialMark: observableRef,
+      styleCategory: observable,
+      styleSearching: observable,
+      styleSearchResults: observableShallow,
+      showDefaultStyles: observable,
+      fineTuningExpanded: observable,
+      advancedSettings: observable,
+    });
+  }
+
+  /** Fills the form from storage and remote configuration; only the favourites arrive later. */
+  override onInit(): void {
+    const box = this.globalStorage();
+    runInAction(() => {
+      this.applyAlphaMode(readBool(box, 'alpha', false));
+      this.sdxlModels.push(
+        ...this.ponyModels,
+        ...this.turboModels,
+        ...this.animeXLModels,
+        ...this.xlModels,
+        ...this.playgroundModels,
+        ...this.illustriousModels,
+      );
+      this.sdxlParam.model = readModel(box, 'xl_model', 'SDXL');
+      this.fluxParam.model = readModel(box, 'flux_model', 'flux');
+      this.fluxParam.ipType = 'medium';
+    });
+    const remote = this.remoteSettings();
+    this.videoServers = remoteValue(remote, 'video_servers', (r) => r.videoServers(), 1);
+    runInAction(() => {
+      const prompt = readString(box, 'prompt');
+      if (prompt !== undefined) this.prompt = new Prompt(prompt);
+      const videoPrompt = readString(box, 'video_prompt');
+      if (videoPrompt !== undefined) this.prompt = new Prompt(videoPrompt);
+      this.readStoredSettings(box);
+    });
+    this.readCatalogues(remote);
+    void this.loadFavorites();
+    this.listen();
+  }
+
+  override onClose(): void {
+    const subscription = this.jobSubscription;
+    this.jobSubscription = undefined;
+    try {
+      subscription?.();
+    } catch (error) {
+      console.warn('The job listener could not be cancelled', error);
+    }
+    console.log('on close');
+  }
+
+  /** Replaces each favourite list by the member's list of the same name, one after another. */
+  async loadFavorites(): Promise<void> {
+    const reader = (this.userController as FavouriteReader).readFavorite;
+    if (typeof reader !== 'function') return;
+    for (const key of FAVOURITE_KEYS) {
+      let answer: unknown;
+      try {
+        answer = await reader.call(this.userController, key);
+      } catch (error) {
+        console.warn(`Favourite styles "${key}" not loaded`, error);
+        continue;
+      }
+      const list = Array.isArray(answer) ? answer.filter(isJsonMap) : [];
+      runInAction(() => (this[key] = list));
+    }
+  }
+
+  /**
+   * Fills `results` with every catalogue style whose name holds the query, ignoring case, in catalogue
+   * order; a style listed under two sub-categories comes twice. `results` is emptied first.
+   */
+  searchStyle(query: string, results: JsonMap[], catalogue: StyleCatalogJson): void {
+    runInAction(() => replaceAll(results, []));
+    const needle = String(query).toLowerCase();
+    const found: JsonMap[] = [];
+    for (const group of Object.values(catalogue ?? {})) {
+      if (!isJsonMap(group)) continue;
+      for (const styles of Object.values(group)) {
+        if (!Array.isArray(styles)) continue;
+        for (const style of styles) {
+          if (
+            isJsonMap(style) &&
+            typeof style.name === 'string' &&
+            style.name.toLowerCase().includes(needle)
+          ) {
+            found.push(style);
+          }
+        }
+      }
+    }
+    runInAction(() => replaceAll(results, found));
+  }
+
+  // Later work adds here: the start operations and estimates, the form operations, the job builders,
+  // the uploads and `updateListen`.
+
+  private globalStorage(): KeyValueContainer | undefined {
+    try {
+      return Storage.global;
+    } catch (error) {
+      console.warn('The create form starts from its defaults: storage is not open', error);
+      return undefined;
+    }
+  }
+
+  private remoteSettings(): RemoteSettings | undefined {
+    try {
+      return new RemoteSettings(this.firebaseController.remoteConfig);
+    } catch (error) {
+      console.warn('Remote configuration is not available', error);
+      return undefined;
+    }
+  }
+
+  /** Without alpha mode each hidden id loses its first place in the SDXL groups. */
+  private applyAlphaMode(alpha: boolean): void {
+    if (alpha) return;
+    for (const id of this.alphaModels) {
+      for (const list of [this.ponyModels, this.animeXLModels, this.xlModels]) {
+        const at = list.indexOf(id);
+        if (at >= 0) list.splice(at, 1);
+      }
+    }
+  }
+
+  private readStoredSettings(box: KeyValueContainer | undefined): void {
+    this.clipSkip = readInt(box, 'clip_skip', 1);
+    this.negEmbedding = readStringList(box, 'negative_embedding', DEFAULT_NEGATIVE_EMBEDDING);
+    this.freeu = readBool(box, 'freeu', false);
+    this.vae = readString(box, 'vae', 'mse');
+    this.hidiff = readBool(box, 'hidiff', false);
+    this.model = readModel(box, 'model', 'vorla');
+    this.animatediffParam.model = readModel(box, 'video_model', 'vorla');
+    const length = readString(box, 'video_length', 'short');
+    this.animatediffParam.videoLength = VIDEO_LENGTHS.includes(length) ? length : 'short';
+    this.steps = readInt(box, 'steps', 25);
+    this.scale = readNumber(box, 'scale', 5.0);
+    this.strength = readNumber(box, 'strength', 0.7);
+    const ratio = readString(box, 'ratio', AspectRatio.portrait);
+    this.aspectRatio = isAspectRatio(ratio) ? ratio : AspectRatio.portrait;
+    this.scheduler = readString(box, 'scheduler', 'sde');
+    this.negPrompt = new Prompt(readString(box, 'negPrompt', DEFAULT_NEGATIVE_PROMPT));
+  }
+
+  private readCatalogues(remote: RemoteSettings | undefined): void {
+    const styles = remoteValue(remote, 'styles', (r) => r.styles(), {});
+    const stylesXl = remoteValue(remote, 'styles_xl', (r) => r.stylesXl(), {});
+    const stylesFlux = remoteValue(remote, 'styles_flux', (r) => r.stylesFlux(), {});
+    const fineTuning = remoteValue<FineTuningCatalogJson>(remote, 'fineTuning', (r) => r.fineTuning(), {});
+    const motion = remoteValue(remote, 'motion', (r) => r.motion(), this.motionCatalog);
+    const special = remoteValue(remote, 'special', (r) => r.special(), []);
+    runInAction(() => {
+      this.styleCatalog = styles;
+      this.sdxlParam.styleCatalog = stylesXl;
+      this.fluxParam.styleCatalog = stylesFlux;
+      this.fineTuningCatalog = fineTuning;
+      this.motionCatalog = motion;
+      this.specialStyles = special;
+    });
+  }
+
+  private listen(): void {
+    own(
+      this,
+      reaction(
+        () => this.aspectRatio,
+        () => this.clearImageInputs(),
+      ),
+    );
+    own(
+      this,
+      reaction(
+        () => this.prompt,
+        (prompt) => this.pruneRegionPrompts(prompt),
+      ),
+    );
+    own(
+      this,
+      reaction(
+        () => this.model,
+        () => (this.fineTuning = undefined),
+      ),
+    );
+    own(
+      this,
+      reaction(
+        () => this.animatediffParam.model,
+        () => (this.animatediffParam.fineTuning = undefined),
+      ),
+    );
+    for (const param of [this.sdxlParam, this.fluxParam]) {
+      own(
+        this,
+        reaction(
+          () => param.styleSearchController.text,
+          (text) => this.onStyleSearchText(param, text),
+        ),
+      );
+    }
+  }
+
+  /** Inputs drawn or picked for the old canvas size; the doodle, regions and image prompts stay. */
+  private clearImageInputs(): void {
+    runInAction(() => {
+      this.img2imgImage = '';
+      this.inpaintImage = '';
+      this.mask = undefined;
+      this.outpaintImage = undefined;
+      this.outpaintUrl = undefined;
+      this.scribble = undefined;
+      this.scribbleUrl = undefined;
+      this.skeleton = undefined;
+      this.skeletonUrl = undefined;
+      this.colorMap = undefined;
+      this.animatediffParam.videoSource = undefined;
+      this.controlNets = [];
+      this.regionColors = [];
+    });
+  }
+
+  private pruneRegionPrompts(prompt: Prompt): void {
+    const tokens = new Set(prompt?.tokens ?? []);
+    runInAction(() => {
+      for (const key of [...this.regionPrompts.keys()]) {
+        if (!tokens.has(key)) this.regionPrompts.delete(key);
+      }
+    });
+  }
+
+  /** Both search boxes share one debounce tag: typing in one replaces a search pending for the other. */
+  private onStyleSearchText(param: CreateParam, text: string): void {
+    if (text.trim().length < STYLE_SEARCH_MIN_LENGTH) {
+      runInAction(() => replaceAll(param.styleSearchResults, []));
+      return;
+    }
+    this.timers.debounce(STYLE_SEARCH_TAG, STYLE_SEARCH_DEBOUNCE_MS, () => {
+      const query = param.styleSearchController.text.trim();
+      if (query.length < STYLE_SEARCH_MIN_LENGTH) return;
+      this.searchStyle(query, param.styleSearchResults, param.styleCatalog);
+    });
+  }
+}
+
+/** A stored model id; an empty one is as good as none. */
+function readModel(box: KeyValueContainer | undefined, key: string, fallback: string): string {
+  const id = readString(box, key, fallback);
+  return id.trim() === '' ? fallback : id;
+}
+
+/** One remote catalogue; the form opens with the fallback when the value cannot be read at all. */
+function remoteValue<T>(
+  remote: RemoteSettings | undefined,
+  key: string,
+  read: (remote: RemoteSettings) => T,
+  fallback: T,
+): T {
+  if (!remote) return fallback;
+  try {
+    return read(remote);
+  } catch (error) {
+    console.warn(`Remote configuration "${key}" not usable`, error);
+    return fallback;
+  }
 }

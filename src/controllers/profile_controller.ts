@@ -4,6 +4,7 @@ import type { Unsubscribe } from '../platform/ports';
 import { readStringList, Storage } from '../core/storage';
 import { History } from '../models/history';
 import { Folder } from '../models/folder';
+import { clearWildcardSource, setWildcardSource } from '../models/prompt';
 import { Wildcard } from '../models/wildcard';
 import { CreateController } from './create_controller';
 import { FirebaseController } from './firebase_controller';
@@ -21,6 +22,7 @@ export class ProfileController extends ImageController {
   lockedFolders: string[] = [];
   wildcards: Wildcard[] = [];
   private listeners: Unsubscribe[] = [];
+  private readonly wildcardSource = () => this.wildcards;
 
   constructor() {
     super();
@@ -35,6 +37,7 @@ export class ProfileController extends ImageController {
 
   override onInit(): void {
     this.lockedFolders = readStringList(Storage.global, 'locked_folders', []);
+    setWildcardSource(this.wildcardSource);
     this.listenWildcards();
   }
 
@@ -77,6 +80,7 @@ export class ProfileController extends ImageController {
   }
 
   override onClose(): void {
+    clearWildcardSource(this.wildcardSource);
     for (const stop of this.listeners.splice(0)) {
       try {
         stop();

@@ -1,13 +1,172 @@
-/** A folder of the member's library, users/{uid}/folders/{id}; "uncategorized" stands for no folder. */
-export class Folder {
-  constructor(
-    readonly id: string,
-    public name: string,
-    readonly createdAt: Date,
-    public locked = false,
-    public deleted = false,
-    public cover?: string,
-  ) {}
-}
+import { makeObservable, observable, runInAction } from 'mobx';
+import { showToast } from '../core/toast';
+import { tr } from '../lang/localization_service';
+import { platform } from '../platform';
+import type { DocumentDatabase, DocumentRef } from '../platform/ports';
+import {
+  readBool,
+  readRequiredString,
+  readRequiredTimestamp,
+  readString,
+  type JsonMap,
+} from './record_reader';
 
 export const UNCATEGORIZED = 'uncategorized';
+
+export interface FolderSession {
+  db: DocumentDatabase;
+  /** The signed-in member; undefined when nobody is. */
+  uid: string | undefined;
+}
+
+const platformSession = (): FolderSession => {
+  const p = platform();
+  return { db: p.db, uid: p.auth.currentUser?.uid };
+};
+
+let session: () => FolderSession = platformSession;
+
+/** Where folder operations write; undefined restores the installed platform's database and member. */
+export function setFolderSession(provider: (() => FolderSession) | undefined): void {
+  session = provider ?? platformSession;
+}
+
+type Field = 'name' | 'locked' | 'deleted';
+
+/**
+ * A folder of the member's library, users/{uid}/folders/{id}. `name`, `locked`, `deleted` and `cover`
+ * are observable: the operations change them in place until the next snapshot of the folder collection
+ * replaces the record.
+ */
+export class Folder {
+  readonly id: string;
+  readonly createdAt: Date;
+  locked: boolean;
+  deleted: boolean;
+  cover: string | undefined;
+  private storedName: string;
+  private pseudo = false;
+  /** Per field: the value the document holds as far as this record knows, the writes under way, and
+   * whether one of those failed. */
+  private readonly confirmed: Record<Field, unknown>;
+  private readonly pending: Record<Field, number> = { name: 0, locked: 0, deleted: 0 };
+  private readonly failed: Record<Field, boolean> = { name: false, locked: false, deleted: false };
+
+  constructor(id: string, name: string, createdAt: Date, locked = false, deleted = false, cover?: string) {
+    this.id = id;
+    this.storedName = name;
+    this.createdAt = createdAt;
+    this.locked = locked;
+    this.deleted = deleted;
+    this.cover = cover;
+    this.confirmed = { name, locked, deleted };
+    makeObservable<Folder, 'storedName'>(this, {
+      storedName: observable,
+      locked: observable,
+      deleted: observable,
+      cover: observable,
+    });
+  }
+
+  /** The pseudo-folder of the jobs saved to no folder; its name is looked up in the current language. */
+  static uncategorized(): Folder {
+    const folder = new Folder(UNCATEGORIZED, UNCATEGORIZED, new Date(2022, 0, 1));
+    folder.pseudo = true;
+    return folder;
+  }
+
+  static fromJson(json: JsonMap): Folder {
+    return new Folder(
+      readRequiredString(json, 'id'),
+      readRequiredString(json, 'name'),
+      readRequiredTimestamp(json, 'createdAt'),
+      readBool(json, 'locked', false),
+      readBool(json, 'deleted', false),
+      readString(json, 'cover'),
+    );
+  }
+
+  get name(): string {
+    return this.pseudo ? tr(UNCATEGORIZED) : this.storedName;
+  }
+
+  set name(value: string) {
+    runInAction(() => (this.storedName = value));
+  }
+
+  /** True for the "uncategorized" pseudo-folder, which has no document. */
+  get isUncategorized(): boolean {
+    return this.pseudo;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      createdAt: this.createdAt.getTime(),
+      locked: this.locked,
+      deleted: this.deleted,
+      cover: this.cover ?? null,
+    };
+  }
+
+  // Each operation changes the record at once and answers whether the document took the change. The
+  // pseudo-folder has no document and is left as it is.
+
+  /** Flips `locked`, also when it is already set. */
+  async lock(): Promise<boolean> {
+    if (this.pseudo) return false;
+    const locked = !this.locked;
+    runInAction(() => (this.locked = locked));
+    return this.write('locked', locked, (doc) => doc.update({ locked }));
+  }
+
+  async rename(name: string): Promise<boolean> {
+    if (this.pseudo) return false;
+    this.name = name;
+    return this.write('name', name, (doc) => doc.update({ name }));
+  }
+
+  async delete(): Promise<boolean> {
+    if (this.pseudo) return false;
+    runInAction(() => (this.deleted = true));
+    return this.write('deleted', true, (doc) => doc.delete());
+  }
+
+  /**
+   * Runs the write with the record already changed. A failure shows "connection_error", and once no
+   * other write of the field is under way the field goes back to the value the document holds.
+   */
+  private async write(
+    field: Field,
+    value: unknown,
+    apply: (doc: DocumentRef) => Promise<void>,
+  ): Promise<boolean> {
+    this.pending[field]++;
+    let ok = false;
+    try {
+      const { db, uid } = session();
+      if (uid === undefined) throw new Error('No member is signed in');
+      await apply(db.doc(`users/${uid}/folders/${this.id}`));
+      this.confirmed[field] = value;
+      ok = true;
+    } catch (error) {
+      console.warn(`Folder ${this.id}: storing "${field}" failed`, error);
+      this.failed[field] = true;
+      showToast('connection_error');
+    }
+    if (--this.pending[field] === 0 && this.failed[field]) {
+      this.failed[field] = false;
+      this.restore(field);
+    }
+    return ok;
+  }
+
+  private restore(field: Field): void {
+    const value = this.confirmed[field];
+    runInAction(() => {
+      if (field === 'name') this.storedName = value as string;
+      else this[field] = value as boolean;
+    });
+  }
+}

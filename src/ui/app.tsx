@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { DebugListing } from './debug/debug_listing';
 import { AppHost } from './framework';
 import { buildTheme } from './theme';
+import { renderAlertSnackbar } from './widgets/alert_snackbar';
 
 /** Light or dark: the stored choice, or the device's when there is none. */
 class ThemeMode {
@@ -48,7 +49,7 @@ export const App = observer(function App({ navigator, overlay }: { navigator: Na
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AppHost navigator={navigator} overlay={overlay} />
+      <AppHost navigator={navigator} overlay={overlay} renderSnackbar={renderAlertSnackbar} />
       {debugRecords && <DebugListing records={debugRecords} />}
     </ThemeProvider>
   );

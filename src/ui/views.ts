@@ -1,11 +1,19 @@
 import { lazy } from 'react';
 import {
   CreditViewKey,
+  ErrorMessageViewKey,
+  ImageCropViewKey,
+  InternetConnectionErrorModalViewKey,
+  LocalAccountChooserViewKey,
+  LoginBottomViewKey,
   LoginViewKey,
+  ModalDialogViewKey,
   NavigatorViewKey,
   NoCreditViewKey,
   OnBoardingViewKey,
+  ProcessingModalViewKey,
   SplashViewKey,
+  SwitchAccountViewKey,
 } from '../core/view_keys';
 import { registerView } from './framework';
 import SplashView from './splash/splash_view';
@@ -32,5 +40,37 @@ export function registerViews(): void {
   registerView(
     NoCreditViewKey,
     lazy(() => import('./widgets/no_credit_view')),
+  );
+  registerView(
+    ModalDialogViewKey,
+    lazy(() => import('./widgets/modal_dialog')),
+  );
+  registerView(
+    ProcessingModalViewKey,
+    lazy(() => import('./widgets/processing_modal')),
+  );
+  registerView(
+    InternetConnectionErrorModalViewKey,
+    lazy(() => import('./widgets/internet_connection_error_modal')),
+  );
+  registerView(
+    LoginBottomViewKey,
+    lazy(() => import('./login/login_bottom_view')),
+  );
+  registerView(
+    ErrorMessageViewKey,
+    lazy(() => import('./login/error_message_view')),
+  );
+  registerView(
+    SwitchAccountViewKey,
+    lazy(() => import('./login/switch_account_view')),
+  );
+  registerView(
+    LocalAccountChooserViewKey,
+    lazy(() => import('./login/local_account_chooser')),
+  );
+  registerView(
+    ImageCropViewKey,
+    lazy(() => import('./widgets/image_crop_view')),
   );
 }

@@ -14,6 +14,7 @@ import { IdbKeyValueStore } from '../idb_key_value';
 import type { Platform } from '../ports';
 import { systemClock } from '../system_clock';
 import { BrowserDevice } from '../device/browser_device';
+import { BrowserReachability } from '../device/browser_reachability';
 import { createFirebaseAnalytics, createFirebaseCrashReports } from './analytics';
 import { createFirebaseAuth } from './auth';
 import { readProjectOptions, readSettings, type Env } from './config';
@@ -78,6 +79,7 @@ async function create(): Promise<Platform> {
     http: createFetchHttp(),
     clock: systemClock,
     device: new BrowserDevice(),
+    reachability: new BrowserReachability(),
     settings,
   };
 }

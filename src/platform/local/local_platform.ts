@@ -17,6 +17,7 @@ import {
   RecordingCrashReports,
   RecordingPush,
 } from './recorders';
+import { LocalReachability } from './reachability';
 import { LocalRemoteConfig } from './remote_config';
 import { BrowserDevice } from '../device/browser_device';
 import { newMemberDocument, seedLocalService, seedRemoteConfig } from './seed';
@@ -51,6 +52,7 @@ export interface LocalPlatform extends Platform {
   readonly kv: LocalKeyValueStore;
   readonly http: LocalHttp;
   readonly device: BrowserDevice;
+  readonly reachability: LocalReachability;
   readonly database: LocalDatabase;
   readonly functionsRegistry: FunctionsRegistry;
   readonly jobRunner: JobRunner;
@@ -75,6 +77,7 @@ function defaultSettings(): PlatformSettings {
     staticHost: `${origin}/__files/`,
     pushAppId: 'local-push',
     adSdkKey: 'local-ads',
+    termsUrl: `${origin}/terms.html`,
   };
 }
 
@@ -133,6 +136,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     http,
     clock,
     device: new BrowserDevice(),
+    reachability: new LocalReachability(),
     debugRecords: recorded,
     settings,
     database,

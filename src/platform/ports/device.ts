@@ -5,6 +5,74 @@ export interface PackageInfo {
 
 export type OrientationLock = 'portrait' | 'any';
 
+/** Runtime permissions the app asks for: reading the member's pictures, and (older Android) storage. */
+export type DevicePermission = 'storage' | 'photos';
+
+/** The answers of the system's runtime-permission service. */
+export type PermissionStatus =
+  'granted' | 'limited' | 'provisional' | 'denied' | 'restricted' | 'permanentlyDenied';
+
+/** An 8-bit RGBA raster (not premultiplied), rows top to bottom, four bytes per pixel. */
+export interface RgbaImage {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** A rectangle in the pixels of a picture. */
+export interface CropArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the crop screen is opened with. */
+export interface CropScreenRequest {
+  /** A source an image element can show (a local file path of the device services). */
+  readonly image: string;
+  /** The locked proportion, as a width and a height. */
+  readonly aspectWidth: number;
+  readonly aspectHeight: number;
+  /** The largest output, in pixels. */
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+/** The crop screen's answer: the chosen part of the picture and the size it is written at. */
+export interface CropSelection {
+  readonly area: CropArea;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Lets the member choose the crop; null or undefined when the member cancels. */
+export type ImageCropper = (request: CropScreenRequest) => Promise<CropSelection | null | undefined>;
+
+export interface CropRequest {
+  /** A local file path of the device services. */
+  readonly path: string;
+  readonly aspectWidth: number;
+  readonly aspectHeight: number;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  /** JPEG quality from 1 to 100. */
+  readonly quality: number;
+}
+
+export type DeviceErrorCode =
+  'unsupported' | 'not-found' | 'invalid-image' | 'too-large' | 'invalid-argument';
+
+export class DeviceError extends Error {
+  constructor(
+    readonly code: DeviceErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DeviceError';
+  }
+}
+
 /** Services of the device the app runs on. */
 export interface DeviceServices {
   packageInfo(): Promise<PackageInfo>;
@@ -16,4 +84,29 @@ export interface DeviceServices {
   screenWidth(): number;
   /** Whether another application is installed; false on every failure. */
   isAppInstalled(packageName: string): Promise<boolean>;
+
+  /** The Android SDK level, or null on any other system. */
+  androidSdkLevel(): Promise<number | null>;
+  /** Asks for the permission where the system needs asking, and answers its state. */
+  requestPermission(permission: DevicePermission): Promise<PermissionStatus>;
+
+  /** Lets the member pick one picture from the gallery: its local file path, or null when none was picked. */
+  pickImage(): Promise<string | null>;
+  /** The screen that lets the member choose a crop; installed by the ui layer at start. */
+  setImageCropper(cropper: ImageCropper | undefined): void;
+  /**
+   * Lets the member crop the picture at `path` at the given proportion, and writes the crop, at most
+   * the given size, as a JPEG file: its local file path, or null when the member cancels.
+   */
+  cropImage(request: CropRequest): Promise<string | null>;
+  /** The bytes of a local file; fails with "not-found" for a path this device did not hand out. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Forgets a local file; nothing happens for an unknown path. */
+  deleteFile(path: string): Promise<void>;
+
+  /** The encoded bytes the image download cache holds for the URL, or null. */
+  cachedImage(url: string): Promise<Uint8Array | null>;
+  /** Decodes an encoded picture (PNG, JPEG, ... as the system supports); fails with a DeviceError. */
+  decodeImage(bytes: Uint8Array): Promise<RgbaImage>;
+  encodePng(image: RgbaImage): Promise<Uint8Array>;
 }

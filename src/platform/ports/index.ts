@@ -10,6 +10,7 @@ export * from './key_value';
 export * from './http';
 export * from './clock';
 export * from './device';
+export * from './reachability';
 
 import type { DocumentDatabase } from './database';
 import type { Auth } from './auth';
@@ -23,6 +24,7 @@ import type { KeyValueStore } from './key_value';
 import type { Http } from './http';
 import type { Clock } from './clock';
 import type { DeviceServices } from './device';
+import type { Reachability } from './reachability';
 
 /** Every outside service the client talks to. */
 export interface Platform {
@@ -40,6 +42,7 @@ export interface Platform {
   readonly http: Http;
   readonly clock: Clock;
   readonly device: DeviceServices;
+  readonly reachability: Reachability;
   /** What the embedded back end recorded of analytics, crash reports, push and ads (local only). */
   readonly debugRecords?: DebugRecords;
   /** Deployment values (hosts, keys); missing ones are absent. */
@@ -56,6 +59,10 @@ export interface PlatformSettings {
   gifApiKey?: string;
   adSdkKey?: string;
   termsUrl?: string;
+  /** Application id of the store build, the only build that honours the remote "safety" switch. */
+  storeAppPackage?: string;
+  /** Application id of the other build, a separate application that may be installed beside this one. */
+  otherAppPackage?: string;
 }
 
 export interface DebugRecords {

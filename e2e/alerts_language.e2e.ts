@@ -1,0 +1,32 @@
+import { expect, test } from './fixtures';
+import { openSeenBefore, type LocalService } from './local_service';
+
+test('a reward notice, a dialog and a language switch', async ({ page }) => {
+  await openSeenBefore(page);
+  await page.getByRole('button', { name: 'Continue as a guest' }).click();
+  await expect(page.locator('[data-screen="main"]')).toBeVisible();
+
+  // The service raises the member's credit: the member document listener shows the notice.
+  await page.evaluate(async () => {
+    const local = (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal;
+    const uid = local.platform.auth.currentUser!.uid;
+    await local.platform.database.admin.doc(`users/${uid}`).set({ credit: 160 }, { merge: true });
+  });
+  await expect(page.getByText('10 credits🟡 has been rewarded')).toBeVisible();
+
+  await page.evaluate(() => {
+    const local = (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal;
+    void local.overlay.dialog(local.viewKeys.NoCreditViewKey);
+  });
+  const panel = page.locator('[data-screen="no-credit"]');
+  await expect(panel).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+
+  await page.evaluate(() =>
+    (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal.localization.changeLocale('Deutsch'),
+  );
+  await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
+});

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** The global key-value container as the app stores it in IndexedDB. */
+function storedPreference(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vorlamir-kv-global');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('keyval', 'readonly').objectStore('keyval').get('preference');
+          read.onsuccess = () => {
+            resolve(read.result ?? null);
+            db.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+const onboarding = (page: Page) => page.locator('[data-screen="onboarding"]');
+const onPage = (page: Page, index: number) =>
+  expect(onboarding(page)).toHaveAttribute('data-page', String(index));
+const next = (page: Page, label = 'Continue') =>
+  onboarding(page)
+    .locator('[data-onboarding-page]:not([inert])')
+    .getByRole('button', { name: label })
+    .click();
+
+test.describe('onboarding', () => {
+  test('walks all six pages and keeps the chosen kind of picture', async ({ page }) => {
+    await page.goto('/');
+    await onPage(page, 0);
+    await expect(onboarding(page).getByText('cartoon style illustration of a woman')).toBeVisible();
+    await next(page);
+    await onPage(page, 1);
+
+    await page.getByRole('button', { name: 'Photoreal' }).click();
+    await page.getByRole('button', { name: 'Man', exact: true }).click();
+    await expect(page.getByText('Select a pose')).toBeVisible();
+    await page.getByRole('button', { name: 'Squatting' }).click();
+
+    await onPage(page, 2);
+    await expect(page.getByTestId('result-picture')).toHaveAttribute(
+      'src',
+      '/assets/images/man_squatting.jpg',
+    );
+    await expect.poll(() => storedPreference(page)).toBe('photoreal');
+    await next(page);
+    await onPage(page, 3);
+    await next(page);
+    await onPage(page, 4);
+    // The before picture covers the comparison up to where the member puts the divider.
+    const comparison = page.getByTestId('before-after');
+    const width = (await comparison.boundingBox())!.width;
+    await comparison.click({ position: { x: width * 0.2, y: 20 } });
+    await expect(comparison.locator('img').nth(1)).toHaveCSS('clip-path', /inset\(0px 80%/);
+    await next(page);
+    await onPage(page, 5);
+    await next(page, 'Start Now');
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+
+    await page.reload();
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expect(onboarding(page)).toHaveCount(0);
+    expect(await storedPreference(page)).toBe('photoreal');
+  });
+
+  test('skipping on the first page stores no preference', async ({ page }) => {
+    await page.goto('/');
+    await onboarding(page).getByRole('button', { name: 'Skip' }).click();
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    expect(await storedPreference(page)).toBeNull();
+  });
+
+  test('changing the kind of picture clears the subject and hides the style row', async ({ page }) => {
+    await page.goto('/');
+    await next(page);
+    await page.getByRole('button', { name: 'Artistic' }).click();
+    await page.getByRole('button', { name: 'Dog' }).click();
+    await expect(page.getByTestId('style-cards')).toBeVisible();
+    await page.getByRole('button', { name: 'Anime' }).click();
+    await expect(page.getByTestId('style-cards')).toHaveCount(0);
+    await expect(page.getByTestId('subject-cards').getByRole('button', { pressed: true })).toHaveCount(0);
+    await expect(page.getByTestId('subject-cards').getByRole('button')).toHaveCount(3);
+  });
+
+  test('a swipe does not turn the page, and the back button closes the whole onboarding', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await next(page);
+    await onPage(page, 1);
+    const box = (await onboarding(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await onPage(page, 1);
+
+    await page.goBack();
+    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expect(onboarding(page)).toHaveCount(0);
+  });
+});

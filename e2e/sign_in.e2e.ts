@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+async function toSignIn(page: Page) {
+  await page.goto('/');
+  await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+}
+
+/** The account switch of the main screen, then its sign-out. */
+async function signOutThroughSwitch(page: Page, { guest }: { guest: boolean }) {
+  await page.locator('[data-screen="main"]').getByRole('button', { name: 'Sign out' }).click();
+  const panel = page.locator('[data-screen="switch-account"]');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText('you will lose all your current credits')).toHaveCount(guest ? 1 : 0);
+  await panel.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+}
+
+test.describe('sign-in', () => {
+  test('a guest signs out through the account switch, then signs in with Google twice', async ({ page }) => {
+    await toSignIn(page);
+    await page.getByRole('button', { name: 'Continue as a guest' }).click();
+    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await signOutThroughSwitch(page, { guest: true });
+
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    const chooser = page.locator('[data-screen="account-chooser"]');
+    await expect(chooser.getByRole('button', { name: 'Continue', exact: true })).toBeDisabled();
+    await chooser.getByLabel('Name').fill('Ann Vale');
+    await chooser.getByLabel('Email').fill('ann@example.test');
+    await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Bind your account' })).toHaveCount(0);
+    await signOutThroughSwitch(page, { guest: false });
+
+    // The account chooser shows every time, and knows the account now.
+    await page.getByRole('button', { name: 'Continue with Google' }).click();
+    await chooser.getByRole('button', { name: /Ann Vale/ }).click();
+    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  });
+
+  test('cancelling the account chooser leaves the sign-in screen as it was', async ({ page }) => {
+    await toSignIn(page);
+    await page.getByRole('button', { name: 'Continue with Facebook' }).click();
+    await expect(page.getByTestId('login-busy')).toBeVisible();
+    await page.locator('[data-screen="account-chooser"]').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('login-busy')).toHaveCount(0);
+    await expect(page.locator('[data-screen="account-chooser"]')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Continue as a guest' }).click();
+    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  });
+
+  test('a guest opens the binding sheet with both providers to link', async ({ page }) => {
+    await toSignIn(page);
+    await page.getByRole('button', { name: 'Continue as a guest' }).click();
+    await page.getByRole('button', { name: 'Bind your account' }).click();
+    const sheet = page.locator('[data-screen="bind-account"]');
+    await expect(sheet.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
+    await expect(sheet.getByRole('button', { name: 'Continue with Facebook' })).toBeEnabled();
+  });
+
+  test('the background grid has 3 columns on a phone and 7 on a tablet, and scrolls by itself', async ({
+    page,
+  }) => {
+    await toSignIn(page);
+    const layout = await page.locator('body').getAttribute('data-layout');
+    const grid = page.getByTestId('cover-grid');
+    await expect(grid.locator(':scope > div > div')).toHaveCount(layout === 'tablet' ? 7 : 3);
+    await expect(grid.locator('img')).toHaveCount(156);
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop), { timeout: 8000 }).toBeGreaterThan(0);
+  });
+});

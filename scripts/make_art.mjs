@@ -1,0 +1,346 @@
+// Draws the sign-in screen's background pictures and the onboarding pictures: abstract art (gradients
+// and shapes), each picture seeded by its file name, so that a run writes the same files again.
+// Run: node scripts/make_art.mjs  (needs Chromium, see scripts/chromium.mjs, and ffmpeg for the GIFs)
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
+
+const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
+const JPEG_QUALITY = 70;
+
+function hash(text) {
+  let h = 2166136261;
+  for (const c of text) h = Math.imul(h ^ c.codePointAt(0), 16777619);
+  return h >>> 0;
+}
+
+/** mulberry32: a small seeded generator of numbers in [0, 1). */
+function random(seedText) {
+  let a = hash(seedText);
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = (rng, list) => list[Math.floor(rng() * list.length)];
+const between = (rng, lo, hi) => lo + rng() * (hi - lo);
+
+function palette(rng) {
+  const base = rng() * 360;
+  const spread = between(rng, 25, 150);
+  const sat = between(rng, 45, 90);
+  return [0, 1, 2, 3, 4].map(
+    (i) =>
+      `hsl(${Math.round((base + i * spread) % 360)} ${Math.round(sat)}% ${Math.round(between(rng, 28, 78))}%)`,
+  );
+}
+
+const abs = 'position:absolute;';
+const wave = (t, phase, amount) => amount * Math.sin(2 * Math.PI * (t + phase));
+
+// Each pattern draws one layer into a w x h box; t (0..1) moves it, for the animated pictures.
+const patterns = {
+  blobs(rng, c, w, h, t) {
+    let out = `<div style="${abs}inset:0;background:linear-gradient(${Math.round(rng() * 360)}deg,${c[0]},${c[1]})"></div>`;
+    const n = 3 + Math.floor(rng() * 4);
+    for (let i = 0; i < n; i++) {
+      const size = between(rng, 0.3, 0.8) * Math.max(w, h);
+      const x = between(rng, -0.2, 0.9) * w + wave(t, rng(), w * 0.12);
+      const y = between(rng, -0.2, 0.9) * h + wave(t, rng(), h * 0.12);
+      out += `<div style="${abs}left:${x}px;top:${y}px;width:${size}px;height:${size}px;border-radius:50%;
+        background:radial-gradient(circle,${c[2 + (i % 3)]},transparent 70%);filter:blur(${Math.round(between(rng, 2, 12))}px)"></div>`;
+    }
+    return out;
+  },
+  rings(rng, c, w, h, t) {
+    const x = Math.round(between(rng, 10, 90));
+    const y = Math.round(between(rng, 10, 90));
+    const step = Math.round(between(rng, 6, 22));
+    const shift = Math.round(t * step * 2);
+    return `<div style="${abs}inset:0;background:repeating-radial-gradient(circle at ${x}% ${y}%,${c[0]} ${shift}px,${c[1]} ${shift + step}px,${c[2]} ${shift + step * 2}px)"></div>
+      <div style="${abs}inset:0;background:linear-gradient(${Math.round(rng() * 360)}deg,transparent,${c[3]});opacity:.55"></div>`;
+  },
+  stripes(rng, c, w, h, t) {
+    const angle = Math.round(rng() * 180 + t * 90);
+    const step = Math.round(between(rng, 8, 30));
+    const size = between(rng, 0.4, 0.9) * Math.min(w, h);
+    return `<div style="${abs}inset:0;background:repeating-linear-gradient(${angle}deg,${c[0]} 0 ${step}px,${c[1]} ${step}px ${step * 2}px)"></div>
+      <div style="${abs}left:${between(rng, 0, w - size)}px;top:${between(rng, 0, h - size)}px;width:${size}px;height:${size}px;
+        border-radius:50%;background:${c[2]};box-shadow:0 0 0 ${Math.round(step / 2)}px ${c[3]}"></div>`;
+  },
+  shards(rng, c, w, h, t) {
+    let out = `<div style="${abs}inset:0;background:${c[0]}"></div>`;
+    const n = 5 + Math.floor(rng() * 6);
+    for (let i = 0; i < n; i++) {
+      const points = [0, 1, 2]
+        .map(
+          () =>
+            `${Math.round(between(rng, -10, 110) + wave(t, rng(), 8))}% ${Math.round(between(rng, -10, 110))}%`,
+        )
+        .join(',');
+      out += `<div style="${abs}inset:0;background:${c[1 + (i % 4)]};opacity:${between(rng, 0.45, 0.9).toFixed(2)};clip-path:polygon(${points})"></div>`;
+    }
+    return out;
+  },
+  conic(rng, c, w, h, t) {
+    const x = Math.round(between(rng, 20, 80));
+    const y = Math.round(between(rng, 20, 80));
+    return `<div style="${abs}inset:0;background:conic-gradient(from ${Math.round(rng() * 360 + t * 360)}deg at ${x}% ${y}%,${c.join(',')},${c[0]})"></div>
+      <div style="${abs}inset:0;background:radial-gradient(circle at ${x}% ${y}%,rgba(255,255,255,.5),transparent 45%)"></div>`;
+  },
+  hills(rng, c, w, h, t) {
+    let out = `<div style="${abs}inset:0;background:linear-gradient(${c[0]},${c[1]})"></div>
+      <div style="${abs}left:${between(rng, 0.1, 0.7) * w}px;top:${between(rng, 0.05, 0.3) * h}px;width:${0.22 * w}px;height:${0.22 * w}px;border-radius:50%;background:${c[4]}"></div>`;
+    for (let i = 0; i < 4; i++) {
+      const top = h * (0.45 + i * 0.13);
+      const width = w * between(rng, 1.2, 2);
+      out += `<div style="${abs}left:${between(rng, -0.8, 0) * w + wave(t, i / 4, w * 0.1)}px;top:${top}px;width:${width}px;height:${h}px;border-radius:50%;
+        background:${c[(i + 2) % 5]};filter:brightness(${(1 - i * 0.15).toFixed(2)})"></div>`;
+    }
+    return out;
+  },
+  watercolor(rng, c, w, h, t) {
+    let out = `<div style="${abs}inset:0;background:#f6f1e7"></div>`;
+    for (let i = 0; i < 7; i++) {
+      const size = between(rng, 0.3, 0.7) * Math.max(w, h);
+      out += `<div style="${abs}left:${between(rng, -0.2, 0.8) * w + wave(t, rng(), 10)}px;top:${between(rng, -0.2, 0.8) * h}px;width:${size}px;height:${size * between(rng, 0.6, 1.2)}px;
+        border-radius:${Math.round(between(rng, 30, 60))}% ${Math.round(between(rng, 30, 60))}%;background:${c[i % 5]};opacity:.5;mix-blend-mode:multiply;filter:blur(${Math.round(between(rng, 4, 10))}px)"></div>`;
+    }
+    return out;
+  },
+  neon(rng, c, w, h, t) {
+    let out = `<div style="${abs}inset:0;background:radial-gradient(circle at 50% 60%,#1b1030,#05040a)"></div>`;
+    for (let i = 0; i < 5; i++) {
+      const size = between(rng, 0.2, 0.7) * Math.min(w, h);
+      const color = `hsl(${Math.round(rng() * 360)} 100% 60%)`;
+      out += `<div style="${abs}left:${between(rng, 0, w - size)}px;top:${between(rng, 0, h - size) + wave(t, i / 5, 8)}px;width:${size}px;height:${size}px;
+        border:3px solid ${color};border-radius:${pick(rng, ['50%', '12%', '0'])};box-shadow:0 0 12px ${color},inset 0 0 12px ${color};transform:rotate(${Math.round(rng() * 90)}deg)"></div>`;
+    }
+    return out;
+  },
+  papercut(rng, c, w, h, t) {
+    let out = `<div style="${abs}inset:0;background:${c[0]}"></div>`;
+    for (let i = 0; i < 5; i++) {
+      const top = h * (0.2 + i * 0.16) + wave(t, i / 5, 6);
+      out += `<div style="${abs}left:${-w * 0.3}px;top:${top}px;width:${w * 1.6}px;height:${h}px;border-radius:${Math.round(between(rng, 35, 60))}% ${Math.round(between(rng, 35, 60))}% 0 0;
+        background:${c[(i + 1) % 5]};box-shadow:0 -4px 10px rgba(0,0,0,.35)"></div>`;
+    }
+    return out;
+  },
+  tiles(rng, c, w, h, t) {
+    const n = 4 + Math.floor(rng() * 5);
+    let cells = '';
+    for (let i = 0; i < n * n; i++) {
+      cells += `<div style="background:${c[Math.floor(rng() * 5)]};border-radius:${pick(rng, ['0', '50%', '30%'])};opacity:${(0.6 + 0.4 * Math.abs(Math.sin(2 * Math.PI * (t + i / (n * n))))).toFixed(2)}"></div>`;
+    }
+    return `<div style="${abs}inset:0;background:${c[0]};display:grid;grid-template-columns:repeat(${n},1fr);grid-auto-rows:1fr;gap:3px;padding:3px">${cells}</div>`;
+  },
+};
+
+const patternNames = Object.keys(patterns);
+
+/** A picture: one or two layers of patterns in colours seeded by `seed`. */
+function art({ seed, w, h, layers, colorsSeed, t = 0, filter = '' }) {
+  const rng = random(seed);
+  const colors = palette(random(colorsSeed ?? seed));
+  const chosen = layers ?? [pick(rng, patternNames), ...(rng() < 0.5 ? [pick(rng, patternNames)] : [])];
+  const body = chosen
+    .map((name, i) => {
+      const layer = patterns[name](random(`${seed}/${i}`), colors, w, h, t);
+      return i === 0
+        ? layer
+        : `<div style="${abs}inset:0;opacity:${between(rng, 0.35, 0.6).toFixed(2)};mix-blend-mode:${pick(rng, ['overlay', 'screen', 'multiply', 'soft-light'])}">${layer}</div>`;
+    })
+    .join('');
+  return `<div style="position:relative;width:${w}px;height:${h}px;overflow:hidden;filter:${filter || 'none'}">${body}</div>`;
+}
+
+// --- what to draw ---------------------------------------------------------------------------------
+
+/** Portrait-leaning aspects (height / width) with a few landscapes, as example pictures come. */
+const ASPECTS = [0.75, 1, 1, 1.25, 1.333, 1.333, 1.5, 1.5, 1.777];
+
+const jpegs = [];
+const gifs = [];
+
+for (let i = 1; i <= 122; i++) {
+  const name = `covers/cover${i}.jpg`;
+  jpegs.push({ file: name, w: 240, h: Math.round(240 * pick(random(name), ASPECTS)), seed: name });
+}
+for (let i = 1; i <= 34; i++) {
+  const name = `images/pro_bg_${i}.jpg`;
+  jpegs.push({ file: name, w: 240, h: Math.round(240 * pick(random(name), ASPECTS)), seed: name });
+}
+
+// Onboarding. These names must match the cards of the onboarding controller.
+const fileName = (text) => text.toLowerCase().replace(/[\s.]/g, '');
+const kinds = {
+  anime: {
+    card: 'anime_tutorial.jpg',
+    layers: ['conic', 'shards'],
+    subjects: [
+      ['Airi Velmont', 'airi_velmont.jpg'],
+      ['Kiyra Solstice', 'kiyra_solstice.jpg'],
+      ['Lune Hazewood', 'lune_hazewood.jpg'],
+    ],
+    styles: [
+      ['Studio Nimbara', 'studio_nimbara.jpg', ['conic', 'blobs']],
+      ['Ilse Varnow', 'ilse_varnow.jpg', ['watercolor']],
+      ['Teo Marrowin', 'teo_marrowin.jpg', ['shards', 'rings']],
+    ],
+  },
+  photoreal: {
+    card: 'photoreal_tutorial.jpg',
+    layers: ['blobs'],
+    subjects: [
+      ['Woman', 'woman.jpg'],
+      ['Man', 'man.jpg'],
+    ],
+    styles: [
+      ['Selfie', 'selfie.jpg', ['rings', 'blobs']],
+      ['Squatting', 'squatting.jpg', ['hills']],
+      ['Arms behind head', 'arm_behind_head.jpg', ['stripes', 'blobs']],
+    ],
+  },
+  artistic: {
+    card: 'vorlamir_tutorial.jpg',
+    layers: ['papercut', 'blobs'],
+    subjects: [
+      ['Dog', 'dog.jpg'],
+      ['Landscape', 'village.jpg'],
+    ],
+    styles: [
+      ['Watercolor', 'watercolor.jpg', ['watercolor']],
+      ['Neon punk', 'neonpunk.jpg', ['neon']],
+      ['Papercut', 'paper_cut.jpg', ['papercut']],
+    ],
+  },
+};
+
+for (const [kind, entry] of Object.entries(kinds)) {
+  jpegs.push({ file: `images/${entry.card}`, w: 200, h: 200, seed: kind, layers: entry.layers });
+  for (const [subject, file] of entry.subjects) {
+    jpegs.push({ file: `images/${file}`, w: 200, h: 200, seed: subject, layers: ['blobs'] });
+  }
+  for (const [style, file, layers] of entry.styles) {
+    jpegs.push({ file: `images/${file}`, w: 200, h: 200, seed: style, layers });
+  }
+  // The result of a choice: the subject's colours in the style's shapes.
+  for (const [subject] of entry.subjects) {
+    for (const [style, , layers] of entry.styles) {
+      jpegs.push({
+        file: `images/${fileName(subject)}_${fileName(style)}.jpg`,
+        w: 360,
+        h: 480,
+        seed: `${subject}/${style}`,
+        colorsSeed: subject,
+        layers,
+      });
+    }
+  }
+}
+
+jpegs.push({
+  file: 'images/prompt_view.jpg',
+  w: 400,
+  h: 400,
+  seed: 'prompt_view',
+  layers: ['neon', 'blobs'],
+});
+jpegs.push({
+  file: 'images/before_hires.jpg',
+  w: 400,
+  h: 400,
+  seed: 'hires',
+  layers: ['shards', 'rings'],
+  filter: 'blur(4px) saturate(.6)',
+});
+jpegs.push({ file: 'images/after_hires.jpg', w: 400, h: 400, seed: 'hires', layers: ['shards', 'rings'] });
+for (const name of ['docker_anime_portrait', 'docker_rembg', 'docker_img2img']) {
+  jpegs.push({ file: `images/${name}.jpg`, w: 300, h: 200, seed: name });
+}
+for (const name of [
+  'docker_outpaint',
+  'docker_optical',
+  'docker_video2video',
+  'docker_scribble',
+  'docker_txt2video',
+]) {
+  gifs.push({ file: `images/${name}.gif`, w: 240, h: 160, seed: name, frames: 8 });
+}
+gifs.push({
+  file: 'images/inpaint_anything.gif',
+  w: 320,
+  h: 320,
+  seed: 'inpaint_anything',
+  frames: 10,
+  inpaint: true,
+});
+
+/** The inpainting picture: one picture, with a round patch in it that changes from frame to frame. */
+function inpaintFrame(seed, w, h, t) {
+  const base = art({ seed, w, h, layers: ['hills'] });
+  const patch = art({ seed: `${seed}/patch`, w, h, layers: [t < 0.5 ? 'shards' : 'conic'], t });
+  const r = Math.round(w * 0.22);
+  return `<div style="position:relative;width:${w}px;height:${h}px">${base}
+    <div style="${abs}left:${w * 0.5 - r}px;top:${h * 0.3 - r}px;width:${2 * r}px;height:${2 * r}px;border-radius:50%;overflow:hidden;
+      border:2px dashed rgba(255,255,255,.9);opacity:${(0.4 + 0.6 * Math.abs(Math.sin(Math.PI * t * 2))).toFixed(2)}">
+      <div style="${abs}left:${r - w * 0.5}px;top:${r - h * 0.3}px">${patch}</div></div></div>`;
+}
+
+// --- drawing --------------------------------------------------------------------------------------
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const page = await browser.newPage();
+const show = async (html, w, h) => {
+  await page.setViewportSize({ width: w, height: h });
+  await page.setContent(`<body style="margin:0;overflow:hidden">${html}</body>`);
+};
+try {
+  for (const picture of jpegs) {
+    const path = join(assets, picture.file);
+    mkdirSync(dirname(path), { recursive: true });
+    await show(art(picture), picture.w, picture.h);
+    await page.screenshot({ path, type: 'jpeg', quality: JPEG_QUALITY });
+  }
+  for (const gif of gifs) {
+    const frames = mkdtempSync(join(tmpdir(), 'vorlamir-art-'));
+    try {
+      for (let f = 0; f < gif.frames; f++) {
+        const t = f / gif.frames;
+        const html = gif.inpaint ? inpaintFrame(gif.seed, gif.w, gif.h, t) : art({ ...gif, t });
+        await show(html, gif.w, gif.h);
+        await page.screenshot({ path: join(frames, `f${String(f).padStart(2, '0')}.png`) });
+      }
+      const path = join(assets, gif.file);
+      mkdirSync(dirname(path), { recursive: true });
+      execFileSync('ffmpeg', [
+        '-loglevel',
+        'error',
+        '-y',
+        '-framerate',
+        '4',
+        '-i',
+        join(frames, 'f%02d.png'),
+        '-vf',
+        'split[a][b];[a]palettegen=max_colors=32[p];[b][p]paletteuse=dither=bayer:bayer_scale=5',
+        '-loop',
+        '0',
+        path,
+      ]);
+    } finally {
+      rmSync(frames, { recursive: true, force: true });
+    }
+  }
+} finally {
+  await browser.close();
+}
+console.log(`${jpegs.length} JPEG and ${gifs.length} GIF pictures written under public/assets`);

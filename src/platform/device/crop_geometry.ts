@@ -1,0 +1,72 @@
+import type { CropArea, CropSelection } from '../ports/device';
+
+export interface CropLimits {
+  readonly aspectWidth: number;
+  readonly aspectHeight: number;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+function finite(value: number, fallback: number): number {
+  return Number.isFinite(value) ? value : fallback;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** Throws a RangeError unless every limit is a positive finite number. */
+export function checkCropLimits(limits: CropLimits): void {
+  for (const key of ['aspectWidth', 'aspectHeight', 'maxWidth', 'maxHeight'] as const) {
+    const value = limits[key];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+      throw new RangeError(`Crop ${key} must be a positive number, got ${value}`);
+    }
+  }
+}
+
+/**
+ * Turns the area a member chose on a picture of `imageWidth` × `imageHeight` pixels into whole pixels
+ * inside the picture at exactly the locked proportion (the largest such rectangle around the chosen
+ * area's centre), and the size it is written at: the area's own size, scaled down to fit the limits.
+ */
+export function fitCrop(
+  area: CropArea,
+  imageWidth: number,
+  imageHeight: number,
+  limits: CropLimits,
+): CropSelection {
+  checkCropLimits(limits);
+  if (!(imageWidth >= 1 && imageHeight >= 1) || !Number.isFinite(imageWidth * imageHeight)) {
+    throw new RangeError(`Picture size must be positive, got ${imageWidth} x ${imageHeight}`);
+  }
+  const W = Math.floor(imageWidth);
+  const H = Math.floor(imageHeight);
+  const ratio = limits.aspectWidth / limits.aspectHeight;
+
+  let x0 = clamp(finite(area?.x, 0), 0, W);
+  let y0 = clamp(finite(area?.y, 0), 0, H);
+  let x1 = clamp(x0 + finite(area?.width, W), 0, W);
+  let y1 = clamp(y0 + finite(area?.height, H), 0, H);
+  if (x1 - x0 < 1 || y1 - y0 < 1) [x0, y0, x1, y1] = [0, 0, W, H];
+
+  // The widest rectangle of the locked proportion inside the chosen one.
+  const width = Math.min(x1 - x0, (y1 - y0) * ratio);
+  const centreX = (x0 + x1) / 2;
+  const centreY = (y0 + y1) / 2;
+
+  let w = clamp(Math.round(width), 1, W);
+  let h = Math.round(w / ratio);
+  if (h > H) {
+    h = H;
+    w = clamp(Math.round(h * ratio), 1, W);
+  }
+  h = Math.max(1, h);
+  const x = clamp(Math.round(centreX - w / 2), 0, W - w);
+  const y = clamp(Math.round(centreY - h / 2), 0, H - h);
+
+  const scale = Math.min(1, limits.maxWidth / w, limits.maxHeight / h);
+  const outWidth = clamp(Math.round(w * scale), 1, Math.floor(limits.maxWidth) || 1);
+  const outHeight = clamp(Math.round(h * scale), 1, Math.floor(limits.maxHeight) || 1);
+  return { area: { x, y, width: w, height: h }, width: outWidth, height: outHeight };
+}

@@ -1,0 +1,115 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ZoomOutIcon from '@mui/icons-material/ZoomOut';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import Cropper, { type Area, type MediaSize, type Point } from 'react-easy-crop';
+import { tr } from '../../lang/localization_service';
+import { fitCrop } from '../../platform/device/crop_geometry';
+import type { CropScreenRequest, CropSelection } from '../../platform/ports/device';
+import { useCloseRoute } from '../framework';
+
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 5;
+
+function proportion(request: CropScreenRequest): number {
+  const value = request.aspectWidth / request.aspectHeight;
+  return Number.isFinite(value) && value > 0 ? value : 1;
+}
+
+/**
+ * Full-screen cropper of a picked picture: the frame keeps the requested proportion while the member
+ * moves and zooms the picture under it (drag, pinch, wheel, the slider). "Done" closes with the chosen
+ * part in the picture's own pixels and the size it is written at; the close button or back cancels.
+ */
+export default function ImageCropView(request: CropScreenRequest) {
+  const close = useCloseRoute<CropSelection | null>();
+  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(MIN_ZOOM);
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState<MediaSize | null>(null);
+  const area = useRef<Area | null>(null);
+
+  const keep = (_percent: Area, pixels: Area) => (area.current = pixels);
+  const done = () => {
+    if (!loaded || !area.current) return;
+    try {
+      close(fitCrop(area.current, loaded.naturalWidth, loaded.naturalHeight, request));
+    } catch (error) {
+      console.error('The crop could not be worked out', error);
+      setFailed(true);
+    }
+  };
+
+  return (
+    <Box
+      data-screen="image-crop"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: '#000',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, minHeight: 56 }}
+      >
+        <IconButton aria-label={tr('cancel')} onClick={() => close(null)} sx={{ color: '#fff' }}>
+          <CloseIcon />
+        </IconButton>
+        <IconButton
+          aria-label={tr('done')}
+          disabled={!loaded || failed}
+          onClick={done}
+          sx={{ color: '#fff', '&.Mui-disabled': { color: 'grey.700' } }}
+        >
+          <CheckIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {failed ? (
+          <Typography role="alert" sx={{ p: 3, textAlign: 'center' }}>
+            {tr('error')}
+          </Typography>
+        ) : (
+          <Cropper
+            image={request.image}
+            crop={crop}
+            zoom={zoom}
+            minZoom={MIN_ZOOM}
+            maxZoom={MAX_ZOOM}
+            aspect={proportion(request)}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={keep}
+            onCropAreaChange={keep}
+            onMediaLoaded={setLoaded}
+            mediaProps={{ onError: () => setFailed(true) }}
+          />
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 3, py: 2 }}>
+        <ZoomOutIcon fontSize="small" />
+        <Slider
+          aria-label={tr('zoom')}
+          value={zoom}
+          min={MIN_ZOOM}
+          max={MAX_ZOOM}
+          step={0.01}
+          disabled={!loaded || failed}
+          onChange={(_event, value) => setZoom(value as number)}
+          sx={{ color: '#fff' }}
+        />
+        <ZoomInIcon fontSize="small" />
+      </Box>
+    </Box>
+  );
+}

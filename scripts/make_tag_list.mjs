@@ -307,8 +307,14 @@ add(
 );
 add(combine(COLOURS, COLOURED), 12_000);
 add(ANIMALS, 120_000);
-add(words('cat dog rabbit bear fox tiger wolf frog penguin').flatMap((a) => [`${a}_print`, `${a}_costume`]), 9_000);
-add(words('tree umbrella table blanket water cherry_blossoms stars moon').map((w) => `under_${w}`), 7_000);
+add(
+  words('cat dog rabbit bear fox tiger wolf frog penguin').flatMap((a) => [`${a}_print`, `${a}_costume`]),
+  9_000,
+);
+add(
+  words('tree umbrella table blanket water cherry_blossoms stars moon').map((w) => `under_${w}`),
+  7_000,
+);
 add(combine(ANIMAL_COLOURS, words('cat dog bird horse rabbit wolf fox')), 6_000);
 add(ANIMAL_PARTS, 300_000);
 add(POSES, 250_000);

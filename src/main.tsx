@@ -49,6 +49,7 @@ function runApp(): void {
   Get.put(overlay);
   AppBinding.dependencies();
   registerViews();
+  platform().device.setImageCropper((request) => navigator.to(viewKeys.ImageCropViewKey, request));
   attachBrowserHistory(navigator);
   reaction(
     () => navigator.topPage?.name,

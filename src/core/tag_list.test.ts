@@ -50,7 +50,9 @@ describe('the shipped tag list', () => {
     expect(new Set(tags).size).toBe(tags.length);
     expect(tags.every((tag) => /^[a-z0-9][a-z0-9_\-()'.]*$/.test(tag))).toBe(true);
     const counts = rows.map((row) => Number(row[2]));
-    expect(counts.every((n, i) => Number.isInteger(n) && n > 0 && (i === 0 || n <= counts[i - 1]))).toBe(true);
+    expect(counts.every((n, i) => Number.isInteger(n) && n > 0 && (i === 0 || n <= counts[i - 1]))).toBe(
+      true,
+    );
     expect(tags).toEqual(expect.arrayContaining(['blue_eyes', 'long_hair', 'smile', 'outdoors']));
   });
 

@@ -65,8 +65,14 @@ export function fitCrop(
   const x = clamp(Math.round(centreX - w / 2), 0, W - w);
   const y = clamp(Math.round(centreY - h / 2), 0, H - h);
 
-  const scale = Math.min(1, limits.maxWidth / w, limits.maxHeight / h);
-  const outWidth = clamp(Math.round(w * scale), 1, Math.floor(limits.maxWidth) || 1);
-  const outHeight = clamp(Math.round(h * scale), 1, Math.floor(limits.maxHeight) || 1);
-  return { area: { x, y, width: w, height: h }, width: outWidth, height: outHeight };
+  const box = { x, y, width: w, height: h };
+  const maxWidth = Math.max(1, Math.floor(limits.maxWidth));
+  const maxHeight = Math.max(1, Math.floor(limits.maxHeight));
+  if (w <= maxWidth && h <= maxHeight) return { area: box, width: w, height: h };
+  // Too large: the largest size of the proportion within the limits (taken from the proportion, not the
+  // rounded area, so that 880 × 496 comes out as 880 × 496).
+  if (maxWidth / maxHeight > ratio) {
+    return { area: box, width: clamp(Math.round(maxHeight * ratio), 1, maxWidth), height: maxHeight };
+  }
+  return { area: box, width: maxWidth, height: clamp(Math.round(maxWidth / ratio), 1, maxHeight) };
 }

@@ -10,7 +10,7 @@ import { reportError } from './core/crash';
 import { readOptionalBool, Storage } from './core/storage';
 import { UserController } from './controllers/user_controller';
 import { TranslationClient } from './core/translation_client';
-import { attachBrowserHistory, Get, Navigator, Overlay, Registry } from './framework';
+import { attachBrowserHistory, Get, initialLocation, Navigator, Overlay, Registry } from './framework';
 import { loadPlatform, platform } from './platform';
 import { localization } from './lang/localization_service';
 import * as viewKeys from './core/view_keys';
@@ -43,7 +43,7 @@ function runApp(): void {
   void platform().device.lockOrientation('portrait');
   initThemeMode(readOptionalBool(Storage.global, 'dark'));
 
-  const navigator = new Navigator({ routes: Routes.pages, autoReady: false });
+  const navigator = new Navigator({ routes: Routes.pages, autoReady: false, onExitRequest: leaveApp });
   const overlay = new Overlay(navigator);
   Get.put(navigator);
   Get.put(overlay);
@@ -62,7 +62,12 @@ function runApp(): void {
   const user = Get.find(UserController);
   autorun(() => (document.body.dataset.layout = user.isTablet ? 'tablet' : 'phone'));
   document.title = 'Vorlamir - AI Art Generator';
-  void navigator.offAllNamed('/loading');
+  try {
+    void navigator.offAllNamed(Routes.initialRoute(initialLocation()));
+  } catch (error) {
+    reportError(error, 'initial route');
+    void navigator.offAllNamed('/loading');
+  }
   if (platform().kind === 'local') exposeLocalService(navigator, overlay);
 
   createRoot(document.getElementById('root')!, {
@@ -73,6 +78,14 @@ function runApp(): void {
       <App navigator={navigator} overlay={overlay} />
     </StrictMode>,
   );
+}
+
+/**
+ * Leaving the app from the main screen. A browser lets a page close only a window that a script opened
+ * (or one with nothing else in its history); elsewhere the call does nothing and the page stays.
+ */
+function leaveApp(): void {
+  window.close();
 }
 
 /**

@@ -8,9 +8,9 @@ import {
   reaction,
   runInAction,
 } from 'mobx';
-import { Controller, Get, own } from '../framework';
+import { Controller, frameworkClock, Get, own } from '../framework';
 import { hasPlatform, platform } from '../platform';
-import type { KeyValueContainer, Unsubscribe } from '../platform/ports';
+import type { JpegCompression, KeyValueContainer, Unsubscribe } from '../platform/ports';
 import {
   RemoteSettings,
   type FineTuningCatalogJson,
@@ -18,17 +18,19 @@ import {
   type SpecialStylesJson,
   type StyleCatalogJson,
 } from '../core/remote_config';
+import { isWebUrl } from '../core/formatting';
 import { readBool, readInt, readNumber, readString, readStringList, Storage } from '../core/storage';
 import { AspectRatio, isAspectRatio } from '../models/aspect_ratio';
 import type { ControlNet } from '../models/control_net';
 import { CreateParam } from '../models/create_param';
-import type { Folder } from '../models/folder';
+import { setCoverUpload, type Folder } from '../models/folder';
 import { LightSource } from '../models/light_source';
 import { Prompt } from '../models/prompt';
 import type { JsonMap } from '../models/record_reader';
 import type { Argb, Region } from '../models/region';
 import type { StyleItem } from '../models/style_item';
 import { AdController } from './ad_controller';
+import { CoachTutorial, type CoachStep } from './coach_tutorial';
 import { FirebaseController } from './firebase_controller';
 import { UserController } from './user_controller';
 
@@ -553,6 +555,47 @@ export class CreateController extends Controller {
     console.log('on close');
   }
 
+  /**
+   * The first-run coach marks over the SD 1.5 tab: the model row, the model card that suits the taste
+   * chosen at onboarding, then the prompt box. It is marked as shown before its first step, so that it
+   * runs once even when left halfway. `element` is the create page it runs over.
+   */
+  showTutorial(element: unknown): void {
+    const box = this.globalStorage();
+    void box
+      ?.write('tutorial_shown', true)
+      .catch((error: unknown) => console.warn('The tutorial could not be marked as shown', error));
+    const preference = readString(box, 'preference', 'photoreal');
+    const card =
+      preference === 'anime'
+        ? this.animeModelKey
+        : preference === 'photoreal'
+          ? this.photorealModelKey
+          : this.defaultModelKey;
+    const steps: CoachStep[] = [
+      {
+        id: 'selectModel',
+        anchor: this.selectModelKey,
+        caption: { position: 'below', heading: 'select_model' },
+        advance: 'window',
+      },
+      { id: 'modelView', anchor: card, advance: 'window' },
+      {
+        id: 'prompt',
+        anchor: this.promptKey,
+        caption: { position: 'above', heading: 'describe_dream', text: 'tips_prompt' },
+        advance: 'next',
+      },
+    ];
+    if (this.tutorialMark instanceof CoachTutorial) this.tutorialMark.close();
+    const tutorial: CoachTutorial = new CoachTutorial(element, steps, () =>
+      runInAction(() => {
+        if (this.tutorialMark === tutorial) this.tutorialMark = undefined;
+      }),
+    );
+    runInAction(() => (this.tutorialMark = tutorial));
+  }
+
   /** Replaces each favourite list by the member's list of the same name, one after another. */
   async loadFavorites(): Promise<void> {
     const reader = (this.userController as FavouriteReader).readFavorite;
@@ -596,8 +639,196 @@ export class CreateController extends Controller {
     runInAction(() => replaceAll(results, found));
   }
 
-  // Later work adds here: the start operations and estimates, the form operations, the job builders,
-  // the uploads and `updateListen`.
+  // Later work adds here: the start operations and estimates, the form operations, the job builders
+  // and `updateListen`.
+
+  // ---- uploads ---------------------------------------------------------------------------------------
+  // Each upload answers the public URL of the stored file or none; none of them throws or shows anything.
+
+  /** While the form is open, folder covers are stored through `upload_with_folder`; this stops that early. */
+  readonly releaseCoverUpload = own(
+    this,
+    setCoverUpload((path) => this.upload_with_folder(path)),
+  );
+
+  /** A local file (a path of the device services, or a file in hand) stored as it is. */
+  upload(file: LocalFile): Promise<string | undefined> {
+    return this.runUpload({ prefix: 'upload/tmp_', extension: 'jpg', read: () => this.readLocalFile(file) });
+  }
+
+  /** Image bytes compressed to JPEG; the fallback sends them as given. */
+  uploadData(bytes: Uint8Array): Promise<string | undefined> {
+    return this.runUpload({
+      prefix: 'upload/tmp_',
+      extension: 'jpg',
+      read: () => readBytes(bytes),
+      compress: { quality: 90, minWidth: 1920, minHeight: 1920 },
+      timeLimit: false,
+    });
+  }
+
+  /** PNG bytes (masks) stored as they are. */
+  uploadDataPng(bytes: Uint8Array): Promise<string | undefined> {
+    return this.runUpload({
+      prefix: 'upload/tmp_',
+      extension: 'png',
+      read: () => readBytes(bytes),
+      timeLimit: false,
+    });
+  }
+
+  /** A regional colour map compressed to JPEG; the fallback sends it as given. */
+  uploadColormap(bytes: Uint8Array): Promise<string | undefined> {
+    return this.runUpload({
+      prefix: 'upload/colormap_',
+      extension: 'jpg',
+      read: () => readBytes(bytes),
+      compress: { quality: 90, minWidth: 1920, minHeight: 1080 },
+      timeLimit: false,
+    });
+  }
+
+  /** A video file stored as it is; there is no fallback for videos. */
+  uploadVideo(file: LocalFile): Promise<string | undefined> {
+    return this.runUpload({
+      prefix: 'upload/tmp_',
+      extension: 'mp4',
+      read: () => this.readLocalFile(file),
+      fallback: false,
+    });
+  }
+
+  /** A face photo of the member, stored as it is. */
+  uploadFace(file: LocalFile): Promise<string | undefined> {
+    return this.runUpload({ prefix: 'faces/', extension: 'jpg', read: () => this.readLocalFile(file) });
+  }
+
+  /** A folder cover, stored as it is. */
+  upload_with_folder(file: LocalFile): Promise<string | undefined> {
+    return this.runUpload({
+      prefix: 'upload/folders_',
+      extension: 'jpg',
+      read: () => this.readLocalFile(file),
+    });
+  }
+
+  /**
+   * Deletes a face stored by `uploadFace`. Only the member's own faces are deleted: an address that does
+   * not name one (another host's, another member's, anything outside "faces/") is left alone. Nothing is
+   * reported either way.
+   */
+  async removeFace(url: string): Promise<void> {
+    try {
+      const storage = this.firebaseController.storage;
+      const base = storage.publicBaseUrl;
+      const name = base ? String(url).split(base).join('') : String(url);
+      const uid = this.firebaseController.auth.currentUser?.uid;
+      if (!uid || !isOwnFace(name, uid)) {
+        console.warn(`Not a stored face of the member: ${JSON.stringify(url)}`);
+        return;
+      }
+      await storage.delete(name);
+    } catch (error) {
+      console.warn('The face could not be deleted', error);
+    }
+  }
+
+  private async runUpload(job: UploadJob): Promise<string | undefined> {
+    runInAction(() => (this.isUploading = true));
+    try {
+      return await this.storeOrFallBack(job);
+    } catch (error) {
+      console.warn('Upload failed', error);
+      return undefined;
+    } finally {
+      runInAction(() => (this.isUploading = false));
+    }
+  }
+
+  private async storeOrFallBack(job: UploadJob): Promise<string | undefined> {
+    const input = await job.read();
+    if (input.length === 0) {
+      console.warn('Nothing to upload: the file is empty');
+      return undefined;
+    }
+    // Every object name starts with the member's uid; without a member nothing can be named.
+    const uid = this.firebaseController.auth.currentUser?.uid;
+    if (!uid) {
+      console.warn('Upload skipped: no member is signed in');
+      return undefined;
+    }
+    try {
+      const content = job.compress
+        ? await this.firebaseController.platform.imageCodec.compressJpeg(input, job.compress)
+        : input;
+      const name = `${job.prefix}${uid}_${this.uploadMicros()}_${Math.floor(Math.random() * 100_000)}.${job.extension}`;
+      await this.writeObject(name, content, job.timeLimit !== false);
+      return this.firebaseController.storage.publicBaseUrl + name;
+    } catch (error) {
+      console.warn('Storing the upload failed', error);
+      if (job.fallback === false) return undefined;
+      return this.uploadImageFunction(input, `${job.prefix}${uid}_${this.uploadMicros()}.jpg`);
+    }
+  }
+
+  private async readLocalFile(file: LocalFile): Promise<Uint8Array> {
+    if (typeof Blob !== 'undefined' && file instanceof Blob) return new Uint8Array(await file.arrayBuffer());
+    if (typeof file !== 'string') throw new TypeError('Not a local file');
+    return this.firebaseController.platform.device.readFile(file);
+  }
+
+  /** Microseconds of the device clock, for object names. */
+  private uploadMicros(): string {
+    return String(Math.floor(this.firebaseController.platform.clock.now() * 1000));
+  }
+
+  private writeObject(name: string, bytes: Uint8Array, limited: boolean): Promise<void> {
+    const task = this.firebaseController.storage.put(name, bytes);
+    if (!limited) return Promise.resolve(task).then(() => undefined);
+    const clock = frameworkClock();
+    return new Promise<void>((resolve, reject) => {
+      const timer = clock.setTimeout(() => {
+        try {
+          task.cancel();
+        } catch (error) {
+          console.warn('Cancelling the upload failed', error);
+        }
+        reject(new Error('Upload timed out'));
+      }, UPLOAD_TIME_LIMIT_MS);
+      task.then(
+        () => {
+          clock.clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** The service's HTTP function that stores a picture itself; none unless it answers a web address. */
+  private async uploadImageFunction(bytes: Uint8Array, filename: string): Promise<string | undefined> {
+    try {
+      const p = this.firebaseController.platform;
+      const response = await p.http.request({
+        method: 'POST',
+        url: `${p.settings.functionsHost}uploadImage`,
+        body: { picture: toBase64(bytes), filename },
+      });
+      const answer: unknown = await response.json();
+      const image = isJsonMap(answer) ? answer.image : undefined;
+      if (isWebUrl(image)) return image as string;
+      console.warn(`"uploadImage" answered ${response.status} without an image`);
+      return undefined;
+    } catch (error) {
+      console.warn('"uploadImage" failed', error);
+      return undefined;
+    }
+  }
+
+  // ---- end of uploads --------------------------------------------------------------------------------
 
   private globalStorage(): KeyValueContainer | undefined {
     try {
@@ -766,4 +997,44 @@ function remoteValue<T>(
     console.warn(`Remote configuration "${key}" not usable`, error);
     return fallback;
   }
+}
+
+// ---- upload helpers ------------------------------------------------------------------------------------
+
+/** A local file: a path handed out by the device services, or a file in hand. */
+export type LocalFile = string | Blob;
+
+/** How long a file upload may take before it is cancelled and the fallback runs. */
+export const UPLOAD_TIME_LIMIT_MS = 10_000;
+
+interface UploadJob {
+  /** Object name prefix; the uid follows it. */
+  prefix: string;
+  extension: string;
+  read: () => Promise<Uint8Array>;
+  compress?: JpegCompression;
+  /** Whether the write may take at most `UPLOAD_TIME_LIMIT_MS` (default true). */
+  timeLimit?: boolean;
+  /** Whether a failed write goes to "uploadImage" (default true). */
+  fallback?: boolean;
+}
+
+async function readBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  if (!(bytes instanceof Uint8Array)) throw new TypeError('Upload data must be bytes');
+  return bytes;
+}
+
+/** Standard base64, in slices small enough for the argument list of fromCharCode. */
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** An object name of `uploadFace` (or of its fallback) for this member, with nothing below it. */
+function isOwnFace(name: string, uid: string): boolean {
+  const prefix = `faces/${uid}_`;
+  return name.startsWith(prefix) && name.length > prefix.length && !/[/\\?#]/.test(name.slice(prefix.length));
 }

@@ -6,7 +6,7 @@ import { crashLog, reportError } from '../core/crash';
 import { ErrorMessageViewKey } from '../core/view_keys';
 import { tr } from '../lang/localization_service';
 import { FirebaseController } from './firebase_controller';
-import { UserController } from './user_controller';
+import { UserController, CREDENTIAL_IN_USE_MESSAGE } from './user_controller';
 
 /** What a scrolling view lends its controller: where it stands and how to move it. */
 export interface ScrollPosition {
@@ -66,7 +66,7 @@ export const AUTO_SCROLL_PERIOD_MS = 2000;
 export const AUTO_SCROLL_STEP = 25;
 
 /** The message shown when the service refuses a Facebook credential without saying why. */
-export const CREDENTIAL_IN_USE_MESSAGE = 'The credential is already associated with another user account.';
+export { CREDENTIAL_IN_USE_MESSAGE };
 
 /** The background pictures of the sign-in screen, in file order. */
 export function coverPaths(): string[] {

@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../framework';
 import type { Unsubscribe } from '../platform/ports';
 import { readStringList, Storage } from '../core/storage';
-import { History } from '../models/history';
+import { clearHistoryStore, History, setHistoryStore } from '../models/history';
 import { Folder } from '../models/folder';
 import { clearWildcardSource, setWildcardSource } from '../models/prompt';
 import { Wildcard } from '../models/wildcard';
@@ -38,6 +38,7 @@ export class ProfileController extends ImageController {
   override onInit(): void {
     this.lockedFolders = readStringList(Storage.global, 'locked_folders', []);
     setWildcardSource(this.wildcardSource);
+    setHistoryStore(this);
     this.listenWildcards();
   }
 
@@ -81,6 +82,7 @@ export class ProfileController extends ImageController {
 
   override onClose(): void {
     clearWildcardSource(this.wildcardSource);
+    clearHistoryStore(this);
     for (const stop of this.listeners.splice(0)) {
       try {
         stop();

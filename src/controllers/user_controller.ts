@@ -1,20 +1,31 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
-import { Controller, Get } from '../framework';
+import { Controller, Get, Navigator } from '../framework';
 import { hasPlatform, platform } from '../platform';
-import type {
-  AuthUser,
-  AuthUserInfo,
-  DeviceServices,
-  DocumentSnapshot,
-  Unsubscribe,
+import {
+  AuthError,
+  AuthErrorCodes,
+  DatabaseError,
+  FieldValue,
+  type AuthProviderId,
+  type AuthProviderOptions,
+  type AuthUser,
+  type AuthUserInfo,
+  type DeviceServices,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type Unsubscribe,
 } from '../platform/ports';
 import { Alert, BlurDialog } from '../core/alert';
 import { reportError } from '../core/crash';
 import { RemoteSettings } from '../core/remote_config';
-import { readBool, Storage } from '../core/storage';
+import { readBool, readJsonText, Storage } from '../core/storage';
 import { readTimestamp } from '../core/timestamps';
-import { InternetConnectionErrorModalViewKey } from '../core/view_keys';
-import { localization, trParams } from '../lang/localization_service';
+import { showToast } from '../core/toast';
+import { InternetConnectionErrorModalViewKey, SwitchAccountViewKey } from '../core/view_keys';
+import { localization, tr, trParams } from '../lang/localization_service';
+import type { JsonMap } from '../models/record_reader';
+// Used only inside methods: the create form imports this module, so nothing here may run at load time.
+import { CreateController, FAVOURITE_KEYS, type FavouriteKey } from './create_controller';
 import { FirebaseController } from './firebase_controller';
 
 /** Application id of the store build; `PlatformSettings.storeAppPackage` overrides it. */
@@ -47,6 +58,82 @@ function intOr(value: unknown, fallback: number): number {
 
 function isMap(value: unknown): value is MemberDocument {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The most members one can follow. */
+export const MAX_FOLLOWING = 500;
+export const MAX_FOLLOWING_MESSAGE = 'You reach the maximum following';
+/** Shown when the authentication service refuses a link without saying why. */
+export const CREDENTIAL_IN_USE_MESSAGE = 'The credential is already associated with another user account.';
+
+/**
+ * A provider identity to link to the signed-in account. The provider's own sign-in runs as part of the
+ * link, so the identity travels as the provider and the options of that sign-in.
+ */
+export interface LinkCredential {
+  readonly providerId: AuthProviderId;
+  readonly options?: AuthProviderOptions;
+}
+
+export const GOOGLE_LINK: LinkCredential = {
+  providerId: 'google.com',
+  options: { scopes: ['profile', 'email'] },
+};
+export const FACEBOOK_LINK: LinkCredential = {
+  providerId: 'facebook.com',
+  options: { scopes: ['email', 'public_profile'] },
+};
+
+/** Failures of the provider's own sign-in step, before the authentication service has judged the identity. */
+const PROVIDER_STEP_FAILURES: ReadonlySet<string> = new Set([
+  AuthErrorCodes.cancelled,
+  AuthErrorCodes.network,
+  AuthErrorCodes.internal,
+  'auth/popup-blocked',
+  'auth/invalid-email',
+  'auth/web-storage-unsupported',
+  'auth/operation-not-supported-in-this-environment',
+]);
+
+function isLinkRefusal(error: unknown): error is AuthError {
+  return error instanceof AuthError && !PROVIDER_STEP_FAILURES.has(error.code);
+}
+
+const isCancelled = (error: unknown) => error instanceof AuthError && error.code === AuthErrorCodes.cancelled;
+
+function bindReason(provider: string): string {
+  if (provider === 'google.com') return 'bindGoogle';
+  if (provider === 'facebook.com') return 'bindFacebook';
+  return 'connect';
+}
+
+/** Equality of JSON-like values as the database compares array elements: maps by keys, whatever their order. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((e, i) => sameValue(e, b[i]))
+    );
+  }
+  if (!isMap(a) || !isMap(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => k in b && sameValue(a[k], b[k]));
+}
+
+/** Puts the item back at `index` (the front when unknown) unless an equal map is there already. */
+function withItem(list: readonly JsonMap[], item: JsonMap, index: number): JsonMap[] | undefined {
+  if (list.some((e) => sameValue(e, item))) return undefined;
+  const at = index < 0 ? 0 : Math.min(index, list.length);
+  return [...list.slice(0, at), item, ...list.slice(at)];
+}
+
+function removeFirst(list: string[], uid: string): void {
+  const at = list.indexOf(uid);
+  if (at >= 0) list.splice(at, 1);
+}
+
+function isFavouriteKey(key: string): key is FavouriteKey {
+  return (FAVOURITE_KEYS as readonly string[]).includes(key);
 }
 
 /** The signed-in member: a live copy of users/{uid}, balances, follow lists, switches and layout flags. */
@@ -269,6 +356,264 @@ export class UserController extends Controller {
       version = FALLBACK_VERSION;
     }
     runInAction(() => (this.version = version));
+  }
+
+  // ---- member operations -----------------------------------------------------------------------------
+  // The member document is the service's: each operation asks a callable to change it, and the next
+  // snapshot replaces whatever these operations set locally in the meantime.
+
+  private get functions() {
+    return this.firebaseController.functions;
+  }
+
+  /** The signed-in member's uid; throws when nobody is signed in. */
+  private memberUid(): string {
+    const uid = this.firebaseController.auth.currentUser?.uid;
+    if (!uid) throw new Error('No member is signed in');
+    return uid;
+  }
+
+  /** Saves the edit page; on success the page closes. */
+  async updateProfile(
+    about: string | undefined | null,
+    code: string | undefined | null,
+    name: string | undefined | null,
+  ): Promise<void> {
+    if (typeof name !== 'string' || name === '') {
+      Alert.error(tr('name_cannot_empty'));
+      return;
+    }
+    runInAction(() => (this.updatingProfile = true));
+    let result: unknown;
+    try {
+      result = await this.functions.call('updateProfile', { about: about ?? null, name, code: code ?? null });
+    } catch (error) {
+      console.warn('"updateProfile" failed', error);
+      Alert.error(tr('fail_to_update_profile'));
+      return;
+    } finally {
+      runInAction(() => (this.updatingProfile = false));
+    }
+    if (result === 0) {
+      runInAction(() => {
+        this.displayName = name;
+        this.description = about ?? undefined;
+        this.code = code ?? undefined;
+      });
+      Get.tryFind(Navigator)?.back();
+    } else if (result === 1) {
+      Alert.error(tr('fail_to_update_profile'));
+    } else if (result === 2) {
+      Alert.error(tr('user_code_used'));
+    }
+  }
+
+  /**
+   * Stores the picture at `path` as the member's avatar. A failed upload rejects (the avatar control
+   * shows its own error); a failed record update shows "fail_to_update_profile".
+   */
+  async uploadPhoto(path: string): Promise<void> {
+    const uid = this.memberUid();
+    const bytes = await platform().device.readFile(path);
+    if (bytes.length === 0) throw new Error('The picture is empty');
+    const name = `profile/${uid}_${Math.floor(platform().clock.now() * 1000)}.png`;
+    const storage = this.firebaseController.storage;
+    await storage.put(name, bytes);
+    const url = storage.publicBaseUrl + name;
+    runInAction(() => (this.photoURL = url));
+    let result: unknown = 0;
+    try {
+      result = await this.functions.call('updatePhotoURL', { url });
+    } catch (error) {
+      console.warn('"updatePhotoURL" failed', error);
+    }
+    if (result === 0) Alert.error(tr('fail_to_update_profile'));
+  }
+
+  /** Sends `faceProfiles` as it stands; the face-swap sheet edits the list first. */
+  async updateFaceProfiles(): Promise<void> {
+    await this.callOrToast('updateFaceProfiles', { faces: [...this.faceProfiles] });
+  }
+
+  async updatePublicCount(): Promise<void> {
+    let count: unknown;
+    try {
+      count = await this.functions.call('updatePublicCount');
+    } catch (error) {
+      console.warn('"updatePublicCount" failed', error);
+    }
+    if (typeof count !== 'number' || !Number.isInteger(count)) {
+      showToast('connection_error');
+      return;
+    }
+    runInAction(() => (this.publicCount = count as number));
+  }
+
+  /** Follows a member at once; a uid already followed, or one past the limit, is not added. */
+  async follow(uid: string): Promise<void> {
+    if (typeof uid !== 'string' || uid === '' || this.following.includes(uid)) return;
+    if (this.following.length >= MAX_FOLLOWING) {
+      Alert.error(MAX_FOLLOWING_MESSAGE);
+      return;
+    }
+    runInAction(() => this.following.push(uid));
+    await this.callOrToast('follow', { follow: uid });
+  }
+
+  async unfollow(uid: string): Promise<void> {
+    runInAction(() => removeFirst(this.following, uid));
+    await this.callOrToast('unfollow', { follow: uid });
+  }
+
+  async removeFollower(uid: string): Promise<void> {
+    runInAction(() => removeFirst(this.follower, uid));
+    await this.callOrToast('removeFollower', { follower: uid });
+  }
+
+  /** Sends the wish only; the settings switch sets `blur` itself and the next document confirms it. */
+  async switchBlur(blur: boolean): Promise<void> {
+    await this.callOrToast('updateShowNSFW', { showNSFW: !blur });
+  }
+
+  async switchUGC(value: boolean): Promise<void> {
+    runInAction(() => (this.safeUGC = value));
+    try {
+      await Storage.global.write('safeUGC', value);
+    } catch (error) {
+      console.warn('The community-content switch was not stored', error);
+    }
+  }
+
+  private async callOrToast(name: string, data: unknown): Promise<void> {
+    try {
+      await this.functions.call(name, data);
+    } catch (error) {
+      console.warn(`"${name}" failed`, error);
+      showToast('connection_error');
+    }
+  }
+
+  private favoriteRef(key: string): DocumentRef {
+    if (typeof key !== 'string' || key === '' || key.includes('/')) {
+      throw new Error(`Not a favourites key: ${JSON.stringify(key)}`);
+    }
+    return this.firebaseController.firestore.doc(`users/${this.memberUid()}/favorites/${key}`);
+  }
+
+  /** Appends the item unless an equal map is saved already; failures reach the caller. */
+  async saveFavorite(key: string, item: JsonMap): Promise<void> {
+    if (!isMap(item)) throw new TypeError('A favourite style is a map');
+    const ref = this.favoriteRef(key);
+    const snapshot = await ref.get();
+    if (!snapshot.exists) await ref.set({ styles: [item] });
+    else await ref.update({ styles: FieldValue.arrayUnion(item) });
+  }
+
+  /**
+   * Removes every equal map from the saved list. When the service cannot be reached, the item is put
+   * back into the create form's list and the device copy, which the style screens have already
+   * dropped it from, and "connection_error" is shown. Never rejects.
+   */
+  async removeFavorite(key: string, item: JsonMap): Promise<void> {
+    const formIndex = this.formFavourites(key)?.findIndex((e) => sameValue(e, item)) ?? -1;
+    const storedIndex = this.storedFavorites(key).findIndex((e) => sameValue(e, item));
+    try {
+      await this.favoriteRef(key).update({ styles: FieldValue.arrayRemove(item) });
+    } catch (error) {
+      // Without a document the device copy is the whole list, and the style screens have edited it.
+      if (error instanceof DatabaseError && error.code === 'not-found') return;
+      console.warn(`Favourite not removed from "${key}"`, error);
+      if (isMap(item)) await this.restoreFavourite(key, item, formIndex, storedIndex);
+      showToast('connection_error');
+    }
+  }
+
+  private async restoreFavourite(key: string, item: JsonMap, formIndex: number, storedIndex: number) {
+    const form = Get.tryFind(CreateController);
+    const formList = this.formFavourites(key);
+    const restoredForm = formList && withItem(formList, item, formIndex);
+    if (form && restoredForm && isFavouriteKey(key)) runInAction(() => (form[key] = restoredForm));
+    const restoredCopy = withItem(this.storedFavorites(key), item, storedIndex);
+    if (!restoredCopy) return;
+    try {
+      await Storage.global.write(key, JSON.stringify(restoredCopy));
+    } catch (error) {
+      console.warn('The device copy of the favourites was not restored', error);
+    }
+  }
+
+  private formFavourites(key: string): readonly JsonMap[] | undefined {
+    const form = Get.tryFind(CreateController);
+    return form && isFavouriteKey(key) ? form[key] : undefined;
+  }
+
+  /** The device copy of a favourites list, newest first; empty when absent or unreadable. */
+  private storedFavorites(key: string): JsonMap[] {
+    try {
+      return readJsonText(Storage.global, key, Array.isArray, [] as unknown[]).filter(isMap);
+    } catch {
+      return [];
+    }
+  }
+
+  /** The saved list, newest first; the device copy when the saved list cannot be read. */
+  async readFavorite(key: string): Promise<JsonMap[]> {
+    try {
+      const snapshot = await this.favoriteRef(key).get();
+      const styles: unknown = snapshot.exists ? snapshot.get('styles') : undefined;
+      if (Array.isArray(styles)) return styles.filter(isMap).reverse();
+    } catch (error) {
+      console.warn(`Favourites "${key}" read from the device copy`, error);
+    }
+    return this.storedFavorites(key);
+  }
+
+  /** Links a Google account to the signed-in guest. */
+  async bindGoogle(): Promise<void> {
+    await this.bind(GOOGLE_LINK);
+  }
+
+  /** Links a Facebook account to the signed-in guest. */
+  async bindFacebook(): Promise<void> {
+    await this.bind(FACEBOOK_LINK);
+  }
+
+  private async bind(credential: LinkCredential): Promise<void> {
+    try {
+      // Forget the provider's remembered account, so that its chooser shows.
+      await this.firebaseController.auth.disconnectProvider(credential.providerId);
+      await this.connect(credential);
+    } catch (error) {
+      if (isCancelled(error)) return;
+      reportError(error, bindReason(credential.providerId));
+    }
+  }
+
+  /**
+   * Links the identity to the signed-in account and closes the current route. A refusal (the identity
+   * belongs to another account, ...) offers to switch to that account; other failures reject.
+   */
+  async connect(credential: LinkCredential): Promise<void> {
+    const auth = this.firebaseController.auth;
+    try {
+      await auth.linkWithProvider(credential.providerId, credential.options);
+    } catch (error) {
+      if (!isLinkRefusal(error)) throw error;
+      void BlurDialog.modal(SwitchAccountViewKey, { message: error.message || CREDENTIAL_IN_USE_MESSAGE });
+      reportError(error, bindReason(credential.providerId));
+      return;
+    }
+    const user = auth.currentUser;
+    runInAction(() => {
+      if (user) this.authUser = user;
+      this.isGuest = false;
+      this.providers = [...(user?.providerData ?? [])];
+    });
+    Get.tryFind(Navigator)?.back();
+  }
+
+  includeProvider(providerId: string): boolean {
+    return this.providers.some((p) => p.providerId === providerId);
   }
 
   override onClose(): void {

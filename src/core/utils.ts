@@ -6,10 +6,11 @@ import { modelDescription, modelImage, modelName, modelsMap } from './model_cata
 import { sizeToAspectRatio, stringToAspectRatio } from '../models/aspect_ratio';
 import { ModelType } from '../models/model_type';
 import { tr } from '../lang/localization_service';
-import { Alert } from './alert';
+import { Alert, BlurDialog } from './alert';
 import { formatCount, isSameMonthAndYear, isWebUrl, roundFormat } from './formatting';
 import { parseTagList } from './tag_list';
 import { stampLogo } from './watermark';
+import { DoYouLikeModalViewKey, RatingModalViewKey, SorryModalViewKey } from './view_keys';
 
 export const TAG_LIST_ASSET = 'assets/danbooru/danbooru_241016.csv';
 export const WATERMARK_LOGO_ASSET = 'assets/logo/long_text.png';
@@ -77,6 +78,25 @@ export const Utils = {
     Get.tryFind(Overlay)?.toast(typeof text === 'string' ? text : String(text ?? ''), {
       durationMs: TOAST_MS,
     });
+  },
+
+  /**
+   * The rating prompt: asks whether the member enjoys the app, then asks a happy member for a store
+   * review and offers an unhappy one the feedback mail. Finishes when its last dialog has closed.
+   */
+  async showRateUs(): Promise<void> {
+    const liked = await BlurDialog.modal(DoYouLikeModalViewKey);
+    if (liked === false) {
+      await BlurDialog.modal(SorryModalViewKey);
+      return;
+    }
+    if (liked !== true || (await BlurDialog.modal(RatingModalViewKey)) !== true) return;
+    const device = platform().device;
+    try {
+      if (await device.inAppReviewAvailable()) await device.requestReview();
+    } catch (error) {
+      console.warn('The in-app review could not be requested', error);
+    }
   },
 
   /** Whether the member's pictures may be read; asks where the system needs asking. */

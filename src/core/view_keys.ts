@@ -26,3 +26,42 @@ export const LocalAccountChooserViewKey = viewKey<
 >('LocalAccountChooserView');
 /** The crop screen of picked pictures; closes with the chosen crop, or null (or nothing) when cancelled. */
 export const ImageCropViewKey = viewKey<CropScreenRequest, CropSelection | null>('ImageCropView');
+/** The rating prompt's dialogs; each closes with a truth value, or nothing when dismissed. */
+export const DoYouLikeModalViewKey = viewKey<void, boolean>('DoYouLikeModal');
+export const RatingModalViewKey = viewKey<void, boolean>('RatingModal');
+export const SorryModalViewKey = viewKey<void, boolean>('SorryModal');
+
+// The main screen's five pages, in bar order, and its leave-the-app question (closes with the answer).
+export const HomeAliveViewKey = viewKey('HomeAlive');
+export const DockerViewKey = viewKey('DockerView');
+export const CreateViewKey = viewKey('CreateView');
+export const ToolViewKey = viewKey('ToolView');
+export const ProfileAliveViewKey = viewKey('ProfileAlive');
+export const ExitModalViewKey = viewKey<void, boolean>('ExitModal');
+
+// Screens of the guarded routes. Those that hand back a picture close with its PNG bytes.
+export const SkeletonViewKey = viewKey<{ returnImage?: boolean }, Uint8Array>('SkeletonView');
+export const Img2TxtViewKey = viewKey<{ returnPrompt?: boolean }, Uint8Array>('Img2TxtView');
+export const QRCodeViewKey = viewKey<void, Uint8Array>('QRCode_View');
+export interface PaintingViewProps {
+  scribble: boolean;
+  modelType: import('../models/model_type').ModelType;
+  doodle: boolean;
+  colorPicker: boolean;
+  keepBackground: boolean;
+  editable: boolean;
+  /** Picture to paint over (a path or an address). */
+  background?: string;
+  /** An earlier drawing to go on from (PNG bytes). */
+  drawing?: Uint8Array;
+}
+export const PaintingViewKey = viewKey<PaintingViewProps, Uint8Array>('PaintingView');
+/** The painter as the route "/scribble" opens it: a scribble for SD 1.5, nothing else switched on. */
+export const ScribbleRouteViewKey = viewKey<void, Uint8Array>('ScribbleRoute');
+export const RembgViewKey = viewKey('RembgView');
+export const CanvasViewKey = viewKey('CanvasView');
+export const RelightingWrapperKey = viewKey('RelightingWrapper');
+export const LivePortraitWrapperKey = viewKey('LivePortraitWrapper');
+export const DepthFlowWrapperKey = viewKey('DepthFlowWrapper');
+export const WebNavigatorViewKey = viewKey('WebNavigatorView');
+export const WebLoginViewKey = viewKey('WebLoginView');

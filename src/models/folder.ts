@@ -31,6 +31,26 @@ export function setFolderSession(provider: (() => FolderSession) | undefined): v
   session = provider ?? platformSession;
 }
 
+/** Stores a cover picture (a local file path) and answers its public URL, or none when that failed. */
+export type CoverUpload = (path: string) => Promise<string | undefined>;
+
+let coverUpload: CoverUpload | undefined;
+
+/**
+ * Installs how `updateCover` stores pictures (the create form does, while it is open). The returned
+ * function uninstalls it again, unless another has been installed since.
+ */
+export function setCoverUpload(upload: CoverUpload): () => void {
+  coverUpload = upload;
+  return () => {
+    if (coverUpload === upload) coverUpload = undefined;
+  };
+}
+
+/** Folder covers are cropped square and small. */
+export const COVER_SIZE = 256;
+export const COVER_JPEG_QUALITY = 80;
+
 type Field = 'name' | 'locked' | 'deleted';
 
 /**
@@ -131,6 +151,45 @@ export class Folder {
     if (this.pseudo) return false;
     runInAction(() => (this.deleted = true));
     return this.write('deleted', true, (doc) => doc.delete());
+  }
+
+  /**
+   * Lets the member pick a gallery picture and crop it square, uploads it and makes it the cover. The
+   * document update is started and not waited for; cancelling, a failed upload or an odd file leave the
+   * cover as it was.
+   */
+  async updateCover(): Promise<void> {
+    if (this.pseudo) return;
+    const device = platform().device;
+    let picked: string | null = null;
+    let cropped: string | null = null;
+    try {
+      picked = await device.pickImage();
+      if (!picked) return;
+      cropped = await device.cropImage({
+        path: picked,
+        aspectWidth: 1,
+        aspectHeight: 1,
+        maxWidth: COVER_SIZE,
+        maxHeight: COVER_SIZE,
+        quality: COVER_JPEG_QUALITY,
+      });
+      if (!cropped) return;
+      const upload = coverUpload;
+      if (!upload) throw new Error('No cover upload is installed');
+      const url = await upload(cropped);
+      if (!url) return;
+      runInAction(() => (this.cover = url));
+      const { db, uid } = session();
+      if (uid === undefined) return;
+      db.doc(`users/${uid}/folders/${this.id}`)
+        .update({ cover: url })
+        .catch((error: unknown) => console.warn(`Folder ${this.id}: storing the cover failed`, error));
+    } catch (error) {
+      console.warn(`Folder ${this.id}: the cover was not changed`, error);
+    } finally {
+      for (const path of [picked, cropped]) if (path) await device.deleteFile(path).catch(() => undefined);
+    }
   }
 
   /**

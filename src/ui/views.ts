@@ -1,9 +1,18 @@
 import { lazy } from 'react';
 import {
+  CanvasViewKey,
+  CreateViewKey,
   CreditViewKey,
+  DepthFlowWrapperKey,
+  DoYouLikeModalViewKey,
+  DockerViewKey,
   ErrorMessageViewKey,
+  ExitModalViewKey,
+  HomeAliveViewKey,
   ImageCropViewKey,
+  Img2TxtViewKey,
   InternetConnectionErrorModalViewKey,
+  LivePortraitWrapperKey,
   LocalAccountChooserViewKey,
   LoginBottomViewKey,
   LoginViewKey,
@@ -11,9 +20,21 @@ import {
   NavigatorViewKey,
   NoCreditViewKey,
   OnBoardingViewKey,
+  PaintingViewKey,
   ProcessingModalViewKey,
+  ProfileAliveViewKey,
+  QRCodeViewKey,
+  RatingModalViewKey,
+  RelightingWrapperKey,
+  RembgViewKey,
+  ScribbleRouteViewKey,
+  SkeletonViewKey,
+  SorryModalViewKey,
   SplashViewKey,
   SwitchAccountViewKey,
+  ToolViewKey,
+  WebLoginViewKey,
+  WebNavigatorViewKey,
 } from '../core/view_keys';
 import { registerView } from './framework';
 import SplashView from './splash/splash_view';
@@ -72,5 +93,90 @@ export function registerViews(): void {
   registerView(
     ImageCropViewKey,
     lazy(() => import('./widgets/image_crop_view')),
+  );
+  registerView(
+    DoYouLikeModalViewKey,
+    lazy(() => import('./widgets/do_you_like_modal')),
+  );
+  registerView(
+    RatingModalViewKey,
+    lazy(() => import('./widgets/rating_modal')),
+  );
+  registerView(
+    SorryModalViewKey,
+    lazy(() => import('./widgets/sorry_modal')),
+  );
+  // The main screen's pages and the screens of the guarded routes.
+  registerView(
+    HomeAliveViewKey,
+    lazy(() => import('./home/home_alive')),
+  );
+  registerView(
+    DockerViewKey,
+    lazy(() => import('./docker/docker_view')),
+  );
+  registerView(
+    CreateViewKey,
+    lazy(() => import('./create/create_view')),
+  );
+  registerView(
+    ToolViewKey,
+    lazy(() => import('./tool/tool_view')),
+  );
+  registerView(
+    ProfileAliveViewKey,
+    lazy(() => import('./profile/profile_alive')),
+  );
+  registerView(
+    ExitModalViewKey,
+    lazy(() => import('./navigator/exit_modal')),
+  );
+  registerView(
+    SkeletonViewKey,
+    lazy(() => import('./canvas/skeleton_view')),
+  );
+  registerView(
+    Img2TxtViewKey,
+    lazy(() => import('./tool/img2txt_view')),
+  );
+  registerView(
+    QRCodeViewKey,
+    lazy(() => import('./tool/qr_code_view')),
+  );
+  registerView(
+    PaintingViewKey,
+    lazy(() => import('./canvas/painting_view')),
+  );
+  registerView(
+    ScribbleRouteViewKey,
+    lazy(() => import('./canvas/painting_view').then((m) => ({ default: m.ScribbleRoute }))),
+  );
+  registerView(
+    RembgViewKey,
+    lazy(() => import('./tool/rembg_view')),
+  );
+  registerView(
+    CanvasViewKey,
+    lazy(() => import('./canvas/canvas_view')),
+  );
+  registerView(
+    RelightingWrapperKey,
+    lazy(() => import('./tool/relighting_wrapper')),
+  );
+  registerView(
+    LivePortraitWrapperKey,
+    lazy(() => import('./tool/live_portrait_wrapper')),
+  );
+  registerView(
+    DepthFlowWrapperKey,
+    lazy(() => import('./tool/depth_flow_wrapper')),
+  );
+  registerView(
+    WebNavigatorViewKey,
+    lazy(() => import('./web/web_navigator_view')),
+  );
+  registerView(
+    WebLoginViewKey,
+    lazy(() => import('./web/web_login_view')),
   );
 }

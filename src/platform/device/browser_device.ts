@@ -4,6 +4,7 @@ import {
   type DevicePermission,
   type DeviceServices,
   type ImageCropper,
+  type NotificationPermissionState,
   type OrientationLock,
   type PackageInfo,
   type PermissionStatus,
@@ -28,12 +29,35 @@ interface NavigatorWithRelatedApps {
   getInstalledRelatedApps?: () => Promise<readonly { platform?: string; id?: string }[]>;
 }
 
+export interface BrowserDeviceOptions {
+  /** The app's page in the store, an http(s) address; VITE_STORE_URL when not given. */
+  storeListingUrl?: string;
+}
+
+/** The address when it is one of the given schemes and well formed. */
+function parseUrl(url: unknown, protocols: readonly string[]): URL | undefined {
+  if (typeof url !== 'string' || url.trim() === '') return undefined;
+  try {
+    const parsed = new URL(url.trim());
+    return protocols.includes(parsed.protocol) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Device services of a web browser (and of Node, for tests, where they answer neutral values). */
 export class BrowserDevice implements DeviceServices {
   /** Node has no screen; tests set the width they need. */
   fallbackWidth = 390;
   readonly files = new LocalFiles();
   private cropper: ImageCropper | undefined;
+  /** Where `openStoreListing` leads, unset when the deployment names no store page. */
+  readonly storeListingUrl: string | undefined;
+
+  constructor(options: BrowserDeviceOptions = {}) {
+    const configured: unknown = options?.storeListingUrl ?? import.meta.env?.VITE_STORE_URL;
+    this.storeListingUrl = parseUrl(configured, ['http:', 'https:'])?.href;
+  }
 
   async packageInfo(): Promise<PackageInfo> {
     return { version: APP_VERSION, packageName: APP_PACKAGE };
@@ -74,6 +98,42 @@ export class BrowserDevice implements DeviceServices {
     }
   }
 
+  /** Browsers have no in-app review. */
+  async inAppReviewAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  async requestReview(): Promise<void> {
+    throw new DeviceError('unsupported', 'A browser has no in-app review');
+  }
+
+  /** The store page (a setting) in a new tab. */
+  async openStoreListing(): Promise<boolean> {
+    return this.storeListingUrl ? this.openUrl(this.storeListingUrl) : false;
+  }
+
+  /**
+   * A web page opens in a new tab (false when the browser blocks it); a "mailto:" address is handed to the
+   * browser, which passes it to the mail app. A page cannot learn whether a mail app took it, so that
+   * counts as opened.
+   */
+  async openUrl(url: string): Promise<boolean> {
+    const target = parseUrl(url, ['http:', 'https:', 'mailto:']);
+    if (!target || typeof window === 'undefined') return false;
+    try {
+      if (target.protocol === 'mailto:') {
+        window.location.assign(target.href);
+        return true;
+      }
+      const tab = window.open(target.href, '_blank');
+      if (!tab) return false;
+      tab.opener = null;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async androidSdkLevel(): Promise<number | null> {
     return null;
   }
@@ -84,6 +144,30 @@ export class BrowserDevice implements DeviceServices {
    */
   async requestPermission(_permission: DevicePermission): Promise<PermissionStatus> {
     return 'granted';
+  }
+
+  /** "denied" where there is no Notification API (Node, some embedded browsers). */
+  async notificationPermission(): Promise<NotificationPermissionState> {
+    return notificationState(notificationApi()?.permission);
+  }
+
+  /** Asks only while the member has not answered; browsers show the prompt once. */
+  async requestNotificationPermission(): Promise<NotificationPermissionState> {
+    const api = notificationApi();
+    if (!api) return 'denied';
+    const current = notificationState(api.permission);
+    const ask = api.requestPermission;
+    if (current !== 'default' || typeof ask !== 'function') return current;
+    try {
+      const answer = await new Promise<unknown>((resolve, reject) => {
+        // Older Safari answers only through the callback; the others return a promise.
+        const returned = ask.call(api, resolve);
+        if (returned && typeof returned.then === 'function') returned.then(resolve, reject);
+      });
+      return notificationState(answer);
+    } catch {
+      return notificationState(api.permission);
+    }
   }
 
   async pickImage(): Promise<string | null> {
@@ -140,4 +224,20 @@ export class BrowserDevice implements DeviceServices {
   encodePng(image: RgbaImage): Promise<Uint8Array> {
     return encodePng(image);
   }
+}
+
+interface NotificationApi {
+  readonly permission?: unknown;
+  requestPermission?: (callback?: (answer: unknown) => void) => PromiseLike<unknown> | undefined;
+}
+
+function notificationApi(): NotificationApi | undefined {
+  const api = (globalThis as { Notification?: NotificationApi }).Notification;
+  return typeof api === 'function' || (typeof api === 'object' && api !== null) ? api : undefined;
+}
+
+/** Anything but the two answers counts as not asked yet; no API at all counts as refused. */
+function notificationState(value: unknown): NotificationPermissionState {
+  if (value === undefined) return 'denied';
+  return value === 'granted' || value === 'denied' ? value : 'default';
 }

@@ -245,7 +245,7 @@ export class JobRunner {
           await finish({ status: 'ERROR', error_message: (error as Error)?.message ?? String(error) });
           return;
         }
-        await finish({ ...results, status: 'completed', completedAt: this.clock.now() });
+        await finish({ ...results, status: 'completed', completedAt: Math.floor(this.clock.now()) });
       } else if (plan.outcome === 'ERROR') {
         await finish({ status: 'ERROR', error_message: plan.errorMessage ?? 'The job could not be run.' });
       } else {

@@ -20,6 +20,7 @@ import {
 import { LocalReachability } from './reachability';
 import { LocalRemoteConfig } from './remote_config';
 import { BrowserDevice } from '../device/browser_device';
+import { BrowserImageCodec } from '../device/browser_image_codec';
 import { newMemberDocument, seedLocalService, seedRemoteConfig } from './seed';
 
 export interface LocalPlatformOptions {
@@ -137,6 +138,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     clock,
     device: new BrowserDevice(),
     reachability: new LocalReachability(),
+    imageCodec: new BrowserImageCodec(),
     debugRecords: recorded,
     settings,
     database,

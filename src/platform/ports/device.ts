@@ -12,6 +12,9 @@ export type DevicePermission = 'storage' | 'photos';
 export type PermissionStatus =
   'granted' | 'limited' | 'provisional' | 'denied' | 'restricted' | 'permanentlyDenied';
 
+/** The state of the system's permission to show notifications; "default" means not asked yet. */
+export type NotificationPermissionState = 'granted' | 'denied' | 'default';
+
 /** An 8-bit RGBA raster (not premultiplied), rows top to bottom, four bytes per pixel. */
 export interface RgbaImage {
   width: number;
@@ -85,10 +88,26 @@ export interface DeviceServices {
   /** Whether another application is installed; false on every failure. */
   isAppInstalled(packageName: string): Promise<boolean>;
 
+  /** Whether the store's in-app review can be asked for now; false on every failure. */
+  inAppReviewAvailable(): Promise<boolean>;
+  /** Asks the store for its in-app review; the store decides whether anything is shown. */
+  requestReview(): Promise<void>;
+  /** Opens the app's page in the store; false when there is none to open or it could not be opened. */
+  openStoreListing(): Promise<boolean>;
+  /**
+   * Opens a web page ("http:", "https:") outside the app, or a "mailto:" address in the mail app. False
+   * when the address is of another kind or the system could not open it.
+   */
+  openUrl(url: string): Promise<boolean>;
+
   /** The Android SDK level, or null on any other system. */
   androidSdkLevel(): Promise<number | null>;
   /** Asks for the permission where the system needs asking, and answers its state. */
   requestPermission(permission: DevicePermission): Promise<PermissionStatus>;
+  /** The notification permission as it stands, without asking. */
+  notificationPermission(): Promise<NotificationPermissionState>;
+  /** Asks for the notification permission when it has not been answered yet, and answers its state. */
+  requestNotificationPermission(): Promise<NotificationPermissionState>;
 
   /** Lets the member pick one picture from the gallery: its local file path, or null when none was picked. */
   pickImage(): Promise<string | null>;

@@ -11,6 +11,7 @@ export * from './http';
 export * from './clock';
 export * from './device';
 export * from './reachability';
+export * from './image_codec';
 
 import type { DocumentDatabase } from './database';
 import type { Auth } from './auth';
@@ -25,6 +26,7 @@ import type { Http } from './http';
 import type { Clock } from './clock';
 import type { DeviceServices } from './device';
 import type { Reachability } from './reachability';
+import type { ImageCodec } from './image_codec';
 
 /** Every outside service the client talks to. */
 export interface Platform {
@@ -43,6 +45,7 @@ export interface Platform {
   readonly clock: Clock;
   readonly device: DeviceServices;
   readonly reachability: Reachability;
+  readonly imageCodec: ImageCodec;
   /** What the embedded back end recorded of analytics, crash reports, push and ads (local only). */
   readonly debugRecords?: DebugRecords;
   /** Deployment values (hosts, keys); missing ones are absent. */

@@ -1,6 +1,10 @@
-import Box from '@mui/material/Box';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../lang/localization_service';
+import { PlaceholderScreen } from '../navigator/placeholder_screen';
 
 /** The home feed. */
-export default function HomeView() {
-  return <Box data-screen="home" sx={{ minHeight: '100%' }} />;
-}
+const HomeView = observer(function HomeView() {
+  return <PlaceholderScreen screen="home" title={tr('explore')} />;
+});
+
+export default HomeView;

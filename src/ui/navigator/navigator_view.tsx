@@ -1,37 +1,87 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { Suspense, useRef } from 'react';
 import { Get } from '../../framework';
-import { BlurDialog } from '../../core/alert';
-import { LoginBottomViewKey, SwitchAccountViewKey } from '../../core/view_keys';
-import { UserController } from '../../controllers/user_controller';
-import { tr } from '../../lang/localization_service';
-import { useOverlay } from '../framework';
+import { NavigatorController, CREATE_PAGE, type MainPage } from '../../controllers/navigator_controller';
+import { TutorialOverlay } from '../create/tutorial_overlay';
+import { useBackInterceptor, useNavigator, useRoute, viewComponent } from '../framework';
+import { anchorRef } from './anchor_ref';
+import { MainBottomBar } from './main_bottom_bar';
+import { useCloseRequest } from './use_close_request';
 
-/** The main screen. */
-const NavigatorView = observer(function NavigatorView() {
-  const user = Get.find(UserController);
-  const overlay = useOverlay();
+const PageSlot = observer(function PageSlot({
+  controller,
+  page,
+  index,
+  shown,
+}: {
+  controller: NavigatorController;
+  page: MainPage;
+  index: number;
+  shown: boolean;
+}) {
+  const View = viewComponent(page.view);
   return (
-    <Box data-screen="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Box sx={{ textAlign: 'center' }}>
-        <Typography variant="h6">Vorlamir</Typography>
-        <Typography data-testid="credit" variant="body2">
-          {user.credit} 🟡 · {user.power} ⚡
-        </Typography>
-        {user.isGuest && (
-          <Button
-            sx={{ mt: 2, display: 'block', mx: 'auto' }}
-            onClick={() => void overlay.bottomSheet(LoginBottomViewKey)}
-          >
-            {tr('bind_your_account')}
-          </Button>
-        )}
-        <Button sx={{ mt: 1 }} onClick={() => void BlurDialog.modal(SwitchAccountViewKey, { message: '' })}>
-          {tr('logout')}
-        </Button>
-      </Box>
+    <Box
+      data-page={index}
+      ref={index === CREATE_PAGE ? anchorRef(controller.createViewKey) : undefined}
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        visibility: shown ? 'visible' : 'hidden',
+      }}
+    >
+      <Suspense fallback={null}>{View && <View />}</Suspense>
+    </Box>
+  );
+});
+
+/**
+ * The main screen: five pages under the bottom bar, switched by the bar or by code only. The kept pages
+ * (home, library) stay built once shown and keep their scroll position; the others are built when shown.
+ * A back press here asks whether to leave the app.
+ */
+const NavigatorView = observer(function NavigatorView() {
+  const controller = Get.find(NavigatorController);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const kept = useRef(new Set<number>());
+
+  useBackInterceptor(() => controller.onBackPressed());
+  useCloseRequest(navigator.top?.key === route.key, () => void navigator.handleBack());
+
+  const current = controller.currentIndex;
+  if (controller.pages[current]?.keepAlive) kept.current.add(current);
+  return (
+    <Box
+      data-screen="main"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        // The bar and the coach marks stack inside the main screen, under dialogs and pushed pages.
+        isolation: 'isolate',
+        bgcolor: 'background.default',
+      }}
+    >
+      {controller.pages.map((page, index) =>
+        index === current || kept.current.has(index) ? (
+          <PageSlot
+            key={page.view.name}
+            controller={controller}
+            page={page}
+            index={index}
+            shown={index === current}
+          />
+        ) : null,
+      )}
+      <MainBottomBar controller={controller} />
+      <TutorialOverlay />
     </Box>
   );
 });

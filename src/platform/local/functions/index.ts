@@ -1,6 +1,14 @@
 import type { FunctionsRegistry } from '../functions';
 import type { LocalHttp } from '../http';
+import { follow, removeFollower, unfollow } from './following';
 import { getUser } from './get_user';
+import {
+  updateFaceProfiles,
+  updatePhotoURL,
+  updateProfile,
+  updatePublicCount,
+  updateShowNSFW,
+} from './member_profile';
 import { refill2 } from './refill2';
 import { uploadImage } from './upload_image';
 
@@ -8,5 +16,13 @@ import { uploadImage } from './upload_image';
 export function installServiceFunctions(functions: FunctionsRegistry, http: LocalHttp): void {
   functions.register('getUser', getUser);
   functions.register('refill2', refill2);
+  functions.register('updateProfile', updateProfile);
+  functions.register('updatePhotoURL', updatePhotoURL);
+  functions.register('updateFaceProfiles', updateFaceProfiles);
+  functions.register('updatePublicCount', updatePublicCount);
+  functions.register('updateShowNSFW', updateShowNSFW);
+  functions.register('follow', follow);
+  functions.register('unfollow', unfollow);
+  functions.register('removeFollower', removeFollower);
   http.registerEndpoint('uploadImage', uploadImage);
 }

@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../framework';
+import { Storage } from '../core/storage';
+import { ExitModalViewKey, ModalDialogViewKey, type ModalDialogContent } from '../core/view_keys';
+import { startHarness, type Harness } from '../test_support/app_harness';
+import { CoachTutorial } from './coach_tutorial';
+import { CreateController } from './create_controller';
+import { CREATE_PAGE, NavigatorController, TUTORIAL_DELAY_MS } from './navigator_controller';
+
+let h: Harness;
+afterEach(() => h?.close());
+
+/** The main screen opened for a guest, with the create page's element in place. */
+async function openMain(stored: Record<string, unknown> = {}) {
+  h = await startHarness();
+  for (const [key, value] of Object.entries(stored)) await Storage.global.write(key, value);
+  await h.signInGuest();
+  void h.navigator.offAllNamed('/main');
+  const controller = Get.find(NavigatorController);
+  const create = Get.find(CreateController);
+  const createPage = { page: 'create' };
+  controller.createViewKey.current = createPage;
+  return { controller, create, createPage, showTutorial: vi.spyOn(create, 'showTutorial') };
+}
+
+describe('NavigatorController pages', () => {
+  it('starts on the home page with the five pages in bar order, home and library kept', async () => {
+    const { controller } = await openMain();
+    expect(controller.currentIndex).toBe(0);
+    expect(controller.pages.map((p) => [p.view.name, p.keepAlive])).toEqual([
+      ['HomeAlive', true],
+      ['DockerView', false],
+      ['CreateView', false],
+      ['ToolView', false],
+      ['ProfileAlive', true],
+    ]);
+  });
+
+  it('moves the pager and the bar together, and ignores an index that is not a page', async () => {
+    const { controller } = await openMain();
+    controller.changePage(3);
+    expect([controller.currentIndex, controller.pageController.index]).toEqual([3, 3]);
+    for (const bad of [-1, 5, 1.5, Number.NaN, '2' as unknown as number]) controller.changePage(bad);
+    expect([controller.currentIndex, controller.pageController.index]).toEqual([3, 3]);
+  });
+});
+
+describe('the first-visit tutorial', () => {
+  it('starts 500 ms after the first visit of the create page, over that page, and only once', async () => {
+    const { controller, create, createPage, showTutorial } = await openMain();
+    create.baseTabScroll.offset = 420;
+    controller.changePage(CREATE_PAGE);
+    await h.clock.advanceAsync(TUTORIAL_DELAY_MS - 1);
+    expect(showTutorial).not.toHaveBeenCalled();
+    await h.clock.advanceAsync(1);
+    expect(showTutorial).toHaveBeenCalledExactlyOnceWith(createPage);
+    expect(create.baseTabScroll.offset).toBe(0);
+    expect(Storage.global.read('tutorial_shown')).toBe(true);
+    expect(create.tutorialMark).toBeInstanceOf(CoachTutorial);
+
+    controller.changePage(0);
+    controller.changePage(CREATE_PAGE);
+    await h.clock.advanceAsync(TUTORIAL_DELAY_MS * 2);
+    expect(showTutorial).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: 'it was shown before', stored: { tutorial_shown: true }, form: {}, visit: CREATE_PAGE },
+    { case: 'the video page is in front', stored: {}, form: { page: 1 }, visit: CREATE_PAGE },
+    { case: 'the SDXL tab is in front', stored: {}, form: { tab: 1 }, visit: CREATE_PAGE },
+    { case: 'the Flux tab is in front', stored: {}, form: { tab: 3 }, visit: CREATE_PAGE },
+    { case: 'the page was left within the 500 ms', stored: {}, form: {}, visit: CREATE_PAGE, leave: true },
+    { case: 'the quick-start page is shown', stored: {}, form: {}, visit: 1 },
+    { case: 'the tools page is shown', stored: {}, form: {}, visit: 3 },
+  ])('does not start when $case', async ({ stored, form, visit, leave }) => {
+    const { controller, create, showTutorial } = await openMain(stored);
+    if (form.page !== undefined) create.createPageController.select(form.page);
+    if (form.tab !== undefined) create.tabController.select(form.tab);
+    controller.changePage(visit);
+    if (leave) {
+      controller.changePage(1);
+      controller.createViewKey.current = null;
+    }
+    await h.clock.advanceAsync(TUTORIAL_DELAY_MS * 2);
+    expect(showTutorial).not.toHaveBeenCalled();
+    expect(create.tutorialMark).toBeUndefined();
+    expect(Storage.global.read('tutorial_shown')).toBe(stored.tutorial_shown);
+  });
+
+  it('can still start on a later visit once the form is back on the SD 1.5 tab', async () => {
+    const { controller, create, showTutorial } = await openMain();
+    create.tabController.select(2);
+    controller.changePage(CREATE_PAGE);
+    await h.clock.advanceAsync(TUTORIAL_DELAY_MS);
+    create.tabController.select(0);
+    controller.changePage(CREATE_PAGE);
+    await h.clock.advanceAsync(TUTORIAL_DELAY_MS);
+    expect(showTutorial).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts only once for several quick visits', async () => {
+    const { controller, showTutorial } = await openMain();
+    controller.changePage(CREATE_PAGE);
+    await h.clock.advanceAsync(200);
+    controller.changePage(CREATE_PAGE);
+    await h.clock.advanceAsync(TUTORIAL_DELAY_MS * 2);
+    expect(showTutorial).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CreateController.showTutorial', () => {
+  it('marks itself as shown before its first step appears', async () => {
+    const { create, createPage } = await openMain();
+    const markAtWrite: unknown[] = [];
+    Storage.global.listenKey('tutorial_shown', () => markAtWrite.push(create.tutorialMark));
+    create.showTutorial(createPage);
+    expect(markAtWrite).toEqual([undefined]);
+    expect(create.tutorialMark).toBeInstanceOf(CoachTutorial);
+  });
+
+  it.each([
+    { preference: 'anime', card: 'animeModel' },
+    { preference: 'photoreal', card: 'photorealModel' },
+    { preference: undefined, card: 'photorealModel' },
+    { preference: 'artistic', card: 'defaultModel' },
+    { preference: 7, card: 'photorealModel' },
+  ])('with the preference $preference points at the $card card', async ({ preference, card }) => {
+    const { create, createPage } = await openMain(preference === undefined ? {} : { preference });
+    create.showTutorial(createPage);
+    const tutorial = create.tutorialMark as CoachTutorial;
+    expect(tutorial.host).toBe(createPage);
+    expect(tutorial.steps.map((s) => s.anchor.name)).toEqual(['selectModel', card, 'prompt']);
+  });
+
+  it('moves on by the model row, the card, then "next", and is gone after the last step', async () => {
+    const { create, createPage } = await openMain();
+    create.showTutorial(createPage);
+    const tutorial = create.tutorialMark as CoachTutorial;
+    expect(tutorial.step?.caption?.heading).toBe('select_model');
+    tutorial.tapWindow();
+    expect(tutorial.step?.id).toBe('modelView');
+    tutorial.tapWindow();
+    expect(tutorial.step?.caption).toEqual({
+      position: 'above',
+      heading: 'describe_dream',
+      text: 'tips_prompt',
+    });
+    // The prompt step waits for its "next" button.
+    tutorial.tapWindow();
+    expect(tutorial.step?.id).toBe('prompt');
+    tutorial.next();
+    expect(tutorial.finished).toBe(true);
+    expect(create.tutorialMark).toBeUndefined();
+  });
+});
+
+describe('the back press on the main screen', () => {
+  /** Answers the exit question that is open on top of the stack. */
+  function answer(result: boolean | undefined) {
+    const top = h.navigator.top;
+    expect(top?.view).toBe(ModalDialogViewKey);
+    expect((top?.props as ModalDialogContent).view).toBe(ExitModalViewKey);
+    if (result === undefined) void h.navigator.handleBack();
+    else h.navigator.back(result);
+  }
+
+  async function pressBack() {
+    const { controller } = await openMain();
+    const main = h.navigator.top!;
+    h.navigator.addBackInterceptor(main.key, () => controller.onBackPressed());
+    const leave = vi.fn(() => expect(controller.canPop).toBe(true));
+    h.navigator.onExitRequest = leave;
+    return { controller, main, leave, outcome: h.navigator.handleBack() };
+  }
+
+  it.each([
+    { answer: false, label: '"no"' },
+    { answer: undefined, label: 'a dismissal' },
+  ])('after $label the main screen stays and the next press asks again', async ({ answer: given }) => {
+    const { controller, main, leave, outcome } = await pressBack();
+    answer(given);
+    expect(await outcome).toBe('intercepted');
+    expect(h.navigator.top).toBe(main);
+    expect(controller.canPop).toBe(false);
+    expect(leave).not.toHaveBeenCalled();
+
+    void h.navigator.handleBack();
+    await h.clock.advanceAsync(0);
+    answer(false);
+  });
+
+  it('after "yes" asks the host to leave the app with the pop allowed', async () => {
+    const { controller, main, leave, outcome } = await pressBack();
+    answer(true);
+    expect(await outcome).toBe('intercepted');
+    expect(leave).toHaveBeenCalledOnce();
+    // The window stayed (a browser may refuse to close it): the next press asks again.
+    expect(controller.canPop).toBe(false);
+    expect(h.navigator.top).toBe(main);
+  });
+});

@@ -1,0 +1,36 @@
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { Get } from '../../framework';
+import { BlurDialog } from '../../core/alert';
+import { LoginBottomViewKey, SwitchAccountViewKey } from '../../core/view_keys';
+import { UserController } from '../../controllers/user_controller';
+import { tr } from '../../lang/localization_service';
+import { useOverlay } from '../framework';
+import { PlaceholderScreen } from '../navigator/placeholder_screen';
+
+/** The library and profile page: for now the balances and the account actions. */
+const ProfileView = observer(function ProfileView() {
+  const user = Get.find(UserController);
+  const overlay = useOverlay();
+  return (
+    <PlaceholderScreen screen="profile" title={tr('my_art')}>
+      <Typography data-testid="credit" variant="body2" sx={{ mt: 1 }}>
+        {user.credit} 🟡 · {user.power} ⚡
+      </Typography>
+      <Stack spacing={1} sx={{ mt: 3, alignItems: 'flex-start' }}>
+        {user.isGuest && (
+          <Button onClick={() => void overlay.bottomSheet(LoginBottomViewKey)}>
+            {tr('bind_your_account')}
+          </Button>
+        )}
+        <Button onClick={() => void BlurDialog.modal(SwitchAccountViewKey, { message: '' })}>
+          {tr('logout')}
+        </Button>
+      </Stack>
+    </PlaceholderScreen>
+  );
+});
+
+export default ProfileView;

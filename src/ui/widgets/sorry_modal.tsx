@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Utils } from '../../core/utils';
+import { tr } from '../../lang/localization_service';
+import { platform } from '../../platform';
+import { useCloseRoute } from '../framework';
+import { colors } from '../theme';
+import { CoverPicture, DIALOG_WIDTH, DialogText, DialogTitle, PushButton } from './rating_dialog_parts';
+
+export const SORRY_COVER_IMAGE = '/assets/images/sorry_cover.png';
+export const FEEDBACK_SUBJECT = '[Feedback]Improvement Suggestion';
+const DEFAULT_SUPPORT_EMAIL = 'support@vorlamir.app';
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** The address feedback goes to: VITE_SUPPORT_EMAIL when it is one, else the default. */
+export function supportEmail(): string {
+  const configured: unknown = import.meta.env?.VITE_SUPPORT_EMAIL;
+  return typeof configured === 'string' && EMAIL.test(configured.trim())
+    ? configured.trim()
+    : DEFAULT_SUPPORT_EMAIL;
+}
+
+/** A "mailto:" address with a subject; fails on anything that is not an e-mail address. */
+export function mailtoUrl(address: string, subject: string): string {
+  if (typeof address !== 'string' || !EMAIL.test(address)) {
+    throw new TypeError(`Not an e-mail address: ${JSON.stringify(address)}`);
+  }
+  const at = address.lastIndexOf('@');
+  const to = `${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
+  return `mailto:${to}?subject=${encodeURIComponent(String(subject ?? ''))}`;
+}
+
+/** Whether the mail app took the feedback mail. */
+async function openFeedbackMail(): Promise<boolean> {
+  try {
+    const url = mailtoUrl(supportEmail(), FEEDBACK_SUBJECT);
+    if (await platform().device.openUrl(url)) return true;
+    console.warn(`Could not launch ${url}`);
+  } catch (error) {
+    console.warn('The feedback mail could not be opened', error);
+  }
+  return false;
+}
+
+/** Offers a disappointed member the feedback mail. Closes with true once the mail is open, else nothing. */
+const SorryModal = observer(function SorryModal() {
+  const close = useCloseRoute<boolean>();
+  const [opening, setOpening] = useState(false);
+
+  const contact = async () => {
+    setOpening(true);
+    const opened = await openFeedbackMail();
+    setOpening(false);
+    if (opened) close(true);
+    else Utils.showToast(tr('connection_error'));
+  };
+
+  return (
+    <Box data-screen="sorry" sx={{ width: DIALOG_WIDTH, maxWidth: '100%', p: 2.5, textAlign: 'center' }}>
+      <CoverPicture src={SORRY_COVER_IMAGE} height={120} />
+      <DialogTitle>{tr('we_are_sorry')}</DialogTitle>
+      <DialogText>{tr('we_are_sorry_desc')}</DialogText>
+      <Box sx={{ mt: 2.5 }}>
+        <PushButton
+          background={colors.blueAccent}
+          color="#FFFFFF"
+          disabled={opening}
+          onClick={() => void contact()}
+        >
+          {tr('contact_us')}
+        </PushButton>
+      </Box>
+      <Button variant="text" onClick={() => close()} sx={{ mt: 1 }}>
+        {tr('no_thanks')}
+      </Button>
+    </Box>
+  );
+});
+
+export default SorryModal;

@@ -5,6 +5,9 @@ test('a reward notice, a dialog and a language switch', async ({ page }) => {
   await openSeenBefore(page);
   await page.getByRole('button', { name: 'Continue as a guest' }).click();
   await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  // The library page holds the sign-out button whose label shows the language.
+  const library = page.getByTestId('main-bottom-bar').getByRole('button').nth(4);
+  await library.click();
 
   // The service raises the member's credit: the member document listener shows the notice.
   await page.evaluate(async () => {
@@ -28,5 +31,6 @@ test('a reward notice, a dialog and a language switch', async ({ page }) => {
   );
   await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
   await page.reload();
+  await library.click();
   await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
 });

@@ -7,8 +7,16 @@ async function toSignIn(page: Page) {
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
 }
 
+/** The library page of the main screen, which holds the account actions. */
+async function openLibrary(page: Page) {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
+  await expect(page.locator('[data-screen="profile"]')).toBeVisible();
+}
+
 /** The account switch of the main screen, then its sign-out. */
 async function signOutThroughSwitch(page: Page, { guest }: { guest: boolean }) {
+  await openLibrary(page);
+  await expect(page.getByRole('button', { name: 'Bind your account' })).toHaveCount(guest ? 1 : 0);
   await page.locator('[data-screen="main"]').getByRole('button', { name: 'Sign out' }).click();
   const panel = page.locator('[data-screen="switch-account"]');
   await expect(panel).toBeVisible();
@@ -31,7 +39,6 @@ test.describe('sign-in', () => {
     await chooser.getByLabel('Email').fill('ann@example.test');
     await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect(page.locator('[data-screen="main"]')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Bind your account' })).toHaveCount(0);
     await signOutThroughSwitch(page, { guest: false });
 
     // The account chooser shows every time, and knows the account now.
@@ -57,6 +64,7 @@ test.describe('sign-in', () => {
   test('a guest opens the binding sheet with both providers to link', async ({ page }) => {
     await toSignIn(page);
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
+    await openLibrary(page);
     await page.getByRole('button', { name: 'Bind your account' }).click();
     const sheet = page.locator('[data-screen="bind-account"]');
     await expect(sheet.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();

@@ -42,6 +42,7 @@ test.describe('start-up', () => {
     await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
     await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.locator('[data-screen="switch-account"]').getByRole('button', { name: 'Sign out' }).click();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();

@@ -10,7 +10,7 @@ import {
 } from 'mobx';
 import { Controller, frameworkClock, Get, own } from '../framework';
 import { hasPlatform, platform } from '../platform';
-import type { JpegCompression, KeyValueContainer, Unsubscribe } from '../platform/ports';
+import type { DocumentSnapshot, JpegCompression, KeyValueContainer, Unsubscribe } from '../platform/ports';
 import {
   RemoteSettings,
   type FineTuningCatalogJson,
@@ -27,12 +27,23 @@ import { setCoverUpload, type Folder } from '../models/folder';
 import { LightSource } from '../models/light_source';
 import { Prompt } from '../models/prompt';
 import type { JsonMap } from '../models/record_reader';
-import type { Argb, Region } from '../models/region';
+import { Region, type Argb } from '../models/region';
 import type { StyleItem } from '../models/style_item';
 import { AdController } from './ad_controller';
 import { CoachTutorial, type CoachStep } from './coach_tutorial';
 import { FirebaseController } from './firebase_controller';
+import { ProfileController } from './profile_controller';
 import { UserController } from './user_controller';
+import { Alert } from '../core/alert';
+import { Utils } from '../core/utils';
+import { tr, trParams } from '../lang/localization_service';
+import type { TravelPrompt } from '../models/create_param';
+import { CustomStyle } from '../models/custom_style';
+import { History } from '../models/history';
+import { ModelType } from '../models/model_type';
+import type { RandomSource } from '../models/prompt';
+import { Style } from '../models/style';
+import type { DocumentData, RgbaImage } from '../platform/ports';
 
 export const DEFAULT_NEGATIVE_PROMPT =
   '(((nsfw))), out of frame, duplicate, ugly, poorly drawn hands, bad hands, wrong finger, poorly drawn face, morbid, mutated hands, extra fingers, deformed, blurry, bad anatomy, bad proportions, extra limbs, long neck, cloned face, watermark, signature, text, poorly drawn, normal quality, loli, child, kid, nipples, nude\n';
@@ -41,6 +52,16 @@ export const DEFAULT_NEGATIVE_EMBEDDING: readonly string[] = Object.freeze([
   'embedding:easynegative',
   'embedding:neg_hang',
   'embedding:ir',
+]);
+
+/** Job statuses after which the service writes nothing more. */
+const ENDED_WITHOUT_RESULT: ReadonlySet<string> = new Set([
+  'ERROR',
+  'NO_QUOTA',
+  'NO_CREDIT',
+  'TOO_FAST',
+  'NO_FACE',
+  'CHILD_NSFW',
 ]);
 
 /** Shorter search texts clear the results instead of searching. */
@@ -639,8 +660,474 @@ export class CreateController extends Controller {
     runInAction(() => replaceAll(results, found));
   }
 
+  // ---- form operations -------------------------------------------------------------------------------
+
+  /** Community styles one style list may hold. */
+  static readonly MAX_COMMUNITY_STYLES = 5;
+  /** How long after an added style the chosen-style chips scroll to their end. */
+  static readonly STYLE_CHIP_SCROLL_MS = 500;
+
+  /** The most styles of one list, which is also the highest weight of a catalogue style in it. */
+  static styleLimit(type: ModelType = ModelType.sd): number {
+    switch (type) {
+      case ModelType.sdxl:
+        return 6;
+      case ModelType.flux:
+      case ModelType.hunyuan:
+        return 2;
+      default:
+        return 10;
+    }
+  }
+
+  /**
+   * The palette of a colour map: every pixel cut to full or no red, green and blue (126 and up counts as
+   * full), of which only red, yellow, white and black are kept, in the order they first occur.
+   */
+  static colorMapPalette(image: RgbaImage): Argb[] {
+    const palette: Argb[] = [];
+    const data = image?.data;
+    if (!(data instanceof Uint8Array)) return palette;
+    const pixels = Math.max(0, Math.floor(image.width) * Math.floor(image.height));
+    const end = Math.min(data.length - (data.length % 4), pixels * 4);
+    for (let at = 0; at < end && palette.length < REGION_COLORS.size; at += 4) {
+      const color =
+        (0xff000000 |
+          (data[at]! >= 126 ? 0xff0000 : 0) |
+          (data[at + 1]! >= 126 ? 0xff00 : 0) |
+          (data[at + 2]! >= 126 ? 0xff : 0)) >>>
+        0;
+      if (REGION_COLORS.has(color) && !palette.includes(color)) palette.push(color);
+    }
+    return palette;
+  }
+
+  /** Where `random` and `randomNeg` draw from. */
+  randomSource: RandomSource = Math.random;
+
+  /** Counts `loadHistory` calls, so that a colour map arriving for an older one is dropped. */
+  private historyLoads = 0;
+
+  /**
+   * Copies a finished job into the form of its model family (`modelType` of its model). Only the colour
+   * map is waited for; fields the job does not name keep their values, and so do fields whose value in
+   * the record is unusable.
+   */
+  async loadHistory(history: History): Promise<void> {
+    const load = ++this.historyLoads;
+    const prompt = () => new Prompt(rawPrompt(history));
+    // One action per step, so that the aspect, prompt and model listeners run in between, as they would
+    // for the member's own edits: a new model clears the fine-tune before the record's is set.
+    runInAction(() => {
+      const aspect = history.aspectRatioString;
+      if (isAspectRatio(aspect)) this.aspectRatio = aspect;
+      if (typeof history.restoreFace === 'boolean') this.restoreFace = history.restoreFace;
+      this.prompt = prompt();
+    });
+    const styles = CreateController.copyStyles(history.styles);
+    if (!this.loadFamilySettings(history, styles)) return;
+    runInAction(() => (this.prompt = prompt()));
+    await this.loadRegionalData(history, load);
+  }
+
+  /**
+   * Adds a catalogue style (`json`) or a community style (`custom`) to `list` within the limits of the
+   * family `type`; a catalogue style already there gains 1 weight instead. A community style's trigger
+   * words go in front of `customPrompt.prompt` (the form's prompt by default). False only when the list
+   * already holds the most community styles, or the style cannot be read.
+   */
+  addStyle(
+    list: StyleItem[],
+    options: {
+      json?: JsonMap;
+      custom?: CustomStyle;
+      customPrompt?: { prompt: Prompt };
+      type?: ModelType;
+    } = {},
+  ): boolean {
+    const limit = CreateController.styleLimit(options.type);
+    if (options.json !== undefined && options.json !== null) {
+      return this.addCatalogueStyle(list, options.json, limit);
+    }
+    if (options.custom !== undefined && options.custom !== null) {
+      return this.addCommunityStyle(list, options.custom, options.customPrompt ?? this, limit);
+    }
+    return true;
+  }
+
+  isCustomStyleLimitExceeded(list: readonly StyleItem[], limit: number): boolean {
+    return list.filter((item) => item instanceof CustomStyle).length > limit;
+  }
+
+  /**
+   * Fills the palette of the colour map (`regionColors` from `colorMap`) of the SDXL set (true) or of the
+   * SD 1.5 form (false). The palette is emptied at once and filled once the map is decoded; a map that
+   * cannot be decoded leaves it empty.
+   */
+  async getColors(sdxl: boolean): Promise<void> {
+    const target: RegionalForm = sdxl ? this.sdxlParam : this;
+    runInAction(() => (target.regionColors = []));
+    const palette = target.regionColors;
+    const map = target.colorMap;
+    if (!map) return;
+    let colors: Argb[];
+    try {
+      colors = CreateController.colorMapPalette(await this.decodeColorMap(map));
+    } catch (error) {
+      console.warn('The colour map could not be read', error);
+      return;
+    }
+    // A newer map or palette replaced this one while it was decoded.
+    if (target.regionColors !== palette || target.colorMap !== map) return;
+    runInAction(() => palette.push(...colors));
+  }
+
+  /**
+   * A prompt drawn from the service's examples for the form's SD 1.5 model. When none can be drawn it
+   * answers `current` itself (the form's prompt by default), so the caller's text stays as typed.
+   */
+  random(current: Prompt = this.prompt): Promise<Prompt> {
+    return this.drawExample('config/prompt', this.model, current);
+  }
+
+  /** A negative prompt drawn from the service's examples; `current` itself when none can be drawn. */
+  randomNeg(current: Prompt = this.negPrompt): Promise<Prompt> {
+    return this.drawExample('config/negativePrompt', 'prompt', current);
+  }
+
+  modelType(model: string): ModelType {
+    if (this.sdxlModels.includes(model)) return ModelType.sdxl;
+    if (this.fluxModels.includes(model)) return ModelType.flux;
+    if (this.sd35Models.includes(model)) return ModelType.sd35;
+    if (model === 'hunyuan') return ModelType.hunyuan;
+    if (model === 'kling') return ModelType.kling;
+    return ModelType.sd;
+  }
+
+  isSDXL(model: string): boolean {
+    return this.sdxlModels.includes(model);
+  }
+
+  isTurbo(model: string): boolean {
+    return this.turboModels.includes(model);
+  }
+
+  /** Step 3 of `loadHistory`; false when a video job has filled the AnimateDiff set and the load ends. */
+  private loadFamilySettings(h: History, styles: StyleItem[]): boolean {
+    switch (this.modelType(h.model)) {
+      case ModelType.sd35:
+        this.loadImageFamily(this.sd35Param, h, styles);
+        return true;
+      case ModelType.flux:
+        this.loadImageFamily(this.fluxParam, h, styles);
+        return true;
+      case ModelType.sdxl:
+        runInAction(() => this.loadSharedSettings(h));
+        this.loadImageFamily(this.sdxlParam, h, styles);
+        return true;
+      case ModelType.hunyuan:
+        runInAction(() => {
+          this.hunyuanParam.styles = styles;
+          this.hunyuanParam.videoLength = videoLengthOf(h);
+          this.hunyuanParam.model = 'hunyuan';
+        });
+        return true;
+      case ModelType.kling:
+        runInAction(() => {
+          this.klingParam.styles = [];
+          if (isFiniteNumber(h.scale)) this.klingParam.cfg = h.scale;
+          this.klingParam.videoLength = videoLengthOf(h);
+          this.klingParam.model = 'kling';
+        });
+        return true;
+      default:
+        break;
+    }
+    runInAction(() => {
+      this.loadSharedSettings(h);
+      this.styles = [];
+    });
+    const model = modelIdOf(h);
+    if (isText(h.video)) {
+      const video = this.animatediffParam;
+      if (model) runInAction(() => (video.model = model));
+      runInAction(() => {
+        video.fineTuning = h.fineTuning;
+        video.motion = h.motion;
+        video.travelPrompt = travelPromptsOf(h);
+        video.videoLength = videoLengthOf(h);
+        video.styles = styles;
+      });
+      return false;
+    }
+    if (model) runInAction(() => (this.model = model));
+    runInAction(() => {
+      this.fineTuning = h.fineTuning;
+      this.styles = styles;
+    });
+    return true;
+  }
+
+  /** The negative prompt, guidance scale and steps that the SD 1.5 and SDXL tabs share. */
+  private loadSharedSettings(h: History): void {
+    if (typeof h.negPrompt === 'string') this.negPrompt = new Prompt(h.negPrompt);
+    if (isFiniteNumber(h.scale)) this.scale = h.scale;
+    if (Number.isInteger(h.steps) && h.steps > 0) this.steps = h.steps;
+  }
+
+  private loadImageFamily(param: CreateParam, h: History, styles: StyleItem[]): void {
+    const model = modelIdOf(h);
+    runInAction(() => {
+      if (model) param.model = model;
+      param.styles = styles;
+      if (typeof h.detailInjection === 'boolean') param.detailInjection = h.detailInjection;
+      if (isFiniteNumber(h.detail)) param.detailAmount = h.detail;
+    });
+  }
+
+  /** Step 5 of `loadHistory`: region prompts, or the colour map with its regions. */
+  private async loadRegionalData(h: History, load: number): Promise<void> {
+    const url = h.colorMapImage;
+    if (!isText(url)) {
+      const prompts = h.regionPrompts;
+      if (!(prompts instanceof Map) || prompts.size === 0) return;
+      runInAction(() => {
+        this.regionPrompts = new Map(prompts);
+        this.regional = true;
+        this.regionMode = 'prompt';
+      });
+      return;
+    }
+    const sdxl = h.sdxl === true;
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = (await Utils.urlToBytes(url)) ?? undefined;
+    } catch (error) {
+      console.warn(`The colour map ${url} could not be fetched`, error);
+    }
+    if (load !== this.historyLoads) return;
+    if (!bytes) console.warn(`The colour map ${url} could not be fetched`);
+    const target: RegionalForm = sdxl ? this.sdxlParam : this;
+    const regions = Array.isArray(h.regions)
+      ? h.regions.filter((region) => region instanceof Region).map((region) => Region.clone(region))
+      : [];
+    runInAction(() => (target.colorMap = bytes));
+    const palette = this.getColors(sdxl);
+    runInAction(() => {
+      target.colorMapImage = url;
+      target.regions = regions;
+      target.regional = true;
+      target.regionMode = 'color_mask';
+    });
+    await palette;
+  }
+
+  /** Each style written to its stored form and read back; one that does not read back is left out. */
+  private static copyStyles(items: readonly StyleItem[] | undefined): StyleItem[] {
+    if (!Array.isArray(items)) return [];
+    const copies: StyleItem[] = [];
+    for (const item of items) {
+      try {
+        const json = (item as StyleItem).toJson();
+        copies.push(
+          json.custom === true || json.type === 'lora' ? CustomStyle.fromHistory(json) : Style.fromJson(json),
+        );
+      } catch (error) {
+        console.warn('A style of the job could not be copied into the form', error);
+      }
+    }
+    return copies;
+  }
+
+  private addCatalogueStyle(list: StyleItem[], json: JsonMap, limit: number): boolean {
+    if (!isJsonMap(json)) return this.unreadableStyle(json);
+    const index = list.findIndex((item) => isExactly(item, Style) && item.token === json.token);
+    if (index >= 0) {
+      const style = list[index] as Style;
+      if (style.weight < limit) {
+        runInAction(() => {
+          style.weight += 1;
+          touch(list, index);
+        });
+      }
+      return true;
+    }
+    if (list.length >= limit) return this.tooManyStyles(limit);
+    let style: Style;
+    try {
+      style = Style.fromJson(json);
+    } catch (error) {
+      return this.unreadableStyle(json, error);
+    }
+    runInAction(() => list.push(style));
+    this.scrollStyleChips();
+    return true;
+  }
+
+  private addCommunityStyle(
+    list: StyleItem[],
+    custom: CustomStyle,
+    target: { prompt: Prompt },
+    limit: number,
+  ): boolean {
+    if (!(custom instanceof CustomStyle)) return this.unreadableStyle(custom);
+    const index = list.findIndex((item) => isExactly(item, CustomStyle) && item.checksum === custom.checksum);
+    if (index >= 0) {
+      const style = list[index] as CustomStyle;
+      runInAction(() => {
+        style.weight = custom.weight;
+        touch(list, index);
+      });
+      return true;
+    }
+    if (list.length >= limit) return this.tooManyStyles(limit);
+    const most = CreateController.MAX_COMMUNITY_STYLES;
+    if (this.isCustomStyleLimitExceeded(list, most - 1)) {
+      Alert.error(trParams('max_community_styles', { limit: String(most) }));
+      return false;
+    }
+    const trigger = custom.triggerPrompt;
+    runInAction(() => {
+      const text = target.prompt?.prompt ?? '';
+      if (isText(trigger) && !text.includes(trigger)) target.prompt = new Prompt(`${trigger}, ${text}`);
+      list.push(custom);
+    });
+    this.scrollStyleChips();
+    return true;
+  }
+
+  private tooManyStyles(limit: number): boolean {
+    Alert.error(trParams('max_styles', { limit: String(limit) }));
+    return true;
+  }
+
+  private unreadableStyle(style: unknown, error?: unknown): boolean {
+    console.warn(`Not a style that can be added: ${safeJson(style)}`, error ?? '');
+    Alert.error(tr('error'));
+    return false;
+  }
+
+  private scrollStyleChips(): void {
+    this.timers.once(CreateController.STYLE_CHIP_SCROLL_MS, () => {
+      try {
+        this.styleChipScroll.scrollToEnd();
+      } catch {
+        // The chips are not on screen.
+      }
+    });
+  }
+
+  private decodeColorMap(bytes: Uint8Array): Promise<RgbaImage> {
+    const device = this.firebaseController.platform?.device;
+    if (typeof device?.decodeImage !== 'function') {
+      return Promise.reject(new Error('This device cannot decode pictures'));
+    }
+    return device.decodeImage(bytes);
+  }
+
+  /** A random text of the list `field` of the document at `path`, or `current` when there is none. */
+  private async drawExample(path: string, field: string, current: Prompt): Promise<Prompt> {
+    let data: DocumentData | undefined;
+    try {
+      data = (await this.firebaseController.firestore.doc(path).get()).data();
+    } catch (error) {
+      console.warn(`${path} could not be read`, error);
+      Utils.showToast(tr('connection_error'));
+      return current;
+    }
+    const entries = data && Object.hasOwn(data, field) ? data[field] : undefined;
+    const texts = Array.isArray(entries) ? entries.filter(isText) : [];
+    if (texts.length === 0) {
+      console.warn(`${path} has no examples under ${JSON.stringify(field)}`);
+      Utils.showToast(tr('error'));
+      return current;
+    }
+    return new Prompt(texts[pickIndex(texts.length, this.randomSource)]);
+  }
+
+  // ---- end of form operations ------------------------------------------------------------------------
+
   // Later work adds here: the start operations and estimates, the form operations, the job builders
   // and `updateListen`.
+
+  // ---- background job following (the wide layout opens no waiting screen) ---------------------------
+
+  /** Follows the job document with this id instead of the previous one, until the job completes. */
+  updateListen(id: string): void {
+    const previous = this.jobSubscription;
+    this.jobSubscription = undefined;
+    try {
+      previous?.();
+    } catch {
+      // already stopped
+    }
+    const uid = this.firebaseController.auth.currentUser?.uid;
+    if (!uid) {
+      console.warn(`Job ${id} cannot be followed: no member is signed in`);
+      return;
+    }
+    let done = false;
+    let stop: Unsubscribe | undefined;
+    const end = () => {
+      done = true;
+      if (this.jobSubscription === stop) this.jobSubscription = undefined;
+      try {
+        stop?.();
+      } catch {
+        // already stopped
+      }
+    };
+    try {
+      stop = this.firebaseController.firestore.doc(`users/${uid}/jobs/${id}`).onSnapshot(
+        (snapshot) => {
+          if (!done && this.onFollowedJob(snapshot)) end();
+        },
+        (error) => console.warn(`Job ${id} can no longer be followed`, error),
+      );
+    } catch (error) {
+      console.warn(`Job ${id} cannot be followed`, error);
+      return;
+    }
+    if (done) end();
+    else this.jobSubscription = stop;
+  }
+
+  /** One snapshot of the background-followed job; true once the job has reached the library. */
+  private onFollowedJob(snapshot: DocumentSnapshot): boolean {
+    const data = snapshot.exists ? snapshot.data() : undefined;
+    if (!data) return false;
+    const status = data.status;
+    if (typeof status !== 'string') {
+      console.warn(`Job ${snapshot.id} has no status text: ${JSON.stringify(status)}`);
+      return false;
+    }
+    runInAction(() => {
+      if (data.isVideo !== true) {
+        this.status = status;
+        return;
+      }
+      this.videoStatus = status;
+      const upscaled =
+        Array.isArray(data.upscale) && typeof data.upscale[0] === 'number' && data.upscale[0] > 1.5;
+      const ahead = data.queueSize;
+      const createdAt = data.createdAt;
+      if (typeof ahead === 'number' && Number.isFinite(ahead) && typeof createdAt === 'number') {
+        const queued = ((1 + ahead) * 60) / Math.max(1, this.videoServers);
+        const seconds = Math.sign(queued) * Math.round(Math.abs(queued)) + (upscaled ? 30 : 0);
+        this.estimatedTime = new Date(createdAt + seconds * 1000);
+      }
+      if (status === 'processing')
+        this.estimatedTime = new Date(now().getTime() + (upscaled ? 90 : 60) * 1000);
+    });
+    if (status !== 'completed') return ENDED_WITHOUT_RESULT.has(status);
+    try {
+      const history = History.fromDocument(snapshot.id, data, { olderForms: true });
+      Get.find(ProfileController).addNewHistory(history);
+    } catch (error) {
+      console.error(`The finished job ${snapshot.id} could not be added to the library`, error);
+    }
+    return true;
+  }
 
   // ---- uploads ---------------------------------------------------------------------------------------
   // Each upload answers the public URL of the stored file or none; none of them throws or shows anything.
@@ -998,6 +1485,72 @@ function remoteValue<T>(
     return fallback;
   }
 }
+
+// ---- form operation helpers ----------------------------------------------------------------------------
+
+/** The fields of one colour map and its regions, in the SD 1.5 form or in a settings set. */
+type RegionalForm = Pick<
+  CreateParam,
+  'colorMap' | 'colorMapImage' | 'regions' | 'regional' | 'regionMode' | 'regionColors'
+>;
+
+/** Red, yellow, white and black: the palette colours a colour map can give. */
+const REGION_COLORS: ReadonlySet<Argb> = new Set([0xffff0000, 0xffffff00, 0xffffffff, 0xff000000]);
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** The prompt as typed: before wildcard expansion when a wildcard was used. */
+function rawPrompt(h: History): string {
+  if (isText(h.wildcard)) return h.wildcard;
+  return typeof h.prompt === 'string' ? h.prompt : '';
+}
+
+function modelIdOf(h: History): string | undefined {
+  return isText(h.model) ? h.model : undefined;
+}
+
+function videoLengthOf(h: History): string {
+  return typeof h.videoLength === 'string' && VIDEO_LENGTHS.includes(h.videoLength) ? h.videoLength : 'mid';
+}
+
+/** The entries of the job's prompt travel that have a text and a frame. */
+function travelPromptsOf(h: History): TravelPrompt[] {
+  const entries: unknown[] = Array.isArray(h.travelPrompt) ? h.travelPrompt : [];
+  return entries.flatMap((entry) =>
+    isJsonMap(entry) && typeof entry.prompt === 'string' && isFiniteNumber(entry.frame)
+      ? [{ prompt: entry.prompt, frame: entry.frame }]
+      : [],
+  );
+}
+
+/** An instance of exactly this class, not of a subclass. */
+function isExactly<T extends object>(item: unknown, type: abstract new (...args: never[]) => T): item is T {
+  return typeof item === 'object' && item !== null && Object.getPrototypeOf(item) === type.prototype;
+}
+
+/** Tells the observers of an observable list that the item at `index` changed inside. */
+function touch<T>(list: T[], index: number): void {
+  if (isObservableArray(list)) list.splice(index, 1, list[index]!);
+}
+
+function pickIndex(count: number, random: RandomSource): number {
+  const r = random();
+  const index = Number.isFinite(r) ? Math.floor(r * count) : 0;
+  return Math.min(Math.max(index, 0), count - 1);
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return String(JSON.stringify(value)).slice(0, 200);
+  } catch {
+    return String(value);
+  }
+}
+
+// ---- end of form operation helpers ---------------------------------------------------------------------
 
 // ---- upload helpers ------------------------------------------------------------------------------------
 

@@ -420,6 +420,7 @@ export class UserController extends Controller {
     const storage = this.firebaseController.storage;
     await storage.put(name, bytes);
     const url = storage.publicBaseUrl + name;
+    await this.firebaseController.auth.updatePhotoURL(url);
     runInAction(() => (this.photoURL = url));
     let result: unknown = 0;
     try {

@@ -161,6 +161,7 @@ describe('uploadPhoto', () => {
     expect((await h.platform.fileStore.read(name))?.bytes).toEqual(jpeg);
     expect(user.photoURL).toBe(url);
     expect((await memberData(uid)).photoURL).toBe(url);
+    expect(h.platform.auth.currentUser?.photoURL).toBe(url);
     expect(errors()).toEqual([]);
   });
 

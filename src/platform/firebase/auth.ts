@@ -7,6 +7,7 @@ import {
   signInAnonymously,
   signInWithPopup,
   signOut,
+  updateProfile,
   type Auth as SdkAuth,
   type User as SdkUser,
   type UserCredential as SdkUserCredential,
@@ -109,6 +110,13 @@ export function createFirebaseAuth(auth: SdkAuth): Auth {
     },
     async disconnectProvider(id) {
       disconnected.add(id);
+    },
+    updatePhotoURL(url) {
+      return settle(async () => {
+        const user = auth.currentUser;
+        if (!user) throw new AuthError(AuthErrorCodes.noUser, 'Nobody is signed in');
+        await updateProfile(user, { photoURL: url });
+      });
     },
     signOut() {
       return settle(() => signOut(auth));

@@ -196,6 +196,15 @@ export class LocalAuth implements Auth {
 
   async disconnectProvider(_provider: AuthProviderId): Promise<void> {}
 
+  async updatePhotoURL(url: string): Promise<void> {
+    const current = this.user ? this.accounts.get(this.user.uid) : undefined;
+    if (!current) throw new AuthError(AuthErrorCodes.noUser, 'No user is signed in.');
+    const updated: StoredAccount = { ...current, photoURL: url };
+    this.accounts.set(updated.uid, updated);
+    this.user = toUser(updated);
+    await this.save();
+  }
+
   async signOut(): Promise<void> {
     this.user = null;
     await this.options.container.remove(SESSION_KEY);

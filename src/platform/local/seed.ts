@@ -23,6 +23,95 @@ export const seedRemoteConfig: Record<string, string> = {
   ]),
 };
 
+/** Example prompts per SD 1.5 model id, as the service keeps them in config/prompt. */
+export const SEED_PROMPTS: Readonly<Record<string, readonly string[]>> = {
+  vorla: [
+    'a lighthouse on a cliff at dusk, crashing waves, dramatic clouds',
+    'a cozy cabin in a snowy forest, warm light in the windows',
+    'portrait of an old sailor with a pipe, weathered face, soft rim light',
+  ],
+  real_v2: [
+    'street market in the rain, neon reflections, 35mm photo',
+    'close-up of a barista pouring latte art, shallow depth of field',
+    'a golden retriever running through a meadow, morning light',
+  ],
+  anime_v2: [
+    'a girl with silver hair on a rooftop at sunset, city below, wind',
+    'a boy reading under a cherry tree, petals falling, soft colors',
+  ],
+  real: [
+    'a mountain lake at sunrise, mist over the water, pine trees',
+    'a vintage car parked in front of a diner at night',
+  ],
+  anything: [
+    'a witch flying over a village on a broom, full moon, starry sky',
+    'a knight girl in white armor holding a banner, castle behind her',
+  ],
+  counterfeit: [
+    'a shrine maiden in a bamboo forest, lanterns, evening',
+    'a cat girl in a cafe uniform carrying a tray of cakes',
+  ],
+  dreamshaper: [
+    'a floating island with waterfalls, fantasy landscape, epic scale',
+    'a steampunk airship above the clouds, brass and wood',
+  ],
+  darksushi: [
+    'a lone samurai in a stormy field, dark ink style, red sky',
+    'a gothic girl holding a black rose, moody lighting',
+  ],
+  majicmix: [
+    'a young woman in a linen dress in a sunflower field, film photo',
+    'a bride under a flower arch, soft backlight',
+  ],
+  realistic_vision: [
+    'an elderly craftsman carving wood in his workshop, natural light',
+    'a fisherman mending nets on a harbor at dawn',
+  ],
+  xxmix9: [
+    'a woman in a red coat on a snowy street, bokeh lights',
+    'fashion portrait in a studio, high contrast, editorial',
+  ],
+  realcartoon3d: [
+    'a cheerful robot watering plants on a balcony, 3d render',
+    'a little fox explorer with a backpack, pixar style',
+  ],
+  galena: [
+    'an elven archer in an autumn forest, detailed armor',
+    'a sorceress casting a spell of blue fire, night',
+  ],
+  epicphoto: [
+    'a desert canyon at golden hour, long shadows, wide angle',
+    'an astronaut standing on a red planet, earth in the sky',
+  ],
+  mistoon: [
+    'a pirate girl on a ship deck, cartoon style, bright colors',
+    'a tiny dragon sleeping in a teacup, cute illustration',
+  ],
+  anylora: [
+    'a schoolgirl waiting at a rural bus stop, summer clouds',
+    'a magical girl transformation, sparkles, ribbons',
+  ],
+  yiffymix: [
+    'an anthropomorphic fox adventurer in a forest, detailed fur',
+    'a wolf knight in silver armor, heroic pose',
+  ],
+  hardcore: [
+    'a cyberpunk mercenary in a dark alley, rain, neon signs',
+    'a warrior queen on a throne of stone, dramatic lighting',
+  ],
+  consoverload: [
+    'a mechanic girl fixing a motorbike in a garage, oil stains',
+    'a detective in a trench coat under a street lamp, film noir',
+  ],
+};
+
+/** Example negative prompts, as the service keeps them in config/negativePrompt. */
+export const SEED_NEGATIVE_PROMPTS: readonly string[] = [
+  'blurry, lowres, bad anatomy, bad hands, extra fingers, watermark, text',
+  'worst quality, low quality, jpeg artifacts, deformed, ugly, duplicate',
+  'out of frame, cropped, poorly drawn face, mutated hands, signature',
+];
+
 /** Credits a new account starts with. */
 export const NEW_MEMBER_CREDIT = 150;
 
@@ -175,7 +264,7 @@ const PICTURE_SIZES: Record<SeedPost['aspectRatio'], [number, number]> = {
 const DAY = 24 * 3600_000;
 const HOUR = 3600_000;
 
-/** Writes the example members, their avatars and the public feed posts with their pictures. */
+/** Writes the example members and avatars, the public feed with its pictures, and the example prompts. */
 export async function seedLocalService(target: {
   db: DocumentDatabase;
   files: LocalFileStore;
@@ -234,5 +323,10 @@ export async function seedLocalService(target: {
       liked: post.liked,
     });
   }
+  batch.set(
+    db.doc('config/prompt'),
+    Object.fromEntries(Object.entries(SEED_PROMPTS).map(([id, list]) => [id, [...list]])),
+  );
+  batch.set(db.doc('config/negativePrompt'), { prompt: [...SEED_NEGATIVE_PROMPTS] });
   await batch.commit();
 }

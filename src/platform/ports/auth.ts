@@ -64,5 +64,7 @@ export interface Auth {
   linkWithProvider(provider: AuthProviderId, options?: AuthProviderOptions): Promise<UserCredential>;
   /** Signs out of the provider's own session on the device (so its account chooser shows again). */
   disconnectProvider(provider: AuthProviderId): Promise<void>;
+  /** Sets the signed-in user's photo address. */
+  updatePhotoURL(url: string): Promise<void>;
   signOut(): Promise<void>;
 }

@@ -8,7 +8,8 @@ import {
   reaction,
   runInAction,
 } from 'mobx';
-import { Controller, frameworkClock, Get, own } from '../framework';
+import { Controller, frameworkClock, Get, Navigator, own } from '../framework';
+import { QueueingViewKey, type QueueingViewProps } from '../core/view_keys';
 import { hasPlatform, platform } from '../platform';
 import type { DocumentSnapshot, JpegCompression, KeyValueContainer, Unsubscribe } from '../platform/ports';
 import {
@@ -44,6 +45,7 @@ import { ModelType } from '../models/model_type';
 import type { RandomSource } from '../models/prompt';
 import { Style } from '../models/style';
 import type { DocumentData, RgbaImage } from '../platform/ports';
+import * as JobDocument from '../core/job_document';
 
 export const DEFAULT_NEGATIVE_PROMPT =
   '(((nsfw))), out of frame, duplicate, ugly, poorly drawn hands, bad hands, wrong finger, poorly drawn face, morbid, mutated hands, extra fingers, deformed, blurry, bad anatomy, bad proportions, extra limbs, long neck, cloned face, watermark, signature, text, poorly drawn, normal quality, loli, child, kid, nipples, nude\n';
@@ -928,7 +930,7 @@ export class CreateController extends Controller {
     const copies: StyleItem[] = [];
     for (const item of items) {
       try {
-        const json = (item as StyleItem).toJson();
+        const json = item.toJson();
         copies.push(
           json.custom === true || json.type === 'lora' ? CustomStyle.fromHistory(json) : Style.fromJson(json),
         );
@@ -1049,6 +1051,747 @@ export class CreateController extends Controller {
 
   // Later work adds here: the start operations and estimates, the form operations, the job builders
   // and `updateListen`.
+
+  // ---- start buttons and credit estimates ------------------------------------------------------------
+
+  /** Modes of the SD 1.5 and SDXL forms in which ControlNet layers are sent, and so cost. */
+  private static readonly LAYERED_METHODS: ReadonlySet<string> = new Set(['txt2img', 'inpaint', 'img2img']);
+  private static readonly HUNYUAN_CREDITS: Readonly<Record<string, number>> = { short: 8, mid: 11, long: 14 };
+
+  /**
+   * Starts an image job of the family `type` from the form. With too little credit (below the estimate and
+   * below 1) it opens the no-credit dialog instead; a smaller shortfall is left to the service to refuse.
+   */
+  async startButtonTap(options: { type?: ModelType } = {}): Promise<void> {
+    if (this.isDrawing) return;
+    const type = options?.type ?? ModelType.sd;
+    const balance = this.userController.credit;
+    if (balance < this.credit({ type }) && balance < 1) {
+      Alert.noCredit();
+      return;
+    }
+    const builder =
+      type === ModelType.sdxl
+        ? 'startDrawingXL'
+        : type === ModelType.flux
+          ? 'startDrawingMisc'
+          : type === ModelType.sd35
+            ? 'startDrawingSD35'
+            : 'startDrawing';
+    const id = await this.submitJob(builder);
+    if (id === undefined) return;
+    const incontext = type === ModelType.flux && this.fluxParam.createMethod === 'incontext';
+    this.showStartedJob(id, incontext ? this.fluxParam.image : undefined);
+  }
+
+  /** Starts an AnimateDiff job from its settings set; its builder tests the credit itself. */
+  async videoButtonTap(): Promise<void> {
+    if (this.isDrawing) return;
+    const id = await this.submitJob('startAnimatediff');
+    if (id !== undefined) this.showStartedJob(id);
+  }
+
+  /**
+   * What a job builder answered, turned into a go-ahead: true for a job id and for no value (the builder
+   * has then shown the no-credit dialog itself); false, after its alert, for a result code.
+   */
+  checkingBeforeDraw(result: string | undefined): boolean {
+    switch (result) {
+      case 'FAIL_UPLOAD':
+        Alert.error(tr('fail_upload_image'));
+        return false;
+      case 'MASK_FAIL':
+        Alert.error(tr('fail_upload_mask'));
+        return false;
+      case 'CONTEXT_IMAGE_FAIL':
+        // Source or context image (or one of their masks) was not given.
+        Alert.error(tr('upload_image_first'));
+        return false;
+      case 'NO_POWER':
+        Alert.noPower();
+        return false;
+      default:
+        return true;
+    }
+  }
+
+  /** Credits an image job of the family `type` will take with the form's settings. */
+  credit(options: { type?: ModelType } = {}): number {
+    switch (options?.type ?? ModelType.sd) {
+      case ModelType.sdxl:
+        return this.sdxlCredit();
+      case ModelType.flux: {
+        const flux = this.fluxParam;
+        const extra =
+          flux.createMethod === 'txt2img'
+            ? CreateController.layerCount(flux.controlNets)
+            : flux.createMethod === 'incontext'
+              ? 1
+              : 0;
+        return 2 + (flux.batch === 2 ? 1 : 0) + extra;
+      }
+      case ModelType.sd35:
+        return 2 + (this.sd35Param.batch === 2 ? 1 : 0);
+      default:
+        return this.sdCredit();
+    }
+  }
+
+  /** Credits of the AnimateDiff form: 12 for a clip to restyle, else 8 plus 3 for each frame control. */
+  get videoCredit(): number {
+    const video = this.animatediffParam;
+    if (video.createMethod === 'video2video' && video.videoSource != null) return 12;
+    return 14 - (video.firstFrame != null ? 0 : 3) - (video.lastFrame != null ? 0 : 3);
+  }
+
+  /** Credits of the Hunyuan form, by its video length; 8 for a length it does not know. */
+  get videoCreditHunyuan(): number {
+    const length = this.hunyuanParam.videoLength;
+    return Object.hasOwn(CreateController.HUNYUAN_CREDITS, length)
+      ? CreateController.HUNYUAN_CREDITS[length]!
+      : 8;
+  }
+
+  private sdCredit(): number {
+    let amount = 1;
+    if (this.steps > 40) amount += 1;
+    if (CreateController.isImageSet(this.sdParam.ipImage)) amount += 1;
+    if (this.restoreFace === true) amount += 1;
+    if (CreateController.LAYERED_METHODS.has(this.createMethod)) {
+      const layers = CreateController.layerCount(this.controlNets);
+      amount += layers > 0 ? layers : this.hidiff === true ? 1 : 0;
+    } else if (this.createMethod === 'skeleton') {
+      if (this.skeleton != null) amount += 1;
+    } else if (this.createMethod === 'scribble') {
+      if (this.scribble != null) amount += 1;
+    }
+    return amount;
+  }
+
+  private sdxlCredit(): number {
+    const xl = this.sdxlParam;
+    let amount = this.steps > 40 ? 2 : 1;
+    if (CreateController.LAYERED_METHODS.has(xl.createMethod))
+      amount += CreateController.layerCount(xl.controlNets);
+    // A batch that is no whole number of images counts as one.
+    amount *= Number.isInteger(xl.batch) && xl.batch > 0 ? xl.batch : 1;
+    if (xl.createMethod === 'txt2img' && xl.transparent === true) amount += 1;
+    if (CreateController.isImageSet(xl.ipImage)) amount += 1;
+    return amount;
+  }
+
+  private static layerCount(layers: readonly ControlNet[] | undefined): number {
+    return Array.isArray(layers) ? layers.length : 0;
+  }
+
+  private static isImageSet(pathOrUrl: string | undefined): boolean {
+    return typeof pathOrUrl === 'string' && pathOrUrl !== '';
+  }
+
+  /**
+   * Runs one job builder with the repeated-tap guard held, and answers the id of the job it wrote. Any
+   * other answer has been reported already: its alert, or "connection_error" when the builder threw.
+   */
+  private async submitJob(builderName: string): Promise<string | undefined> {
+    runInAction(() => (this.isDrawing = true));
+    try {
+      const builder = (this as unknown as Record<string, unknown>)[builderName];
+      if (typeof builder !== 'function') throw new Error(`No job builder ${builderName}`);
+      const answer: unknown = await builder.call(this);
+      const result = typeof answer === 'string' ? answer : '';
+      return this.checkingBeforeDraw(result) && result !== '' ? result : undefined;
+    } catch (error) {
+      console.error(`${builderName} failed`, error);
+      Alert.error(tr('connection_error'));
+      return undefined;
+    } finally {
+      runInAction(() => (this.isDrawing = false));
+    }
+  }
+
+  /** A phone shows the waiting screen; the wide layout follows the job on the create page itself. */
+  private showStartedJob(id: string, image?: Uint8Array): void {
+    if (!this.userController.mobileLayout) {
+      this.updateListen(id);
+      return;
+    }
+    const navigator = Get.tryFind(Navigator);
+    if (!navigator) {
+      console.warn(`No waiting screen for job ${id}: there is no navigator`);
+      return;
+    }
+    const props: QueueingViewProps = image ? { id, image } : { id };
+    navigator
+      .to(QueueingViewKey, props)
+      .catch((error: unknown) => console.warn(`The waiting screen of job ${id} failed`, error));
+  }
+
+  // ---- end of start buttons and credit estimates -----------------------------------------------------
+
+  // ---- image job builders ----------------------------------------------------------------------------
+
+  /**
+   * An SD 1.5 job from the form. Answers the job id, or "FAIL_UPLOAD" / "MASK_FAIL" when an input the
+   * chosen mode needs could not be uploaded; nothing is written then.
+   */
+  async startDrawing(): Promise<string> {
+    await JobDocument.requestNotificationPermission();
+    const inputs = await this.imageModeInputs(this.createMethod);
+    if (typeof inputs === 'string') return inputs;
+    await this.resolveImagePrompt(this.sdParam);
+    if (this.colorMap && this.regional && this.regionMode === 'color_mask' && !this.colorMapImage) {
+      const map = this.colorMap;
+      const url = await this.uploadColormap(map);
+      runInAction(() => (this.colorMapImage = url));
+    }
+
+    const K = JobDocument.JobKey;
+    const typed = this.prompt.prompt ?? '';
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt: typed === '' ? 'a beautiful woman wearing tank top' : this.prompt.finalText,
+        negPrompt: this.negPrompt.finalText,
+        styles: this.styles,
+        aspectRatio: this.aspectRatio,
+        model: this.model,
+        seed: this.seed,
+      },
+      {
+        [K.negEmbedding]: [...this.negEmbedding],
+        [K.restoreFace]: this.restoreFace,
+        [K.steps]: this.steps,
+        [K.scale]: this.scale,
+        [K.img2img]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.scheduler]: this.scheduler,
+        [K.fineTuning]: this.fineTuning ?? null,
+        [K.clipSkip]: this.clipSkip,
+        [K.freeu]: this.freeu,
+        [K.vae]: this.vae,
+        [K.ipImage]: this.sdParam.ipImage || null,
+        [K.ipScale]: this.sdParam.ipScale,
+        [K.ipModel]: this.sdParam.ipModel,
+        [K.invertMask]: this.invertMask,
+        [K.ella]: false,
+        [K.web]: false,
+        [K.apkInstalled]: this.userController.apkInstalled,
+        [K.platform]: 'android',
+      },
+    );
+    this.addWildcard(data);
+
+    if (this.regional) {
+      if (this.colorMapImage && this.regionMode === 'color_mask') {
+        this.addColorMask(data, this.colorMapImage, this.regions);
+      } else if (this.regionMode === 'prompt' && this.regionPrompts.size > 0) {
+        runInAction(() => {
+          for (const [token, text] of [...this.regionPrompts]) {
+            if (typeof text !== 'string' || text.trim() === '') this.regionPrompts.delete(token);
+          }
+        });
+        if (this.regionPrompts.size > 0) {
+          data[K.regionMode] = 'prompt';
+          data[K.regionPrompts] = Object.fromEntries(this.regionPrompts);
+          data[K.ipImage] = null;
+        }
+      }
+    }
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+    this.addSourceKeys(data, this.createMethod, inputs, this.strength);
+
+    switch (this.createMethod) {
+      case 'txt2img':
+      case 'inpaint':
+      case 'img2img':
+        if (this.controlNets.length > 0) {
+          const layers = await this.controlNetLayers(this.controlNets, (layer) => layer.scale);
+          if (layers) {
+            Object.assign(data, layers.keys);
+            data[K.guessMode] = layers.guessMode;
+            data[K.controlStart] = this.controlStart / 100;
+            data[K.controlEnd] = this.controlEnd / 100;
+          }
+        } else {
+          data[K.hidiff] = this.hidiff;
+        }
+        break;
+      case 'doodle':
+        if (this.doodle) {
+          const url = await this.cachedBytesUpload(this.doodle, 'doodleUrl');
+          if (!url) return 'FAIL_UPLOAD';
+          data[K.image] = url;
+          data[K.strength] = this.strength;
+        }
+        break;
+      case 'scribble':
+      case 'skeleton': {
+        const scribble = this.createMethod === 'scribble';
+        const bytes = scribble ? this.scribble : this.skeleton;
+        if (bytes) {
+          const url = await this.cachedBytesUpload(bytes, scribble ? 'scribbleUrl' : 'skeletonUrl');
+          if (!url) return 'FAIL_UPLOAD';
+          data[K.controlnet] = true;
+          data[K.guessMode] = false;
+          data[K.conditioningImages] = [url];
+          data[K.controlNetModels] = [scribble ? 'scribble' : 'pose'];
+          data[K.conditioningScales] = [1.0];
+          data[K.skipPreprocess] = [true];
+        }
+        break;
+      }
+      default:
+        break;
+    }
+    return this.addImageJob(data);
+  }
+
+  /**
+   * An SDXL job from the form and `sdxlParam`. Answers the job id, or "FAIL_UPLOAD" / "MASK_FAIL" when an
+   * input the chosen mode needs could not be uploaded; nothing is written then.
+   */
+  async startDrawingXL(): Promise<string> {
+    await JobDocument.requestNotificationPermission();
+    const param = this.sdxlParam;
+    const method = param.createMethod;
+    const inputs = await this.imageModeInputs(method);
+    if (typeof inputs === 'string') return inputs;
+    await this.resolveImagePrompt(param);
+    if (param.colorMap && param.regional && param.regionMode === 'color_mask' && !param.colorMapImage) {
+      const url = await this.uploadColormap(param.colorMap);
+      runInAction(() => (param.colorMapImage = url));
+    }
+
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt: this.prompt.finalText,
+        negPrompt: this.negPrompt.finalText,
+        styles: param.styles,
+        aspectRatio: this.aspectRatio,
+        model: param.model,
+        seed: this.seed,
+      },
+      {
+        [K.restoreFace]: false,
+        [K.steps]: this.steps,
+        [K.scale]: this.scale,
+        [K.img2img]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.scheduler]: this.scheduler,
+        [K.fineTuning]: this.fineTuning ?? null,
+        [K.clipSkip]: this.clipSkip,
+        [K.freeu]: this.freeu,
+        [K.sdxl]: true,
+        [K.batch]: param.batch,
+        [K.ipImage]: param.ipImage || null,
+        [K.ipScale]: param.ipScale,
+        [K.ipModel]: param.ipModel,
+        [K.ipType]: param.ipType,
+        [K.invertMask]: this.invertMask,
+        [K.fooocusInpaint]: this.fooocusInpaint,
+        [K.web]: false,
+        [K.apkInstalled]: this.userController.apkInstalled,
+        [K.detailInjection]: param.detailInjection,
+        [K.detailAmount]: param.detailAmount,
+        [K.platform]: 'android',
+      },
+    );
+    this.addWildcard(data);
+    if (param.regional && param.colorMapImage && param.regionMode === 'color_mask') {
+      this.addColorMask(data, param.colorMapImage, param.regions);
+    }
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+
+    if (method === 'doodle' && this.doodle) {
+      const url = await this.cachedBytesUpload(this.doodle, 'doodleUrl');
+      if (!url) return 'FAIL_UPLOAD';
+      data[K.image] = url;
+      data[K.strength] = this.strength;
+    } else {
+      if (method === 'txt2img') data[K.transparent] = param.transparent;
+      this.addSourceKeys(data, method, inputs, method === 'outpaint' ? 1 : this.strength);
+    }
+    if (
+      (method === 'img2img' || method === 'txt2img' || method === 'inpaint') &&
+      param.controlNets.length > 0
+    ) {
+      const layers = await this.controlNetLayers(param.controlNets, (layer) => Math.max(0, layer.scale));
+      if (layers) {
+        Object.assign(data, layers.keys);
+        data[K.guessMode] = layers.guessMode;
+      }
+    }
+    return this.addImageJob(data);
+  }
+
+  /**
+   * A Flux job from the form and `fluxParam`. Answers the job id, "FAIL_UPLOAD" or "MASK_FAIL" when the
+   * source or mask of the chosen mode could not be uploaded, or "CONTEXT_IMAGE_FAIL" when an image of the
+   * in-context mode is missing or could not be uploaded; nothing is written for a code.
+   */
+  async startDrawingMisc(): Promise<string> {
+    await JobDocument.requestNotificationPermission();
+    const param = this.fluxParam;
+    const method = param.createMethod;
+    const incontext = method === 'incontext';
+    if (!incontext) await this.resolveImagePrompt(param);
+
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt: this.prompt.finalText,
+        negPrompt: '',
+        aspectRatio: this.aspectRatio,
+        styles: incontext ? [] : param.styles,
+        model: param.model,
+        seed: this.seed,
+      },
+      {
+        [K.restoreFace]: false,
+        [K.steps]: 6,
+        [K.scale]: param.scale,
+        [K.img2img]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.invertMask]: this.invertMask,
+        [K.scheduler]: 'euler',
+        [K.clipSkip]: 1,
+        [K.freeu]: false,
+        [K.sdxl]: false,
+        [K.misc]: true,
+        [K.batch]: param.batch,
+        [K.web]: false,
+        [K.apkInstalled]: this.userController.apkInstalled,
+        [K.detailInjection]: param.detailInjection,
+        [K.detailAmount]: param.detailAmount,
+        [K.ipImage]: param.ipImage || null,
+        [K.ipType]: param.ipType,
+        [K.platform]: 'android',
+      },
+    );
+
+    if (method === 'img2img' || method === 'inpaint') {
+      const failed = await this.addMiscSourceKeys(data, method, false);
+      if (failed) return failed;
+    } else if (method === 'txt2img' && param.controlNets.length > 0) {
+      const layers = await this.controlNetLayers(param.controlNets, (layer) => Math.max(0, layer.scale / 2));
+      if (layers) {
+        Object.assign(data, layers.keys);
+        data[K.controlnetStart] = this.controlStart / 100;
+        data[K.controlnetEnd] = this.controlEnd / 100;
+      }
+    } else if (incontext) {
+      const { image, contextImage, mask, contextMask } = param;
+      if (!image || !contextImage || !mask || !contextMask) return 'CONTEXT_IMAGE_FAIL';
+      const urls: (string | undefined)[] = [];
+      for (const [bytes, field, png] of [
+        [image, 'imageUrl', false],
+        [contextImage, 'contextImageUrl', false],
+        [mask, 'maskUrl', true],
+        [contextMask, 'contextMaskUrl', true],
+      ] as const) {
+        let url = param[field];
+        if (!url) {
+          url = png ? await this.uploadDataPng(bytes) : await this.uploadData(bytes);
+          runInAction(() => (param[field] = url));
+        }
+        urls.push(url);
+      }
+      const [imageUrl, contextImageUrl, maskUrl, contextMaskUrl] = urls;
+      if (!imageUrl || !contextImageUrl || !maskUrl || !contextMaskUrl) return 'CONTEXT_IMAGE_FAIL';
+      data[K.image] = imageUrl;
+      data[K.contextImage] = contextImageUrl;
+      data[K.mask] = maskUrl;
+      data[K.contextMask] = contextMaskUrl;
+      data[K.model] = 'flux';
+      data[K.incontext] = true;
+    }
+    this.addWildcard(data);
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+    return this.addImageJob(data);
+  }
+
+  /**
+   * An SD 3.5 job from the form and `sd35Param`. Answers the job id, or "FAIL_UPLOAD" / "MASK_FAIL" when
+   * the source or mask of the chosen mode could not be uploaded; nothing is written then.
+   */
+  async startDrawingSD35(): Promise<string> {
+    await JobDocument.requestNotificationPermission();
+    const param = this.sd35Param;
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt: this.prompt.finalText,
+        negPrompt: this.negPrompt.finalText,
+        aspectRatio: this.aspectRatio,
+        styles: [],
+        model: 'sd35',
+        seed: this.seed,
+      },
+      {
+        [K.restoreFace]: false,
+        [K.steps]: 20,
+        [K.scale]: 3,
+        [K.img2img]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.scheduler]: 'euler',
+        [K.clipSkip]: 1,
+        [K.freeu]: false,
+        [K.sd35]: true,
+        [K.misc]: true,
+        [K.batch]: param.batch,
+        [K.invertMask]: this.invertMask,
+        [K.web]: false,
+        [K.apkInstalled]: this.userController.apkInstalled,
+        [K.detailInjection]: param.detailInjection,
+        [K.detailAmount]: param.detailAmount,
+        [K.platform]: 'android',
+      },
+    );
+    if (param.createMethod === 'img2img' || param.createMethod === 'inpaint') {
+      const failed = await this.addMiscSourceKeys(data, param.createMethod, true);
+      if (failed) return failed;
+    }
+    this.addWildcard(data);
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+    return this.addImageJob(data);
+  }
+
+  /**
+   * A QR-code art job on the form's SD 1.5 model: `border` the code's border width, `content` the text it
+   * encodes, `scale` the weight of its layer. Uploads nothing and logs no event; answers the job id.
+   */
+  async startQRcode(border: number, content: string, scale: number): Promise<string> {
+    if (!Number.isInteger(border)) throw new TypeError(`The QR border ${border} is not a whole number`);
+    if (typeof content !== 'string') throw new TypeError('The QR content should be a text');
+    if (typeof scale !== 'number' || !Number.isFinite(scale))
+      throw new TypeError(`The QR weight ${scale} is not a number`);
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt: this.prompt.prompt ?? '',
+        negPrompt: this.negPrompt.prompt ?? '',
+        styles: this.styles,
+        aspectRatio: AspectRatio.square,
+        model: this.model,
+        seed: this.seed,
+      },
+      {
+        [K.restoreFace]: false,
+        [K.steps]: 25,
+        [K.scale]: 7,
+        [K.img2img]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.scheduler]: this.scheduler,
+        [K.fineTuning]: this.fineTuning ?? null,
+        [K.controlNetModels]: ['qrcode'],
+        [K.conditioningScales]: [scale],
+        [K.controlnet]: true,
+        [K.QRContent]: content,
+        [K.QRBorder]: border,
+        [K.QRCode]: true,
+        [K.strength]: 1,
+      },
+    );
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+    return JobDocument.addJob(data);
+  }
+
+  /**
+   * The source (and mask) of the SD 1.5 and SDXL image modes, or the code of an upload that failed. A mode
+   * whose input is not given has none.
+   */
+  private async imageModeInputs(method: string): Promise<{ source?: string; mask?: string } | string> {
+    switch (method) {
+      case 'img2img': {
+        const source = await this.resolveFormImage('img2imgImage');
+        return source === undefined ? 'FAIL_UPLOAD' : { source: source || undefined };
+      }
+      case 'inpaint': {
+        if (!this.inpaintImage || !this.mask) return {};
+        const mask = this.mask;
+        const source = await this.resolveFormImage('inpaintImage');
+        if (!source) return 'FAIL_UPLOAD';
+        const maskUrl = await this.uploadDataPng(mask);
+        return maskUrl ? { source, mask: maskUrl } : 'MASK_FAIL';
+      }
+      case 'outpaint': {
+        if (!this.outpaintImage) return {};
+        if (!this.outpaintUrl) {
+          const url = await this.uploadDataPng(this.outpaintImage);
+          runInAction(() => (this.outpaintUrl = url));
+        }
+        return this.outpaintUrl ? { source: this.outpaintUrl } : 'FAIL_UPLOAD';
+      }
+      default:
+        return {};
+    }
+  }
+
+  /** The image-mode keys of the SD 1.5 and SDXL jobs, for a mode whose source is given. */
+  private addSourceKeys(
+    data: DocumentData,
+    method: string,
+    inputs: { source?: string; mask?: string },
+    strength: number,
+  ): void {
+    const K = JobDocument.JobKey;
+    if (!inputs.source) return;
+    if (method === 'img2img') data[K.img2img] = true;
+    else if (method === 'inpaint' && inputs.mask) data[K.inpaint] = true;
+    else if (method === 'outpaint') data[K.outpaint] = true;
+    else return;
+    data[K.image] = inputs.source;
+    if (method === 'inpaint') data[K.mask] = inputs.mask;
+    data[K.strength] = strength;
+  }
+
+  /**
+   * The image-to-image and inpaint keys of the Flux and SD 3.5 jobs; answers the code of an upload that
+   * failed. Their inpaint jobs are told apart by "mask" alone: "inpaint" stays false.
+   */
+  private async addMiscSourceKeys(
+    data: DocumentData,
+    method: 'img2img' | 'inpaint',
+    inpaintStrength: boolean,
+  ): Promise<string | undefined> {
+    const K = JobDocument.JobKey;
+    if (method === 'img2img') {
+      const source = await this.resolveFormImage('img2imgImage');
+      if (source === undefined) return 'FAIL_UPLOAD';
+      if (source) {
+        data[K.img2img] = true;
+        data[K.image] = source;
+        data[K.strength] = this.strength;
+      }
+      return undefined;
+    }
+    if (!this.inpaintImage || !this.mask) return undefined;
+    const mask = this.mask;
+    const source = await this.resolveFormImage('inpaintImage');
+    if (!source) return 'FAIL_UPLOAD';
+    const maskUrl = await this.uploadDataPng(mask);
+    if (!maskUrl) return 'MASK_FAIL';
+    data[K.mask] = maskUrl;
+    data[K.image] = source;
+    if (inpaintStrength) data[K.strength] = this.strength;
+    return undefined;
+  }
+
+  /**
+   * The form's image path as a URL: '' when the field is empty, undefined when its upload failed. An
+   * uploaded URL replaces the path, so the next start does not upload it again.
+   */
+  private async resolveFormImage(field: 'img2imgImage' | 'inpaintImage'): Promise<string | undefined> {
+    const path = this[field];
+    if (typeof path !== 'string' || path === '') return '';
+    if (isWebUrl(path)) return path;
+    const url = await this.upload(path);
+    if (url) runInAction(() => (this[field] = url));
+    return url;
+  }
+
+  /** Uploads a local image prompt; the field holds the URL afterwards, or none when the upload failed. */
+  private async resolveImagePrompt(param: CreateParam): Promise<void> {
+    const path = param.ipImage;
+    if (!path || isWebUrl(path)) return;
+    const url = await this.upload(path);
+    runInAction(() => (param.ipImage = url));
+  }
+
+  /** The URL kept for drawn bytes, uploading them when there is none yet. */
+  private async cachedBytesUpload(
+    bytes: Uint8Array,
+    field: 'doodleUrl' | 'scribbleUrl' | 'skeletonUrl',
+  ): Promise<string | undefined> {
+    const cached = this[field];
+    if (cached) return cached;
+    const url = await this.uploadData(bytes);
+    runInAction(() => (this[field] = url));
+    return url;
+  }
+
+  /**
+   * The ControlNet keys of the layers whose image is a URL or could be uploaded, in list order; undefined
+   * when no layer is left. An uploaded URL replaces the layer's path.
+   */
+  private async controlNetLayers(
+    layers: ControlNet[],
+    weight: (layer: ControlNet) => number,
+  ): Promise<{ keys: DocumentData; guessMode: boolean } | undefined> {
+    const K = JobDocument.JobKey;
+    const images: string[] = [];
+    const models: string[] = [];
+    const scales: number[] = [];
+    const skip: boolean[] = [];
+    let guessMode = false;
+    for (const layer of [...layers]) {
+      let url: string | undefined = layer.image;
+      if (!isWebUrl(url)) {
+        url = await this.upload(layer.image);
+        if (!url) continue;
+        const uploaded = url;
+        runInAction(() => {
+          layer.image = uploaded;
+          const at = layers.indexOf(layer);
+          if (at >= 0) touch(layers, at);
+        });
+      }
+      images.push(url);
+      models.push(layer.model);
+      scales.push(weight(layer));
+      skip.push(layer.skipPreprocess);
+      if (layer.guessMode) guessMode = true;
+    }
+    if (images.length === 0) return undefined;
+    return {
+      keys: {
+        [K.controlnet]: true,
+        [K.conditioningImages]: images,
+        [K.controlNetModels]: models,
+        [K.conditioningScales]: scales,
+        [K.skipPreprocess]: skip,
+      },
+      guessMode,
+    };
+  }
+
+  /** "wildcard": the prompt as typed, once its expansion has replaced a wildcard. */
+  private addWildcard(data: DocumentData): void {
+    if (this.prompt.wildcardUsed) data[JobDocument.JobKey.wildcard] = this.prompt.prompt ?? '';
+  }
+
+  /** A colour-map job: its regions carry the styles, so the job's own styles and image prompt go. */
+  private addColorMask(data: DocumentData, url: string, regions: readonly Region[]): void {
+    const K = JobDocument.JobKey;
+    data[K.colorMapImage] = url;
+    data[K.regions] = regions.map((region) => region.toJson());
+    data[K.regionMode] = 'color_mask';
+    data[K.styles] = [];
+    data[K.ipImage] = null;
+  }
+
+  /** Adds the create-screen job and logs "drawing" with the SD 1.5 settings. */
+  private async addImageJob(data: DocumentData): Promise<string> {
+    const id = await JobDocument.addJob(data);
+    await JobDocument.logJobEvent(JobDocument.JobEvent.drawing, {
+      model: this.model,
+      steps: this.steps,
+      ratio: this.aspectRatio,
+    });
+    return id;
+  }
+
+  // ---- end of image job builders ---------------------------------------------------------------------
 
   // ---- background job following (the wide layout opens no waiting screen) ---------------------------
 

@@ -65,3 +65,19 @@ export const LivePortraitWrapperKey = viewKey('LivePortraitWrapper');
 export const DepthFlowWrapperKey = viewKey('DepthFlowWrapper');
 export const WebNavigatorViewKey = viewKey('WebNavigatorView');
 export const WebLoginViewKey = viewKey('WebLoginView');
+
+// The waiting screen of one job, and the page of one result.
+export interface QueueingViewProps {
+  /** The job document to follow. */
+  id: string;
+  /** An input image of the job, shown blurred behind the waiting panels. */
+  image?: Uint8Array;
+}
+export const QueueingViewKey = viewKey<QueueingViewProps>('QueueingView');
+export interface HistoryViewProps {
+  history: import('../models/history').History;
+  showActionBar: boolean;
+  /** Where the live status of the job comes from, when it is still being followed. */
+  status?: { readonly status: string };
+}
+export const HistoryViewKey = viewKey<HistoryViewProps>('HistoryView');

@@ -8,6 +8,7 @@ import {
   DockerViewKey,
   ErrorMessageViewKey,
   ExitModalViewKey,
+  HistoryViewKey,
   HomeAliveViewKey,
   ImageCropViewKey,
   Img2TxtViewKey,
@@ -24,6 +25,7 @@ import {
   ProcessingModalViewKey,
   ProfileAliveViewKey,
   QRCodeViewKey,
+  QueueingViewKey,
   RatingModalViewKey,
   RelightingWrapperKey,
   RembgViewKey,
@@ -178,5 +180,13 @@ export function registerViews(): void {
   registerView(
     WebLoginViewKey,
     lazy(() => import('./web/web_login_view')),
+  );
+  registerView(
+    QueueingViewKey,
+    lazy(() => import('./create/queueing_view')),
+  );
+  registerView(
+    HistoryViewKey,
+    lazy(() => import('./profile/history_view')),
   );
 }

@@ -1070,15 +1070,7 @@ export class CreateController extends Controller {
       Alert.noCredit();
       return;
     }
-    const builder =
-      type === ModelType.sdxl
-        ? 'startDrawingXL'
-        : type === ModelType.flux
-          ? 'startDrawingMisc'
-          : type === ModelType.sd35
-            ? 'startDrawingSD35'
-            : 'startDrawing';
-    const id = await this.submitJob(builder);
+    const id = await this.submitJob(`${type} job`, this.imageJobBuilder(type));
     if (id === undefined) return;
     const incontext = type === ModelType.flux && this.fluxParam.createMethod === 'incontext';
     this.showStartedJob(id, incontext ? this.fluxParam.image : undefined);
@@ -1087,7 +1079,7 @@ export class CreateController extends Controller {
   /** Starts an AnimateDiff job from its settings set; its builder tests the credit itself. */
   async videoButtonTap(): Promise<void> {
     if (this.isDrawing) return;
-    const id = await this.submitJob('startAnimatediff');
+    const id = await this.submitJob('AnimateDiff job', () => this.callVideoBuilder());
     if (id !== undefined) this.showStartedJob(id);
   }
 
@@ -1192,21 +1184,39 @@ export class CreateController extends Controller {
    * Runs one job builder with the repeated-tap guard held, and answers the id of the job it wrote. Any
    * other answer has been reported already: its alert, or "connection_error" when the builder threw.
    */
-  private async submitJob(builderName: string): Promise<string | undefined> {
+  private async submitJob(what: string, build: () => Promise<unknown>): Promise<string | undefined> {
     runInAction(() => (this.isDrawing = true));
     try {
-      const builder = (this as unknown as Record<string, unknown>)[builderName];
-      if (typeof builder !== 'function') throw new Error(`No job builder ${builderName}`);
-      const answer: unknown = await builder.call(this);
+      const answer = await build();
       const result = typeof answer === 'string' ? answer : '';
       return this.checkingBeforeDraw(result) && result !== '' ? result : undefined;
     } catch (error) {
-      console.error(`${builderName} failed`, error);
+      console.error(`The ${what} could not be started`, error);
       Alert.error(tr('connection_error'));
       return undefined;
     } finally {
       runInAction(() => (this.isDrawing = false));
     }
+  }
+
+  private imageJobBuilder(type: ModelType): () => Promise<string> {
+    switch (type) {
+      case ModelType.sdxl:
+        return () => this.startDrawingXL();
+      case ModelType.flux:
+        return () => this.startDrawingMisc();
+      case ModelType.sd35:
+        return () => this.startDrawingSD35();
+      default:
+        return () => this.startDrawing();
+    }
+  }
+
+  /** The AnimateDiff builder is found by name: until the video builders are in, its tap fails cleanly. */
+  private async callVideoBuilder(): Promise<unknown> {
+    const builder = (this as unknown as Record<string, unknown>).startAnimatediff;
+    if (typeof builder !== 'function') throw new Error('There is no AnimateDiff job builder');
+    return builder.call(this);
   }
 
   /** A phone shows the waiting screen; the wide layout follows the job on the create page itself. */
@@ -1240,8 +1250,7 @@ export class CreateController extends Controller {
     if (typeof inputs === 'string') return inputs;
     await this.resolveImagePrompt(this.sdParam);
     if (this.colorMap && this.regional && this.regionMode === 'color_mask' && !this.colorMapImage) {
-      const map = this.colorMap;
-      const url = await this.uploadColormap(map);
+      const url = await this.uploadColormap(this.colorMap);
       runInAction(() => (this.colorMapImage = url));
     }
 
@@ -1270,7 +1279,7 @@ export class CreateController extends Controller {
         [K.clipSkip]: this.clipSkip,
         [K.freeu]: this.freeu,
         [K.vae]: this.vae,
-        [K.ipImage]: this.sdParam.ipImage || null,
+        [K.ipImage]: CreateController.webUrlOrNull(this.sdParam.ipImage),
         [K.ipScale]: this.sdParam.ipScale,
         [K.ipModel]: this.sdParam.ipModel,
         [K.invertMask]: this.invertMask,
@@ -1387,7 +1396,7 @@ export class CreateController extends Controller {
         [K.freeu]: this.freeu,
         [K.sdxl]: true,
         [K.batch]: param.batch,
-        [K.ipImage]: param.ipImage || null,
+        [K.ipImage]: CreateController.webUrlOrNull(param.ipImage),
         [K.ipScale]: param.ipScale,
         [K.ipModel]: param.ipModel,
         [K.ipType]: param.ipType,
@@ -1469,7 +1478,7 @@ export class CreateController extends Controller {
         [K.apkInstalled]: this.userController.apkInstalled,
         [K.detailInjection]: param.detailInjection,
         [K.detailAmount]: param.detailAmount,
-        [K.ipImage]: param.ipImage || null,
+        [K.ipImage]: CreateController.webUrlOrNull(param.ipImage),
         [K.ipType]: param.ipType,
         [K.platform]: 'android',
       },
@@ -1488,7 +1497,7 @@ export class CreateController extends Controller {
     } else if (incontext) {
       const { image, contextImage, mask, contextMask } = param;
       if (!image || !contextImage || !mask || !contextMask) return 'CONTEXT_IMAGE_FAIL';
-      const urls: (string | undefined)[] = [];
+      const urls: string[] = [];
       for (const [bytes, field, png] of [
         [image, 'imageUrl', false],
         [contextImage, 'contextImageUrl', false],
@@ -1500,14 +1509,10 @@ export class CreateController extends Controller {
           url = png ? await this.uploadDataPng(bytes) : await this.uploadData(bytes);
           runInAction(() => (param[field] = url));
         }
+        if (!url) return 'CONTEXT_IMAGE_FAIL';
         urls.push(url);
       }
-      const [imageUrl, contextImageUrl, maskUrl, contextMaskUrl] = urls;
-      if (!imageUrl || !contextImageUrl || !maskUrl || !contextMaskUrl) return 'CONTEXT_IMAGE_FAIL';
-      data[K.image] = imageUrl;
-      data[K.contextImage] = contextImageUrl;
-      data[K.mask] = maskUrl;
-      data[K.contextMask] = contextMaskUrl;
+      [data[K.image], data[K.contextImage], data[K.mask], data[K.contextMask]] = urls;
       data[K.model] = 'flux';
       data[K.incontext] = true;
     }
@@ -1763,6 +1768,11 @@ export class CreateController extends Controller {
       },
       guessMode,
     };
+  }
+
+  /** A value sent as an image: a local path the builder did not upload is sent as none. */
+  private static webUrlOrNull(value: string | undefined): string | null {
+    return value !== undefined && isWebUrl(value) ? value : null;
   }
 
   /** "wildcard": the prompt as typed, once its expansion has replaced a wildcard. */

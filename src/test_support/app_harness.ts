@@ -8,6 +8,7 @@ import {
 } from '../platform/local/local_platform';
 import { Storage } from '../core/storage';
 import { AppBinding } from '../bindings/app_binding';
+import { FirebaseController } from '../controllers/firebase_controller';
 import { Routes } from '../bindings/routes';
 
 let run = 0;
@@ -27,7 +28,7 @@ export interface Harness {
  * controllers registered and a headless navigator with the route table.
  */
 export async function startHarness(
-  options: Partial<LocalPlatformOptions> & { appBinding?: boolean } = {},
+  options: Partial<LocalPlatformOptions> & { appBinding?: boolean; remoteConfig?: boolean } = {},
 ): Promise<Harness> {
   Get.reset();
   Storage.reset();
@@ -47,6 +48,8 @@ export async function startHarness(
   Get.put(navigator);
   Get.put(overlay);
   if (options.appBinding !== false) AppBinding.dependencies();
+  // What start-up does first: the in-app defaults and the service's values of the remote configuration.
+  if (options.remoteConfig) await Get.find(FirebaseController).config();
   return {
     platform,
     clock,

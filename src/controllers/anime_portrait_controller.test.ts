@@ -48,9 +48,7 @@ async function open(presets: string | undefined = JSON.stringify(catalog)): Prom
   h = await startHarness();
   h.platform.remoteConfig.setServerValues(presets === undefined ? {} : { anime_portrait_styles: presets });
   await Get.find(FirebaseController).config();
-  uid = await h.signInGuest();
-  void h.navigator.offAllNamed('/main');
-  await h.clock.advanceAsync(0);
+  uid = await h.openMain();
   return Get.find(AnimePortraitController);
 }
 

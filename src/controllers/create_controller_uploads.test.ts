@@ -18,9 +18,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   h = await startHarness();
-  uid = await h.signInGuest();
-  void h.navigator.offAllNamed('/main');
-  await h.clock.advanceAsync(0);
+  uid = await h.openMain();
   c = Get.find(CreateController);
 });
 

@@ -18,9 +18,7 @@ beforeEach(async () => {
   h = await startHarness();
   // The tests write every status change themselves.
   h.platform.jobRunner.stop();
-  uid = await h.signInGuest();
-  void h.navigator.offAllNamed('/main');
-  await h.clock.advanceAsync(0);
+  uid = await h.openMain();
   form = Get.find(CreateController);
 });
 afterEach(() => {

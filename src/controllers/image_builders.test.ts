@@ -24,9 +24,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   h = await startHarness();
-  uid = await h.signInGuest();
-  void h.navigator.offAllNamed('/main');
-  await h.clock.advanceAsync(0);
+  uid = await h.openMain();
   c = Get.find(CreateController);
   // The documents are read back as the builders added them, before the service takes them up.
   h.platform.jobRunner.stop();

@@ -15,9 +15,7 @@ describe('an image job from the form to the library', () => {
     '%s: the start writes a job, the service completes it and the result reaches the library',
     async (type) => {
       h = await startHarness({ remoteConfig: true });
-      const uid = await h.signInGuest();
-      void h.navigator.offAllNamed('/main');
-      await h.clock.advanceAsync(0);
+      const uid = await h.openMain();
       const create = Get.find(CreateController);
       const user = Get.find(UserController);
       await user.setup();

@@ -52,9 +52,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   h = await startHarness();
   h.platform.jobRunner.stop();
-  uid = await h.signInGuest();
-  void h.navigator.offAllNamed('/main');
-  await h.clock.advanceAsync(0);
+  uid = await h.openMain();
   form = Get.find(CreateController);
   store = Get.find(ProfileController);
 });

@@ -20,6 +20,8 @@ export interface Harness {
   overlay: Overlay;
   /** Signs a new guest in and waits until the sign-in listener has moved on. */
   signInGuest(): Promise<string>;
+  /** Signs a new guest in and opens "/main" with its controllers; answers the guest's uid. */
+  openMain(): Promise<string>;
   close(): void;
 }
 
@@ -50,15 +52,22 @@ export async function startHarness(
   if (options.appBinding !== false) AppBinding.dependencies();
   // What start-up does first: the in-app defaults and the service's values of the remote configuration.
   if (options.remoteConfig) await Get.find(FirebaseController).config();
+  const signInGuest = async () => {
+    const credential = await platform.auth.signInAnonymously();
+    await clock.advanceAsync(0);
+    return credential.user.uid;
+  };
   return {
     platform,
     clock,
     navigator,
     overlay,
-    async signInGuest() {
-      const credential = await platform.auth.signInAnonymously();
+    signInGuest,
+    async openMain() {
+      const uid = await signInGuest();
+      void navigator.offAllNamed('/main');
       await clock.advanceAsync(0);
-      return credential.user.uid;
+      return uid;
     },
     close() {
       Get.reset();

@@ -28,9 +28,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   h = await startHarness();
-  uid = await h.signInGuest();
-  void h.navigator.offAllNamed('/main');
-  await h.clock.advanceAsync(0);
+  uid = await h.openMain();
   render(<AppHost navigator={h.navigator} overlay={h.overlay} />);
 });
 afterEach(() => {

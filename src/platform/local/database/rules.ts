@@ -39,7 +39,7 @@ export interface AccessRule {
   readonly delete?: Condition;
 }
 
-/** Only "liked" changes, and by exactly +1 or -1 (the like and unlike of Part 9.103). */
+/** Only "liked" changes, and by exactly +1 or -1. */
 const likeCounterStep: Condition = (c) => {
   const changed = changedKeys(c.before, c.after);
   if (changed.length !== 1 || changed[0] !== 'liked') return false;
@@ -67,7 +67,7 @@ export const accessRules: readonly AccessRule[] = [
     match: 'users/{uid}',
     note:
       'Member documents: the member listens to their own; member pages, follower lists and member search read ' +
-      'other members\' documents and query "users" (Parts 9.104, 9.105). Written only by the service.',
+      'other members\' documents and query "users". Written only by the service.',
     read: signedIn,
   },
   {
@@ -79,9 +79,9 @@ export const accessRules: readonly AccessRule[] = [
   {
     match: 'publicFeed/{feedId}',
     note:
-      'Public feed: read by any member; publishing creates an entry with "vorla" = own uid (Part 9.108), the ' +
-      'owner deletes it or changes "artName"/"hidePrompt" (Parts 4.133, 9.103); any member changes only the ' +
-      '"liked" counter with increments (Part 9.103).',
+      'Public feed: read by any member; publishing creates an entry with "vorla" = own uid, the ' +
+      'owner deletes it or changes "artName"/"hidePrompt"; any member changes only the ' +
+      '"liked" counter with increments.',
     read: signedIn,
     create: (c) => c.after?.vorla === c.uid,
     update: (c) => (c.before?.vorla === c.uid && c.after?.vorla === c.uid) || likeCounterStep(c),
@@ -89,7 +89,7 @@ export const accessRules: readonly AccessRule[] = [
   },
   {
     match: 'publicFeed/{feedId}/likes/{likeUid}',
-    note: 'Like records: a member writes and deletes only their own, publicFeed/{id}/likes/{own uid} (Part 9.103).',
+    note: 'Like records: a member writes and deletes only their own, publicFeed/{id}/likes/{own uid}.',
     read: signedIn,
     write: owner('likeUid'),
   },
@@ -100,12 +100,12 @@ export const accessRules: readonly AccessRule[] = [
   },
   {
     match: 'reports/{reportId}',
-    note: 'Reports: a member adds one with "reporter" = own uid; the client never reads them (Part 9.109).',
+    note: 'Reports: a member adds one with "reporter" = own uid; the client never reads them.',
     create: (c) => c.after?.reporter === c.uid,
   },
   {
     match: 'config/{rest=**}',
-    note: 'Prompt configuration config/prompt and config/negativePrompt (Part 5.101): read-only.',
+    note: 'Prompt configuration config/prompt and config/negativePrompt: read-only.',
     read: signedIn,
   },
   // Public catalogues named by the design; read-only for members.

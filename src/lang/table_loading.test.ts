@@ -33,3 +33,23 @@ describe('language tables load when first needed', () => {
     expect(service.keys.ja).toBeUndefined();
   });
 });
+
+describe('the real tables fall back to English where they lack a key', () => {
+  it.each([
+    ['Deutsch', 'back', 'Back'],
+    ['Türkçe', 'rename', 'Rename'],
+    ['Bahasa Indonesia', 'folder', 'Folder'],
+    ['Deutsch', 'logout', 'Abmelden'],
+    ['Français', 'logout', 'Sign out'],
+  ])('%s: "%s" reads "%s"', async (language, key, text) => {
+    const service = installLocalization(new LocalizationService({ deviceLocale: 'en-US' }));
+    await service.changeLocale(language);
+    expect(tr(key)).toBe(text);
+  });
+
+  it('uses the Indonesian table for a device that reports "in"', async () => {
+    const service = installLocalization(new LocalizationService({ deviceLocale: 'in-ID' }));
+    await service.loadTable();
+    expect(tr('cancel')).toBe('Batal');
+  });
+});

@@ -1212,11 +1212,8 @@ export class CreateController extends Controller {
     }
   }
 
-  /** The AnimateDiff builder is found by name: until the video builders are in, its tap fails cleanly. */
-  private async callVideoBuilder(): Promise<unknown> {
-    const builder = (this as unknown as Record<string, unknown>).startAnimatediff;
-    if (typeof builder !== 'function') throw new Error('There is no AnimateDiff job builder');
-    return builder.call(this);
+  private callVideoBuilder(): Promise<unknown> {
+    return this.startAnimatediff();
   }
 
   /** A phone shows the waiting screen; the wide layout follows the job on the create page itself. */
@@ -1802,6 +1799,869 @@ export class CreateController extends Controller {
   }
 
   // ---- end of image job builders ---------------------------------------------------------------------
+
+  // ---- result-tool job builders ----------------------------------------------------------------------
+
+  /** The denoising strength of a creativity level of the hires-fix, tiled-upscale and enhance sheets. */
+  static levelStrength(level: number): number {
+    if (level <= 0) return 0.15;
+    if (level === 1) return 0.25;
+    if (level === 2) return 0.35;
+    return 0.45;
+  }
+
+  /**
+   * A hires fix of image `index` of `history`. `param` holds the sheet's image prompt and detail settings;
+   * `faceDetailerSettings`, when face detailing was added, the face-detailer sheet's choices. Answers the id.
+   */
+  async startHiresfix(
+    history: History,
+    index: number,
+    prompt: string,
+    styles: readonly StyleItem[],
+    model: string,
+    level: number,
+    fineTuning: string | undefined,
+    upscaler: string | undefined,
+    regions: readonly Region[] | undefined,
+    param: CreateParam,
+    faceDetailer: boolean,
+    faceDetailerSettings:
+      | {
+          /** Holds the face pass's image prompt. */
+          param: CreateParam;
+          prompt: string;
+          strength: number;
+          styles: readonly StyleItem[];
+          selectedModel: string;
+          fineTuning?: string | null;
+        }
+      | undefined,
+    factor: '2X' | '4X',
+  ): Promise<string> {
+    const source = CreateController.sourceEntry(history, index);
+    const strength = CreateController.levelStrength(level);
+    const type = this.modelType(model);
+    await this.resolveImagePrompt(param);
+    let faceDetailerResult: DocumentData | null = null;
+    if (faceDetailerSettings) {
+      const face = faceDetailerSettings;
+      await this.resolveImagePrompt(face.param);
+      faceDetailerResult = {
+        styles: face.styles.map((item) => item.toJson()),
+        ipImage: CreateController.webUrlOrNull(face.param.ipImage),
+        ipScale: face.param.ipScale,
+        ipModel: face.param.ipModel,
+        ipType: face.param.ipType,
+        prompt: face.prompt,
+        strength: face.strength,
+        model: face.selectedModel,
+        fineTuning: face.fineTuning ?? null,
+      };
+    }
+
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      { ...this.toolFrame(history, prompt, styles, model), hiresfix: true },
+      {
+        [K.negEmbedding]: CreateController.listOrNull(history.negEmbedding),
+        [K.restoreFace]: false,
+        [K.steps]: 25,
+        [K.scale]: history.scale,
+        [K.batch]: 1,
+        [K.img2img]: true,
+        [K.inpaint]: false,
+        [K.image]: source.image,
+        [K.strength]: strength,
+        [K.favourite]: false,
+        [K.fineTuning]: fineTuning ?? null,
+        [K.sdxl]: type === ModelType.sdxl,
+        [K.misc]: type === ModelType.flux,
+        [K.upscaler]: upscaler ?? null,
+        [K.freeu]: this.freeu,
+        [K.lcm]: factor === '4X',
+        [K.vae]: this.vae,
+        [K.ipImage]: CreateController.webUrlOrNull(param.ipImage),
+        [K.ipScale]: param.ipScale,
+        [K.ipModel]: param.ipModel,
+        [K.ipType]: param.ipType,
+        [K.faceDetailer]: faceDetailer,
+        [K.faceDetailerResult]: faceDetailerResult,
+        [K.nsfw]: [source.nsfw],
+        [K.web]: false,
+        [K.detailInjection]: param.detailInjection,
+        [K.detailAmount]: param.detailAmount,
+        [K.scheduler]: history.scheduler ?? null,
+        [K.platform]: 'android',
+      },
+    );
+    // The source's regions carry their own prompts; its image prompt does not apply to them.
+    const regionPrompts = history.regionPrompts;
+    if (!history.colorMapImage && regionPrompts && regionPrompts.size > 0) {
+      data[K.regionMode] = 'prompt';
+      data[K.regionPrompts] = Object.fromEntries(regionPrompts);
+      data[K.ipImage] = null;
+    } else if (history.colorMapImage) {
+      data[K.colorMapImage] = history.colorMapImage;
+      data[K.regions] = regions ? regions.map((region) => region.toJson()) : null;
+      data[K.ipImage] = null;
+    }
+    return this.addToolJob(data, JobDocument.JobEvent.hiresfix);
+  }
+
+  /** A tiled upscale of image `index` of `history`; answers the id. */
+  async startTiledUpscale(
+    history: History,
+    index: number,
+    prompt: string,
+    styles: readonly StyleItem[],
+    model: string,
+    level: number,
+    fineTuning: string | undefined,
+    upscaler: string | undefined,
+    factor: '2X' | '4X',
+  ): Promise<string> {
+    const source = CreateController.sourceEntry(history, index);
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(this.toolFrame(history, prompt, styles, model), {
+      [K.negEmbedding]: CreateController.listOrNull(history.negEmbedding),
+      [K.restoreFace]: false,
+      [K.steps]: 25,
+      [K.scale]: history.scale,
+      [K.img2img]: true,
+      [K.inpaint]: false,
+      [K.image]: source.image,
+      [K.strength]: CreateController.levelStrength(level),
+      [K.favourite]: false,
+      [K.fineTuning]: fineTuning ?? null,
+      [K.sdxl]: this.isSDXL(model),
+      [K.upscaler]: upscaler ?? null,
+      [K.freeu]: this.freeu,
+      [K.vae]: this.vae,
+      [K.tiledUpscale]: true,
+      [K.scheduler]: 'sde',
+      [K.lcm]: factor === '4X',
+      [K.nsfw]: [source.nsfw],
+    });
+    return this.addToolJob(data, JobDocument.JobEvent.tiledUpscaler);
+  }
+
+  /**
+   * A face-detailer pass over image `index` of `history`, or over its video when `isVideo`; `fps` and
+   * `videoUrl` are the source's. Answers the id.
+   */
+  async startFaceDetailer(
+    history: History,
+    index: number,
+    prompt: string,
+    styles: readonly StyleItem[],
+    model: string,
+    fineTuning: string | undefined,
+    strength: number,
+    param: CreateParam,
+    fps: number | undefined,
+    isVideo: boolean,
+    videoUrl: string | undefined,
+  ): Promise<string> {
+    const source = CreateController.sourceEntry(history, index);
+    await this.resolveImagePrompt(param);
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(this.toolFrame(history, prompt, styles, model), {
+      [K.negEmbedding]: CreateController.listOrNull(history.negEmbedding),
+      [K.restoreFace]: false,
+      [K.steps]: 25,
+      [K.scale]: history.scale,
+      [K.img2img]: false,
+      [K.inpaint]: false,
+      [K.faceDetailer]: true,
+      [K.image]: source.image,
+      [K.strength]: strength,
+      [K.favourite]: false,
+      [K.fineTuning]: fineTuning ?? null,
+      [K.sdxl]: this.isSDXL(model),
+      [K.scheduler]: history.scheduler ?? null,
+      [K.upscale]: [source.upscale],
+      [K.vae]: this.vae,
+      [K.freeu]: this.freeu,
+      [K.ipImage]: CreateController.webUrlOrNull(param.ipImage),
+      [K.ipScale]: param.ipScale,
+      [K.ipModel]: param.ipModel,
+      [K.ipType]: param.ipType,
+      [K.isVideo]: isVideo,
+      [K.video]: videoUrl ?? null,
+      [K.fps]: fps ?? null,
+      [K.v2]: history.v2,
+      [K.nsfw]: [source.nsfw],
+      [K.web]: false,
+      [K.platform]: 'android',
+    });
+    return this.addToolJob(data, JobDocument.JobEvent.faceDetailer);
+  }
+
+  /**
+   * Inpaints the box `area` ([x, y, w, h] in image pixels) of image `index` of `history`, or of the job's
+   * input image when `useInput` and it has one; `file` replaces either. Answers the id, or "FAIL_UPLOAD"
+   * when `file` could not be uploaded and "MASK_FAIL" when `mask` could not; nothing is written then.
+   */
+  async startAreaInpaint(
+    history: History,
+    area: readonly number[],
+    fineTuning: string | undefined,
+    index: number,
+    prompt: string,
+    strength: number,
+    useInput: boolean,
+    model: string,
+    styles: readonly StyleItem[],
+    file?: LocalFile,
+    mask?: Uint8Array,
+  ): Promise<string> {
+    if (area.length !== 4 || !area.every((value) => Number.isInteger(value)))
+      throw new TypeError(`The area ${JSON.stringify(area)} is not four whole numbers x, y, w, h`);
+    const source = CreateController.sourceEntry(history, index);
+    let maskUrl: string | null = null;
+    if (mask) {
+      const url = await this.uploadDataPng(mask);
+      if (!url) return 'MASK_FAIL';
+      maskUrl = url;
+    }
+    let image = useInput && history.original ? history.original : source.image;
+    if (file !== undefined) {
+      const url = typeof file === 'string' && isWebUrl(file) ? file : await this.upload(file);
+      if (!url) return 'FAIL_UPLOAD';
+      image = url;
+    }
+
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(this.toolFrame(history, prompt, styles, model), {
+      [K.negEmbedding]: CreateController.listOrNull(history.negEmbedding),
+      [K.restoreFace]: false,
+      [K.steps]: 25,
+      [K.scale]: history.scale,
+      [K.img2img]: false,
+      [K.inpaint]: true,
+      [K.image]: image,
+      [K.strength]: strength,
+      [K.favourite]: false,
+      [K.fineTuning]: fineTuning ?? null,
+      [K.sdxl]: this.isSDXL(model),
+      [K.scheduler]: history.scheduler ?? null,
+      [K.area]: [...area],
+      [K.mask]: maskUrl,
+      [K.upscale]: [source.upscale],
+      [K.vae]: this.vae,
+      [K.freeu]: this.freeu,
+    });
+    return this.addToolJob(data, JobDocument.JobEvent.areaInpaint);
+  }
+
+  /**
+   * Erases what `mask` (PNG) covers in `image`, a result of `history` whose nsfw flag is `nsfw`. Answers
+   * the id; no value when the member has no credit (the no-credit dialog is shown) or the mask upload failed.
+   */
+  async startEraser(
+    history: History,
+    mask: Uint8Array,
+    nsfw: boolean,
+    image: string,
+  ): Promise<string | undefined> {
+    if (!(this.userController.credit > 0)) {
+      Alert.noCredit();
+      return undefined;
+    }
+    const maskUrl = await this.uploadDataPng(mask);
+    if (!maskUrl) return undefined;
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(this.sourceFrame(history), {
+      ...this.retouchFields(history, image, nsfw),
+      [K.eraser]: true,
+      [K.mask]: maskUrl,
+      [K.upscale]: [...history.upscale],
+    });
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+    return JobDocument.addJob(data);
+  }
+
+  /**
+   * Puts the face at `face` into `image`, a result of `history` whose nsfw flag is `nsfw`. Answers the id,
+   * or no value when the member's credit is below 1 (the no-credit dialog is shown).
+   */
+  async startFaceswap(
+    history: History,
+    nsfw: boolean,
+    face: string,
+    image: string,
+  ): Promise<string | undefined> {
+    if (!(this.userController.credit >= 1)) {
+      Alert.noCredit();
+      return undefined;
+    }
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(this.sourceFrame(history), {
+      ...this.retouchFields(history, image, nsfw),
+      [K.faceswap]: true,
+      [K.faceSource]: face,
+    });
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+    return JobDocument.addJob(data);
+  }
+
+  /**
+   * Relights `image` with the map of `light`. A map captured on the device is uploaded once and its URL
+   * kept in `light`. Answers the id, or "FAIL_UPLOAD" when that upload failed; nothing is written then.
+   */
+  async startRelight(
+    fineTuning: string | undefined,
+    image: string,
+    light: LightSource,
+    model: string,
+    prompt: string,
+    scale: number,
+    aspectRatio: string,
+    styles: readonly StyleItem[],
+  ): Promise<string> {
+    await JobDocument.requestNotificationPermission();
+    let lightMap = light.url;
+    if (!lightMap && light.imageBytes) {
+      const url = await this.uploadData(light.imageBytes);
+      if (!url) return 'FAIL_UPLOAD';
+      runInAction(() => (light.url = url));
+      lightMap = url;
+    }
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt,
+        negPrompt: 'lowres, bad anatomy, worst qualtiy, bad quality, low quality',
+        styles,
+        aspectRatio,
+        model,
+        seed: 0,
+      },
+      {
+        [K.negEmbedding]: [],
+        [K.steps]: 25,
+        [K.scale]: scale,
+        [K.img2img]: true,
+        [K.relight]: true,
+        [K.favourite]: false,
+        [K.restoreFace]: false,
+        [K.scheduler]: this.scheduler,
+        [K.fineTuning]: fineTuning ?? null,
+        [K.clipSkip]: 1,
+        [K.freeu]: this.freeu,
+        [K.vae]: 'mse',
+        [K.image]: image,
+        [K.lightSource]: lightMap ?? null,
+        [K.web]: false,
+        [K.platform]: 'android',
+      },
+    );
+    const id = await JobDocument.addJob(data);
+    await JobDocument.logJobEvent(JobDocument.JobEvent.drawing, {
+      model,
+      steps: this.steps,
+      ratio: aspectRatio,
+    });
+    return id;
+  }
+
+  /**
+   * Image `index` of `history` with its nsfw flag and upscale factor. Those two lists can be shorter than
+   * the images: a missing flag counts as not adult, a missing factor as 1.
+   */
+  private static sourceEntry(
+    history: History,
+    index: number,
+  ): { image: string; nsfw: boolean; upscale: number } {
+    const image = Number.isInteger(index) ? history.images[index] : undefined;
+    if (typeof image !== 'string')
+      throw new RangeError(`Job ${history.id} has no image ${index} (it has ${history.images.length})`);
+    return { image, nsfw: history.nsfw[index] ?? false, upscale: history.upscale[index] ?? 1 };
+  }
+
+  private static listOrNull(list: readonly string[] | undefined): string[] | null {
+    return list ? [...list] : null;
+  }
+
+  /** The frame of a tool the sheet prompts: its negative prompt and aspect ratio come from the source. */
+  private toolFrame(
+    history: History,
+    prompt: string,
+    styles: readonly StyleItem[],
+    model: string,
+  ): JobDocument.JobFrame {
+    return {
+      version: this.userController.version,
+      prompt,
+      negPrompt: history.negPrompt,
+      styles,
+      aspectRatio: history.aspectRatioString,
+      model,
+      seed: 0,
+    };
+  }
+
+  /** The frame of the eraser and the face swap: all of it the source's. */
+  private sourceFrame(history: History): JobDocument.JobFrame {
+    return {
+      version: this.userController.version,
+      prompt: history.prompt,
+      negPrompt: history.negPrompt,
+      styles: history.styles,
+      aspectRatio: history.aspectRatioString,
+      model: history.model,
+      seed: history.seed,
+    };
+  }
+
+  /** The keys the eraser and the face swap share. */
+  private retouchFields(history: History, image: string, nsfw: boolean): JobDocument.JobFields {
+    const K = JobDocument.JobKey;
+    return {
+      [K.restoreFace]: false,
+      [K.steps]: 25,
+      [K.scale]: 7,
+      [K.img2img]: false,
+      [K.inpaint]: false,
+      [K.favourite]: false,
+      [K.scheduler]: this.scheduler,
+      [K.fineTuning]: history.fineTuning ?? null,
+      [K.strength]: 1,
+      [K.image]: image,
+      [K.nsfw]: [nsfw],
+    };
+  }
+
+  /** Adds a tool job to the form's folder and logs its event with the SD 1.5 form's model and ratio. */
+  private async addToolJob(data: DocumentData, event: JobDocument.JobEvent): Promise<string> {
+    data[JobDocument.JobKey.folder] = JobDocument.jobFolder(this.folder);
+    const id = await JobDocument.addJob(data);
+    await JobDocument.logJobEvent(event, { model: this.model, ratio: this.aspectRatio });
+    return id;
+  }
+
+  // ---- end of result-tool job builders ---------------------------------------------------------------
+
+  // ---- video job builders ----------------------------------------------------------------------------
+
+  /** Negative prompt of the depth-flow and live-portrait jobs. */
+  private static readonly MOTION_NEGATIVE_PROMPT =
+    'lowres, bad anatomy, worst qualtiy, bad quality, low quality';
+  private static readonly ENHANCE_STRENGTHS: readonly number[] = [0.15, 0.25, 0.35, 0.45];
+
+  /**
+   * An AnimateDiff job from the form and `animatediffParam`. Answers the job id; no value after it has
+   * shown the no-credit dialog; "FAIL_UPLOAD" or "MASK_FAIL" when an input of the chosen mode, or a frame
+   * control's image, could not be uploaded. Nothing is written unless an id is answered.
+   */
+  async startAnimatediff(): Promise<string | undefined> {
+    const param = this.animatediffParam;
+    const method = param.createMethod;
+    if (this.userController.credit < this.animatediffCredit()) {
+      Alert.noCredit();
+      return undefined;
+    }
+    await JobDocument.requestNotificationPermission();
+    let inputs: { source?: string; mask?: string } = {};
+    if (method === 'img2video' || method === 'inpaint') {
+      const resolved = await this.imageModeInputs(method === 'img2video' ? 'img2img' : 'inpaint');
+      if (typeof resolved === 'string') return resolved;
+      inputs = resolved;
+    }
+    const frames: (Record<string, unknown> | null)[] = [];
+    for (const control of [param.firstFrame, param.lastFrame]) {
+      const map = control == null ? null : await control.toMap((path) => this.upload(path));
+      if (map && map.path === null && control?.path) return 'FAIL_UPLOAD';
+      frames.push(map);
+    }
+    const [firstFrame, lastFrame] = frames;
+
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt: this.prompt.finalText,
+        negPrompt: this.negPrompt.finalText,
+        styles: param.styles,
+        aspectRatio: this.aspectRatio,
+        model: param.model,
+        seed: this.seed,
+      },
+      {
+        [K.restoreFace]: false,
+        [K.steps]: 20,
+        [K.scale]: 7,
+        [K.img2video]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.fineTuning]: param.fineTuning ?? null,
+        [K.isVideo]: true,
+        [K.fps]: this.fps,
+        [K.firstFrame]: firstFrame,
+        [K.lastFrame]: lastFrame,
+        [K.motion]: param.motion ?? null,
+        [K.travelPrompt]: param.travelPrompt.map((step) => ({ prompt: step.prompt, frame: step.frame })),
+        [K.videoLength]: param.videoLength,
+      },
+    );
+    this.addWildcard(data);
+    if (inputs.source && (method === 'img2video' || inputs.mask)) {
+      data[method === 'img2video' ? K.img2video : K.inpaint] = true;
+      data[K.image] = inputs.source;
+      if (inputs.mask) data[K.mask] = inputs.mask;
+      data[K.strength] = this.strength;
+    }
+    if (method === 'video2video' && param.videoSource != null) {
+      data[K.video2video] = true;
+      data[K.videoSource] = await param.videoSource.toMap();
+      data[K.strength] = this.strength;
+    }
+    return this.addVideoJob(data, { model: this.model, ratio: this.aspectRatio });
+  }
+
+  /**
+   * A Hunyuan text-to-video job with the tab's settings. Its credit is checked against the length of
+   * `hunyuanParam`, whatever `videoLength` is passed; below it the no-credit dialog opens and no value is
+   * answered.
+   */
+  async startHunyuan(
+    aspectRatio: string,
+    prompt: string,
+    styles: readonly StyleItem[],
+    videoLength: string,
+    scale: number,
+  ): Promise<string | undefined> {
+    if (this.userController.credit < this.videoCreditHunyuan) {
+      Alert.noCredit();
+      return undefined;
+    }
+    await JobDocument.requestNotificationPermission();
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt,
+        negPrompt: '',
+        styles,
+        aspectRatio,
+        model: 'hunyuan',
+        seed: this.seed,
+      },
+      {
+        [K.img2video]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.isVideo]: true,
+        [K.scale]: scale,
+        [K.fps]: 20,
+        [K.videoLength]: videoLength,
+      },
+    );
+    return this.addVideoJob(data, { model: this.model, ratio: aspectRatio });
+  }
+
+  /**
+   * A Kling image-to-video job from the start frame `image`, ending at `imageTail` when one is given. It
+   * spends power; with less than the job costs nothing is written and "NO_POWER" is answered.
+   */
+  async startKling(
+    imageTail: string | undefined | null,
+    image: string,
+    mode: string,
+    negPrompt: string,
+    prompt: string,
+    scale: number,
+    sensitiveContent: boolean,
+    videoLength: string,
+  ): Promise<string | undefined> {
+    if (typeof image !== 'string' || image === '') throw new TypeError('A Kling job needs its start frame');
+    if (this.userController.power < CreateController.klingPower(mode, videoLength)) return 'NO_POWER';
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt,
+        negPrompt,
+        styles: [],
+        aspectRatio: this.aspectRatio,
+        model: 'kling',
+        seed: 0,
+      },
+      {
+        [K.image]: image,
+        [K.imageTail]: imageTail || null,
+        [K.images]: [image],
+        [K.img2video]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.isVideo]: true,
+        [K.scale]: scale,
+        [K.fps]: 25,
+        [K.videoLength]: videoLength,
+        [K.sensitiveContent]: sensitiveContent,
+        [K.nsfw]: [sensitiveContent],
+        [K.mode]: mode,
+      },
+    );
+    return this.addVideoJob(data, { model: this.model, ratio: this.aspectRatio });
+  }
+
+  /** Power a Kling job spends: "pro" 30, other modes 10, both doubled for a "long" video. */
+  static klingPower(mode: string, videoLength: string): number {
+    return (mode === 'pro' ? 30 : 10) * (videoLength === 'long' ? 2 : 1);
+  }
+
+  /**
+   * A short clip with a motion effect from a result image: `image` when given, else entry `imageIndex` of
+   * the source's images. Answers no value after the no-credit dialog, "FAIL_UPLOAD" when the mask could
+   * not be uploaded; nothing is written then.
+   */
+  async startAnimate(
+    fineTuning: string | undefined | null,
+    fps: number,
+    source: History,
+    image: string | undefined | null,
+    mask: Uint8Array | undefined | null,
+    motionStrength: number,
+    motionLora: string | undefined | null,
+    negPrompt: string,
+    imageIndex: number,
+    prompt: string,
+    model: string,
+    styles: readonly StyleItem[],
+  ): Promise<string | undefined> {
+    const input = image || source.images[imageIndex];
+    if (typeof input !== 'string' || input === '')
+      throw new RangeError(`The source job has no image ${imageIndex} to animate`);
+    if (this.userController.credit < 6) {
+      Alert.noCredit();
+      return undefined;
+    }
+    await JobDocument.requestNotificationPermission();
+    let maskUrl: string | null = null;
+    if (mask) {
+      maskUrl = (await this.uploadDataPng(mask)) ?? null;
+      if (maskUrl === null) return 'FAIL_UPLOAD';
+    }
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt,
+        negPrompt,
+        styles,
+        aspectRatio: source.aspectRatioString,
+        model,
+        seed: 0,
+      },
+      {
+        [K.restoreFace]: false,
+        [K.img2video]: false,
+        [K.inpaint]: false,
+        [K.favourite]: false,
+        [K.fineTuning]: fineTuning ?? null,
+        [K.isVideo]: true,
+        [K.fps]: fps,
+        [K.motionLora]: motionLora == null || motionLora === 'None' ? null : motionLora,
+        [K.motionStrength]: motionStrength,
+        [K.videoLength]: 'short',
+        [K.image]: input,
+        [K.v2]: true,
+        [K.mask]: maskUrl,
+      },
+    );
+    return this.addVideoJob(data, { model: this.model, ratio: this.aspectRatio });
+  }
+
+  /**
+   * A 3D camera motion over `image`. Prompt, styles, ratio, model, sampler and fine-tune come from the
+   * source job when there is one, else from the form. The page checks the credit; answers the job id.
+   */
+  async startDepthFlow(
+    fps: number,
+    source: History | undefined | null,
+    image: string,
+    loop: boolean,
+    motion: string | undefined | null,
+    strength: number,
+    reverse: boolean,
+  ): Promise<string> {
+    await JobDocument.requestNotificationPermission();
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt: source?.prompt ?? '',
+        negPrompt: CreateController.MOTION_NEGATIVE_PROMPT,
+        styles: source?.styles ?? [],
+        aspectRatio: source?.aspectRatioString ?? this.aspectRatio,
+        model: source?.model ?? this.model,
+        seed: 0,
+      },
+      {
+        [K.negEmbedding]: [],
+        [K.steps]: 25,
+        [K.scale]: 7,
+        [K.image]: image,
+        [K.depthFlow]: true,
+        [K.motion]: motion ?? null,
+        [K.loop]: loop,
+        [K.strength]: strength,
+        [K.fps]: fps,
+        [K.reverse]: reverse,
+        [K.isVideo]: true,
+        [K.img2img]: false,
+        [K.favourite]: false,
+        [K.restoreFace]: false,
+        ...this.motionSampling(source),
+      },
+    );
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+    const id = await JobDocument.addJob(data);
+    await JobDocument.logJobEvent(JobDocument.JobEvent.depthFlow);
+    return id;
+  }
+
+  /**
+   * The source's video redrawn with the sheet's settings and upscaled by the option's "up". Below the
+   * option's "credit" the no-credit dialog opens and no value is answered.
+   */
+  async startVideoEnhance(
+    source: History,
+    prompt: string,
+    styles: readonly StyleItem[],
+    model: string,
+    fineTuning: string | undefined | null,
+    level: number,
+    motion: string | undefined | null,
+    option: Readonly<{ type?: string; up: number; time?: unknown; credit: number }>,
+  ): Promise<string | undefined> {
+    if (typeof source.video !== 'string' || source.video === '')
+      throw new TypeError('The source job has no video to enhance');
+    const credit: unknown = option?.credit;
+    const up: unknown = option?.up;
+    if (typeof credit !== 'number' || !Number.isFinite(credit))
+      throw new TypeError(`The enhance option's credit ${String(credit)} is not a number`);
+    if (typeof up !== 'number' || !Number.isFinite(up))
+      throw new TypeError(`The enhance option's factor ${String(up)} is not a number`);
+    if (this.userController.credit < credit) {
+      Alert.noCredit();
+      return undefined;
+    }
+    await JobDocument.requestNotificationPermission();
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt,
+        negPrompt: source.negPrompt,
+        styles,
+        aspectRatio: source.aspectRatioString,
+        model,
+        seed: 0,
+        hiresfix: true,
+      },
+      {
+        [K.restoreFace]: false,
+        [K.steps]: 20,
+        [K.scale]: 7,
+        [K.fineTuning]: fineTuning ?? null,
+        [K.isVideo]: true,
+        [K.upscale]: [up],
+        [K.fps]: source.fps ?? null,
+        [K.videoEnhance]: source.video,
+        [K.strength]: CreateController.enhanceStrength(level),
+        [K.motion]: motion ?? null,
+        [K.videoLength]: source.videoLength ?? null,
+        [K.travelPrompt]: source.travelPrompt ?? null,
+        [K.v2]: source.v2,
+      },
+    );
+    return this.addVideoJob(data, { model, ratio: this.aspectRatio });
+  }
+
+  /** Denoising strength of a creativity level 0 to 3; lower levels count as 0, higher ones as 3. */
+  static enhanceStrength(level: number): number {
+    const strengths = CreateController.ENHANCE_STRENGTHS;
+    if (!(level > 0)) return strengths[0]!;
+    return strengths[Math.min(Math.floor(level), strengths.length - 1)]!;
+  }
+
+  /**
+   * `image` driven by expression clip `selectedExpression`, or by the member's own video when
+   * `customVideo` is given. Model, sampler and fine-tune come from the source job when there is one.
+   */
+  async startLivePortrait(
+    source: History | undefined | null,
+    image: string,
+    selectedExpression: number,
+    customVideo: string | undefined | null,
+  ): Promise<string> {
+    await JobDocument.requestNotificationPermission();
+    const K = JobDocument.JobKey;
+    const data = JobDocument.buildJob(
+      {
+        version: this.userController.version,
+        prompt: source?.prompt ?? '',
+        negPrompt: CreateController.MOTION_NEGATIVE_PROMPT,
+        styles: [],
+        aspectRatio: this.aspectRatio,
+        model: source?.model ?? this.model,
+        seed: 0,
+      },
+      {
+        [K.negEmbedding]: [],
+        [K.steps]: 25,
+        [K.scale]: 7,
+        [K.image]: image,
+        [K.livePortrait]: true,
+        [K.selectedExpression]: selectedExpression,
+        [K.livePortraitCustomVideo]: customVideo || null,
+        [K.isVideo]: true,
+        [K.img2img]: false,
+        [K.favourite]: false,
+        [K.restoreFace]: false,
+        ...this.motionSampling(source),
+      },
+    );
+    data[K.folder] = JobDocument.jobFolder(this.folder);
+    const id = await JobDocument.addJob(data);
+    await JobDocument.logJobEvent(JobDocument.JobEvent.livePortrait);
+    return id;
+  }
+
+  /** Credits an AnimateDiff start needs: 8, and 3 more for each frame control of the text and image modes. */
+  private animatediffCredit(): number {
+    const param = this.animatediffParam;
+    if (param.createMethod !== 'txt2video' && param.createMethod !== 'img2video') return 8;
+    return 8 + (param.firstFrame != null ? 3 : 0) + (param.lastFrame != null ? 3 : 0);
+  }
+
+  /** The sampling keys of depth flow and live portrait; a source job without a sampler takes the form's. */
+  private motionSampling(source: History | undefined | null): JobDocument.JobFields {
+    const K = JobDocument.JobKey;
+    return {
+      [K.scheduler]: source ? (source.scheduler ?? this.scheduler) : this.scheduler,
+      [K.fineTuning]: (source ? source.fineTuning : this.fineTuning) ?? null,
+      [K.clipSkip]: 1,
+      [K.freeu]: this.freeu,
+      [K.vae]: 'mse',
+      [K.web]: false,
+      [K.platform]: 'android',
+    };
+  }
+
+  /** Saves the video job to the target folder, adds it and logs "video". */
+  private async addVideoJob(data: DocumentData, event: JobDocument.JobEventParams): Promise<string> {
+    data[JobDocument.JobKey.folder] = JobDocument.jobFolder(this.folder);
+    const id = await JobDocument.addJob(data);
+    await JobDocument.logJobEvent(JobDocument.JobEvent.video, event);
+    return id;
+  }
+
+  // ---- end of video job builders ---------------------------------------------------------------------
 
   // ---- background job following (the wide layout opens no waiting screen) ---------------------------
 

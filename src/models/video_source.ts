@@ -6,4 +6,9 @@ export class VideoSource {
     /** The ControlNet kind applied to it; undefined until the member picks one. */
     public controlnet?: string,
   ) {}
+
+  /** The job document's form of this source; a control kind never picked goes out as none. */
+  toMap(): Promise<Record<string, unknown>> {
+    return Promise.resolve({ url: this.url, controlnet: this.controlnet ?? null });
+  }
 }

@@ -1,9 +1,21 @@
+import { readFile } from 'node:fs/promises';
 import type { DocumentData } from '../ports/database';
 import { FakeClock } from '../fake_clock';
 import { LocalDatabase } from './database/local_database';
 import { LocalFileStore } from './file_store';
-import { JobRunner, requestedImageCount, requestedImageSize, type JobOutcome } from './job_runner';
-import { decodePng } from './png';
+import { encodeJpeg } from './jpeg';
+import {
+  JobRunner,
+  jobKind,
+  makeVideoHandler,
+  requestedImageCount,
+  requestedImageSize,
+  requestedUpscale,
+  upscaledSize,
+  type JobOutcome,
+} from './job_runner';
+import { decodePng, encodePng } from './png';
+import { sampleClipFor } from './sample_clips';
 
 const UID = 'memberUid000000000000000001';
 const BASE = 'http://127.0.0.1/__files/';
@@ -207,5 +219,257 @@ describe('requested images', () => {
     [1000, 1],
   ])('batch %j asks for %i images', (batch, count) => {
     expect(requestedImageCount({ batch })).toBe(count);
+  });
+});
+
+describe('result kinds', () => {
+  async function withSource(width = 300, height = 200, format: 'png' | 'jpeg' = 'png') {
+    const env = await setup();
+    const image = { width, height, data: new Uint8Array(width * height * 4).fill(200) };
+    const name = `uploads/${UID}/source.${format}`;
+    await env.files.write(name, format === 'png' ? encodePng(image) : encodeJpeg(image, 80));
+    return { ...env, source: env.files.publicUrl(name) };
+  }
+
+  async function storedPng(files: LocalFileStore, url: unknown) {
+    const stored = await files.read(files.nameFromUrl(url as string)!);
+    expect(stored?.contentType).toBe('image/png');
+    const picture = decodePng(stored!.bytes);
+    return [picture.width, picture.height];
+  }
+
+  it('completes a video job with a copy of a sample clip and a poster picture', async () => {
+    const { addJob, advance, data, files } = await setup();
+    const ref = await addJob({ isVideo: true, model: 'animatediff', videoLength: 'short', fps: 12 });
+    await advance(4000);
+    const done = await data(ref.id);
+    expect(done).toMatchObject({
+      status: 'completed',
+      video: `${BASE}results/${UID}/${ref.id}.mp4`,
+      images: [`${BASE}results/${UID}/${ref.id}_0.png`],
+      nsfw: [false],
+      upscale: [1],
+    });
+    const clip = await files.read(files.nameFromUrl(done.video as string)!);
+    expect(clip?.contentType).toBe('video/mp4');
+    expect(new TextDecoder().decode(clip!.bytes.subarray(4, 8))).toBe('ftyp');
+    const original = await readFile(
+      new URL(`../../../public/assets/local/clips/${sampleClipFor(ref.id)}`, import.meta.url),
+    );
+    expect(Buffer.from(clip!.bytes).equals(original)).toBe(true);
+    expect(await storedPng(files, (done.images as string[])[0])).toEqual([256, 256]);
+  });
+
+  it.each<[string, DocumentData, DocumentData]>([
+    [
+      'a clip job keeps its sensitive-content flag',
+      { isVideo: true, model: 'kling', mode: 'pro', images: ['https://x.test/start.png'], nsfw: [true] },
+      { nsfw: [true], upscale: [1] },
+    ],
+    [
+      'a video enhance keeps its factor',
+      { isVideo: true, hiresfix: true, upscale: [2], videoEnhance: 'https://x.test/a.mp4' },
+      { nsfw: [false], upscale: [2] },
+    ],
+    ['a face detailer on a video', { isVideo: true, faceDetailer: true, upscale: [1] }, { upscale: [1] }],
+  ])('makes a video for %s', async (_, fields, expected) => {
+    const { addJob, advance, data } = await setup();
+    const ref = await addJob(fields);
+    await advance(4000);
+    expect(await data(ref.id)).toMatchObject({
+      status: 'completed',
+      video: `${BASE}results/${UID}/${ref.id}.mp4`,
+      ...expected,
+    });
+  });
+
+  it.each<[string, DocumentData, 'png' | 'jpeg' | 'none', [number, number], number]>([
+    ['a 2X hires fix', { hiresfix: true, lcm: false }, 'png', [600, 400], 2],
+    ['a 4X tiled upscale', { tiledUpscale: true, lcm: true }, 'png', [1200, 800], 4],
+    ['a JPEG source', { hiresfix: true }, 'jpeg', [600, 400], 2],
+    ['an asked factor', { tiledUpscale: true, upscale: [3] }, 'png', [900, 600], 3],
+    ['a source of another host', { hiresfix: true, aspectRatio: 'landscape' }, 'none', [1536, 1024], 2],
+    [
+      'a result past 2048 pixels',
+      { tiledUpscale: true, lcm: true, aspectRatio: 'portrait' },
+      'none',
+      [1365, 2048],
+      4,
+    ],
+  ])('upscales %s', async (_, fields, format, size, factor) => {
+    const { addJob, advance, data, files, source } = await withSource(
+      300,
+      200,
+      format === 'jpeg' ? 'jpeg' : 'png',
+    );
+    const image = format === 'none' ? 'https://elsewhere.test/a.png' : source;
+    const ref = await addJob({ ...fields, image });
+    await advance(4000);
+    const done = await data(ref.id);
+    expect(done).toMatchObject({ status: 'completed', nsfw: [false], upscale: [factor] });
+    expect(done.images).toHaveLength(1);
+    expect(await storedPng(files, (done.images as string[])[0])).toEqual(size);
+  });
+
+  it.each<[string, DocumentData, DocumentData]>([
+    ['face detailer', { faceDetailer: true, upscale: [2], nsfw: [true] }, { upscale: [2], nsfw: [true] }],
+    ['area inpaint', { inpaint: true, area: [10, 10, 50, 50], mask: 'm' }, { upscale: [1], nsfw: [false] }],
+    ['eraser', { eraser: true, upscale: [2, 2, 1, 1], nsfw: [false] }, { upscale: [2], nsfw: [false] }],
+    ['face swap', { faceswap: true, faceSource: 'https://x.test/face.png' }, { upscale: [1] }],
+    ['relight', { relight: true, lightSource: 'https://x.test/light.png' }, { upscale: [1] }],
+  ])('reworks the source at its size for %s', async (_, fields, expected) => {
+    const { addJob, advance, data, files, source } = await withSource(300, 200);
+    const ref = await addJob({ ...fields, image: source });
+    await advance(4000);
+    const done = await data(ref.id);
+    expect(done).toMatchObject({ status: 'completed', ...expected });
+    expect(done).not.toHaveProperty('video');
+    expect(await storedPng(files, (done.images as string[])[0])).toEqual([300, 200]);
+  });
+
+  const KINDS: [string, DocumentData][] = [
+    ['video', { isVideo: true }],
+    ['hiresfix', { hiresfix: true }],
+    ['tiledUpscale', { tiledUpscale: true, lcm: true }],
+    ['faceDetailer', { faceDetailer: true }],
+    ['eraser', { eraser: true }],
+  ];
+
+  it.each(
+    KINDS.flatMap(([kind, fields]) =>
+      (
+        [
+          ['NO_FACE', 4000],
+          ['NO_CREDIT', 1000],
+        ] as const
+      ).map(([outcome, after]) => [kind, outcome, after, fields] as const),
+    ),
+  )('ends a %s job with %s after %i ms, storing nothing', async (_, outcome, after, fields) => {
+    const { addJob, advance, data, files, runner } = await setup();
+    runner.timetable.outcome = outcome;
+    const ref = await addJob(fields);
+    await advance(after - 1);
+    expect(['queueing', 'processing']).toContain((await data(ref.id)).status);
+    await advance(1);
+    const doc = await data(ref.id);
+    expect(doc.status).toBe(outcome);
+    expect(doc).not.toHaveProperty('video');
+    expect(doc).not.toHaveProperty('completedAt');
+    expect(await files.list('results/')).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, string]>([
+    [
+      'a page instead of a clip',
+      async () => new TextEncoder().encode('<!doctype html><html></html>'),
+      'no MP4',
+    ],
+    ['a failed load', () => Promise.reject(new Error('HTTP 404')), 'HTTP 404'],
+  ])('turns %s into ERROR', async (_, load, message) => {
+    const { addJob, advance, data, files, runner } = await setup();
+    runner.registerKind('video', makeVideoHandler(load));
+    const ref = await addJob({ isVideo: true });
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await advance(4000);
+    spy.mockRestore();
+    const doc = await data(ref.id);
+    expect(doc.status).toBe('ERROR');
+    expect(doc.error_message).toContain(message);
+    expect(await files.list('results/')).toEqual([]);
+  });
+
+  it.each<[string, DocumentData, DocumentData]>([
+    [
+      'video with odd lists',
+      { isVideo: true, nsfw: 'yes', upscale: { 0: 2 } },
+      { nsfw: [false], upscale: [1] },
+    ],
+    [
+      'hires fix with a number as image',
+      { hiresfix: true, image: 42, upscale: ['4'], lcm: 'yes' },
+      { upscale: [2] },
+    ],
+    ['upscale with a huge factor', { tiledUpscale: true, upscale: [1e9] }, { upscale: [2] }],
+    [
+      'face swap with a bad URL',
+      { faceswap: true, image: `${BASE}%E0%A4%A`, upscale: [-3] },
+      { upscale: [1] },
+    ],
+    ['relight with a missing file', { relight: true, image: `${BASE}uploads/none.png` }, { upscale: [1] }],
+    [
+      'eraser with an escaping name',
+      { eraser: true, image: `${BASE}../x.png`, nsfw: [1] },
+      { nsfw: [false] },
+    ],
+    ['hires fix of a file that is no picture', { hiresfix: true, image: `${BASE}uploads/${UID}/t.txt` }, {}],
+  ])('completes a malformed %s with safe defaults', async (_, fields, expected) => {
+    const { addJob, advance, data, files } = await setup();
+    await files.write(`uploads/${UID}/t.txt`, new TextEncoder().encode('hello'));
+    const ref = await addJob(fields);
+    const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await advance(4000);
+    spy.mockRestore();
+    const done = await data(ref.id);
+    expect(done).toMatchObject({ status: 'completed', ...expected });
+    expect(done.images).toHaveLength(1);
+  });
+
+  it('counts the jobs ahead of a video among video jobs only', async () => {
+    const { addJob, data } = await setup();
+    await addJob();
+    await addJob({ hiresfix: true });
+    const firstVideo = await addJob({ isVideo: true });
+    const secondVideo = await addJob({ isVideo: true });
+    const image = await addJob();
+    expect((await data(firstVideo.id)).queueSize).toBe(0);
+    expect((await data(secondVideo.id)).queueSize).toBe(1);
+    expect((await data(image.id)).queueSize).toBe(2);
+  });
+});
+
+describe('job kinds and factors', () => {
+  it.each<[DocumentData, string]>([
+    [{}, 'image'],
+    [{ isVideo: true }, 'video'],
+    [{ isVideo: true, hiresfix: true, upscale: [2] }, 'video'],
+    [{ isVideo: true, faceDetailer: true }, 'video'],
+    [{ isVideo: 'true' }, 'image'],
+    [{ hiresfix: true, faceDetailer: true }, 'hiresfix'],
+    [{ tiledUpscale: true }, 'tiledUpscale'],
+    [{ faceDetailer: true }, 'faceDetailer'],
+    [{ eraser: true, inpaint: false }, 'eraser'],
+    [{ faceswap: true }, 'faceswap'],
+    [{ relight: true, img2img: true }, 'relight'],
+    [{ inpaint: true, area: [1, 2, 3, 4] }, 'areaInpaint'],
+    [{ inpaint: true, mask: 'https://x.test/m.png' }, 'image'],
+    [{ inpaint: true, area: null }, 'image'],
+  ])('%j is a %s job', (job, kind) => {
+    expect(jobKind(job)).toBe(kind);
+  });
+
+  it.each<[DocumentData, number]>([
+    [{}, 2],
+    [{ lcm: false }, 2],
+    [{ lcm: true }, 4],
+    [{ lcm: true, upscale: [2] }, 2],
+    [{ upscale: [1] }, 2],
+    [{ upscale: [1.5] }, 1.5],
+    [{ upscale: ['4'] }, 2],
+    [{ upscale: [Infinity] }, 2],
+    [{ upscale: 4 }, 2],
+  ])('%j asks for a factor of %d', (job, factor) => {
+    expect(requestedUpscale(job)).toBe(factor);
+  });
+
+  it.each<[[number, number], number, [number, number]]>([
+    [[300, 200], 2, [600, 400]],
+    [[1024, 1024], 2, [2048, 2048]],
+    [[1024, 1024], 4, [2048, 2048]],
+    [[960, 640], 4, [2048, 1365]],
+    [[640, 960], 4, [1365, 2048]],
+    [[3000, 1], 2, [2048, 1]],
+    [[333, 333], 1.5, [500, 500]],
+  ])('%j times %d is %j', (size, factor, expected) => {
+    expect(upscaledSize(size, factor)).toEqual(expected);
   });
 });

@@ -1,8 +1,10 @@
 import type { Clock, TimerHandle } from '../ports/clock';
 import type { DocumentData, DocumentDatabase } from '../ports/database';
 import type { LocalFileStore } from './file_store';
+import { imageSize } from './image_size';
 import { encodePng } from './png';
 import { paintResultImage } from './result_art';
+import { isMp4, loadSampleClip, sampleClipFor, type ClipLoader } from './sample_clips';
 
 export type JobOutcome =
   'completed' | 'ERROR' | 'NO_QUOTA' | 'NO_CREDIT' | 'TOO_FAST' | 'NO_FACE' | 'CHILD_NSFW';
@@ -111,8 +113,127 @@ export const generateImages: JobHandler = async ({ uid, jobId, job, files }) => 
   return { images, nsfw: images.map(() => false), upscale: images.map(() => 1) };
 };
 
+type Size = [number, number];
+
+const MAX_UPSCALED_SIDE = 2048;
+const MAX_FACTOR = 8;
+/** The sample clips are square, and so is their poster. */
+const POSTER_SIDE = 256;
+
+function firstNumber(value: unknown): number | undefined {
+  const first: unknown = Array.isArray(value) ? value[0] : undefined;
+  return typeof first === 'number' && Number.isFinite(first) ? first : undefined;
+}
+
+/** Whether the job's source image was flagged: the first entry of its "nsfw". */
+function sourceNsfw(job: DocumentData): boolean {
+  return Array.isArray(job.nsfw) && job.nsfw[0] === true;
+}
+
+/** The factor the source image already carries: the first entry of the job's "upscale", else 1. */
+function sourceFactor(job: DocumentData): number {
+  const factor = firstNumber(job.upscale);
+  return factor !== undefined && factor >= 1 && factor <= MAX_FACTOR ? factor : 1;
+}
+
+/**
+ * Which handler runs a job: video jobs first (a video enhance is also a hires fix, a face detailer may
+ * work on a video), then the result tools, and anything else makes images.
+ */
+export function jobKind(job: DocumentData): string {
+  if (job.isVideo === true) return 'video';
+  if (job.hiresfix === true) return 'hiresfix';
+  if (job.tiledUpscale === true) return 'tiledUpscale';
+  if (job.faceDetailer === true) return 'faceDetailer';
+  if (job.eraser === true) return 'eraser';
+  if (job.faceswap === true) return 'faceswap';
+  if (job.relight === true) return 'relight';
+  if (job.inpaint === true && job.area !== undefined && job.area !== null) return 'areaInpaint';
+  return 'image';
+}
+
+/** The factor of a hires fix or tiled upscale: a factor above 1 in "upscale", else 4 for "lcm" (4X), else 2. */
+export function requestedUpscale(job: DocumentData): number {
+  const asked = firstNumber(job.upscale);
+  if (asked !== undefined && asked > 1 && asked <= MAX_FACTOR) return asked;
+  return job.lcm === true ? 4 : 2;
+}
+
+/** A size times a factor, shrunk to keep the aspect ratio when the long side would pass 2048 pixels. */
+export function upscaledSize([width, height]: Size, factor: number): Size {
+  const scaled: Size = [Math.max(1, Math.round(width * factor)), Math.max(1, Math.round(height * factor))];
+  const long = Math.max(...scaled);
+  if (long <= MAX_UPSCALED_SIDE) return scaled;
+  return scaled.map((side) => Math.max(1, Math.round((side * MAX_UPSCALED_SIDE) / long))) as Size;
+}
+
+/**
+ * The size of the job's source "image" when it is a PNG or JPEG kept by this file host; otherwise (a
+ * foreign URL, a missing or unreadable file) the size the job would have been drawn at.
+ */
+export async function sourceImageSize(job: DocumentData, files: LocalFileStore): Promise<Size> {
+  const name = typeof job.image === 'string' ? files.nameFromUrl(job.image) : undefined;
+  if (name !== undefined) {
+    try {
+      const stored = await files.read(name);
+      const size = stored && imageSize(stored.bytes);
+      if (size && size.width <= MAX_SIDE && size.height <= MAX_SIDE) return [size.width, size.height];
+    } catch (error) {
+      console.warn(`Reading the source image ${name} failed`, error);
+    }
+  }
+  return requestedImageSize(job);
+}
+
+async function storePicture(files: LocalFileStore, name: string, [width, height]: Size, seed: string) {
+  await files.write(name, encodePng(paintResultImage(width, height, seed)), { contentType: 'image/png' });
+  return files.publicUrl(name);
+}
+
+/** Hires fix and tiled upscale: one picture of the source size times the requested factor. */
+export const upscaleImage: JobHandler = async ({ uid, jobId, job, files }) => {
+  const factor = requestedUpscale(job);
+  const size = upscaledSize(await sourceImageSize(job, files), factor);
+  const url = await storePicture(files, `results/${uid}/${jobId}_0.png`, size, `${jobId}_0`);
+  return { images: [url], nsfw: [sourceNsfw(job)], upscale: [factor] };
+};
+
+/** Tools that rework the source in place (face detailer, area inpaint, eraser, ...): one picture of its size. */
+export const retouchImage: JobHandler = async ({ uid, jobId, job, files }) => {
+  const size = await sourceImageSize(job, files);
+  const url = await storePicture(files, `results/${uid}/${jobId}_0.png`, size, `${jobId}_0`);
+  return { images: [url], nsfw: [sourceNsfw(job)], upscale: [sourceFactor(job)] };
+};
+
+/** Video jobs: a copy of a sample clip picked by the job id, and a poster picture in "images". */
+export function makeVideoHandler(loadClip: ClipLoader): JobHandler {
+  return async ({ uid, jobId, job, files }) => {
+    const clipName = sampleClipFor(jobId);
+    const clip = await loadClip(clipName);
+    if (!isMp4(clip)) throw new Error(`The sample clip ${clipName} is no MP4 file`);
+    const name = `results/${uid}/${jobId}.mp4`;
+    await files.write(name, clip, { contentType: 'video/mp4' });
+    const poster = await storePicture(
+      files,
+      `results/${uid}/${jobId}_0.png`,
+      [POSTER_SIDE, POSTER_SIDE],
+      `${jobId}_0`,
+    );
+    return {
+      video: files.publicUrl(name),
+      images: [poster],
+      nsfw: [sourceNsfw(job)],
+      upscale: [sourceFactor(job)],
+    };
+  };
+}
+
+export const generateVideo: JobHandler = makeVideoHandler(loadSampleClip);
+
 interface RunningJob {
   path: string;
+  /** Video jobs wait in a queue of their own. */
+  video: boolean;
   timer?: TimerHandle;
 }
 
@@ -123,7 +244,17 @@ interface RunningJob {
  */
 export class JobRunner {
   readonly timetable: JobTimetable;
-  private readonly handlers = new Map<string, JobHandler>([['image', generateImages]]);
+  private readonly handlers = new Map<string, JobHandler>([
+    ['image', generateImages],
+    ['video', generateVideo],
+    ['hiresfix', upscaleImage],
+    ['tiledUpscale', upscaleImage],
+    ['faceDetailer', retouchImage],
+    ['areaInpaint', retouchImage],
+    ['eraser', retouchImage],
+    ['faceswap', retouchImage],
+    ['relight', retouchImage],
+  ]);
   private readonly running = new Map<string, RunningJob>();
   private readonly inflight = new Set<Promise<unknown>>();
   private readonly outcomes: { outcome: JobOutcome; errorMessage?: string }[] = [];
@@ -133,7 +264,7 @@ export class JobRunner {
   private unsubscribe: (() => void) | undefined;
 
   /** Decides which handler runs a job. */
-  kindOf: (job: DocumentData) => string = (job) => (job.isVideo === true ? 'video' : 'image');
+  kindOf: (job: DocumentData) => string = jobKind;
 
   constructor(
     private readonly database: JobDatabase,
@@ -218,8 +349,9 @@ export class JobRunner {
       ...(this.plan?.(job, { uid, jobId }) ?? {}),
       ...(forced ?? {}),
     };
-    const ahead = this.running.size;
-    const running: RunningJob = { path };
+    const video = job.isVideo === true;
+    const ahead = [...this.running.values()].filter((other) => other.video === video).length;
+    const running: RunningJob = { path, video };
     this.running.set(path, running);
     const ctx: JobContext = {
       uid,

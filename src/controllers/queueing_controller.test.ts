@@ -8,6 +8,7 @@ import { Folder } from '../models/folder';
 import { startHarness, type Harness } from '../test_support/app_harness';
 import { CreateController } from './create_controller';
 import { ProfileController } from './profile_controller';
+import { signOut } from './sign_out';
 import { QueueingController, waitingScreenEstimate } from './queueing_controller';
 
 const T = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -220,6 +221,18 @@ describe('completion', () => {
 });
 
 describe('registration', () => {
+  it('ends every follower when the member signs out, running or not', async () => {
+    const running = await follow('running');
+    const shown = await follow('shown-after-sign-out');
+    shown.attachScreen();
+    signOut();
+    await h.clock.advanceAsync(0);
+    expect([running.isClosed, shown.isClosed]).toEqual([true, true]);
+    expect(Get.tryFind(QueueingController, 'running')).toBeUndefined();
+    await write('running', finished());
+    expect(store.histories).toEqual([]);
+  });
+
   it('gives each job its own follower', async () => {
     const first = await follow('a');
     const second = await follow('b');

@@ -133,11 +133,24 @@ export class QueueingController extends ImageController {
     return `queueing/${id}`;
   }
 
+  private static readonly live = new Set<QueueingController>();
+
   /** The follower registered for this job, or a new one registered in its own scope. */
   static forJob(id: string): QueueingController {
     const found = Get.tryFind(QueueingController, id);
     if (found) return found;
-    return Get.put(new QueueingController(id), { tag: id, scope: QueueingController.scopeOf(id) });
+    const follower = Get.put(new QueueingController(id), { tag: id, scope: QueueingController.scopeOf(id) });
+    QueueingController.live.add(follower);
+    return follower;
+  }
+
+  /** Ends every follower, finished or not (the member signs out: their jobs are no longer theirs to follow). */
+  static releaseAll(): void {
+    for (const follower of [...QueueingController.live]) {
+      const scope = Get.scopeOf(follower);
+      if (scope !== undefined) Get.closeScope(scope);
+      QueueingController.live.delete(follower);
+    }
   }
 
   /** The finished job. */
@@ -153,6 +166,7 @@ export class QueueingController extends ImageController {
   }
 
   override onClose(): void {
+    QueueingController.live.delete(this);
     this.stopFollowing();
   }
 

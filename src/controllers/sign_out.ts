@@ -2,6 +2,7 @@ import { Get } from '../framework';
 import { platform } from '../platform';
 import { FirebaseController } from './firebase_controller';
 import { ProfileController } from './profile_controller';
+import { QueueingController } from './queueing_controller';
 import { UserController } from './user_controller';
 
 /**
@@ -14,6 +15,7 @@ export function signOut(): void {
     .catch(() => undefined);
   Get.find(UserController).onClose();
   Get.tryFind(ProfileController)?.onClose();
+  QueueingController.releaseAll();
   void platform()
     .push.logout()
     .catch(() => undefined);

@@ -7,7 +7,6 @@ import { CreateController } from './create_controller';
 import { ProfileController } from './profile_controller';
 
 let h: Harness;
-let uid: string;
 let form: CreateController;
 
 beforeEach(async () => {
@@ -18,7 +17,7 @@ beforeEach(async () => {
   h = await startHarness();
   // The tests write every status change themselves.
   h.platform.jobRunner.stop();
-  uid = await h.openMain();
+  await h.openMain();
   form = Get.find(CreateController);
 });
 afterEach(() => {
@@ -26,12 +25,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const job = (id: string) => h.platform.database.admin.doc(`users/${uid}/jobs/${id}`);
-
-async function write(id: string, data: DocumentData, merge = true): Promise<void> {
-  await job(id).set(data, { merge });
-  await h.clock.advanceAsync(0);
-}
+const write = (id: string, data: DocumentData, merge?: boolean) => h.writeJob(id, data, merge);
 
 const finished = (extra: DocumentData = {}): DocumentData => ({
   status: 'completed',

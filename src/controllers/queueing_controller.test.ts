@@ -62,12 +62,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const job = (id: string) => h.platform.database.admin.doc(`users/${uid}/jobs/${id}`);
-
-async function write(id: string, data: DocumentData, merge = true): Promise<void> {
-  await job(id).set(data, { merge });
-  await h.clock.advanceAsync(0);
-}
+const write = (id: string, data: DocumentData, merge?: boolean) => h.writeJob(id, data, merge);
 
 const finished = (extra: DocumentData = {}): DocumentData => ({
   status: 'completed',
@@ -229,7 +224,8 @@ describe('registration', () => {
     await h.clock.advanceAsync(0);
     expect([running.isClosed, shown.isClosed]).toEqual([true, true]);
     expect(Get.tryFind(QueueingController, 'running')).toBeUndefined();
-    await write('running', finished());
+    await h.platform.database.admin.doc(`users/${uid}/jobs/running`).set(finished(), { merge: true });
+    await h.clock.advanceAsync(0);
     expect(store.histories).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { Get, Navigator, Overlay, setFrameworkClock } from '../framework';
+import type { DocumentData } from '../platform/ports';
 import { installPlatform } from '../platform';
 import { FakeClock } from '../platform/fake_clock';
 import {
@@ -22,6 +23,8 @@ export interface Harness {
   signInGuest(): Promise<string>;
   /** Signs a new guest in and opens "/main" with its controllers; answers the guest's uid. */
   openMain(): Promise<string>;
+  /** Writes (merges) fields of the signed-in member's job as the service would, and lets listeners run. */
+  writeJob(id: string, data: DocumentData, merge?: boolean): Promise<void>;
   close(): void;
 }
 
@@ -68,6 +71,12 @@ export async function startHarness(
       void navigator.offAllNamed('/main');
       await clock.advanceAsync(0);
       return uid;
+    },
+    async writeJob(id, data, merge = true) {
+      const uid = platform.auth.currentUser?.uid;
+      if (!uid) throw new Error('writeJob needs a signed-in member');
+      await platform.database.admin.doc(`users/${uid}/jobs/${id}`).set(data, { merge });
+      await clock.advanceAsync(0);
     },
     close() {
       Get.reset();

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath, desktopViewport, isRoot, phoneViewport } from './e2e/browser';
 
-const port = 4179;
+const port = Number(process.env.E2E_PORT ?? 4179);
 // The sandbox stays on unless we run as root, where Chromium cannot start with it.
 const launchOptions = { executablePath: chromiumPath(), args: chromiumArgs, chromiumSandbox: !isRoot };
 

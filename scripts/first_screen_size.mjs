@@ -11,7 +11,7 @@ if (!process.argv.includes('--no-build'))
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 
 const server = await preview({
-  preview: { host: '127.0.0.1', port: 4188, strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.SIZE_PORT ?? 4188), strictPort: true },
   logLevel: 'warn',
 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -31,7 +31,7 @@ try {
       // a body that could not be read (redirect, aborted) counts nothing
     }
   });
-  await page.goto('http://127.0.0.1:4188/');
+  await page.goto(`http://127.0.0.1:${process.env.SIZE_PORT ?? 4188}/`);
   await page.waitForSelector('[data-screen]', { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   const total = [...scripts.values()].reduce((a, b) => a + b, 0);

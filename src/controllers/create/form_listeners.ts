@@ -1,0 +1,92 @@
+import { reaction, runInAction } from 'mobx';
+import { own } from '../../framework';
+import type { CreateParam } from '../../models/create_param';
+import type { Prompt } from '../../models/prompt';
+import { replaceAll } from './helpers';
+import type { CreateController } from '../create_controller';
+
+/** Shorter search texts clear the results instead of searching. */
+export const STYLE_SEARCH_MIN_LENGTH = 3;
+export const STYLE_SEARCH_DEBOUNCE_MS = 500;
+export const STYLE_SEARCH_TAG = 'search-style';
+
+export function listen(c: CreateController): void {
+  own(
+    c,
+    reaction(
+      () => c.aspectRatio,
+      () => clearImageInputs(c),
+    ),
+  );
+  own(
+    c,
+    reaction(
+      () => c.prompt,
+      (prompt) => pruneRegionPrompts(c, prompt),
+    ),
+  );
+  own(
+    c,
+    reaction(
+      () => c.model,
+      () => (c.fineTuning = undefined),
+    ),
+  );
+  own(
+    c,
+    reaction(
+      () => c.animatediffParam.model,
+      () => (c.animatediffParam.fineTuning = undefined),
+    ),
+  );
+  for (const param of [c.sdxlParam, c.fluxParam]) {
+    own(
+      c,
+      reaction(
+        () => param.styleSearchController.text,
+        (text) => onStyleSearchText(c, param, text),
+      ),
+    );
+  }
+}
+
+/** Inputs drawn or picked for the old canvas size; the doodle, regions and image prompts stay. */
+function clearImageInputs(c: CreateController): void {
+  runInAction(() => {
+    c.img2imgImage = '';
+    c.inpaintImage = '';
+    c.mask = undefined;
+    c.outpaintImage = undefined;
+    c.outpaintUrl = undefined;
+    c.scribble = undefined;
+    c.scribbleUrl = undefined;
+    c.skeleton = undefined;
+    c.skeletonUrl = undefined;
+    c.colorMap = undefined;
+    c.animatediffParam.videoSource = undefined;
+    c.controlNets = [];
+    c.regionColors = [];
+  });
+}
+
+function pruneRegionPrompts(c: CreateController, prompt: Prompt): void {
+  const tokens = new Set(prompt?.tokens ?? []);
+  runInAction(() => {
+    for (const key of [...c.regionPrompts.keys()]) {
+      if (!tokens.has(key)) c.regionPrompts.delete(key);
+    }
+  });
+}
+
+/** Both search boxes share one debounce tag: typing in one replaces a search pending for the other. */
+function onStyleSearchText(c: CreateController, param: CreateParam, text: string): void {
+  if (text.trim().length < STYLE_SEARCH_MIN_LENGTH) {
+    runInAction(() => replaceAll(param.styleSearchResults, []));
+    return;
+  }
+  c.timers.debounce(STYLE_SEARCH_TAG, STYLE_SEARCH_DEBOUNCE_MS, () => {
+    const query = param.styleSearchController.text.trim();
+    if (query.length < STYLE_SEARCH_MIN_LENGTH) return;
+    c.searchStyle(query, param.styleSearchResults, param.styleCatalog);
+  });
+}

@@ -1,0 +1,104 @@
+import { runInAction } from 'mobx';
+import { Get } from '../../framework';
+import { History } from '../../models/history';
+import type { DocumentSnapshot, Unsubscribe } from '../../platform/ports';
+import { ProfileController } from '../profile_controller';
+import { now } from './helpers';
+import type { CreateController } from '../create_controller';
+
+/** Job statuses after which the service writes nothing more. */
+const ENDED_WITHOUT_RESULT: ReadonlySet<string> = new Set([
+  'ERROR',
+  'NO_QUOTA',
+  'NO_CREDIT',
+  'TOO_FAST',
+  'NO_FACE',
+  'CHILD_NSFW',
+]);
+
+/** Cancels the background job listener, when there is one. */
+export function stopFollowing(c: CreateController): void {
+  const subscription = c.jobSubscription;
+  c.jobSubscription = undefined;
+  try {
+    subscription?.();
+  } catch (error) {
+    console.warn('The job listener could not be cancelled', error);
+  }
+}
+
+/** Follows the job document with this id instead of the previous one, until the job completes. */
+export function updateListen(c: CreateController, id: string): void {
+  const previous = c.jobSubscription;
+  c.jobSubscription = undefined;
+  try {
+    previous?.();
+  } catch {
+    // already stopped
+  }
+  const uid = c.firebaseController.auth.currentUser?.uid;
+  if (!uid) {
+    console.warn(`Job ${id} cannot be followed: no member is signed in`);
+    return;
+  }
+  let done = false;
+  let stop: Unsubscribe | undefined;
+  const end = () => {
+    done = true;
+    if (c.jobSubscription === stop) c.jobSubscription = undefined;
+    try {
+      stop?.();
+    } catch {
+      // already stopped
+    }
+  };
+  try {
+    stop = c.firebaseController.firestore.doc(`users/${uid}/jobs/${id}`).onSnapshot(
+      (snapshot) => {
+        if (!done && onFollowedJob(c, snapshot)) end();
+      },
+      (error) => console.warn(`Job ${id} can no longer be followed`, error),
+    );
+  } catch (error) {
+    console.warn(`Job ${id} cannot be followed`, error);
+    return;
+  }
+  if (done) end();
+  else c.jobSubscription = stop;
+}
+
+/** One snapshot of the background-followed job; true once the job has reached the library. */
+function onFollowedJob(c: CreateController, snapshot: DocumentSnapshot): boolean {
+  const data = snapshot.exists ? snapshot.data() : undefined;
+  if (!data) return false;
+  const status = data.status;
+  if (typeof status !== 'string') {
+    console.warn(`Job ${snapshot.id} has no status text: ${JSON.stringify(status)}`);
+    return false;
+  }
+  runInAction(() => {
+    if (data.isVideo !== true) {
+      c.status = status;
+      return;
+    }
+    c.videoStatus = status;
+    const upscaled =
+      Array.isArray(data.upscale) && typeof data.upscale[0] === 'number' && data.upscale[0] > 1.5;
+    const ahead = data.queueSize;
+    const createdAt = data.createdAt;
+    if (typeof ahead === 'number' && Number.isFinite(ahead) && typeof createdAt === 'number') {
+      const queued = ((1 + ahead) * 60) / Math.max(1, c.videoServers);
+      const seconds = Math.sign(queued) * Math.round(Math.abs(queued)) + (upscaled ? 30 : 0);
+      c.estimatedTime = new Date(createdAt + seconds * 1000);
+    }
+    if (status === 'processing') c.estimatedTime = new Date(now().getTime() + (upscaled ? 90 : 60) * 1000);
+  });
+  if (status !== 'completed') return ENDED_WITHOUT_RESULT.has(status);
+  try {
+    const history = History.fromDocument(snapshot.id, data, { olderForms: true });
+    Get.find(ProfileController).addNewHistory(history);
+  } catch (error) {
+    console.error(`The finished job ${snapshot.id} could not be added to the library`, error);
+  }
+  return true;
+}

@@ -1,0 +1,46 @@
+import { runInAction } from 'mobx';
+import { readString } from '../../core/storage';
+import { CoachTutorial, type CoachStep } from '../coach_tutorial';
+import { globalStorage } from './form_storage';
+import type { CreateController } from '../create_controller';
+
+/**
+ * The first-run coach marks over the SD 1.5 tab: the model row, the model card that suits the taste
+ * chosen at onboarding, then the prompt box. It is marked as shown before its first step, so that it
+ * runs once even when left halfway. `element` is the create page it runs over.
+ */
+export function showTutorial(c: CreateController, element: unknown): void {
+  const box = globalStorage();
+  void box
+    ?.write('tutorial_shown', true)
+    .catch((error: unknown) => console.warn('The tutorial could not be marked as shown', error));
+  const preference = readString(box, 'preference', 'photoreal');
+  const card =
+    preference === 'anime'
+      ? c.animeModelKey
+      : preference === 'photoreal'
+        ? c.photorealModelKey
+        : c.defaultModelKey;
+  const steps: CoachStep[] = [
+    {
+      id: 'selectModel',
+      anchor: c.selectModelKey,
+      caption: { position: 'below', heading: 'select_model' },
+      advance: 'window',
+    },
+    { id: 'modelView', anchor: card, advance: 'window' },
+    {
+      id: 'prompt',
+      anchor: c.promptKey,
+      caption: { position: 'above', heading: 'describe_dream', text: 'tips_prompt' },
+      advance: 'next',
+    },
+  ];
+  if (c.tutorialMark instanceof CoachTutorial) c.tutorialMark.close();
+  const tutorial: CoachTutorial = new CoachTutorial(element, steps, () =>
+    runInAction(() => {
+      if (c.tutorialMark === tutorial) c.tutorialMark = undefined;
+    }),
+  );
+  runInAction(() => (c.tutorialMark = tutorial));
+}

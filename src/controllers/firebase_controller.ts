@@ -1,9 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Get, Navigator } from '../framework';
 import { platform } from '../platform';
+import { findController } from '../core/controller_types';
 import { reportError } from '../core/crash';
 import { remoteConfigDefaults } from '../core/remote_defaults';
-import { UserController } from './user_controller';
 import type {
   Analytics,
   Auth,
@@ -95,7 +95,7 @@ export class FirebaseController {
       void navigator.offAllNamed('/login');
       return;
     }
-    void Get.find(UserController)
+    void findController('UserController')
       .setup()
       .catch((error: unknown) => reportError(error, 'UserController.setup'));
     void this.platform.push.login(user.uid).catch(() => undefined);

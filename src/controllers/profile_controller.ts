@@ -1,19 +1,19 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../framework';
 import type { Unsubscribe } from '../platform/ports';
+import { findController } from '../core/controller_types';
 import { readStringList, Storage } from '../core/storage';
 import { clearHistoryStore, History, setHistoryStore } from '../models/history';
 import { Folder } from '../models/folder';
 import { clearWildcardSource, setWildcardSource } from '../models/prompt';
 import { Wildcard } from '../models/wildcard';
-import { CreateController } from './create_controller';
 import { FirebaseController } from './firebase_controller';
 import { ImageController } from './image_controller';
 import { UserController } from './user_controller';
 
 /** The history store: the library's loaded jobs, folders and the member's wildcards. */
 export class ProfileController extends ImageController {
-  readonly createController = Get.find(CreateController);
+  readonly createController = findController('CreateController');
   readonly firebaseController = Get.find(FirebaseController);
   readonly userController = Get.find(UserController);
   histories: History[] = [];

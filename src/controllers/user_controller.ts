@@ -16,6 +16,7 @@ import {
   type Unsubscribe,
 } from '../platform/ports';
 import { Alert, BlurDialog } from '../core/alert';
+import { nameControllerType, tryFindController } from '../core/controller_types';
 import { reportError } from '../core/crash';
 import { RemoteSettings } from '../core/remote_config';
 import { readBool, readJsonText, Storage } from '../core/storage';
@@ -24,8 +25,7 @@ import { showToast } from '../core/toast';
 import { InternetConnectionErrorModalViewKey, SwitchAccountViewKey } from '../core/view_keys';
 import { localization, tr, trParams } from '../lang/localization_service';
 import type { JsonMap } from '../models/record_reader';
-// Used only inside methods: the create form imports this module, so nothing here may run at load time.
-import { CreateController, FAVOURITE_KEYS, type FavouriteKey } from './create_controller';
+import { isFavouriteKey } from '../models/favourite_styles';
 import { FirebaseController } from './firebase_controller';
 
 /** Application id of the store build; `PlatformSettings.storeAppPackage` overrides it. */
@@ -130,10 +130,6 @@ function withItem(list: readonly JsonMap[], item: JsonMap, index: number): JsonM
 function removeFirst(list: string[], uid: string): void {
   const at = list.indexOf(uid);
   if (at >= 0) list.splice(at, 1);
-}
-
-function isFavouriteKey(key: string): key is FavouriteKey {
-  return (FAVOURITE_KEYS as readonly string[]).includes(key);
 }
 
 /** The signed-in member: a live copy of users/{uid}, balances, follow lists, switches and layout flags. */
@@ -530,7 +526,7 @@ export class UserController extends Controller {
   }
 
   private async restoreFavourite(key: string, item: JsonMap, formIndex: number, storedIndex: number) {
-    const form = Get.tryFind(CreateController);
+    const form = tryFindController('CreateController');
     const formList = this.formFavourites(key);
     const restoredForm = formList && withItem(formList, item, formIndex);
     if (form && restoredForm && isFavouriteKey(key)) runInAction(() => (form[key] = restoredForm));
@@ -544,7 +540,7 @@ export class UserController extends Controller {
   }
 
   private formFavourites(key: string): readonly JsonMap[] | undefined {
-    const form = Get.tryFind(CreateController);
+    const form = tryFindController('CreateController');
     return form && isFavouriteKey(key) ? form[key] : undefined;
   }
 
@@ -631,3 +627,10 @@ export class UserController extends Controller {
     }
   }
 }
+
+declare module '../core/controller_types' {
+  interface ControllerTypes {
+    UserController: UserController;
+  }
+}
+nameControllerType('UserController', UserController);

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../framework';
 import type { DeviceServices, DocumentData, DocumentSnapshot, Unsubscribe } from '../platform/ports';
+import { FINAL_FAILURES } from '../core/job_document';
 import { readInt, Storage } from '../core/storage';
 import { Utils } from '../core/utils';
 import { tr } from '../lang/localization_service';
@@ -12,14 +13,7 @@ import { ProfileController } from './profile_controller';
 import { UserController } from './user_controller';
 
 /** Statuses after which the service writes nothing more to a job. */
-export const FINAL_FAILURES: readonly string[] = Object.freeze([
-  'ERROR',
-  'NO_QUOTA',
-  'NO_CREDIT',
-  'TOO_FAST',
-  'NO_FACE',
-  'CHILD_NSFW',
-]);
+export { FINAL_FAILURES };
 
 const RUNNING_OR_DONE: ReadonlySet<string> = new Set(['queueing', 'completed', 'processing']);
 

@@ -192,6 +192,16 @@ export function isJobStatus(value: unknown): value is JobStatus {
   return typeof value === 'string' && (JOB_STATUSES as readonly string[]).includes(value);
 }
 
+/** Statuses after which the service writes nothing more to a job. */
+export const FINAL_FAILURES: readonly string[] = Object.freeze([
+  JobStatus.error,
+  JobStatus.noQuota,
+  JobStatus.noCredit,
+  JobStatus.tooFast,
+  JobStatus.noFace,
+  JobStatus.childNsfw,
+]);
+
 /** Waiting in the queue or running. */
 export function isJobRunning(status: unknown): boolean {
   return status === JobStatus.queueing || status === JobStatus.processing;

@@ -10,6 +10,7 @@ export const STYLE_SEARCH_MIN_LENGTH = 3;
 export const STYLE_SEARCH_DEBOUNCE_MS = 500;
 export const STYLE_SEARCH_TAG = 'search-style';
 
+/** The form's own reactions, stopped when it closes: what a new canvas size, prompt or model invalidates. */
 export function listen(c: CreateController): void {
   own(
     c,

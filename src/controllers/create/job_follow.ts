@@ -1,20 +1,11 @@
 import { runInAction } from 'mobx';
 import { Get } from '../../framework';
+import { FINAL_FAILURES } from '../../core/job_document';
 import { History } from '../../models/history';
 import type { DocumentSnapshot, Unsubscribe } from '../../platform/ports';
 import { ProfileController } from '../profile_controller';
 import { now } from './helpers';
 import type { CreateController } from '../create_controller';
-
-/** Job statuses after which the service writes nothing more. */
-const ENDED_WITHOUT_RESULT: ReadonlySet<string> = new Set([
-  'ERROR',
-  'NO_QUOTA',
-  'NO_CREDIT',
-  'TOO_FAST',
-  'NO_FACE',
-  'CHILD_NSFW',
-]);
 
 /** Cancels the background job listener, when there is one. */
 export function stopFollowing(c: CreateController): void {
@@ -93,7 +84,7 @@ function onFollowedJob(c: CreateController, snapshot: DocumentSnapshot): boolean
     }
     if (status === 'processing') c.estimatedTime = new Date(now().getTime() + (upscaled ? 90 : 60) * 1000);
   });
-  if (status !== 'completed') return ENDED_WITHOUT_RESULT.has(status);
+  if (status !== 'completed') return FINAL_FAILURES.includes(status);
   try {
     const history = History.fromDocument(snapshot.id, data, { olderForms: true });
     Get.find(ProfileController).addNewHistory(history);

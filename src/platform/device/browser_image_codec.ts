@@ -1,6 +1,5 @@
-import { encodeJpeg } from '../local/jpeg';
-import { decodePng, pngSize, type RgbaImage } from '../local/png';
-import { DeviceError } from '../ports/device';
+import { pngSize } from '../local/image_size';
+import { DeviceError, type RgbaImage } from '../ports/device';
 import { jpegOutputSize, type ImageCodec, type JpegCompression } from '../ports/image_codec';
 import { hasCanvasCodecs, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from './browser_images';
 
@@ -85,11 +84,16 @@ async function compressOnCanvas(bytes: Uint8Array, limits: JpegCompression): Pro
   }
 }
 
-function compressWithoutCanvas(bytes: Uint8Array, limits: JpegCompression): Uint8Array {
+/** The codecs this needs load only here, so a browser never fetches them. */
+async function compressWithoutCanvas(bytes: Uint8Array, limits: JpegCompression): Promise<Uint8Array> {
   if (isJpeg(bytes)) return bytes.slice();
   const size = pngSize(bytes);
   if (!size) throw new DeviceError('unsupported', 'Only PNG and JPEG pictures can be compressed here');
   checkSize(size.width, size.height);
+  const [{ decodePng }, { encodeJpeg }] = await Promise.all([
+    import('../local/png'),
+    import('../local/jpeg'),
+  ]);
   let image: RgbaImage;
   try {
     image = decodePng(bytes);

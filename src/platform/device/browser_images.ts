@@ -1,4 +1,4 @@
-import { decodePng, encodePng as encodeRgbaPng, pngSize } from '../local/png';
+import { pngSize } from '../local/image_size';
 import { DeviceError, type CropSelection, type RgbaImage } from '../ports/device';
 import { fitCrop, type CropLimits } from './crop_geometry';
 
@@ -65,6 +65,7 @@ export async function decodeImage(bytes: Uint8Array): Promise<RgbaImage> {
     const size = pngSize(bytes);
     if (!size) throw new DeviceError('unsupported', 'Only PNG pictures can be decoded without a browser');
     checkSize(size.width, size.height);
+    const { decodePng } = await import('../local/png');
     try {
       return decodePng(bytes);
     } catch (error) {
@@ -83,10 +84,12 @@ export async function decodeImage(bytes: Uint8Array): Promise<RgbaImage> {
   }
 }
 
+/** The PNG codec loads with the first picture written. */
 export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
   try {
     checkSize(image?.width, image?.height);
-    return encodeRgbaPng(image);
+    const png = await import('../local/png');
+    return png.encodePng(image);
   } catch (error) {
     if (error instanceof DeviceError) throw error;
     throw new DeviceError('invalid-argument', (error as Error).message);

@@ -1,4 +1,12 @@
-import { pngSize } from './png';
+const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
+
+/** Reads the size from a PNG header without decoding the pixels; undefined when the bytes are no PNG. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (bytes.length < 24 || !PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return undefined;
+  if (String.fromCharCode(...bytes.subarray(12, 16)) !== 'IHDR') return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
 
 /** Markers of the JPEG frame headers that carry the picture size (SOF0 to SOF15 but DHT, JPG and DAC). */
 function isFrameHeader(marker: number): boolean {

@@ -2,8 +2,7 @@ import type { Clock, TimerHandle } from '../ports/clock';
 import type { DocumentData, DocumentDatabase } from '../ports/database';
 import type { LocalFileStore } from './file_store';
 import { imageSize } from './image_size';
-import { encodePng } from './png';
-import { paintResultImage } from './result_art';
+import { paintedPng } from './result_art';
 import { isMp4, loadSampleClip, sampleClipFor, type ClipLoader } from './sample_clips';
 
 export type JobOutcome =
@@ -104,11 +103,9 @@ export const generateImages: JobHandler = async ({ uid, jobId, job, files }) => 
   const [width, height] = requestedImageSize(job);
   const images: string[] = [];
   for (let n = 0; n < count; n++) {
-    const name = `results/${uid}/${jobId}_${n}.png`;
-    await files.write(name, encodePng(paintResultImage(width, height, `${jobId}_${n}`)), {
-      contentType: 'image/png',
-    });
-    images.push(files.publicUrl(name));
+    images.push(
+      await storePicture(files, `results/${uid}/${jobId}_${n}.png`, [width, height], `${jobId}_${n}`),
+    );
   }
   return { images, nsfw: images.map(() => false), upscale: images.map(() => 1) };
 };
@@ -186,7 +183,7 @@ export async function sourceImageSize(job: DocumentData, files: LocalFileStore):
 }
 
 async function storePicture(files: LocalFileStore, name: string, [width, height]: Size, seed: string) {
-  await files.write(name, encodePng(paintResultImage(width, height, seed)), { contentType: 'image/png' });
+  await files.write(name, await paintedPng(width, height, seed), { contentType: 'image/png' });
   return files.publicUrl(name);
 }
 

@@ -1,5 +1,7 @@
+import { encode } from 'fast-png';
 import { zlibSync } from 'fflate';
-import { decodePng, encodePng, PngError, pngSize } from './png';
+import { pngSize } from './image_size';
+import { decodePng, encodePng, PngError } from './png';
 import { paintResultImage } from './result_art';
 
 function pattern(width: number, height: number): Uint8Array {
@@ -30,12 +32,23 @@ function rgbPngWithFilter(width: number, height: number, rgb: Uint8Array, filter
       raw[y * (stride + 1) + 1 + x] = (px(x, y) - predictor) & 0xff;
     }
   }
-  // Re-use the encoder's framing by swapping in an RGB header and our own image data.
-  const template = encodePng({ width, height, data: new Uint8Array(width * height * 4) });
-  const chunks: [string, Uint8Array][] = [];
-  const ihdr = template.slice(16, 29);
-  ihdr[9] = 2;
-  chunks.push(['IHDR', ihdr], ['IDAT', zlibSync(raw)], ['IEND', new Uint8Array(0)]);
+  const ihdr = ihdrOf(width, height, 8, 2);
+  return pngFile([
+    ['IHDR', ihdr],
+    ['IDAT', zlibSync(raw)],
+    ['IEND', new Uint8Array(0)],
+  ]);
+}
+
+function ihdrOf(width: number, height: number, depth: number, colourType: number): Uint8Array {
+  const ihdr = new Uint8Array(13);
+  new DataView(ihdr.buffer).setUint32(0, width);
+  new DataView(ihdr.buffer).setUint32(4, height);
+  ihdr.set([depth, colourType, 0, 0, 0], 8);
+  return ihdr;
+}
+
+function pngFile(chunks: [string, Uint8Array][]): Uint8Array {
   const parts: number[] = [137, 80, 78, 71, 13, 10, 26, 10];
   for (const [type, body] of chunks) {
     const typed = [...type].map((c) => c.charCodeAt(0));
@@ -80,6 +93,65 @@ describe('PNG codec', () => {
     const expected: number[] = [];
     for (let i = 0; i < width * height; i++) expected.push(rgb[i * 3], rgb[i * 3 + 1], rgb[i * 3 + 2], 255);
     expect(Array.from(decoded.data)).toEqual(expected);
+  });
+
+  // Two rows of three pixels in each stored form, and the RGBA they stand for.
+  const greyKeyed = pngFile([
+    ['IHDR', ihdrOf(3, 2, 8, 0)],
+    ['tRNS', Uint8Array.from([0, 128])],
+    ['IDAT', zlibSync(Uint8Array.from([0, 0, 128, 255, 0, 128, 128, 7]))],
+    ['IEND', new Uint8Array(0)],
+  ]);
+  const grey = (...values: number[]) => values.flatMap((v) => [v, v, v, 255]);
+  it.each<[string, Uint8Array, number[]]>([
+    [
+      'grey',
+      encode({ width: 3, height: 2, channels: 1, depth: 8, data: Uint8Array.from([0, 128, 255, 1, 2, 3]) }),
+      grey(0, 128, 255, 1, 2, 3),
+    ],
+    [
+      'grey with alpha',
+      encode({ width: 3, height: 1, channels: 2, depth: 8, data: Uint8Array.from([9, 0, 9, 128, 9, 255]) }),
+      [9, 9, 9, 0, 9, 9, 9, 128, 9, 9, 9, 255],
+    ],
+    [
+      'one-bit grey in rows that end inside a byte',
+      encode({ width: 3, height: 2, channels: 1, depth: 1, data: Uint8Array.from([0b10100000, 0b01000000]) }),
+      grey(255, 0, 255, 0, 255, 0),
+    ],
+    [
+      '16-bit RGB',
+      encode({ width: 1, height: 1, channels: 3, depth: 16, data: Uint16Array.from([0xffff, 0x8000, 0]) }),
+      [255, 128, 0, 255],
+    ],
+    [
+      'a palette with transparency',
+      encode({
+        width: 3,
+        height: 1,
+        channels: 1,
+        depth: 8,
+        palette: [
+          [0, 0, 255, 64],
+          [255, 0, 0, 255],
+        ],
+        data: Uint8Array.from([0, 1, 0]),
+      }),
+      [0, 0, 255, 64, 255, 0, 0, 255, 0, 0, 255, 64],
+    ],
+    [
+      'grey with a transparent colour key',
+      greyKeyed,
+      [...grey(0), 128, 128, 128, 0, ...grey(255), 128, 128, 128, 0, 128, 128, 128, 0, ...grey(7)],
+    ],
+  ])('decodes %s into RGBA', (_label, png, rgba) => {
+    expect(Array.from(decodePng(png).data)).toEqual(rgba);
+  });
+
+  it('decodes an interlaced file to the same pixels', () => {
+    const data = pattern(11, 7);
+    const png = encode({ width: 11, height: 7, channels: 4, depth: 8, data }, { interlace: 'Adam7' });
+    expect(Array.from(decodePng(png).data)).toEqual(Array.from(data));
   });
 
   it('refuses sizes and buffers that do not fit', () => {

@@ -1,4 +1,4 @@
-import type { RgbaImage } from './png';
+import type { RgbaImage } from '../ports/device';
 
 /** A small deterministic generator (mulberry32) seeded from a text. */
 export function seededRandom(seed: string): () => number {
@@ -96,4 +96,10 @@ export function paintResultImage(width: number, height: number, seed: string): R
     }
   }
   return { width, height, data: new Uint8Array(data.buffer) };
+}
+
+/** `paintResultImage` as a PNG file; the PNG codec loads with the first picture. */
+export async function paintedPng(width: number, height: number, seed: string): Promise<Uint8Array> {
+  const { encodePng } = await import('./png');
+  return encodePng(paintResultImage(width, height, seed));
 }

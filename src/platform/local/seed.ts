@@ -2,8 +2,7 @@ import type { AuthUser } from '../ports/auth';
 import type { Clock } from '../ports/clock';
 import { Timestamp, type DocumentData, type DocumentDatabase } from '../ports/database';
 import type { LocalFileStore } from './file_store';
-import { encodePng } from './png';
-import { paintResultImage } from './result_art';
+import { paintedPng } from './result_art';
 
 /** What the local "server" of remote configuration holds (key -> value as text). */
 export const seedRemoteConfig: Record<string, string> = {
@@ -275,7 +274,7 @@ export async function seedLocalService(target: {
   const batch = db.batch();
   for (const member of SEED_MEMBERS) {
     const avatar = `seed/avatars/${member.uid}.png`;
-    await files.write(avatar, encodePng(paintResultImage(96, 96, member.uid)), { contentType: 'image/png' });
+    await files.write(avatar, await paintedPng(96, 96, member.uid), { contentType: 'image/png' });
     batch.set(db.doc(`users/${member.uid}`), {
       displayName: member.displayName,
       photoURL: files.publicUrl(avatar),
@@ -295,7 +294,7 @@ export async function seedLocalService(target: {
     const member = SEED_MEMBERS.find((m) => m.uid === post.vorla)!;
     const picture = `seed/feed/${post.id}.png`;
     const [width, height] = PICTURE_SIZES[post.aspectRatio];
-    await files.write(picture, encodePng(paintResultImage(width, height, post.id)), {
+    await files.write(picture, await paintedPng(width, height, post.id), {
       contentType: 'image/png',
     });
     batch.set(db.doc(`publicFeed/${post.id}`), {

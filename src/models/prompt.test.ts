@@ -168,4 +168,88 @@ describe('text2styled', () => {
   it('of no text is the empty text', () => {
     expect(new Prompt(undefined).text2styled()).toBe('');
   });
+
+  it.each([
+    [
+      'an earlier match with fewer brackets takes the group',
+      '(((((a))))) ((((((a))))))',
+      '<overflow>a</overflow> <large><overflow>a</overflow></large>',
+    ],
+    [
+      'an earlier match with more brackets does not',
+      '((((((a)))))) (((((a)))))',
+      '<overflow>a</overflow> <overflow>a</overflow>',
+    ],
+    [
+      'the same with square brackets',
+      '[[a]] [[[a]]]',
+      '<overflow-small>a</overflow-small> <small><overflow-small>a</overflow-small></small>',
+    ],
+    ['a run longer than an exact level', '(((a))', '(<huge>a</huge>'],
+  ])('replaces every occurrence of a whole match: %s', (_label, text, styled) => {
+    expect(styledByPatterns(text)).toBe(styled);
+    expect(new Prompt(text).text2styled()).toBe(styled);
+  });
+
+  it('gives what the pattern-by-pattern replacement gives, on random bracket soup', () => {
+    const random = seeded(16);
+    const any = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!;
+    const words = ['a', 'b', 'a b', '^', '&<', ' '];
+    const run = (bracket: string) => bracket.repeat(1 + Math.floor(random() * 7));
+    for (let n = 0; n < 20_000; n++) {
+      let text = '';
+      for (let tokens = 1 + Math.floor(random() * 12); tokens > 0; tokens--) {
+        const [open, close] = any([
+          ['(', ')'],
+          ['[', ']'],
+        ]);
+        const token = random();
+        if (token < 0.5) text += run(open) + any(['a', 'b', 'a^']) + run(close);
+        else if (token < 0.8) text += run(any([open, close]));
+        else text += any(words);
+      }
+      expect(new Prompt(text).text2styled(), text).toBe(styledByPatterns(text));
+    }
+  });
+
+  it.each<[string, string]>([
+    ['opening parentheses', '('.repeat(200_000)],
+    ['opening then closing brackets', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['groups, each with its own inner text', Array.from({ length: 20_000 }, (_, i) => `(w${i})`).join('')],
+    [
+      'one inner text in groups of every size',
+      Array.from({ length: 400 }, (_, i) => `${'('.repeat(5 + (i % 20))}a${')'.repeat(5 + (i % 17))}`)
+        .join(' ')
+        .padEnd(200_000, ' (a)'),
+    ],
+  ])('takes time in proportion to the text, on %s', (_label, text) => {
+    const started = performance.now();
+    new Prompt(text).text2styled();
+    // A pass that went back over the text for each bracket would take minutes here.
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
 });
+
+/** How text2styled was first written: each pattern's matches, each replaced wherever its text occurs. */
+function styledByPatterns(text: string): string {
+  const patterns: [string, RegExp][] = [
+    ['overflow', /\({5,}([^)^(]+)\){5,}/g],
+    ['extreme', /\({4}([^)^(]+)\){4}/g],
+    ['mega', /\({3}([^)^(]+)\){3}/g],
+    ['huge', /\({2}([^)^(]+)\){2}/g],
+    ['large', /\(([^)^(]+)\)/g],
+    ['overflow-small', /\[{2,}([^[^\]]+)\]{2,}/g],
+    ['small', /\[([^[^\]]+)\]/g],
+  ];
+  let out = text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;');
+  for (const [tag, pattern] of patterns) {
+    for (const match of [...out.matchAll(pattern)]) {
+      out = out.replaceAll(match[0], () => `<${tag}>${match[1]}</${tag}>`);
+    }
+  }
+  return out;
+}

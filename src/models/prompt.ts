@@ -100,15 +100,24 @@ function cut(text: string, length: number): string {
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
-// Strongest first, so that the weaker patterns see only what the stronger ones left.
-const EMPHASIS: ReadonlyArray<readonly [string, RegExp]> = [
-  ['overflow', /\({5,}([^)^(]+)\){5,}/g],
-  ['extreme', /\({4}([^)^(]+)\){4}/g],
-  ['mega', /\({3}([^)^(]+)\){3}/g],
-  ['huge', /\({2}([^)^(]+)\){2}/g],
-  ['large', /\(([^)^(]+)\)/g],
-  ['overflow-small', /\[{2,}([^[^\]]+)\]{2,}/g],
-  ['small', /\[([^[^\]]+)\]/g],
+interface EmphasisLevel {
+  tag: string;
+  open: string;
+  close: string;
+  /** Brackets on each side: exactly this many, or at least this many when `orMore`. */
+  count: number;
+  orMore: boolean;
+}
+
+// Strongest first, so that the weaker levels see only what the stronger ones left.
+const EMPHASIS: readonly EmphasisLevel[] = [
+  { tag: 'overflow', open: '(', close: ')', count: 5, orMore: true },
+  { tag: 'extreme', open: '(', close: ')', count: 4, orMore: false },
+  { tag: 'mega', open: '(', close: ')', count: 3, orMore: false },
+  { tag: 'huge', open: '(', close: ')', count: 2, orMore: false },
+  { tag: 'large', open: '(', close: ')', count: 1, orMore: false },
+  { tag: 'overflow-small', open: '[', close: ']', count: 2, orMore: true },
+  { tag: 'small', open: '[', close: ']', count: 1, orMore: false },
 ];
 
 /** The prompt as markup-escaped text with its emphasis brackets turned into size tags. */
@@ -119,13 +128,78 @@ export function styledPrompt(text: string | undefined): string {
     .replaceAll('<', '&lt;')
     .replaceAll('>', '&gt;')
     .replaceAll('"', '&quot;');
-  for (const [tag, pattern] of EMPHASIS) {
-    for (const match of [...out.matchAll(pattern)]) {
-      const tagged = `<${tag}>${match[1]}</${tag}>`;
-      out = out.replaceAll(match[0], () => tagged);
+  for (const level of EMPHASIS) out = applyEmphasis(out, level);
+  return out;
+}
+
+/**
+ * One level, in one pass. A group is a run of opening brackets, an inner text without brackets of the
+ * level's kind or "^", and a run of closing ones; it matches when both runs are long enough. Every
+ * occurrence of a match's whole text is replaced, in the order of the matches, so a group takes the
+ * tag of the first match with its inner text whose brackets fit inside its own (with "at least"
+ * counts that match may have had fewer brackets, and the group keeps the rest of its own).
+ */
+function applyEmphasis(text: string, { tag, open, close, count, orMore }: EmphasisLevel): string {
+  const fits = new Map<string, BracketFits>();
+  let out = '';
+  let from = 0;
+  for (let at = text.indexOf(open); at !== -1;) {
+    let inner = at;
+    while (text[inner] === open) inner++;
+    let end = inner;
+    while (end < text.length && text[end] !== open && text[end] !== close && text[end] !== '^') end++;
+    let after = end;
+    while (text[after] === close) after++;
+    const opens = inner - at;
+    const closes = after - end;
+    if (end > inner && opens >= count && closes >= count) {
+      const group = text.slice(inner, end);
+      let known = fits.get(group);
+      if (!known) fits.set(group, (known = new BracketFits()));
+      known.add(orMore ? opens : count, orMore ? closes : count);
+      const [taken, takenClosing] = known.first(opens, closes);
+      out += text.slice(from, at) + open.repeat(opens - taken);
+      out += `<${tag}>${group}</${tag}>` + close.repeat(closes - takenClosing);
+      from = after;
+    }
+    at = text.indexOf(open, end);
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/**
+ * The bracket counts of the matches of one inner text, in order, to find the first that fits a group.
+ * Linear overall: a group of o opening brackets is looked up in O(o) steps, and the table of a count
+ * of opening brackets grows only to the largest count of closing ones seen with it.
+ */
+class BracketFits {
+  private readonly matches: [number, number][] = [];
+  /** byOpening[o][c]: the first match with o opening and at most c closing brackets, or -1. */
+  private readonly byOpening: number[][] = [];
+
+  add(opening: number, closing: number): void {
+    const index = this.matches.push([opening, closing]) - 1;
+    const row = (this.byOpening[opening] ??= []);
+    if (row.length <= closing) {
+      const carried = row.length > 0 ? row[row.length - 1] : -1;
+      while (row.length < closing) row.push(carried);
+      row.push(carried === -1 ? index : carried);
+    } else {
+      for (let c = closing; c < row.length && row[c] === -1; c++) row[c] = index;
     }
   }
-  return out;
+
+  /** The counts of the first match with at most these many brackets (there is one: the group's own). */
+  first(opening: number, closing: number): [number, number] {
+    let best = -1;
+    for (let o = Math.min(opening, this.byOpening.length - 1); o >= 1; o--) {
+      const row = this.byOpening[o];
+      if (!row) continue;
+      const index = row[Math.min(closing, row.length - 1)];
+      if (index !== -1 && (best === -1 || index < best)) best = index;
+    }
+    return this.matches[best];
+  }
 }
 
 /** A prompt or negative prompt as typed. Editors replace the whole object when the text changes. */

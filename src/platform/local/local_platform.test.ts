@@ -2,6 +2,7 @@ import { FakeClock } from '../fake_clock';
 import type { RewardedAdEvent } from '../ports/ads';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from './local_platform';
 import { decodePng } from './png';
+import { Recorded, RecordingAds, RecordingAnalytics, RecordingCrashReports } from './recorders';
 import { NEW_MEMBER_CREDIT, SEED_MEMBERS, SEED_POSTS } from './seed';
 
 let run = 0;
@@ -164,6 +165,27 @@ describe('recorded device services', () => {
       reason: 'guestLogin',
       fatal: false,
     });
+  });
+
+  it('keep the most recent entries of each kind, up to the limit', async () => {
+    const recorded = new Recorded(new FakeClock(Date.UTC(2030, 0, 1)), 3);
+    const analytics = new RecordingAnalytics(recorded);
+    const crash = new RecordingCrashReports(recorded);
+    const ads = new RecordingAds(recorded, recorded.clock);
+    for (let n = 1; n <= 5; n++) {
+      await analytics.logEvent(`event${n}`);
+      await crash.log(`line ${n}`);
+      ads.setUserId(`user${n}`);
+    }
+    expect(recorded.analytics.map((e) => e.name)).toEqual(['event3', 'event4', 'event5']);
+    expect(recorded.crashLogs).toEqual(['line 3', 'line 4', 'line 5']);
+    expect(recorded.ads.map((c) => c.args[0])).toEqual(['user3', 'user4', 'user5']);
+    const listed = Object.fromEntries(recorded.sections().map((s) => [s.title, s.rows]));
+    expect(listed['Analytics events']).toEqual([
+      '00:00:00 event5 {}',
+      '00:00:00 event4 {}',
+      '00:00:00 event3 {}',
+    ]);
   });
 
   it('deliver a simulated foreground notification and report whether it was suppressed', async () => {

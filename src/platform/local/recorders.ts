@@ -24,7 +24,13 @@ export interface RecordedCall {
   at: number;
 }
 
-/** Everything the device services were given; nothing of it leaves the machine. */
+/** How many entries each list keeps; older ones are dropped as new ones come. */
+export const RECORDED_LIMIT = 1000;
+
+/**
+ * What the device services were given, the most recent `limit` entries of each kind, so that a long
+ * session does not grow without end; nothing of it leaves the machine.
+ */
 export class Recorded {
   readonly analytics: RecordedEvent[] = [];
   readonly analyticsCalls: RecordedCall[] = [];
@@ -35,7 +41,17 @@ export class Recorded {
   readonly ads: RecordedCall[] = [];
   private readonly listeners = new Set<() => void>();
 
-  constructor(readonly clock: Clock) {}
+  constructor(
+    readonly clock: Clock,
+    readonly limit: number = RECORDED_LIMIT,
+  ) {}
+
+  /** Appends to one of the lists, dropping its oldest entry once it is full, and tells the listeners. */
+  add<T>(list: T[], entry: T): void {
+    list.push(entry);
+    while (list.length > this.limit) list.shift();
+    this.changed();
+  }
 
   /** Called after anything is recorded (the debug listing refreshes from it). */
   onRecord(listener: () => void): () => void {
@@ -89,8 +105,7 @@ export class Recorded {
   }
 
   call(list: RecordedCall[], method: string, args: unknown[]): void {
-    list.push({ method, args, at: this.clock.now() });
-    this.changed();
+    this.add(list, { method, args, at: this.clock.now() });
   }
 
   changed(): void {
@@ -108,8 +123,11 @@ export class RecordingAnalytics implements Analytics {
   constructor(private readonly recorded: Recorded) {}
 
   async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {
-    this.recorded.analytics.push({ name, params: { ...params }, at: this.recorded.clock.now() });
-    this.recorded.changed();
+    this.recorded.add(this.recorded.analytics, {
+      name,
+      params: { ...params },
+      at: this.recorded.clock.now(),
+    });
   }
   logAppOpen(): Promise<void> {
     return this.logEvent('app_open');
@@ -133,7 +151,7 @@ export class RecordingCrashReports implements CrashReports {
     options: { fatal?: boolean; reason?: string; stack?: string } = {},
   ): Promise<void> {
     const e = error instanceof Error ? error : undefined;
-    this.recorded.crashReports.push({
+    this.recorded.add(this.recorded.crashReports, {
       message: e ? e.message : String(error),
       name: e ? e.name : typeof error,
       fatal: options.fatal ?? false,
@@ -141,11 +159,9 @@ export class RecordingCrashReports implements CrashReports {
       stack: options.stack ?? e?.stack,
       at: this.recorded.clock.now(),
     });
-    this.recorded.changed();
   }
   async log(message: string): Promise<void> {
-    this.recorded.crashLogs.push(message);
-    this.recorded.changed();
+    this.recorded.add(this.recorded.crashLogs, message);
   }
   async setUserIdentifier(uid: string): Promise<void> {
     this.recorded.call(this.recorded.crashCalls, 'setUserIdentifier', [uid]);

@@ -124,6 +124,7 @@ describe('Feed.fromJson', () => {
     ['image', ['https://img.test/b.png'], 'image'],
     ['styles', 'old text form', 'styles'],
     ['completedAt', '1760000000456', 'completedAt'],
+    ['completedAt', 1e300, 'completedAt'],
   ])('fails when "%s" holds %j', (key, value, named) => {
     expect(failedKey(() => Feed.fromJson(entry({ [key]: value })))).toBe(named);
   });

@@ -1,11 +1,12 @@
 import { platform } from '../platform';
 import type { DocumentData, DocumentDatabase } from '../platform/ports';
 import type { AspectRatio } from './aspect_ratio';
-import { documentMap, readAspectRatio, readRequiredMillis, type ReadOptions } from './history';
+import { documentMap, readAspectRatio, type ReadOptions } from './history';
 import {
   readBool,
   readInt,
   readRequiredInt,
+  readRequiredMillis,
   readRequiredString,
   readString,
   type JsonMap,

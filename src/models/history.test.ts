@@ -263,6 +263,12 @@ describe('History.fromJson', () => {
     ['styles', [{ name: 'Ink' }], 'styles[0].token'],
     ['completedAt', '1760000000123', 'completedAt'],
     ['completedAt', Timestamp.fromMillis(DONE), 'completedAt'],
+    ['completedAt', 1e300, 'completedAt'],
+    ['completedAt', -8.64e15 - 1, 'completedAt'],
+    // eslint-disable-next-line no-sparse-arrays
+    ['images', ['https://img.test/a.png', , 'https://img.test/c.png'], 'images'],
+    // eslint-disable-next-line no-sparse-arrays
+    ['nsfw', [false, , true], 'nsfw'],
     ['status', 3, 'status'],
     ['misc', 'yes', 'misc'],
     ['motionStrength', '0.8', 'motionStrength'],

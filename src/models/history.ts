@@ -6,14 +6,15 @@ import {
   readDouble,
   readInt,
   readMapList,
+  readListValue,
   readRequiredInt,
+  readRequiredMillis,
   readRequiredString,
-  readRoundedInt,
   readString,
   readStringList,
   readStringListRequired,
-  RecordReadError,
   isJsonMap,
+  wrongType,
   type JsonMap,
 } from './record_reader';
 import { Region } from './region';
@@ -69,15 +70,8 @@ export function readAspectRatio(json: JsonMap, key: string): AspectRatio {
   const v = json[key];
   if (v === undefined || v === null) return AspectRatio.portrait;
   const aspect = stringToAspectRatio(v);
-  if (aspect === undefined)
-    throw RecordReadError.of(key, `should be an aspect ratio name, found ${JSON.stringify(v)}`);
+  if (aspect === undefined) throw wrongType(key, 'an aspect ratio name', v);
   return aspect;
-}
-
-/** Milliseconds since the epoch, any number, rounded to a whole millisecond. */
-export function readRequiredMillis(json: JsonMap, key: string): number {
-  if (json[key] === undefined || json[key] === null) throw RecordReadError.of(key, 'is required');
-  return readRoundedInt(json, key, 0);
 }
 
 export interface HistoryFields {
@@ -504,11 +498,6 @@ const isNumber = (v: unknown): v is number => typeof v === 'number';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isInt = (v: unknown): v is number => Number.isInteger(v);
 
-function wrongType(key: string, expected: string, value: unknown): RecordReadError {
-  const found = Array.isArray(value) ? 'a list' : isJsonMap(value) ? 'a map' : JSON.stringify(value);
-  return RecordReadError.of(key, `should be ${expected}, found ${found}`);
-}
-
 /** A list whose elements pass `check`, copied; missing or null gives undefined. */
 function readList<T>(
   json: JsonMap,
@@ -518,8 +507,7 @@ function readList<T>(
 ): T[] | undefined {
   const v = json[key];
   if (isAbsent(v)) return undefined;
-  if (!Array.isArray(v)) throw wrongType(key, 'a list', v);
-  return v.map((element, i) => {
+  return readListValue(key, v).map((element, i) => {
     if (!check(element)) throw wrongType(`${key}[${i}]`, expected, element);
     return element;
   });

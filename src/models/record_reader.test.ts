@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/ports';
+import { readAspectRatio } from './history';
+import { parseHexColor } from './region';
 import {
   readBool,
   readDouble,
@@ -8,11 +10,13 @@ import {
   readRequiredDouble,
   readRequiredInt,
   readRequiredMapList,
+  readRequiredMillis,
   readRequiredString,
   readRequiredTimestamp,
   readRoundedInt,
   readString,
   readStringList,
+  readStringListRequired,
   RecordReadError,
   type JsonMap,
 } from './record_reader';
@@ -134,6 +138,108 @@ describe('readRequiredTimestamp', () => {
     expect(failure(() => readRequiredTimestamp({ t: stored }, 't')).message).toMatch(
       /^"t" should be a database timestamp/,
     );
+  });
+});
+
+describe('times out of the range of a date', () => {
+  it.each<[string, unknown]>([
+    ['a timestamp past the year 9999', new Timestamp(253402300800, 0)],
+    ['a timestamp before the year 1', new Timestamp(-62135596801, 0)],
+    ['a huge timestamp', new Timestamp(1e20, 0)],
+    ['the map form past the year 9999', { _seconds: 1e15, _nanoseconds: 0 }],
+  ])('refuses %s as a timestamp', (_label, stored) => {
+    expect(failure(() => readRequiredTimestamp({ t: stored }, 't')).message).toMatch(
+      /^"t" should be a database timestamp, found a /,
+    );
+  });
+
+  it.each([1e300, 8.64e15 + 1, -8.64e15 - 1, Number.NaN, Number.NEGATIVE_INFINITY])(
+    'refuses %s milliseconds',
+    (stored) => {
+      expect(failure(() => readRequiredMillis({ at: stored }, 'at')).message).toMatch(
+        /^"at" should be a time in milliseconds, found /,
+      );
+    },
+  );
+
+  it.each([
+    [8.64e15, 8.64e15],
+    [-8.64e15, -8.64e15],
+    [1.5, 2],
+    [0, 0],
+  ])('reads %s milliseconds as %s, a time a date can hold', (stored, read) => {
+    expect(readRequiredMillis({ at: stored }, 'at')).toBe(read);
+    expect(new Date(read).getTime()).toBe(read);
+  });
+});
+
+describe('error messages', () => {
+  const cyclic: Record<string, unknown> = { name: 'loop' };
+  cyclic.self = cyclic;
+  let deep: unknown = 'bottom';
+  for (let i = 0; i < 100_000; i++) deep = { inner: deep };
+  const huge = 'x'.repeat(1_000_000);
+  const withNoPrototype = Object.create(null) as object;
+
+  const values: [string, unknown][] = [
+    ['a map that contains itself', cyclic],
+    ['a map nested 100,000 deep', deep],
+    ['a list that contains itself', Object.assign([], { 0: cyclic })],
+    ['a text of a million characters', huge],
+    ['a big integer', 10n ** 30n],
+    ['a symbol', Symbol('s')],
+    ['a map without a prototype', withNoPrototype],
+    ['a function', () => 1],
+  ];
+  const readers: [string, (value: unknown) => unknown][] = [
+    ['readInt', (v) => readInt({ k: v }, 'k', 0)],
+    ['readBool', (v) => readBool({ k: v }, 'k', false)],
+    ['readRequiredTimestamp', (v) => readRequiredTimestamp({ k: v }, 'k')],
+    ['readRequiredMillis', (v) => readRequiredMillis({ k: v }, 'k')],
+    ['readAspectRatio', (v) => readAspectRatio({ k: v }, 'k')],
+    [
+      'a key in a list of maps',
+      (v) => readRequiredMapList({ k: [{ n: 1 }, { n: v }] }, 'k', (m) => readInt(m, 'n', 0)),
+    ],
+  ];
+  const cases = readers.flatMap(([reader, read]) =>
+    values.map(([label, value]) => [reader, label, read, value] as const),
+  );
+
+  it.each(cases)('%s names the key and the type, and stays short, on %s', (_reader, _label, read, value) => {
+    const error = failure(() => read(value));
+    expect(error.key).toMatch(/^k(\[1\]\.n)?$/);
+    expect(error.message).toMatch(/^"k(\[1\]\.n)?" should be .+, found .+/);
+    expect(error.message.length).toBeLessThan(120);
+  });
+
+  it('shows the start of a wrong text, not the whole of it', () => {
+    const error = failure(() => parseHexColor(`#${'f'.repeat(100_000)}`, 'color'));
+    expect(error.message).toBe(
+      `"color" should be "#" and six hexadecimal digits, found the text "#${'f'.repeat(39)}…"`,
+    );
+  });
+});
+
+describe('lists with holes', () => {
+  // eslint-disable-next-line no-sparse-arrays
+  const sparse = ['a', , 'c'];
+  const gappy = Object.assign([], { length: 1_000_000_000, 0: 'a' });
+  it.each<[string, (json: JsonMap) => unknown]>([
+    ['readStringList', (j) => readStringList(j, 'k')],
+    ['readStringListRequired', (j) => readStringListRequired(j, 'k')],
+    ['readRequiredMapList', (j) => readRequiredMapList(j, 'k', (m) => m)],
+  ])('%s refuses them, however long', (_name, read) => {
+    for (const list of [sparse, gappy]) {
+      expect(failure(() => read({ k: list }))).toMatchObject({
+        key: 'k',
+        message: '"k" should be a list, found a list with holes',
+      });
+    }
+  });
+
+  it('takes a list of undefined entries, which is no hole, to its element check', () => {
+    expect(failure(() => readStringList({ k: ['a', undefined] }, 'k')).key).toBe('k[1]');
   });
 });
 

@@ -1,4 +1,5 @@
-import { readTimestamp } from '../core/timestamps';
+import { MAX_DATE_MILLIS, readTimestamp } from '../core/timestamps';
+import { Timestamp } from '../platform/ports';
 
 /**
  * Readers for document records: each key has a fixed type and a default for missing or null; a required
@@ -25,16 +26,41 @@ export class RecordReadError extends Error {
   }
 }
 
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
+const SHOWN_TEXT = 40;
+
+/**
+ * What a value is, for an error message: a number as itself, a text cut to its start, anything else by
+ * its kind only. Lists and maps are never written out, so a huge, deep or cyclic one cannot blow up the
+ * message or throw while it is built.
+ */
+function describeValue(value: unknown): string {
   if (value === null) return 'null';
-  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
-  if (typeof value === 'number' && !Number.isInteger(value)) return `the number ${value}`;
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'number') return Number.isFinite(value) ? `the number ${value}` : String(value);
+  if (typeof value === 'string') {
+    const shown = value.length > SHOWN_TEXT ? `${value.slice(0, SHOWN_TEXT)}…` : value;
+    return `the text ${JSON.stringify(shown)}`;
+  }
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof Timestamp) return 'a database timestamp';
+  if (value instanceof Date) return 'a date';
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return 'binary data';
   return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }
 
-function wrongType(key: string, expected: string, value: unknown): RecordReadError {
-  return RecordReadError.of(key, `should be ${expected}, found ${kindOf(value)}`);
+export function wrongType(key: string, expected: string, value: unknown): RecordReadError {
+  return RecordReadError.of(key, `should be ${expected}, found ${describeValue(value)}`);
+}
+
+/**
+ * `value` as a list, refusing anything else and a list with holes (which a stored document can carry,
+ * and which every list method would silently skip).
+ */
+export function readListValue(key: string, value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  if (Object.keys(value).length < value.length)
+    throw RecordReadError.of(key, 'should be a list, found a list with holes');
+  return value;
 }
 
 function missing(key: string): RecordReadError {
@@ -113,6 +139,15 @@ export function readRequiredTimestamp(json: JsonMap, key: string): Date {
   return date;
 }
 
+/** Milliseconds since 1970, rounded to a whole one; a time no date can hold is refused like a text. */
+export function readRequiredMillis(json: JsonMap, key: string): number {
+  const v = json[key];
+  if (absent(v)) throw missing(key);
+  if (typeof v !== 'number' || !(Math.abs(v) <= MAX_DATE_MILLIS))
+    throw wrongType(key, 'a time in milliseconds', v);
+  return roundHalfAwayFromZero(v);
+}
+
 export function readStringListRequired(json: JsonMap, key: string): string[] {
   const v = json[key];
   if (absent(v)) throw missing(key);
@@ -126,8 +161,7 @@ export function readStringList(json: JsonMap, key: string, fallback: readonly st
 }
 
 function toStringList(key: string, v: unknown): string[] {
-  if (!Array.isArray(v)) throw wrongType(key, 'a list', v);
-  return v.map((e, i) => {
+  return readListValue(key, v).map((e, i) => {
     if (typeof e !== 'string') throw wrongType(`${key}[${i}]`, 'a string', e);
     return e;
   });
@@ -147,8 +181,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 export function readRequiredMapList<T>(json: JsonMap, key: string, read: (element: JsonMap) => T): T[] {
   const v = json[key];
   if (absent(v)) throw missing(key);
-  if (!Array.isArray(v)) throw wrongType(key, 'a list', v);
-  return v.map((element, i) => readNested(`${key}[${i}]`, element, read));
+  return readListValue(key, v).map((element, i) => readNested(`${key}[${i}]`, element, read));
 }
 
 /** As `readRequiredMapList`; missing or null gives undefined. */

@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, observableShallow } from 'mobx';
 import { Prompt } from './prompt';
-import { RecordReadError, readRequiredString, type JsonMap } from './record_reader';
+import { readRequiredString, wrongType, type JsonMap } from './record_reader';
 import type { StyleItem } from './style_item';
 import { readStyleItems, styleItemsToJson } from './style_list';
 
@@ -11,8 +11,7 @@ const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 
 /** "#rrggbb" (either case) as an opaque colour; anything else fails, naming `key`. */
 export function parseHexColor(text: string, key = 'color'): Argb {
-  if (!HEX_COLOR.test(text))
-    throw RecordReadError.of(key, `should be "#" and six hexadecimal digits, found "${text}"`);
+  if (!HEX_COLOR.test(text)) throw wrongType(key, '"#" and six hexadecimal digits', text);
   return (0xff000000 | parseInt(text.slice(1), 16)) >>> 0;
 }
 

@@ -1,4 +1,5 @@
 import { pngSize } from '../local/image_size';
+import { jpegEncoder, pngCodec } from '../local/picture_codecs';
 import { DeviceError, type RgbaImage } from '../ports/device';
 import { jpegOutputSize, type ImageCodec, type JpegCompression } from '../ports/image_codec';
 import { hasCanvasCodecs, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from './browser_images';
@@ -90,10 +91,7 @@ async function compressWithoutCanvas(bytes: Uint8Array, limits: JpegCompression)
   const size = pngSize(bytes);
   if (!size) throw new DeviceError('unsupported', 'Only PNG and JPEG pictures can be compressed here');
   checkSize(size.width, size.height);
-  const [{ decodePng }, { encodeJpeg }] = await Promise.all([
-    import('../local/png'),
-    import('../local/jpeg'),
-  ]);
+  const [{ decodePng }, { encodeJpeg }] = await Promise.all([pngCodec(), jpegEncoder()]);
   let image: RgbaImage;
   try {
     image = decodePng(bytes);

@@ -1,4 +1,5 @@
 import { pngSize } from '../local/image_size';
+import { pngCodec } from '../local/picture_codecs';
 import { DeviceError, type CropSelection, type RgbaImage } from '../ports/device';
 import { fitCrop, type CropLimits } from './crop_geometry';
 
@@ -65,7 +66,7 @@ export async function decodeImage(bytes: Uint8Array): Promise<RgbaImage> {
     const size = pngSize(bytes);
     if (!size) throw new DeviceError('unsupported', 'Only PNG pictures can be decoded without a browser');
     checkSize(size.width, size.height);
-    const { decodePng } = await import('../local/png');
+    const { decodePng } = await pngCodec();
     try {
       return decodePng(bytes);
     } catch (error) {
@@ -88,8 +89,7 @@ export async function decodeImage(bytes: Uint8Array): Promise<RgbaImage> {
 export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
   try {
     checkSize(image?.width, image?.height);
-    const png = await import('../local/png');
-    return png.encodePng(image);
+    return (await pngCodec()).encodePng(image);
   } catch (error) {
     if (error instanceof DeviceError) throw error;
     throw new DeviceError('invalid-argument', (error as Error).message);

@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../ports/device';
+import { pngCodec } from './picture_codecs';
 
 /** A small deterministic generator (mulberry32) seeded from a text. */
 export function seededRandom(seed: string): () => number {
@@ -100,6 +101,6 @@ export function paintResultImage(width: number, height: number, seed: string): R
 
 /** `paintResultImage` as a PNG file; the PNG codec loads with the first picture. */
 export async function paintedPng(width: number, height: number, seed: string): Promise<Uint8Array> {
-  const { encodePng } = await import('./png');
+  const { encodePng } = await pngCodec();
   return encodePng(paintResultImage(width, height, seed));
 }

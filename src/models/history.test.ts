@@ -465,21 +465,26 @@ describe('operations on the job document', () => {
     return store;
   }
 
+  const toasts = () => h.overlay.snackbars.filter((s) => s.kind === 'toast').map((s) => s.message);
+
   describe('move', () => {
     it('writes the folder and leaves the record as it was', async () => {
       const record = await saved({ folder: 'uncategorized' });
-      await record.move('f2');
+      await expect(record.move('f2')).resolves.toBe(true);
       expect(await stored()).toMatchObject({ folder: 'f2', prompt: 'a red fox' });
       expect(record.folder).toBe('uncategorized');
+      expect(toasts()).toEqual([]);
     });
 
     it.each<[string, () => Promise<unknown>]>([
       ['nobody is signed in', () => h.platform.auth.signOut()],
       ['the document is gone', () => ref().delete()],
-    ])('says nothing when %s', async (_label, breakIt) => {
-      const record = await saved();
+    ])('answers false and says "connection_error" when %s', async (_label, breakIt) => {
+      const record = await saved({ folder: 'uncategorized' });
       await breakIt();
-      await expect(record.move('f2')).resolves.toBeUndefined();
+      await expect(record.move('f2')).resolves.toBe(false);
+      expect(record.folder).toBe('uncategorized');
+      expect(toasts()).toEqual(['Connection error']);
     });
   });
 
@@ -488,7 +493,7 @@ describe('operations on the job document', () => {
       const record = await saved();
       const listed = History.fromDocument('job1', await stored());
       const store = storeOf(History.fromJson(job({ id: 'other' })), listed);
-      await record.like(true);
+      await expect(record.like(true)).resolves.toBe(true);
       expect(record.liked).toBe(true);
       expect((await stored())?.liked).toBe(true);
       expect(listed.liked).toBe(true);
@@ -505,15 +510,21 @@ describe('operations on the job document', () => {
       expect(store.histories[0].liked).toBe(true);
     });
 
-    it('fails when the document cannot be written, leaving the listed copy', async () => {
-      const record = await saved();
-      const listed = History.fromDocument('job1', await stored());
-      const store = storeOf(listed);
-      await ref().delete();
-      await expect(record.like(true)).rejects.toMatchObject({ code: 'not-found' });
-      expect(listed.liked).toBe(false);
-      expect(store.refreshed).toBe(0);
-    });
+    it.each([true, false])(
+      'puts the flag back when the document cannot be written (liking: %s)',
+      async (value) => {
+        const record = await saved({ liked: !value });
+        const listed = History.fromDocument('job1', await stored());
+        const store = storeOf(listed);
+        await ref().delete();
+        await expect(record.like(value)).resolves.toBe(false);
+        expect(record.liked).toBe(!value);
+        expect(listed.liked).toBe(!value);
+        expect(toasts()).toEqual(['Connection error']);
+        // The views that showed the flipped flag draw the restored one.
+        expect(store.refreshed).toBe(1);
+      },
+    );
 
     it('updates no list once its store has gone', async () => {
       const record = await saved();
@@ -537,7 +548,7 @@ describe('operations on the job document', () => {
     it('drops the image and its entries, in the record and the document', async () => {
       const record = await saved(four);
       const images = record.images;
-      await record.deleteIndex(1);
+      await expect(record.deleteIndex(1)).resolves.toBe(true);
       const expected = {
         images: ['u0', 'u2', 'u3'],
         public: [false, false, true],
@@ -552,22 +563,30 @@ describe('operations on the job document', () => {
 
     it('deletes the job with its last image', async () => {
       const record = await saved({ images: ['u0'], nsfw: [true], public: [true], upscale: [2] });
-      await record.deleteIndex(0);
+      await expect(record.deleteIndex(0)).resolves.toBe(true);
       expect((await ref().get()).exists).toBe(false);
       expect(record).toMatchObject({ images: [], nsfw: [false], public: [false], upscale: [] });
     });
 
-    it('fits lists of another length to the images left', async () => {
-      const record = await saved({ images: ['u0', 'u1', 'u2'], nsfw: [true] });
-      expect(record.public).toHaveLength(4);
-      await record.deleteIndex(0);
-      expect(await stored()).toMatchObject({
-        images: ['u1', 'u2'],
-        nsfw: [false, false],
-        public: [false, false],
-        upscale: [1, 1],
-      });
-    });
+    it.each([
+      // The reader's defaults: four "public" and "upscale" entries for two images.
+      [
+        { images: ['u0', 'u1'] },
+        0,
+        { images: ['u1'], nsfw: [false], public: [false, false, false], upscale: [1, 1, 1] },
+      ],
+      [{ images: ['u0', 'u1', 'u2'], nsfw: [true] }, 0, { images: ['u1', 'u2'], nsfw: [false] }],
+      [{ images: ['u0', 'u1', 'u2'], nsfw: [true] }, 2, { images: ['u0', 'u1'], nsfw: [true] }],
+      [{ images: ['u0', 'u1', 'u2'], upscale: [2] }, 1, { images: ['u0', 'u2'], upscale: [2] }],
+    ])(
+      'keeps the other entries of lists of another length: %j without %i',
+      async (extra, index, expected) => {
+        const record = await saved(extra);
+        await record.deleteIndex(index);
+        expect(record).toMatchObject(expected);
+        expect(await stored()).toMatchObject(expected);
+      },
+    );
 
     it.each([4, -1, 1.5])('writes the lists unchanged for the index %d', async (index) => {
       const record = await saved(four);
@@ -586,18 +605,17 @@ describe('operations on the job document', () => {
       expect((await stored())?.images).toEqual(['u1', 'u2', 'u3']);
     });
 
-    it('prints a failed update and goes on', async () => {
-      const record = await saved(four);
+    it.each([
+      ['the remaining images cannot be stored', four],
+      ['the emptied job cannot be deleted', { images: ['u0'], nsfw: [true], public: [true], upscale: [2] }],
+    ])('puts the record back and says so when %s', async (_label, fields) => {
+      const record = await saved(fields);
+      const images = record.images;
       await h.platform.auth.signOut();
-      await expect(record.deleteIndex(0)).resolves.toBeUndefined();
-      expect(record.images).toEqual(['u1', 'u2', 'u3']);
-      expect(console.error).toHaveBeenCalled();
-    });
-
-    it('fails when the emptied job cannot be deleted', async () => {
-      const record = await saved({ images: ['u0'] });
-      await h.platform.auth.signOut();
-      await expect(record.deleteIndex(0)).rejects.toThrow('No member is signed in');
+      await expect(record.deleteIndex(0)).resolves.toBe(false);
+      expect(record).toMatchObject(fields);
+      expect(record.images).toBe(images);
+      expect(toasts()).toEqual(['Connection error']);
     });
   });
 

@@ -1,4 +1,5 @@
 import { JobKey as K, jobRef } from '../core/job_document';
+import { showToast } from '../core/toast';
 import type { DocumentData } from '../platform/ports';
 import { stringToAspectRatio, AspectRatio } from './aspect_ratio';
 import {
@@ -422,36 +423,61 @@ export class History {
     };
   }
 
-  /** Saves the job to another folder; this record keeps its `folder`. Never fails. */
-  async move(folderId: string): Promise<void> {
+  /**
+   * Saves the job to another folder; this record keeps its `folder`. A failed write shows
+   * "connection_error" and answers false.
+   */
+  async move(folderId: string): Promise<boolean> {
     try {
       await jobRef(this.id).update({ [K.folder]: folderId });
+      return true;
     } catch (error) {
       console.warn(`Job ${this.id} was not moved to folder ${folderId}`, error);
+      showToast('connection_error');
+      return false;
     }
   }
 
   /**
    * Sets the liked flag here, in the job document and on the history store's copy of the job. A failed
-   * write ends the operation with its error and leaves the store's copy as it was.
+   * write puts this record's flag back, leaves the store's copy as it was, shows "connection_error" and
+   * answers false.
    */
-  async like(value: boolean): Promise<void> {
+  async like(value: boolean): Promise<boolean> {
+    const before = this.liked;
     this.liked = value;
-    await jobRef(this.id).update({ [K.liked]: value });
+    try {
+      await jobRef(this.id).update({ [K.liked]: value });
+    } catch (error) {
+      console.warn(`Job ${this.id}: storing "liked" failed`, error);
+      // A later tap may have set the flag meanwhile; only this write's change is taken back.
+      if (this.liked === value) this.liked = before;
+      showToast('connection_error');
+      store?.refreshHistories();
+      return false;
+    }
     const current = store;
-    if (!current) return;
+    if (!current) return true;
     const listed = current.histories.find((h) => h.equals(this));
     if (listed) listed.liked = value;
     current.refreshHistories();
+    return true;
   }
 
   /**
-   * Deletes image `index` with its entries of `public`, `nsfw` and `upscale`, each list then fitted to
-   * the images left. The job document gets the lists, or is deleted with the last image; a failed update
-   * is printed, a failed deletion is the operation's error. An index outside the images changes nothing
-   * here and writes the lists as they are.
+   * Deletes image `index` with its entries of `public`, `nsfw` and `upscale` (a list too short to have
+   * the entry stays as it is; none is cut to the number of images). The job document gets the lists,
+   * or is deleted with the last image. A failed write puts the images and lists back, shows
+   * "connection_error" and answers false. An index outside the images changes nothing here and writes
+   * the lists as they are.
    */
-  async deleteIndex(index: number): Promise<void> {
+  async deleteIndex(index: number): Promise<boolean> {
+    const before = {
+      images: [...this.images],
+      public: this.public,
+      nsfw: this.nsfw,
+      upscale: this.upscale,
+    };
     if (Number.isInteger(index) && index >= 0 && index < this.images.length) {
       try {
         await evictImage(this.images[index]);
@@ -459,38 +485,38 @@ export class History {
         console.warn(`The downloaded copy of ${this.images[index]} was kept`, error);
       }
       this.images.splice(index, 1);
-      const count = this.images.length;
-      this.public = fitted(without(this.public, index), count, false);
-      this.nsfw = fitted(without(this.nsfw, index), count, false);
-      this.upscale = fitted(without(this.upscale, index), count, 1.0);
+      this.public = without(this.public, index);
+      this.nsfw = without(this.nsfw, index);
+      this.upscale = without(this.upscale, index);
       if (this.nsfw.length === 0) this.nsfw = [false];
       if (this.public.length === 0) this.public = [false];
     }
-    if (this.images.length === 0) {
-      await jobRef(this.id).delete();
-      return;
-    }
     try {
-      await jobRef(this.id).update({
-        [K.images]: [...this.images],
-        [K.public]: [...this.public],
-        [K.nsfw]: [...this.nsfw],
-        [K.upscale]: [...this.upscale],
-      });
+      if (this.images.length === 0) {
+        await jobRef(this.id).delete();
+      } else {
+        await jobRef(this.id).update({
+          [K.images]: [...this.images],
+          [K.public]: [...this.public],
+          [K.nsfw]: [...this.nsfw],
+          [K.upscale]: [...this.upscale],
+        });
+      }
+      return true;
     } catch (error) {
-      console.error(`Job ${this.id}: storing the remaining images failed`, error);
+      console.warn(`Job ${this.id}: deleting image ${index} failed`, error);
+      this.images.splice(0, this.images.length, ...before.images);
+      this.public = before.public;
+      this.nsfw = before.nsfw;
+      this.upscale = before.upscale;
+      showToast('connection_error');
+      return false;
     }
   }
 }
 
 function without<T>(list: readonly T[], index: number): T[] {
   return list.filter((_, i) => i !== index);
-}
-
-/** Cut to `length` entries, or filled up with `fill`. */
-function fitted<T>(list: T[], length: number, fill: T): T[] {
-  while (list.length < length) list.push(fill);
-  return list.slice(0, length);
 }
 
 const isAbsent = (v: unknown): v is null | undefined => v === undefined || v === null;

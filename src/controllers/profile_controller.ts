@@ -59,24 +59,23 @@ export class ProfileController extends ImageController {
   private listenWildcards(): void {
     const user = this.firebaseController.auth.currentUser;
     if (!user) return;
-    const stop = this.firebaseController.firestore
-      .collection(`users/${user.uid}/wildcards`)
-      .orderBy('priority', 'desc')
-      .onSnapshot(
-        (snapshot) => {
-          const list: Wildcard[] = [];
-          for (const doc of snapshot.docs) {
-            try {
-              list.push(Wildcard.fromJson({ id: doc.id, ...doc.data() }));
-            } catch (error) {
-              console.warn(`Wildcard ${doc.id} skipped`, error);
-            }
+    // The whole collection, sorted here: a query ordered by "priority" would leave out every document
+    // without one, and those count as priority 0.
+    const stop = this.firebaseController.firestore.collection(`users/${user.uid}/wildcards`).onSnapshot(
+      (snapshot) => {
+        const list: Wildcard[] = [];
+        for (const doc of snapshot.docs) {
+          try {
+            list.push(Wildcard.fromJson({ id: doc.id, ...doc.data() }));
+          } catch (error) {
+            console.warn(`Wildcard ${doc.id} skipped`, error);
           }
-          list.sort((a, b) => b.priority - a.priority);
-          runInAction(() => (this.wildcards = list));
-        },
-        (error) => console.warn('Wildcards not available', error),
-      );
+        }
+        list.sort((a, b) => b.priority - a.priority);
+        runInAction(() => (this.wildcards = list));
+      },
+      (error) => console.warn('Wildcards not available', error),
+    );
     this.listeners.push(stop);
   }
 

@@ -81,10 +81,17 @@ export class FirebaseController {
     }
   }
 
-  /** Logs the app-open event and starts the sign-in listener, once for the process. */
+  /**
+   * Logs the app-open event and starts the sign-in listener, once for the process. A later call (the
+   * loading route reached again, by a guard or an address) routes by the sign-in state as it stands,
+   * as the listener's first answer did.
+   */
   init(): void {
     void this.analytics.logAppOpen().catch(() => undefined);
-    if (this.listening) return;
+    if (this.listening) {
+      this.onSignInState(this.auth.currentUser);
+      return;
+    }
     this.listening = true;
     this.auth.onAuthStateChanged((user) => this.onSignInState(user));
   }

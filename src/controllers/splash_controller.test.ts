@@ -4,6 +4,7 @@ import { Storage } from '../core/storage';
 import { OnBoardingViewKey } from '../core/view_keys';
 import { startHarness, type Harness } from '../test_support/app_harness';
 import { FirebaseController } from './firebase_controller';
+import { SplashController } from './splash_controller';
 import { UserController } from './user_controller';
 
 let h: Harness;
@@ -79,6 +80,38 @@ describe('sign-in listener', () => {
     expect(topName()).toBe('/main');
     await h.platform.auth.signOut();
     await h.clock.advanceAsync(0);
+    expect(topName()).toBe('/login');
+    expect(h.navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('the loading route reached again after start-up', () => {
+  it.each([
+    { how: '"/signin" pushed while signed in', open: () => void h.navigator.toNamed('/signin') },
+    { how: '"/public" opened by address', open: () => void h.navigator.offAllNamed('/public') },
+    { how: '"/vorla" opened by address', open: () => void h.navigator.offAllNamed('/vorla') },
+    { how: '"/loading" opened again', open: () => void h.navigator.offAllNamed('/loading') },
+  ])('$how moves on to "/main" as the first start did', async ({ open }) => {
+    await boot({ appOpen: 2, signedIn: true });
+    await h.clock.advanceAsync(1300);
+    expect(topName()).toBe('/main');
+
+    open();
+    await h.clock.advanceAsync(0);
+    expect(topName()).not.toBe('/main');
+    await h.clock.advanceAsync(1300);
+    expect(topName()).toBe('/main');
+    expect(h.navigator.stack).toHaveLength(1);
+    expect(Get.isRegistered(SplashController)).toBe(false);
+  });
+
+  it('takes a member who signed out meanwhile to "/login"', async () => {
+    await boot({ appOpen: 2, signedIn: true });
+    await h.clock.advanceAsync(1300);
+    await h.platform.auth.signOut();
+    await h.clock.advanceAsync(0);
+    void h.navigator.offAllNamed('/vorla');
+    await h.clock.advanceAsync(1300);
     expect(topName()).toBe('/login');
     expect(h.navigator.stack).toHaveLength(1);
   });

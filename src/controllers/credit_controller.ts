@@ -1,4 +1,5 @@
-import { Controller, Get } from '../framework';
+import { when } from 'mobx';
+import { Controller, Get, own } from '../framework';
 import { Alert } from '../core/alert';
 import { Storage } from '../core/storage';
 import { showToast } from '../core/toast';
@@ -23,8 +24,15 @@ export class CreditController extends Controller {
   readonly userController = Get.find(UserController);
   private refilling = false;
 
+  /** The day's refill check, once the member's document has brought the balance and the last refill. */
   override onInit(): void {
-    void this.checkCredits({ showFilled: false });
+    own(
+      this,
+      when(
+        () => this.userController.memberLoaded,
+        () => void this.checkCredits({ showFilled: false }),
+      ),
+    );
   }
 
   /** The daily free-credit refill, when the member is below the threshold and has not refilled today. */

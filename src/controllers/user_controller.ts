@@ -160,6 +160,8 @@ export class UserController extends Controller {
   faceProfiles: string[] = [];
   apkInstalled = false;
   lastRefill: Date | undefined = undefined;
+  /** The signed-in member's document has been read since the last `setup`: balances and dates hold. */
+  memberLoaded = false;
   private stream: Unsubscribe | undefined;
   readonly firebaseController: FirebaseController;
   safetyMode = false;
@@ -195,6 +197,7 @@ export class UserController extends Controller {
       bypassSafety: observable,
       faceProfiles: observable,
       lastRefill: observableRef,
+      memberLoaded: observable,
     });
   }
 
@@ -222,6 +225,7 @@ export class UserController extends Controller {
     if (!user) return;
     runInAction(() => {
       this.firstSnapshotSeen = false;
+      this.memberLoaded = false;
       this.authUser = user;
     });
     await Storage.loadUser(user.uid);
@@ -301,6 +305,7 @@ export class UserController extends Controller {
     runInAction(() => {
       this.lastPowerClaim = readTimestamp(doc.lastPowerClaim);
       this.lastRefill = readTimestamp(doc.lastRefill);
+      this.memberLoaded = true;
     });
   }
 
@@ -615,6 +620,7 @@ export class UserController extends Controller {
 
   override onClose(): void {
     this.cancelStream();
+    runInAction(() => (this.memberLoaded = false));
   }
 
   private cancelStream(): void {

@@ -421,8 +421,11 @@ export class UserController extends Controller {
     const storage = this.firebaseController.storage;
     await storage.put(name, bytes);
     const url = storage.publicBaseUrl + name;
-    await this.firebaseController.auth.updatePhotoURL(url);
     runInAction(() => (this.photoURL = url));
+    // Started, not waited for: the member document's photo does not depend on the sign-in profile's.
+    void this.firebaseController.auth
+      .updatePhotoURL(url)
+      .catch((error: unknown) => console.warn('The sign-in profile kept its photo', error));
     let result: unknown = 0;
     try {
       result = await this.functions.call('updatePhotoURL', { url });

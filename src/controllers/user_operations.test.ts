@@ -175,6 +175,20 @@ describe('uploadPhoto', () => {
     expect((await memberData(uid)).photoURL).toBeNull();
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['fails', () => Promise.reject(new Error('auth unavailable'))],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])('records the photo when the sign-in profile update %s', async (_, outcome) => {
+    const uid = await signIn();
+    vi.spyOn(h.platform.auth, 'updatePhotoURL').mockImplementation(outcome);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await user.uploadPhoto(pick());
+    await settle();
+    expect((await memberData(uid)).photoURL).toBe(user.photoURL);
+    expect(user.photoURL).toMatch(/profile\/.+\.png$/);
+    expect(errors()).toEqual([]);
+  });
+
   it.each<[string, () => void]>([
     ['answers 0', () => h.platform.functionsRegistry.register('updatePhotoURL', () => 0)],
     ['cannot be reached', () => h.platform.functions.setUnavailable(true)],

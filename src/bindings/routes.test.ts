@@ -125,6 +125,7 @@ describe('WebAppBinding', () => {
     expect(h.navigator.currentRoute).toBe('/beta');
     expect(order).toEqual([
       'CreditController',
+      'WebAppController',
       'CreateController',
       'ProfileController',
       'AnimePortraitController',

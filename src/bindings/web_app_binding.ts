@@ -4,6 +4,7 @@ import { CreateController } from '../controllers/create_controller';
 import { CreditController } from '../controllers/credit_controller';
 import { FirebaseController } from '../controllers/firebase_controller';
 import { ProfileController } from '../controllers/profile_controller';
+import { WebAppController } from '../controllers/web_app_controller';
 
 /** The wide layout's controllers; before start-up has run the app goes through the loading route. */
 export const WebAppBinding = {
@@ -13,6 +14,7 @@ export const WebAppBinding = {
       return;
     }
     Get.put(new CreditController());
+    Get.put(new WebAppController());
     Get.put(new CreateController());
     Get.put(new ProfileController());
     Get.put(new AnimePortraitController());

@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test';
 import { phoneViewport } from './browser';
 import { expect, test } from './fixtures';
-import { openSeenBefore, type LocalService } from './local_service';
+import { openSeenBefore, signInAsGuest } from './local_service';
 
 test.use({ viewport: phoneViewport });
 
 const bar = (page: Page) => page.getByTestId('main-bottom-bar');
 const barItem = (page: Page, index: number) => bar(page).getByRole('button').nth(index);
 const PAGE_SCREENS = ['home', 'docker', 'create', 'tool', 'profile'];
-
-async function signInAsGuest(page: Page, storage: Record<string, unknown> = {}) {
-  await openSeenBefore(page);
-  if (Object.keys(storage).length > 0) {
-    await page.waitForFunction(() => 'vorlamirLocal' in window);
-    await page.evaluate(async (entries) => {
-      const local = (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal;
-      for (const [key, value] of Object.entries(entries)) await local.storage.global.write(key, value);
-    }, storage);
-  }
-  await page.getByRole('button', { name: 'Continue as a guest' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
-}
 
 async function expectOnPage(page: Page, index: number) {
   await expect(page.locator(`[data-screen="${PAGE_SCREENS[index]}"]`)).toBeVisible();
@@ -61,9 +48,10 @@ test.describe('main navigation', () => {
     await expect(tutorial).toHaveAttribute('data-step', 'selectModel');
     await expect(tutorial.getByText('Choose a model to start creating stunning art')).toBeVisible();
     await page.getByTestId('tutorial-window').click();
-    // The model picker is not on screen here, so its card's step is passed with "next".
+    // The card that suits the member's taste is lit; a tap on it moves on.
     await expect(tutorial).toHaveAttribute('data-step', 'modelView');
-    await tutorial.getByRole('button', { name: 'Next' }).click();
+    await expect(tutorial.getByRole('button', { name: 'Next' })).toHaveCount(0);
+    await page.getByTestId('tutorial-window').click();
     await expect(tutorial).toHaveAttribute('data-step', 'prompt');
     await expect(tutorial.getByText('Enter prompt to turn your idea into reality')).toBeVisible();
     await tutorial.getByRole('button', { name: 'Next' }).click();
@@ -89,6 +77,10 @@ test.describe('main navigation', () => {
     await expect(page.locator('[data-screen="tool"]')).toBeVisible();
     await expect(page).toHaveURL(/\/main$/);
     await expect(page.locator('[data-screen="exit"]')).toHaveCount(0);
+    // Back on the main screen itself asks before the app is left.
+    await page.goBack();
+    await expect(page.locator('[data-screen="exit"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/main$/);
   });
 });
 
@@ -129,15 +121,19 @@ test.describe('routes opened by address', () => {
 });
 
 test.describe('leaving the app', () => {
-  test('back on the main screen asks first; "no" and a tap outside stay, "yes" leaves', async ({ page }) => {
+  test('Escape on the main screen asks first; "no" and a tap outside stay, "yes" leaves', async ({
+    page,
+  }) => {
     await signInAsGuest(page);
+    // A window the browser will not let the page close, counting the attempts.
+    let closeAttempts = 0;
+    await page.exposeFunction('countCloseAttempt', () => void closeAttempts++);
     await page.evaluate(() => {
-      const counted = window as unknown as { closeCalls: number };
-      counted.closeCalls = 0;
-      window.close = () => void counted.closeCalls++;
+      const counter = window as unknown as { countCloseAttempt: () => void };
+      window.close = () => counter.countCloseAttempt();
     });
     const question = page.locator('[data-screen="exit"]');
-    const closeCalls = () => page.evaluate(() => (window as unknown as { closeCalls: number }).closeCalls);
+    const closeCalls = async () => closeAttempts;
 
     await page.keyboard.press('Escape');
     await expect(question.getByText('Are you sure you want to exit?')).toBeVisible();
@@ -153,11 +149,8 @@ test.describe('leaving the app', () => {
 
     await page.keyboard.press('Escape');
     await question.getByRole('button', { name: 'Yes' }).click();
-    await expect(question).toHaveCount(0);
+    // The window would not close: the app is left through the browser's history, to the page before it.
+    await expect(page).toHaveURL('about:blank');
     expect(await closeCalls()).toBe(1);
-    // The window would not close: the app stays, and the next back asks again.
-    await expect(page).toHaveURL(/\/main$/);
-    await page.keyboard.press('Escape');
-    await expect(question).toBeVisible();
   });
 });

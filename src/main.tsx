@@ -10,7 +10,15 @@ import { reportError } from './core/crash';
 import { readOptionalBool, Storage } from './core/storage';
 import { UserController } from './controllers/user_controller';
 import { TranslationClient } from './core/translation_client';
-import { attachBrowserHistory, Get, initialLocation, Navigator, Overlay, Registry } from './framework';
+import {
+  attachBrowserHistory,
+  Get,
+  initialLocation,
+  Navigator,
+  Overlay,
+  Registry,
+  type BrowserHistory,
+} from './framework';
 import { loadPlatform, platform } from './platform';
 import { localization } from './lang/localization_service';
 import * as viewKeys from './core/view_keys';
@@ -43,14 +51,15 @@ function runApp(): void {
   void platform().device.lockOrientation('portrait');
   initThemeMode(readOptionalBool(Storage.global, 'dark'));
 
-  const navigator = new Navigator({ routes: Routes.pages, autoReady: false, onExitRequest: leaveApp });
+  const navigator = new Navigator({ routes: Routes.pages, autoReady: false });
   const overlay = new Overlay(navigator);
   Get.put(navigator);
   Get.put(overlay);
   AppBinding.dependencies();
   registerViews();
   platform().device.setImageCropper((request) => navigator.to(viewKeys.ImageCropViewKey, request));
-  attachBrowserHistory(navigator);
+  const browserHistory = attachBrowserHistory(navigator);
+  navigator.onExitRequest = () => leaveApp(browserHistory);
   reaction(
     () => navigator.topPage?.name,
     (name) =>
@@ -82,10 +91,12 @@ function runApp(): void {
 
 /**
  * Leaving the app from the main screen. A browser lets a page close only a window that a script opened
- * (or one with nothing else in its history); elsewhere the call does nothing and the page stays.
+ * (or one with nothing else in its history); elsewhere the app is left by going back past its own
+ * history entries, to the page the member came from.
  */
-function leaveApp(): void {
+function leaveApp(browserHistory: BrowserHistory): void {
   window.close();
+  if (!window.closed) browserHistory.leave();
 }
 
 /**

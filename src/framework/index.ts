@@ -26,6 +26,7 @@ export type {
   Transition,
 } from './navigator';
 export { attachBrowserHistory, initialLocation } from './navigator_browser';
+export type { BrowserHistory } from './navigator_browser';
 export { Overlay } from './overlay';
 export type {
   SnackbarHandle,

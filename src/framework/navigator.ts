@@ -209,6 +209,8 @@ export class Navigator {
   private nextId = 1;
   private readonly resolvers = new Map<string, (result: unknown) => void>();
   private readonly interceptors = new Map<string, BackInterceptor[]>();
+  /** Keys of the entries that have an interceptor, observable for the browser history sync. */
+  private readonly intercepted = observable.set<string>();
   private readonly shown = new Set<string>();
   private depth = 0;
   private readonly queue: (() => void)[] = [];
@@ -450,11 +452,18 @@ export class Navigator {
     let list = this.interceptors.get(entryKey);
     if (!list) this.interceptors.set(entryKey, (list = []));
     list.push(fn);
+    runInAction(() => this.intercepted.add(entryKey));
     return () => {
       const current = this.interceptors.get(entryKey);
       const at = current ? current.indexOf(fn) : -1;
       if (current && at >= 0) current.splice(at, 1);
+      if (current?.length === 0) runInAction(() => this.intercepted.delete(entryKey));
     };
+  }
+
+  /** Whether a system back on the entry asks an interceptor first (observable). */
+  interceptsBack(entryKey: string): boolean {
+    return this.intercepted.has(entryKey);
   }
 
   // --- host ---
@@ -643,6 +652,7 @@ export class Navigator {
     for (let i = gone.length - 1; i >= 0; i--) {
       const key = gone[i].key;
       this.interceptors.delete(key);
+      if (this.intercepted.has(key)) runInAction(() => this.intercepted.delete(key));
       this.shown.delete(key);
       try {
         this.registry.closeScope(key);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { Navigator } from './navigator';
-import { attachBrowserHistory } from './navigator_browser';
+import { attachBrowserHistory, type BrowserHistory } from './navigator_browser';
 import { Registry } from './registry';
 import { viewKey } from './views';
 
@@ -10,7 +10,7 @@ const ask = viewKey('BrowserTestAsk');
 
 let registry: Registry;
 let nav: Navigator;
-let detach: () => void;
+let sync: BrowserHistory | undefined;
 
 beforeEach(() => {
   registry = new Registry();
@@ -23,13 +23,14 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  detach?.();
+  sync?.detach();
+  sync = undefined;
   registry.reset();
 });
 
 function start(...names: string[]): void {
   for (const name of names) void nav.toNamed(name);
-  detach = attachBrowserHistory(nav, window);
+  sync = attachBrowserHistory(nav, window);
 }
 
 const ours = () => (history.state as { vorlamir?: { idx: number; key: string } } | null)?.vorlamir;
@@ -52,7 +53,7 @@ it('keeps the address the page was opened with after navigation has rewritten it
   const stop = fresh.attachBrowserHistory(freshNav, window);
   expect(path()).toBe('/loading');
   expect(fresh.initialLocation()).toBe('/public?id=42');
-  stop();
+  stop.detach();
 });
 
 it('writes one history entry per push and rewrites the current one on a replacement', async () => {
@@ -152,4 +153,54 @@ it('after a replace-all goes back to its first entry, and ignores forward into t
   await inStep('/main');
   expect(ours()!.idx).toBe(first);
   expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
+});
+
+describe('the only page asking before the app is left', () => {
+  const kind = () => (history.state as { vorlamir?: { kind: string } } | null)?.vorlamir?.kind;
+
+  it('lies under a guard entry, so the back button asks it instead of leaving the site', async () => {
+    start('/main');
+    await inStep('/main');
+    const main = ours()!.idx;
+    const ask = vi.fn(() => true);
+    const remove = nav.addBackInterceptor(nav.top!.key, ask);
+    await vi.waitFor(() => expect(kind()).toBe('guard'));
+    expect(ours()!.idx).toBe(main + 1);
+    expect(path()).toBe('/main');
+
+    for (const times of [1, 2]) {
+      history.back();
+      await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(times));
+      // The guard is back in place for the next press.
+      await vi.waitFor(() => expect(kind()).toBe('guard'));
+    }
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
+
+    remove();
+    await vi.waitFor(() => expect(kind()).toBe('page'));
+  });
+
+  it('keeps the guard under pages opened over it: back closes them first', async () => {
+    start('/main');
+    const ask = vi.fn(() => true);
+    nav.addBackInterceptor(nav.top!.key, ask);
+    await vi.waitFor(() => expect(kind()).toBe('guard'));
+    void nav.toNamed('/tool');
+    await inStep('/tool');
+
+    history.back();
+    await vi.waitFor(() => expect(nav.stack.map((e) => e.name)).toEqual(['/main']));
+    await vi.waitFor(() => expect([kind(), path()]).toEqual(['guard', '/main']));
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('leave() goes back past every entry the app wrote', async () => {
+    start('/main');
+    nav.addBackInterceptor(nav.top!.key, () => true);
+    await vi.waitFor(() => expect(kind()).toBe('guard'));
+    const { idx } = ours()!;
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    sync!.leave();
+    expect(go).toHaveBeenCalledWith(-(idx + 1));
+  });
 });

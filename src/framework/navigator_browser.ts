@@ -1,5 +1,5 @@
 import { compareStructural, reaction } from 'mobx';
-import type { Navigator } from './navigator';
+import type { Navigator, RouteEntry } from './navigator';
 import { reportFrameworkError } from './timers';
 
 /** What each history entry written by the sync carries, under STATE_KEY of history.state. */
@@ -36,18 +36,45 @@ export function initialLocation(): string {
   return initial;
 }
 
+/** The browser history kept in step with a navigator. */
+export interface BrowserHistory {
+  /** Stops following the navigator and the browser. */
+  detach(): void;
+  /**
+   * Leaves the app the way the browser's back button would: back past every history entry the app
+   * wrote, to the page before it. Where there is none (a tab opened at the app's address), the app
+   * stays and history is kept in step again.
+   */
+  leave(): void;
+}
+
 /**
  * Keeps the browser's address and history in step with the navigator: one history entry per stack
  * entry (dialogs and sheets included, so the back button closes them), the address being the route
  * name of the topmost named page. The back button runs navigator.handleBack(); a back that did not pop
  * is undone by pushing the entry again. Forward re-opens a named route by its name (of the current
- * stack generation); any other forward is undone. Returns the detach.
+ * stack generation); any other forward is undone.
+ *
+ * While the bottom entry has a back interceptor (the main screen asks before the app is left), a guard
+ * entry lies right above it, so that the back button lands on the app and asks, instead of leaving the
+ * site.
  */
-export function attachBrowserHistory(navigator: Navigator, win: Window = window): () => void {
+export function attachBrowserHistory(navigator: Navigator, win: Window = window): BrowserHistory {
   initialLocation();
   const sync = new HistorySync(navigator, win);
-  return () => sync.dispose();
+  return { detach: () => sync.dispose(), leave: () => sync.leave() };
 }
+
+/** One history position the sync wants: a stack entry, or the guard above the bottom one. */
+interface Wanted {
+  readonly key: string;
+  readonly entry: RouteEntry;
+  /** Index of `entry` in the stack. */
+  readonly index: number;
+  readonly guard: boolean;
+}
+
+const GUARD_SUFFIX = ':back-guard';
 
 class HistorySync {
   /** Absolute history index (in our numbering) of position 0. */
@@ -63,6 +90,9 @@ class HistorySync {
   /** Bumped whenever position 0 is rewritten (a replace-all): forward into an older one is undone. */
   private gen = 0;
   private disposed = false;
+  /** Set by leave(): history is not written while the browser goes back out of the app. */
+  private leaving = false;
+  private leaveTimer?: ReturnType<typeof setTimeout>;
   private readonly stopReaction: () => void;
 
   constructor(
@@ -72,7 +102,7 @@ class HistorySync {
     this.floor = readState(win.history.state)?.idx ?? 0;
     win.addEventListener('popstate', this.onPopState);
     this.stopReaction = reaction(
-      () => navigator.stack.map((entry) => entry.key),
+      () => this.wanted().map((w) => w.key),
       () => this.reconcile(),
       { equals: compareStructural },
     );
@@ -85,6 +115,34 @@ class HistorySync {
     this.win.removeEventListener('popstate', this.onPopState);
     this.stopReaction();
     if (this.traversalTimer !== undefined) clearTimeout(this.traversalTimer);
+    if (this.leaveTimer !== undefined) clearTimeout(this.leaveTimer);
+  }
+
+  leave(): void {
+    if (this.disposed || this.leaving) return;
+    this.leaving = true;
+    // A traversal of ours still under way ends first (endTraversal goes on from there).
+    if (this.traversing === undefined) this.goOut();
+  }
+
+  private goOut(): void {
+    // Our numbering starts at 0 with the first entry the app wrote in this tab.
+    this.win.history.go(-(this.floor + this.pos + 1));
+    this.leaveTimer = setTimeout(() => {
+      this.leaveTimer = undefined;
+      this.leaving = false;
+      this.reconcile();
+    }, TRAVERSAL_TIMEOUT_MS);
+  }
+
+  /** The history positions the stack stands for, bottom first. */
+  private wanted(): Wanted[] {
+    const stack = this.navigator.stack;
+    const list: Wanted[] = stack.map((entry, index) => ({ key: entry.key, entry, index, guard: false }));
+    if (stack.length > 0 && this.navigator.interceptsBack(stack[0].key)) {
+      list.splice(1, 0, { key: stack[0].key + GUARD_SUFFIX, entry: stack[0], index: 0, guard: true });
+    }
+    return list;
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
@@ -95,6 +153,7 @@ class HistorySync {
       this.reconcile();
       return;
     }
+    if (this.leaving) return;
     if (!stored) {
       // An entry we did not write (a hash change): count it as a step forward and undo it.
       this.pos++;
@@ -154,10 +213,10 @@ class HistorySync {
     }
   }
 
-  /** Brings history in line with the stack: stack entry i at position i, the browser on the last one. */
+  /** Brings history in line with the stack: each wanted position written, the browser on the last one. */
   private reconcile(): void {
-    if (this.disposed || this.traversing !== undefined || this.replaying) return;
-    const desired = this.navigator.stack;
+    if (this.disposed || this.leaving || this.traversing !== undefined || this.replaying) return;
+    const desired = this.wanted();
     if (desired.length === 0) return;
     let common = 0;
     while (common <= this.pos && common < desired.length && this.written[common] === desired[common].key) {
@@ -172,24 +231,26 @@ class HistorySync {
       return;
     }
     let i = common;
-    if (this.pos === common) this.write(i++, 'replace');
-    for (; i < desired.length; i++) this.write(i, 'push');
+    if (this.pos === common) this.write(desired, i++, 'replace');
+    for (; i < desired.length; i++) this.write(desired, i, 'push');
   }
 
-  private write(position: number, mode: 'push' | 'replace'): void {
-    const entry = this.navigator.stack[position];
+  private write(desired: readonly Wanted[], position: number, mode: 'push' | 'replace'): void {
+    const { key, entry, index, guard } = desired[position];
     if (position === 0) this.gen++;
-    const named = this.navigator.namedBelow(position);
+    const named = this.navigator.namedBelow(index);
     const url = named ? (named.location ?? named.name) : undefined;
-    const stored: StoredEntry = {
-      idx: this.floor + position,
-      key: entry.key,
-      kind: entry.kind,
-      name: entry.name,
-      location: entry.location,
-      routed: entry.routed,
-      gen: this.gen,
-    };
+    const stored: StoredEntry = guard
+      ? { idx: this.floor + position, key, kind: 'guard', routed: false, gen: this.gen }
+      : {
+          idx: this.floor + position,
+          key,
+          kind: entry.kind,
+          name: entry.name,
+          location: entry.location,
+          routed: entry.routed,
+          gen: this.gen,
+        };
     const state = { [STATE_KEY]: stored };
     try {
       if (mode === 'push') {
@@ -198,7 +259,7 @@ class HistorySync {
       } else {
         this.win.history.replaceState(state, '', url);
       }
-      this.written[position] = entry.key;
+      this.written[position] = key;
       this.pos = position;
     } catch (error) {
       reportFrameworkError(error, 'writing browser history');
@@ -228,9 +289,10 @@ class HistorySync {
       this.floor += landed;
       this.written = [undefined];
       this.pos = 0;
-      return;
+    } else {
+      this.pos = landed;
+      if (stored) this.written[landed] = stored.key;
     }
-    this.pos = landed;
-    if (stored) this.written[landed] = stored.key;
+    if (this.leaving) this.goOut();
   }
 }

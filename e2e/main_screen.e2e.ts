@@ -1,0 +1,118 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectSeen, signInAsGuest, type LocalService } from './local_service';
+
+const bar = (page: Page) => page.getByTestId('main-bottom-bar');
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('the create page tutorial', () => {
+  /** The caption of the step on screen: wholly inside the window, not cut, clear of the lit window. */
+  async function expectCaptionClear(page: Page) {
+    const caption = page.getByTestId('tutorial-caption');
+    await expect(caption).toBeInViewport({ ratio: 1 });
+    const cut = await caption.evaluate((element) => element.scrollHeight > element.clientHeight + 1);
+    expect(cut, 'the caption shows all of its text').toBe(false);
+    const lit = (await page.getByTestId('tutorial-window').boundingBox())!;
+    expect(overlap((await caption.boundingBox())!, lit), 'the caption lies beside the lit window').toBe(
+      false,
+    );
+  }
+
+  for (const { preference, card } of [
+    { preference: undefined, card: 'real_v2' },
+    { preference: 'anime', card: 'anime_v2' },
+    { preference: 'artistic', card: 'vorla' },
+  ]) {
+    test(`walks the model row, the ${card} card and the prompt box (preference ${preference})`, async ({
+      page,
+    }) => {
+      await signInAsGuest(page, preference ? { preference } : {});
+      await bar(page).getByRole('button').nth(2).click();
+      const tutorial = page.locator('[data-screen="tutorial"]');
+      const lit = page.getByTestId('tutorial-window');
+
+      await expect(tutorial).toHaveAttribute('data-step', 'selectModel');
+      await expectSeen(tutorial.getByText('Choose a model to start creating stunning art'));
+      await expectCaptionClear(page);
+      await lit.click();
+
+      // The model step lights the model card itself.
+      await expect(tutorial).toHaveAttribute('data-step', 'modelView');
+      const cardLocator = page.locator(`[data-model-card="${card}"]`);
+      await expect(cardLocator).toBeVisible();
+      const cardBox = (await cardLocator.boundingBox())!;
+      await expect(lit).toBeInViewport({ ratio: 1 });
+      const litBox = (await lit.boundingBox())!;
+      expect(litBox.x).toBeLessThan(cardBox.x);
+      expect(litBox.y).toBeLessThan(cardBox.y);
+      expect(litBox.x + litBox.width).toBeGreaterThan(cardBox.x + cardBox.width);
+      expect(litBox.y + litBox.height).toBeGreaterThan(cardBox.y + cardBox.height);
+      expect(litBox.width).toBeLessThan(cardBox.width + 20);
+      await lit.click();
+
+      await expect(tutorial).toHaveAttribute('data-step', 'prompt');
+      await expectSeen(tutorial.getByText('Enter prompt to turn your idea into reality'));
+      await expectSeen(tutorial.getByRole('button', { name: 'Next' }));
+      await expectCaptionClear(page);
+      await tutorial.getByRole('button', { name: 'Next' }).click();
+      await expect(tutorial).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('back on the main screen', () => {
+  test('the browser back button asks whether to leave; "yes" leaves the site', async ({ page }) => {
+    await signInAsGuest(page, { tutorial_shown: true });
+    const question = page.locator('[data-screen="exit"]');
+
+    await page.goBack();
+    await expectSeen(question.getByText('Are you sure you want to exit?'));
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(page).toHaveURL(/\/main$/);
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+
+    // Asked again at every press, also after the dialog was dismissed by a tap outside.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.mouse.click(5, 5);
+    await expect(question).toHaveCount(0);
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('the loading route reached again', () => {
+  for (const { how, name, replace } of [
+    { how: '"/signin" pushed while signed in', name: '/signin', replace: false },
+    { how: '"/public" opened', name: '/public', replace: true },
+    { how: '"/vorla" opened', name: '/vorla', replace: true },
+  ]) {
+    test(`${how} goes through the loading screen back to the main screen`, async ({ page }) => {
+      await signInAsGuest(page, { tutorial_shown: true });
+      await page.evaluate(
+        ({ name, replace }) => {
+          const navigator = (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal.navigator;
+          void (replace ? navigator.offAllNamed(name) : navigator.toNamed(name));
+        },
+        { name, replace },
+      );
+      await expect(page.locator('[data-screen="splash"]')).toBeVisible();
+      await expect(page.locator('[data-screen="main"]')).toBeVisible();
+      await expect(page.locator('[data-screen="splash"]')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/main$/);
+      await expectSeen(bar(page));
+    });
+  }
+});

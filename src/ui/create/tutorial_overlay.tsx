@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Get } from '../../framework';
 import { CoachTutorial, type CoachAnchor, type CoachStep } from '../../controllers/coach_tutorial';
 import { CreateController } from '../../controllers/create_controller';
@@ -47,6 +47,56 @@ function useAnchorRect(anchor: CoachAnchor): Rect | null {
   return rect;
 }
 
+/** The window's inner height, followed through resizes. */
+function useViewportHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const update = () => setHeight(window.innerHeight);
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return height;
+}
+
+/**
+ * The element's own height, measured after each layout change while `shown`; null before the first
+ * measure.
+ */
+function useHeight(ref: RefObject<HTMLElement | null>, shown: boolean): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!shown || !element) return undefined;
+    const measure = () => setHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, shown]);
+  return height;
+}
+
+/**
+ * Where a caption of `height` goes beside the lit `rect`: on the step's side when it fits there,
+ * otherwise on the side with more room, never over the window itself.
+ */
+export function captionPlace(
+  rect: Rect,
+  viewport: number,
+  height: number,
+  preferred: 'above' | 'below',
+): { side: 'above' | 'below'; edge: number; room: number } {
+  const gap = WINDOW_PADDING + CAPTION_GAP;
+  const aboveEdge = rect.top - gap;
+  const belowEdge = rect.top + rect.height + gap;
+  const room = { above: aboveEdge - EDGE, below: viewport - belowEdge - EDGE };
+  const other = preferred === 'above' ? 'below' : 'above';
+  const side = height <= room[preferred] || room[preferred] >= room[other] ? preferred : other;
+  return { side, edge: side === 'above' ? aboveEdge : belowEdge, room: Math.max(0, room[side]) };
+}
+
 const Caption = observer(function Caption({
   tutorial,
   step,
@@ -59,19 +109,21 @@ const Caption = observer(function Caption({
   const caption = step.caption;
   // Without its anchor on screen a step can only be passed with "next".
   const showNext = step.advance === 'next' || rect === null;
-  if (!caption && !showNext) return null;
-  const place =
-    rect === null
-      ? { top: '50%', transform: 'translateY(-50%)' }
-      : caption?.position === 'above'
-        ? {
-            bottom: `calc(100% - ${rect.top - WINDOW_PADDING - CAPTION_GAP}px)`,
-            maxHeight: Math.max(96, rect.top - WINDOW_PADDING - CAPTION_GAP - EDGE),
-          }
-        : {
-            top: rect.top + rect.height + WINDOW_PADDING + CAPTION_GAP,
-            maxHeight: `calc(100% - ${rect.top + rect.height + WINDOW_PADDING + CAPTION_GAP + EDGE}px)`,
-          };
+  const shown = caption !== undefined || showNext;
+  const content = useRef<HTMLDivElement>(null);
+  const height = useHeight(content, shown);
+  const viewport = useViewportHeight();
+  if (!shown) return null;
+  let place: Record<string, string | number>;
+  if (rect === null) {
+    place = { top: '50%', transform: 'translateY(-50%)' };
+  } else {
+    const { side, edge, room } = captionPlace(rect, viewport, height ?? 0, caption?.position ?? 'below');
+    place =
+      side === 'above'
+        ? { bottom: `calc(100% - ${edge}px)`, maxHeight: room }
+        : { top: edge, maxHeight: room };
+  }
   return (
     <Box
       data-testid="tutorial-caption"
@@ -80,32 +132,28 @@ const Caption = observer(function Caption({
         position: 'absolute',
         left: 16,
         right: 16,
-        display: 'flex',
-        flexDirection: 'column',
+        overflowY: 'auto',
         color: '#FFFFFF',
+        // Hidden for the one frame before its height is known and its side chosen.
+        visibility: height === null ? 'hidden' : undefined,
         ...place,
       }}
     >
-      {showNext && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1, flex: 'none' }}>
-          <Button variant="contained" color="secondary" onClick={() => tutorial.next()}>
-            {tr('next')}
-          </Button>
-        </Box>
-      )}
-      {caption && (
-        <Box
-          sx={{
-            flex: '0 1 auto',
-            minHeight: 0,
-            maxHeight: caption.text ? '25vh' : undefined,
-            overflowY: 'auto',
-          }}
-        >
-          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{tr(caption.heading)}</Typography>
-          {caption.text && <Typography sx={{ mt: 1, fontSize: 15 }}>{tr(caption.text)}</Typography>}
-        </Box>
-      )}
+      <Box ref={content} sx={{ display: 'flex', flexDirection: 'column' }}>
+        {showNext && (
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1, flex: 'none' }}>
+            <Button variant="contained" color="secondary" onClick={() => tutorial.next()}>
+              {tr('next')}
+            </Button>
+          </Box>
+        )}
+        {caption && (
+          <Box>
+            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{tr(caption.heading)}</Typography>
+            {caption.text && <Typography sx={{ mt: 1, fontSize: 15 }}>{tr(caption.text)}</Typography>}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 });

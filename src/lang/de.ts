@@ -418,6 +418,8 @@ export const de: Readonly<Record<string, string>> = {
   no_thanks: 'Nein, danke',
   nodding: 'Nicken',
   not_favourite: 'Kein Favorit',
+  notification_blocked:
+    'Benachrichtigungen sind blockiert. Erlaube sie für diese Seite in den Website-Einstellungen deines Browsers (das Symbol neben der Adresse) und lade die Seite dann neu.',
   num_minute: 'ca. @num Min.',
   num_seconds: '@num Sekunden',
   off: 'Aus',

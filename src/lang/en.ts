@@ -481,6 +481,8 @@ export const en: Readonly<Record<string, string>> = {
   noise_desc: 'More noise gives the enhanced video more new detail.',
   normal: 'Normal',
   not_favourite: 'Not favourite',
+  notification_blocked:
+    "Notifications are blocked. Allow them for this site in your browser's site settings (the icon beside the address), then reload the page.",
   num_minute: 'around @num min',
   num_seconds: '@num seconds',
   off: 'Off',

@@ -458,6 +458,8 @@ export const es: Readonly<Record<string, string>> = {
   noise_desc: 'Más ruido añade más detalles nuevos al video mejorado.',
   normal: 'Normal',
   not_favourite: 'No favorito',
+  notification_blocked:
+    'Las notificaciones están bloqueadas. Permítelas para este sitio en la configuración del sitio de tu navegador (el icono junto a la dirección) y vuelve a cargar la página.',
   num_minute: 'unos @num min',
   num_seconds: '@num segundos',
   off: 'Desactivado',

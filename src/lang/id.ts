@@ -412,6 +412,8 @@ export const id: Readonly<Record<string, string>> = {
   no_thanks: 'Tidak, terima kasih',
   nodding: 'Mengangguk',
   not_favourite: 'Bukan favorit',
+  notification_blocked:
+    'Notifikasi diblokir. Izinkan untuk situs ini di pengaturan situs browsermu (ikon di samping alamat), lalu muat ulang halaman.',
   num_minute: 'sekitar @num mnt',
   num_seconds: '@num detik',
   off: 'Mati',

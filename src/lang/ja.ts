@@ -458,6 +458,8 @@ export const ja: Readonly<Record<string, string>> = {
   noise_desc: 'ノイズを増やすほど、強化後の動画に新しいディテールが加わります。',
   normal: 'ノーマル',
   not_favourite: 'お気に入り以外',
+  notification_blocked:
+    '通知がブロックされています。ブラウザのサイト設定（アドレスの横のアイコン）でこのサイトの通知を許可してから、ページを再読み込みしてください。',
   num_minute: '約 @num 分',
   num_seconds: '@num 秒',
   off: 'オフ',

@@ -421,6 +421,8 @@ export const ko: Readonly<Record<string, string>> = {
   noise_desc: '노이즈가 많을수록 향상된 동영상에 새로운 디테일이 더 많이 더해집니다.',
   normal: '보통',
   not_favourite: '즐겨찾기 아님',
+  notification_blocked:
+    '알림이 차단되어 있습니다. 브라우저의 사이트 설정(주소 옆 아이콘)에서 이 사이트의 알림을 허용한 뒤 페이지를 새로고침해 주세요.',
   num_minute: '약 @num분',
   num_seconds: '@num초',
   off: '끔',

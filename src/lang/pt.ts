@@ -445,6 +445,8 @@ export const pt: Readonly<Record<string, string>> = {
   no_tasks: 'Nenhuma tarefa',
   no_thanks: 'Não, obrigado',
   nodding: 'Acenando com a cabeça',
+  notification_blocked:
+    'As notificações estão bloqueadas. Permita-as para este site nas configurações do site do seu navegador (o ícone ao lado do endereço) e recarregue a página.',
   num_minute: 'cerca de @num min',
   num_seconds: '@num segundos',
   off: 'Desligado',

@@ -443,6 +443,8 @@ export const tr: Readonly<Record<string, string>> = {
   noise_desc: 'Daha fazla gürültü, iyileştirilen videoya daha çok yeni ayrıntı katar.',
   normal: 'Normal',
   not_favourite: 'Favori değil',
+  notification_blocked:
+    'Bildirimler engellendi. Tarayıcınızın site ayarlarından (adresin yanındaki simge) bu site için bildirimlere izin verin, ardından sayfayı yeniden yükleyin.',
   num_minute: 'yaklaşık @num dk',
   num_seconds: '@num saniye',
   off: 'Kapalı',

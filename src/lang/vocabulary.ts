@@ -469,6 +469,7 @@ export const VOCABULARY: readonly string[] = [
   'noise_desc',
   'normal',
   'not_favourite',
+  'notification_blocked',
   'num_minute',
   'num_seconds',
   'off',
@@ -1068,13 +1069,13 @@ export const missingKeys: Readonly<Record<TranslatedLanguage, readonly string[]>
 
 /** Number of vocabulary keys each translated table holds. */
 export const TABLE_SIZES: Readonly<Record<TranslatedLanguage, number>> = {
-  es: 735,
-  pt: 704,
-  ja: 738,
-  id: 666,
-  de: 660,
-  ko: 694,
-  tr: 725,
+  es: 736,
+  pt: 705,
+  ja: 739,
+  id: 667,
+  de: 661,
+  ko: 695,
+  tr: 726,
 };
 
 const creditKeyCopies = (spelling: string): string[] =>

@@ -95,6 +95,21 @@ describe('a job from the queue to its result', () => {
   });
 });
 
+describe('the notification setting', () => {
+  it.each([
+    ['refused before', 'denied', true],
+    ['not asked yet', 'default', false],
+    ['allowed on asking', 'granted', false],
+  ] as const)('with notifications %s, "Setting" tells how to allow them: %s', async (_, state, told) => {
+    const ask = vi.spyOn(h.platform.device, 'requestNotificationPermission').mockResolvedValue(state);
+    await start('job1');
+    expect(screen.queryByText(/Notifications are blocked/)).toBeNull();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Setting' })));
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Notifications are blocked/) !== null).toBe(told);
+  });
+});
+
 describe('failures', () => {
   it.each<[JobOutcome, string[]]>([
     ['NO_QUOTA', ['🚧', 'You are out of video quota.', 'Get extra video quota']],

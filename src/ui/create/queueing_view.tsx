@@ -12,6 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Get, frameworkClock } from '../../framework';
 import { platform } from '../../platform';
+import type { NotificationPermissionState } from '../../platform/ports';
 import { CreateController } from '../../controllers/create_controller';
 import { ProfileController } from '../../controllers/profile_controller';
 import { QueueingController } from '../../controllers/queueing_controller';
@@ -20,7 +21,7 @@ import { CreditViewKey, HistoryViewKey, type QueueingViewProps } from '../../cor
 import { tr, trParams } from '../../lang/localization_service';
 import type { History } from '../../models/history';
 import { colors } from '../theme';
-import { useCloseRoute, useNavigator } from '../framework';
+import { useCloseRoute, useFound, useNavigator } from '../framework';
 import { ActionBar } from '../widgets/action_bar';
 import { CircleBackButton } from '../widgets/circle_back_button';
 import { ImageBox } from '../widgets/image_box';
@@ -28,6 +29,10 @@ import { HistoryBody } from '../profile/history_body';
 import { SaveImageButton } from '../profile/save_image_button';
 
 const RECENT_ART = 15;
+/** Height of the recent-art tiles; the strip adds its title above them. */
+const RECENT_ART_HEIGHT = 150;
+/** The close button's bar over the top of the page. */
+const APP_BAR_HEIGHT = 64;
 
 /**
  * The waiting text of the countdown to `target` (milliseconds since the epoch): under a minute left (or
@@ -117,7 +122,9 @@ const Emoji = ({ children }: { children: string }) => (
 
 /** The panel of a running job: the animation, the status, the wait and the notification hint. */
 const WaitingPanel = observer(function WaitingPanel({ follower }: { follower: QueueingController }) {
-  const form = Get.find(CreateController);
+  const form = useFound(CreateController);
+  const [blocked, setBlocked] = useState(false);
+  const openSettings = async () => setBlocked((await openNotificationSettings()) === 'denied');
   return (
     <Fade in appear>
       <Stack spacing={1.5} data-panel={follower.status} sx={{ alignItems: 'center', px: 3 }}>
@@ -136,21 +143,30 @@ const WaitingPanel = observer(function WaitingPanel({ follower }: { follower: Qu
           </>
         )}
         {!follower.notificationGranted && (
-          <Button variant="outlined" onClick={() => void openNotificationSettings()}>
+          <Button variant="outlined" onClick={() => void openSettings()}>
             {tr('setting')}
           </Button>
+        )}
+        {!follower.notificationGranted && blocked && (
+          <Typography data-notification-help="" sx={{ fontSize: 14, textAlign: 'center', maxWidth: 360 }}>
+            {tr('notification_blocked')}
+          </Typography>
         )}
       </Stack>
     </Fade>
   );
 });
 
-/** The browser has no settings page of its own: asking again is the closest there is. */
-async function openNotificationSettings(): Promise<void> {
+/**
+ * The browser has no settings page of its own: asking is the closest there is. Once notifications have
+ * been refused the browser asks no more, and only the member can allow them again: answers "denied" then.
+ */
+async function openNotificationSettings(): Promise<NotificationPermissionState | undefined> {
   try {
-    await platform().device.requestNotificationPermission();
+    return await platform().device.requestNotificationPermission();
   } catch (error) {
     console.warn('The notification settings could not be opened', error);
+    return undefined;
   }
 }
 
@@ -268,7 +284,7 @@ function ErrorPanel({ children }: { children: ReactNode }) {
 /** The first records of the library, each opening its result page. */
 const RecentArt = observer(function RecentArt({ follower }: { follower: QueueingController }) {
   const navigator = useNavigator();
-  const histories = Get.find(ProfileController).histories;
+  const histories = useFound(ProfileController).histories;
   if (histories.length === 0) return null;
   const open = (history: History) =>
     void navigator.to(HistoryViewKey, { history, showActionBar: false, status: follower });
@@ -288,7 +304,7 @@ const RecentArt = observer(function RecentArt({ follower }: { follower: Queueing
               nsfw={history.nsfw[0] === true}
               image={history.images[0] ?? ''}
               width={100}
-              height={150}
+              height={RECENT_ART_HEIGHT}
               video={history.video !== undefined}
             />
           </Box>
@@ -350,21 +366,36 @@ const QueueingView = observer(function QueueingView({ id, image }: QueueingViewP
       </Centre>
     ) : null;
   } else {
+    // The panel takes the room the strip leaves, so the two never overlap and the strip keeps its
+    // margin above the bottom edge however short the window is.
     body = (
       <>
         {image && image.length > 0 && <Backdrop image={image} />}
-        <Centre>
-          <StatusPanel follower={follower} />
-        </Centre>
-        <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 20, height: 150 }}>
-          <RecentArt follower={follower} />
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              pt: `${APP_BAR_HEIGHT}px`,
+            }}
+          >
+            <Box sx={{ m: 'auto', py: 2 }}>
+              <StatusPanel follower={follower} />
+            </Box>
+          </Box>
+          <Box sx={{ flex: 'none', minHeight: RECENT_ART_HEIGHT, mb: '20px' }}>
+            <RecentArt follower={follower} />
+          </Box>
         </Box>
       </>
     );
   }
 
   return (
-    <Box data-queueing-view={id} sx={{ position: 'relative', height: '100%', minHeight: '100vh' }}>
+    <Box data-queueing-view={id} sx={{ position: 'relative', height: '100%' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>{body}</Box>
       <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', boxShadow: 'none' }}>
         <Toolbar sx={{ justifyContent: 'space-between' }}>

@@ -174,11 +174,16 @@ describe('dialogs', () => {
     expect(nav.stack).toHaveLength(left);
   });
 
-  it('ignores Escape while a page is on top', () => {
+  it('closes a page opened over another on Escape, as a back press does, and leaves the only page', async () => {
     mount();
+    const exit = vi.fn();
+    nav.onExitRequest = exit;
     act(() => void nav.toNamed('/detail'));
-    fireEvent.keyDown(window, { key: 'Escape' });
-    expect(nav.stack).toHaveLength(2);
+    await act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(nav.stack).toHaveLength(1);
+    await act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(nav.stack).toHaveLength(1);
+    expect(exit).not.toHaveBeenCalled();
   });
 });
 

@@ -150,7 +150,8 @@ function useLayers(stack: readonly RouteEntry[], navigator: Navigator): LayerSta
 
 /**
  * Draws the navigator's stack (pages, dialogs, sheets) and the overlay's snackbars and toasts, reports
- * each entry's first frame, and turns Escape into a system back while a dialog or sheet is on top.
+ * each entry's first frame, and turns Escape into a system back while a dialog, a sheet or a page opened
+ * over another is on top.
  */
 export const AppHost = observer(function AppHost({
   navigator,
@@ -166,7 +167,9 @@ export const AppHost = observer(function AppHost({
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
       const top = navigator.top;
-      if (!top || top.kind === 'page') return;
+      if (!top) return;
+      // The only page is left to its screen: what a back press does there is its own business.
+      if (top.kind === 'page' && navigator.stack.filter((e) => e.kind === 'page').length < 2) return;
       event.preventDefault();
       void navigator.handleBack();
     };

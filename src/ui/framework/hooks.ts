@@ -1,6 +1,7 @@
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { RouteEntry, Navigator } from '../../framework/navigator';
 import type { Overlay } from '../../framework/overlay';
+import { Get, type Type } from '../../framework/registry';
 import { HostContext, RouteContext, type HostValue } from './contexts';
 
 export function useHost(): HostValue {
@@ -65,4 +66,15 @@ export function useBackInterceptor(fn: () => boolean | Promise<boolean>, enabled
     if (!enabled) return undefined;
     return navigator.addBackInterceptor(key, () => latest.current());
   }, [navigator, key, enabled]);
+}
+
+/**
+ * The registered controller of that type (and tag), found on the first render and kept. A screen whose
+ * route has already closed its controllers (it is on its way out, or lies under the screen replacing
+ * it) still draws with the one it was built with instead of failing to find it.
+ */
+export function useFound<T>(type: Type<T>, tag?: string): T {
+  const registry = useContext(HostContext)?.registry ?? Get;
+  const [found] = useState(() => registry.find(type, tag));
+  return found;
 }

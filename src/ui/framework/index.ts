@@ -7,6 +7,7 @@ export type { UseControllerOptions } from './use_controller';
 export {
   useBackInterceptor,
   useCloseRoute,
+  useFound,
   useHost,
   useNavigator,
   useOverlay,

@@ -123,11 +123,16 @@ function layerClass(layer: LayerState, base: string): string {
 
 export function PageLayer({ layer, navigator, fallback }: LayerProps) {
   useFirstFrame(navigator, layer.entry.key);
+  const theme = useTheme();
   const { transition } = layer.entry;
   const names = [layerClass(layer, 'vh-page')];
   if (transition !== 'none' && layer.entering) names.push(`vh-enter-${transition}`);
   if (transition !== 'none' && layer.popping) names.push(`vh-exit-${transition}`);
-  const style = { '--vh-ms': `${navigator.transitionMs}ms` } as CSSProperties;
+  // A page is opaque: nothing of the page it covers shows through, whatever its screen paints.
+  const style = {
+    '--vh-ms': `${navigator.transitionMs}ms`,
+    background: theme.palette.background.default,
+  } as CSSProperties;
   return (
     <div
       className={names.join(' ')}

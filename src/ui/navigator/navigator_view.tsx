@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useRef } from 'react';
-import { Get } from '../../framework';
 import { NavigatorController, CREATE_PAGE, type MainPage } from '../../controllers/navigator_controller';
 import { TutorialOverlay } from '../create/tutorial_overlay';
-import { useBackInterceptor, useNavigator, useRoute, viewComponent } from '../framework';
+import { useBackInterceptor, useFound, useNavigator, useRoute, viewComponent } from '../framework';
 import { anchorRef } from './anchor_ref';
 import { MainBottomBar } from './main_bottom_bar';
 import { useCloseRequest } from './use_close_request';
@@ -33,7 +32,8 @@ const PageSlot = observer(function PageSlot({
         overflowX: 'hidden',
         overflowY: 'auto',
         overscrollBehavior: 'contain',
-        visibility: shown ? 'visible' : 'hidden',
+        // Left to inherit when shown, so the main screen's layer hides it while a page covers it.
+        visibility: shown ? undefined : 'hidden',
       }}
     >
       <Suspense fallback={null}>{View && <View />}</Suspense>
@@ -47,7 +47,7 @@ const PageSlot = observer(function PageSlot({
  * A back press here asks whether to leave the app.
  */
 const NavigatorView = observer(function NavigatorView() {
-  const controller = Get.find(NavigatorController);
+  const controller = useFound(NavigatorController);
   const navigator = useNavigator();
   const route = useRoute();
   const kept = useRef(new Set<number>());

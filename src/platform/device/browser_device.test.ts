@@ -31,6 +31,14 @@ describe('BrowserDevice outside a browser', () => {
     await expect(device.cachedImage('https://a.b/x.png')).resolves.toBeNull();
   });
 
+  it('writes a temporary file under its name and reads it back by the path it answers', async () => {
+    const device = new BrowserDevice();
+    const path = await device.writeTempFile('/inpaint_vorlamir_5.png', new Uint8Array([9, 8]), 'image/png');
+    expect((device.files.blob(path) as File).name).toBe('inpaint_vorlamir_5.png');
+    expect(Array.from(await device.readFile(path))).toEqual([9, 8]);
+    expect(device.files.blob(path)?.type).toBe('image/png');
+  });
+
   it('reads back only the files it handed out', async () => {
     const device = new BrowserDevice();
     const path = device.files.add(new Blob([new Uint8Array([1, 2, 3])]), 'a.jpg');

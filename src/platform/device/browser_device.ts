@@ -202,6 +202,17 @@ export class BrowserDevice implements DeviceServices {
     return this.files.read(path);
   }
 
+  async writeTempFile(name: string, bytes: Uint8Array, contentType = ''): Promise<string> {
+    if (!(bytes instanceof Uint8Array)) throw new DeviceError('invalid-argument', 'A file needs bytes');
+    const fileName = String(name ?? '').replace(/^\/+/, '') || 'file';
+    const parts = [bytes as Uint8Array<ArrayBuffer>];
+    const file =
+      typeof File === 'function'
+        ? new File(parts, fileName, { type: contentType })
+        : new Blob(parts, { type: contentType });
+    return this.files.add(file, fileName);
+  }
+
   async deleteFile(path: string): Promise<void> {
     this.files.delete(path);
   }

@@ -62,6 +62,8 @@ export function readSettings(env: Env, project: FirebaseProjectOptions): Platfor
       read(env, 'VITE_STATIC_HOST') ?? `https://storage.googleapis.com/${project.storageBucket}/`,
     ),
   };
+  const segmentation = read(env, 'VITE_SEGMENTATION_HOST');
+  if (segmentation !== undefined) settings.segmentationHost = withSlash(segmentation);
   const extra = {
     pushAppId: 'VITE_PUSH_APP_ID',
     translateApiKey: 'VITE_TRANSLATE_API_KEY',

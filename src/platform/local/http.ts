@@ -80,11 +80,12 @@ function encodeResponse(response: EndpointResponse): BufferedResponse {
 }
 
 /**
- * HTTP on fetch, except that requests to the functions host are answered in-process by the registered
- * endpoints.
+ * HTTP on fetch, except that requests to the functions host, and to any other host an endpoint is
+ * registered on, are answered in-process by the registered endpoints.
  */
 export class LocalHttp implements Http {
-  private readonly endpoints = new Map<string, EndpointHandler>();
+  /** Base URL -> endpoint name -> handler. */
+  private readonly hosts = new Map<string, Map<string, EndpointHandler>>();
 
   constructor(
     /** Base URL of the functions host, ending in "/". */
@@ -94,18 +95,27 @@ export class LocalHttp implements Http {
     private readonly fetchImpl: typeof fetch | undefined = globalThis.fetch?.bind(globalThis),
   ) {}
 
-  registerEndpoint(name: string, handler: EndpointHandler): void {
-    this.endpoints.set(name, handler);
+  /** An endpoint of the functions host, or of another base URL (ending in "/") served in-process. */
+  registerEndpoint(name: string, handler: EndpointHandler, host: string = this.functionsHost): void {
+    let endpoints = this.hosts.get(host);
+    if (!endpoints) this.hosts.set(host, (endpoints = new Map()));
+    endpoints.set(name, handler);
   }
 
-  endpointNames(): string[] {
-    return [...this.endpoints.keys()].sort();
+  endpointNames(host: string = this.functionsHost): string[] {
+    return [...(this.hosts.get(host)?.keys() ?? [])].sort();
+  }
+
+  private localHost(url: string): string | undefined {
+    if (url.startsWith(this.functionsHost)) return this.functionsHost;
+    return [...this.hosts.keys()].find((host) => url.startsWith(host));
   }
 
   request(request: HttpRequest): Promise<HttpResponse> {
-    const local = request.url.startsWith(this.functionsHost);
+    const host = this.localHost(request.url);
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-    const work = local ? this.answerLocally(request) : this.fetchRemote(request, controller?.signal);
+    const work =
+      host !== undefined ? this.answerLocally(request, host) : this.fetchRemote(request, controller?.signal);
     if (request.timeoutMs === undefined) return work;
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = this.clock.setTimeout(() => {
@@ -125,15 +135,15 @@ export class LocalHttp implements Http {
     });
   }
 
-  private async answerLocally(request: HttpRequest): Promise<HttpResponse> {
+  private async answerLocally(request: HttpRequest, host: string): Promise<HttpResponse> {
     let url: URL;
     try {
       url = new URL(request.url);
     } catch {
       throw new HttpError('network', `Invalid URL ${request.url}`);
     }
-    const name = request.url.slice(this.functionsHost.length).split(/[/?#]/, 1)[0];
-    const handler = this.endpoints.get(name);
+    const name = request.url.slice(host.length).split(/[/?#]/, 1)[0]!;
+    const handler = this.hosts.get(host)?.get(name);
     if (!handler) return encodeResponse({ status: 404, body: { error: `No endpoint "${name}"` } });
     const { bytes, contentType } = encodeBody(request);
     const headers = lowerCaseHeaders(request.headers);

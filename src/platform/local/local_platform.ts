@@ -8,6 +8,7 @@ import { LocalFileStore } from './file_store';
 import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './functions';
 import { installServiceFunctions } from './functions/index';
 import { LocalHttp } from './http';
+import { segmentAnything } from './segment_anything';
 import { JobRunner, type JobTimetable } from './job_runner';
 import { LocalKeyValueStore, type Persistence } from './key_value';
 import {
@@ -76,6 +77,7 @@ function defaultSettings(): PlatformSettings {
   return {
     functionsHost: `${origin}/__functions/`,
     staticHost: `${origin}/__files/`,
+    segmentationHost: `${origin}/__segmentation/`,
     pushAppId: 'local-push',
     adSdkKey: 'local-ads',
     termsUrl: `${origin}/terms.html`,
@@ -120,6 +122,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   });
   const http = new LocalHttp(settings.functionsHost, clock, context);
   installServiceFunctions(functionsRegistry, http);
+  if (settings.segmentationHost)
+    http.registerEndpoint('segment_anything', segmentAnything, settings.segmentationHost);
   const jobRunner = new JobRunner(database, fileStore, clock, options.jobTimetable);
 
   const platform: LocalPlatform = {

@@ -120,6 +120,11 @@ export interface DeviceServices {
   cropImage(request: CropRequest): Promise<string | null>;
   /** The bytes of a local file; fails with "not-found" for a path this device did not hand out. */
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Writes bytes as a file of the app's temporary directory under the given name ("/inpaint_1.png") and
+   * answers the local path it can be read and shown from.
+   */
+  writeTempFile(name: string, bytes: Uint8Array, contentType?: string): Promise<string>;
   /** Forgets a local file; nothing happens for an unknown path. */
   deleteFile(path: string): Promise<void>;
 

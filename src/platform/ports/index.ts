@@ -57,6 +57,8 @@ export interface PlatformSettings {
   functionsHost: string;
   /** Base URL of the static file host, ending in "/". */
   staticHost: string;
+  /** Base URL of the service's segmentation and prompt-generation host, ending in "/". */
+  segmentationHost?: string;
   pushAppId?: string;
   translateApiKey?: string;
   gifApiKey?: string;

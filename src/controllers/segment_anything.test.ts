@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../framework';
+import { decodePng, encodePng } from '../platform/local/png';
+import { HttpError, type Http, type HttpRequest } from '../platform/ports';
+import { startHarness, type Harness } from '../test_support/app_harness';
+import { CreateController } from './create_controller';
+import {
+  dilationError,
+  dilationValue,
+  getSegment,
+  objectError,
+  segmentAnythingUrl,
+  type SegmentOutcome,
+} from './segment_anything';
+
+const HOST = 'http://127.0.0.1/__segmentation/';
+let h: Harness;
+let c: CreateController;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  h = await startHarness();
+  await h.openMain();
+  c = Get.find(CreateController);
+});
+
+afterEach(() => {
+  h.close();
+  vi.restoreAllMocks();
+});
+
+const picture = encodePng({ width: 6, height: 4, data: new Uint8Array(96).fill(255) });
+
+/** An HTTP client that records the requests and answers each with the given status and body text. */
+function answering(status: number, body: string | Error): Http & { urls: string[] } {
+  const urls: string[] = [];
+  return {
+    urls,
+    async request(request: HttpRequest) {
+      urls.push(request.url);
+      if (body instanceof Error) throw body;
+      return {
+        status,
+        ok: status >= 200 && status < 300,
+        headers: {},
+        text: async () => body,
+        json: async () => JSON.parse(body),
+        bytes: async () => new TextEncoder().encode(body),
+      };
+    },
+  };
+}
+
+describe('the request', () => {
+  it.each([
+    ['cat & dog', 'cat & dog'],
+    ['a=b', 'a=b'],
+    ['#1 hat', '#1 hat'],
+    ['   ', '   '],
+  ])('keeps %j whole in "prompt" and touches no other parameter', (prompt, expected) => {
+    const url = new URL(segmentAnythingUrl(HOST, 'https://x.test/a.png?t=1&v=2', prompt, 15));
+    expect(url.origin + url.pathname).toBe(`${HOST}segment_anything`);
+    expect([...url.searchParams.keys()]).toEqual(['url', 'prompt', 'dilate']);
+    expect(url.searchParams.get('prompt')).toBe(expected);
+    expect(url.searchParams.get('url')).toBe('https://x.test/a.png?t=1&v=2');
+    expect(url.searchParams.get('dilate')).toBe('15');
+    expect(url.hash).toBe('');
+  });
+
+  it.each([
+    ['0', undefined, 0],
+    ['50', undefined, 50],
+    ['51', 'dilation_value_must_be_less_than_50', 51],
+    ['', '', 15],
+    ['ab', '', 15],
+    [' 7', undefined, 7],
+  ])('dilation %j: error %j, value %s', (text, error, value) => {
+    expect(dilationError(text)).toBe(error);
+    expect(dilationValue(text)).toBe(value);
+  });
+
+  it.each([
+    ['', 'Please enter object'],
+    ['  ', undefined],
+    ['cat', undefined],
+  ])('object %j: error %j', (text, error) => {
+    expect(objectError(text)).toBe(error);
+  });
+});
+
+describe('the answer', () => {
+  it.each<[string, number, string | Error, SegmentOutcome]>([
+    [
+      'a list',
+      200,
+      '["https://m.test/1.png","", "https://m.test/2.png"]',
+      {
+        kind: 'masks',
+        urls: ['https://m.test/1.png', '', 'https://m.test/2.png'],
+      },
+    ],
+    ['an empty list', 200, '[]', { kind: 'masks', urls: [] }],
+    ['null', 200, 'null', { kind: 'none' }],
+    ['no list', 200, '{"urls":[]}', { kind: 'failed', step: 'request' }],
+    ['no JSON', 200, 'oops', { kind: 'failed', step: 'request' }],
+    ['a failing status', 503, '[]', { kind: 'failed', step: 'request' }],
+    ['no answer', 0, new HttpError('network', 'down'), { kind: 'failed', step: 'request' }],
+  ])('%s', async (_label, status, body, outcome) => {
+    const http = answering(status, body);
+    await expect(getSegment(c, { url: 'https://x.test/a.png' }, 'cat', 15, { http })).resolves.toEqual(
+      outcome,
+    );
+    expect(http.urls).toHaveLength(1);
+  });
+
+  it('a failed upload sends nothing', async () => {
+    const http = answering(200, '[]');
+    await expect(getSegment(c, { image: new Uint8Array(0) }, 'cat', 15, { http })).resolves.toEqual({
+      kind: 'failed',
+      step: 'upload',
+    });
+    expect(http.urls).toEqual([]);
+  });
+
+  it('uploads a local inpaint source once and keeps its URL in the form', async () => {
+    c.inpaintImage = h.platform.device.files.add(new Blob([picture as Uint8Array<ArrayBuffer>]));
+    const http = answering(200, '[]');
+    await getSegment(c, {}, 'cat', 15, { http });
+    const uploaded = c.inpaintImage;
+    expect(uploaded).toMatch(/^http:\/\/127\.0\.0\.1\/__files\/upload\/tmp_/);
+    await getSegment(c, {}, 'cat', 15, { http });
+    expect(http.urls.map((u) => new URL(u).searchParams.get('url'))).toEqual([uploaded, uploaded]);
+    expect((await h.platform.fileStore.list('upload/')).length).toBe(1);
+  });
+
+  it('uploads a local path given as url before asking', async () => {
+    const path = h.platform.device.files.add(new Blob([picture as Uint8Array<ArrayBuffer>]));
+    const http = answering(200, '[]');
+    await getSegment(c, { url: path }, 'cat', 15, { http });
+    expect(new URL(http.urls[0]!).searchParams.get('url')).toMatch(/__files\/upload\/tmp_/);
+  });
+});
+
+describe('the local service', () => {
+  it('answers red masks at the picture size, one per object, or none for "nothing"', async () => {
+    const url = await c.uploadDataPng(picture);
+    const two = await getSegment(c, { url }, 'cat, dog', 0);
+    expect(two.kind).toBe('masks');
+    const urls = two.kind === 'masks' ? two.urls : [];
+    expect(urls).toHaveLength(2);
+    const mask = decodePng(
+      (await h.platform.fileStore.read(h.platform.fileStore.nameFromUrl(urls[0]!)!))!.bytes,
+    );
+    expect([mask.width, mask.height]).toEqual([6, 4]);
+    const pixels = new Set<string>();
+    for (let i = 0; i < mask.data.length; i += 4) pixels.add(mask.data.slice(i, i + 4).join());
+    expect([...pixels].sort()).toEqual(['0,0,0,0', '244,67,54,179']);
+
+    await expect(getSegment(c, { url }, 'Nothing', 0)).resolves.toEqual({ kind: 'masks', urls: [] });
+    await expect(getSegment(c, { url: 'https://elsewhere.test/a.png' }, 'cat', 0)).resolves.toEqual({
+      kind: 'failed',
+      step: 'request',
+    });
+  });
+});

@@ -1,0 +1,181 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import { MAX_STROKE_WIDTH, MIN_STROKE_WIDTH, type PaintingBoard } from '../../../core/painting/board';
+import { tr } from '../../../lang/localization_service';
+import { colors } from '../../theme';
+
+/** An app-bar chip of the painters: amber when it can be used, faded to 30 % (and inert) when not. */
+export function PainterChip({
+  label,
+  icon,
+  enabled = true,
+  bold = false,
+  onClick,
+}: {
+  label: string;
+  icon?: ReactElement;
+  enabled?: boolean;
+  bold?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Chip
+      label={label}
+      icon={icon}
+      disabled={!enabled}
+      onClick={onClick}
+      sx={{
+        bgcolor: colors.amberAccent,
+        color: '#000',
+        fontWeight: bold ? 700 : 500,
+        '& .MuiChip-icon': { color: '#000' },
+        '&:hover, &:focus-visible': { bgcolor: colors.amber },
+        '&.Mui-disabled': { opacity: 0.3 },
+      }}
+    />
+  );
+}
+
+/** A tool of the tool row: a 50 × 50 icon box with its label under it, amber while it is the tool. */
+export function PainterTool({
+  label,
+  icon,
+  active = false,
+  onClick,
+}: {
+  label: string;
+  icon: ReactElement;
+  active?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-pressed={active}
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.5,
+        minWidth: 64,
+        borderRadius: 2,
+      }}
+    >
+      <Box
+        sx={{
+          width: 50,
+          height: 50,
+          borderRadius: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: active ? colors.amberAccent : 'transparent',
+          color: active ? '#000' : 'grey.500',
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography variant="caption" sx={{ color: 'text.primary' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The "size" row: the width of later brush and eraser strokes, from 2 to 100. */
+export const StrokeWidthRow = observer(function StrokeWidthRow({
+  board,
+  trailing,
+}: {
+  board: PaintingBoard;
+  trailing?: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2.5, minHeight: 44 }}>
+      <Typography sx={{ fontSize: 15, flexShrink: 0 }}>{tr('size')}</Typography>
+      <Slider
+        aria-label={tr('size')}
+        value={board.strokeWidth}
+        min={MIN_STROKE_WIDTH}
+        max={MAX_STROKE_WIDTH}
+        step={1}
+        valueLabelDisplay="auto"
+        onChange={(_event, value) => board.setFreeStyleStrokeWidth(value as number)}
+        sx={{ color: colors.amberAccent }}
+      />
+      {trailing}
+    </Box>
+  );
+});
+
+/**
+ * The frame of every painter: the app bar (back, then the screen's controls on the right), the canvas
+ * in the space left, and the tool bar under it ending in 40 px of space.
+ */
+export function PainterScaffold({
+  screen,
+  actions,
+  canvas,
+  toolbar,
+  onBack,
+  busy = false,
+}: {
+  screen: string;
+  actions: ReactNode;
+  canvas: ReactNode;
+  toolbar: ReactNode;
+  onBack: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <Box
+      data-screen={screen}
+      aria-busy={busy || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56 }}>
+        <IconButton aria-label={tr('back')} onClick={onBack} sx={{ color: 'text.primary' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Box sx={{ flex: 1 }} />
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}
+        >
+          {actions}
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: 'action.hover' }}>{canvas}</Box>
+      <Box
+        component="footer"
+        data-painter-tools=""
+        sx={{ width: '100%', maxWidth: 640, mx: 'auto', pt: 1, pb: '40px' }}
+      >
+        {toolbar}
+      </Box>
+    </Box>
+  );
+}
+
+/** A row of tools, spread evenly and centred. */
+export function ToolRow({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 1, flexWrap: 'wrap' }}>{children}</Box>
+  );
+}

@@ -43,21 +43,50 @@ export const ExitModalViewKey = viewKey<void, boolean>('ExitModal');
 export const SkeletonViewKey = viewKey<{ returnImage?: boolean }, Uint8Array>('SkeletonView');
 export const Img2TxtViewKey = viewKey<{ returnPrompt?: boolean }, Uint8Array>('Img2TxtView');
 export const QRCodeViewKey = viewKey<void, Uint8Array>('QRCode_View');
+/** The painting editor: a mask (neither `scribble` nor `doodle`), a scribble or a doodle. */
 export interface PaintingViewProps {
-  scribble: boolean;
+  scribble?: boolean;
+  /** Size class of the canvas when no `image` is given. */
   modelType: import('../models/model_type').ModelType;
-  doodle: boolean;
-  colorPicker: boolean;
-  keepBackground: boolean;
-  editable: boolean;
-  /** Picture to paint over (a path or an address). */
-  background?: string;
-  /** An earlier drawing to go on from (PNG bytes). */
+  doodle?: boolean;
+  /** Encoded picture to paint over; the export then has its pixel size. */
+  image?: Uint8Array;
+  /** An earlier result of this editor (PNG bytes), reopened for more work. */
   drawing?: Uint8Array;
+  /** Show the brush-colour swatch and its colour dialog. */
+  colorPicker?: boolean;
+  /** Export the background together with the drawing. */
+  keepBackground?: boolean;
+  /** Show the "edit" chip (mask mode). */
+  editable?: boolean;
 }
 export const PaintingViewKey = viewKey<PaintingViewProps, Uint8Array>('PaintingView');
 /** The painter as the route "/scribble" opens it: a scribble for SD 1.5, nothing else switched on. */
 export const ScribbleRouteViewKey = viewKey<void, Uint8Array>('ScribbleRoute');
+/** The colour map of a regional prompt, for the SD 1.5 form or (isXL) the SDXL form; closes with PNG bytes. */
+export const ColorPaintingViewKey = viewKey<{ isXL: boolean }, Uint8Array>('ColorPaintingView');
+/** The object eraser's mask over the picture of the EraserController registered under `tag`. */
+export const EraserMaskViewKey = viewKey<{ width: number; height: number; tag: string }, Uint8Array>(
+  'EraserMaskView',
+);
+/** How text to mask ended: the masks found, or a failure (an upload or the request); nothing when dismissed. */
+export type SegmentResult = { readonly urls: readonly string[] } | { readonly failed: true };
+/** Text to mask over `image` (bytes) or `url` (an address or local path); neither: the form's inpaint source. */
+export const SegmentAnythingModalKey = viewKey<{ image?: Uint8Array; url?: string }, SegmentResult>(
+  'SegmentAnythingModal',
+);
+/** The sticker picker; hands the chosen picture's bytes to `onSelected` and closes. */
+export const StickerModalKey = viewKey<{ onSelected: (bytes: Uint8Array) => void }, void>('StickerModal');
+/**
+ * The colour dialog: each pick goes to `onChanged` at once; the colours it leaves with are kept at the
+ * front of `recentColors` (at most 10), a list the dialog changes in place.
+ */
+export interface ColorPickerProps {
+  color: number;
+  recentColors: number[];
+  onChanged: (color: number) => void;
+}
+export const ColorPickerDialogKey = viewKey<ColorPickerProps, number>('ColorPickerDialog');
 export const RembgViewKey = viewKey('RembgView');
 export const CanvasViewKey = viewKey('CanvasView');
 export const RelightingWrapperKey = viewKey('RelightingWrapper');

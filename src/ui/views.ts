@@ -1,6 +1,11 @@
 import { lazy } from 'react';
 import {
   CanvasViewKey,
+  ColorPaintingViewKey,
+  ColorPickerDialogKey,
+  EraserMaskViewKey,
+  SegmentAnythingModalKey,
+  StickerModalKey,
   CreateViewKey,
   CreditViewKey,
   DepthFlowWrapperKey,
@@ -147,11 +152,31 @@ export function registerViews(): void {
   );
   registerView(
     PaintingViewKey,
-    lazy(() => import('./canvas/painting_view')),
+    lazy(() => import('./create/painting_view')),
   );
   registerView(
     ScribbleRouteViewKey,
-    lazy(() => import('./canvas/painting_view').then((m) => ({ default: m.ScribbleRoute }))),
+    lazy(() => import('./create/painting_view').then((m) => ({ default: m.ScribbleRoute }))),
+  );
+  registerView(
+    ColorPaintingViewKey,
+    lazy(() => import('./create/color_painting_view')),
+  );
+  registerView(
+    EraserMaskViewKey,
+    lazy(() => import('./tool/eraser_mask_view')),
+  );
+  registerView(
+    SegmentAnythingModalKey,
+    lazy(() => import('./widgets/modal/segment_anything_modal')),
+  );
+  registerView(
+    StickerModalKey,
+    lazy(() => import('./widgets/modal/sticker_modal')),
+  );
+  registerView(
+    ColorPickerDialogKey,
+    lazy(() => import('./widgets/modal/color_picker_dialog')),
   );
   registerView(
     RembgViewKey,

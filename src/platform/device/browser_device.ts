@@ -217,6 +217,27 @@ export class BrowserDevice implements DeviceServices {
     this.files.delete(path);
   }
 
+  async writeClipboard(text: string): Promise<boolean> {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (typeof clipboard?.writeText !== 'function') return false;
+    try {
+      await clipboard.writeText(String(text));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async readClipboard(): Promise<string | null> {
+    const clipboard = globalThis.navigator?.clipboard;
+    if (typeof clipboard?.readText !== 'function') return null;
+    try {
+      return await clipboard.readText();
+    } catch {
+      return null;
+    }
+  }
+
   async cachedImage(url: string): Promise<Uint8Array | null> {
     if (typeof caches === 'undefined' || typeof url !== 'string' || !/^https?:\/\//i.test(url)) return null;
     try {

@@ -128,6 +128,11 @@ export interface DeviceServices {
   /** Forgets a local file; nothing happens for an unknown path. */
   deleteFile(path: string): Promise<void>;
 
+  /** Puts the text on the system clipboard; false when the system refused. */
+  writeClipboard(text: string): Promise<boolean>;
+  /** The text on the system clipboard, or null when there is none or reading it was refused. */
+  readClipboard(): Promise<string | null>;
+
   /** The encoded bytes the image download cache holds for the URL, or null. */
   cachedImage(url: string): Promise<Uint8Array | null>;
   /** Decodes an encoded picture (PNG, JPEG, ... as the system supports); fails with a DeviceError. */

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaintingViewKey } from '../../core/view_keys';
+import { ModelType } from '../../models/model_type';
+import { mountHost, type WidgetHost } from '../widgets/widget_test_host';
+import { registerView } from '../framework';
+import PaintingView from './painting_view';
+
+vi.mock('../../core/painting/pictures', () => ({
+  pictureFromBytes: async (bytes: Uint8Array) => ({
+    width: bytes[0] ?? 1,
+    height: bytes[1] ?? 1,
+    source: null,
+  }),
+  pictureFromUrl: async () => ({ width: 1, height: 1, source: null }),
+  loadPicture: async () => ({ picture: { width: 1, height: 1, source: null } }),
+  picturePng: async () => new Uint8Array([1]),
+}));
+
+registerView(PaintingViewKey, PaintingView);
+
+let host: WidgetHost;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  // The canvas frame reports a size, as a laid-out page does.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0,
+    y: 0,
+    left: 0,
+    top: 0,
+    width: 300,
+    height: 400,
+    right: 300,
+    bottom: 400,
+    toJSON: () => ({}),
+  } as DOMRect);
+  host = await mountHost();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function open(props: Parameters<typeof PaintingView>[0]) {
+  await act(async () => void host.navigator.to(PaintingViewKey, props));
+  await screen.findByRole('img');
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+const chip = (name: string) => screen.getByRole('button', { name });
+
+describe('the painting editor', () => {
+  it('opens with undo and confirm disabled', async () => {
+    await open({ scribble: true, modelType: ModelType.sd });
+    expect(chip('Undo')).toHaveAttribute('aria-disabled', 'true');
+    expect(chip('Confirm')).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: 'Brushes' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('opens a reopened result ready to confirm; two undos take it away', async () => {
+    await open({ doodle: true, modelType: ModelType.sd, drawing: new Uint8Array([20, 30]) });
+    const canvas = screen.getByRole('img');
+    expect(canvas).toHaveAttribute('data-items', '1');
+    expect(chip('Confirm')).not.toHaveAttribute('aria-disabled');
+    fireEvent.click(chip('Undo'));
+    expect(canvas).toHaveAttribute('data-items', '1');
+    expect(chip('Confirm')).not.toHaveAttribute('aria-disabled');
+    fireEvent.click(chip('Undo'));
+    expect(canvas).toHaveAttribute('data-items', '0');
+    expect(chip('Confirm')).toHaveAttribute('aria-disabled', 'true');
+    expect(chip('Undo')).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('leaves with nothing by the back button', async () => {
+    let result: unknown = 'pending';
+    await act(async () => {
+      void host.navigator
+        .to(PaintingViewKey, { doodle: true, modelType: ModelType.sd })
+        .then((r) => (result = r));
+    });
+    await screen.findByRole('img');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    expect(result).toBeUndefined();
+  });
+});

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { assetManifestPlugin } from './scripts/asset_manifest';
+import { assetManifestPlugin } from './scripts/asset_manifest.mjs';
 
 export default defineConfig({
   plugins: [react(), assetManifestPlugin()],

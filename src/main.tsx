@@ -8,6 +8,8 @@ import { AppBinding } from './bindings/app_binding';
 import { Routes } from './bindings/routes';
 import { reportError } from './core/crash';
 import { readOptionalBool, Storage } from './core/storage';
+import { CreateController } from './controllers/create_controller';
+import { EraserController } from './controllers/eraser_controller';
 import { UserController } from './controllers/user_controller';
 import { TranslationClient } from './core/translation_client';
 import {
@@ -113,6 +115,11 @@ function exposeLocalService(navigator: Navigator, overlay: Overlay): void {
       localization: localization(),
       storage: Storage,
       viewKeys,
+      // Screens whose openers are not built yet find these controllers by tag.
+      controllers: {
+        EraserController,
+        CreateController,
+      },
     },
   });
 }

@@ -166,8 +166,9 @@ const PaintingView = observer(function PaintingView(props: PaintingViewProps) {
       const picture = await pictureFromBytes(bytes);
       await board.laidOut;
       if (!alive()) return;
-      board.addSticker(picture);
+      const sticker = board.addSticker(picture);
       board.toggleFreeStyleNone();
+      board.select(sticker.id);
     } catch (error) {
       console.error('The sticker could not be opened', error);
       Alert.error(tr('error'));

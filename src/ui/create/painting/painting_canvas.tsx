@@ -3,9 +3,17 @@ import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { PaintingBoard } from '../../../core/painting/board';
-import { imageCorners, type ImageTransform } from '../../../core/painting/document';
+import { imageCorners, type ImageItem, type ImageTransform } from '../../../core/painting/document';
 import { makeSurface } from '../../../core/painting/export';
-import { angle, distance, fitBox, midpoint, type Point, type Rect } from '../../../core/painting/geometry';
+import {
+  angle,
+  distance,
+  fitBox,
+  midpoint,
+  type Point,
+  type Rect,
+  type Size,
+} from '../../../core/painting/geometry';
 import { renderScene, type Layer, type Projection } from '../../../core/painting/renderer';
 
 /** How near (CSS pixels) a touch must come to the selection's corner handle to take it. */
@@ -136,7 +144,8 @@ export const PaintingCanvas = observer(function PaintingCanvas({
         context.closePath();
         context.stroke();
         context.setLineDash([]);
-        const handle = corners[2]!;
+        const place = handlePosition(board, selected, rect.width / docBox.width, docBox);
+        const handle = { x: place.x * pixelsPerUnit, y: place.y * pixelsPerUnit };
         context.fillStyle = '#FFFFFF';
         context.beginPath();
         context.arc(handle.x, handle.y, HANDLE_RADIUS * dpr, 0, Math.PI * 2);
@@ -186,10 +195,8 @@ export const PaintingCanvas = observer(function PaintingCanvas({
 
   const handleHit = (screen: Point): boolean => {
     const selected = board.selected;
-    if (!selected) return false;
-    const corner = imageCorners(selected)[2]!;
-    const shown = { x: corner.x * board.zoom + board.offset.x, y: corner.y * board.zoom + board.offset.y };
-    return distance(shown, screen) * view <= HANDLE_REACH;
+    if (!selected || !docBox) return false;
+    return distance(handlePosition(board, selected, view, docBox), screen) * view <= HANDLE_REACH;
   };
 
   const startTwoFinger = () => {
@@ -367,6 +374,20 @@ export const PaintingCanvas = observer(function PaintingCanvas({
     </Box>
   );
 });
+
+/**
+ * Where the selection's corner handle shows, in screen box units: at the bottom-right corner, kept
+ * inside the box so that it can always be taken.
+ */
+function handlePosition(board: PaintingBoard, selected: ImageItem, view: number, box: Size): Point {
+  const corner = imageCorners(selected)[2]!;
+  const margin = (HANDLE_RADIUS + 2) / view;
+  const clampTo = (v: number, max: number) => Math.min(Math.max(v, margin), Math.max(margin, max - margin));
+  return {
+    x: clampTo(corner.x * board.zoom + board.offset.x, box.width),
+    y: clampTo(corner.y * board.zoom + board.offset.y, box.height),
+  };
+}
 
 /** A client position as a point of the screen's box, in document box units at zoom 1. */
 function screenPoint(canvas: HTMLCanvasElement, clientX: number, clientY: number, view: number): Point {

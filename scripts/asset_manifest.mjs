@@ -1,15 +1,17 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import type { Plugin } from 'vite';
 
 export const ASSET_MANIFEST_NAME = 'AssetManifest.json';
 
 /** Every file under `<publicDir>/assets`, as "assets/..." paths, sorted. */
-export function listAssets(publicDir: string): string[] {
+/** @param {string} publicDir @returns {string[]} */
+export function listAssets(publicDir) {
   const root = join(publicDir, 'assets');
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    let names: string[];
+  /** @type {string[]} */
+  const found = [];
+  /** @param {string} dir */
+  const walk = (dir) => {
+    let names;
     try {
       names = readdirSync(dir);
     } catch {
@@ -26,12 +28,14 @@ export function listAssets(publicDir: string): string[] {
 }
 
 /** The manifest: a JSON object keyed by every asset path; each value lists the path itself. */
-export function assetManifest(publicDir: string): string {
+/** @param {string} publicDir */
+export function assetManifest(publicDir) {
   return JSON.stringify(Object.fromEntries(listAssets(publicDir).map((path) => [path, [path]])));
 }
 
 /** Serves "AssetManifest.json" in development and writes it beside the build. */
-export function assetManifestPlugin(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function assetManifestPlugin() {
   let publicDir = 'public';
   return {
     name: 'vorlamir-asset-manifest',

@@ -401,3 +401,45 @@ test('an undecodable picture or a broken sticker list is said so, and the drawin
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(canvas(page)).toHaveAttribute('data-items', '1');
 });
+
+test('the nested edit paints over the inpaint source and hands the form a new temporary file', async ({
+  page,
+}, info) => {
+  await page.evaluate(async () => {
+    const local = window.vorlamirLocal;
+    const path = await local.platform.device.writeTempFile(
+      '/source.png',
+      await window.makePicture(300, 450),
+      'image/png',
+    );
+    local.registry.find(local.controllers.CreateController).inpaintImage = path;
+    (window as unknown as { sourcePath: string }).sourcePath = path;
+  });
+  await openPainter(page, 'PaintingViewKey', { modelType: 'sd', editable: true });
+  await expect(canvas(page)).toBeVisible();
+  await chip(page, 'Edit').click();
+  await expect(page.locator('[data-painting-mode="doodle"]')).toBeVisible();
+  await expect(page.locator('.vh-leaving')).toHaveCount(0);
+  const doodle = page.locator('[data-painting-mode="doodle"] [data-painting-canvas]');
+  const box = (await doodle.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.25);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.25, { steps: 8 });
+  await page.mouse.up();
+  await shot(page, info, 'nested-edit');
+  await page
+    .locator('.vh-layer:not(.vh-hidden)')
+    .getByRole('button', { name: 'Confirm', exact: true })
+    .click();
+  await expect(page.locator('[data-painting-mode="doodle"]')).toHaveCount(0);
+  const changed = await page.evaluate(() => {
+    const local = window.vorlamirLocal;
+    const path: string = local.registry.find(local.controllers.CreateController).inpaintImage;
+    return { path, same: path === (window as unknown as { sourcePath: string }).sourcePath };
+  });
+  expect(changed.same).toBe(false);
+  await drag(page, [0.1, 0.75], [0.9, 0.75], isTouch(info));
+  const result = await confirmAndRead(page, [[0.5, 0.75]]);
+  expect(result).toMatchObject({ width: 300, height: 450 });
+  expect(result!.pixels[0]).toEqual([244, 67, 54, 179]);
+});

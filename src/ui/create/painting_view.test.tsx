@@ -72,6 +72,30 @@ describe('the painting editor', () => {
     expect(chip('Undo')).toHaveAttribute('aria-disabled', 'true');
   });
 
+  it('stays open with its drawing when the export fails, and says so', async () => {
+    // There is no canvas to render on here, so the export fails as a broken encoder would.
+    let result: unknown = 'pending';
+    await act(async () => {
+      void host.navigator
+        .to(PaintingViewKey, { doodle: true, modelType: ModelType.sd, drawing: new Uint8Array([20, 30]) })
+        .then((r) => (result = r));
+    });
+    await screen.findByRole('img');
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    await act(async () => fireEvent.click(chip('Confirm')));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(result).toBe('pending');
+    expect(host.overlay.snackbars.map((s) => [s.severity, s.message])).toEqual([
+      ['error', 'Error occurred. Please try again later.'],
+    ]);
+    expect(screen.getByRole('img')).toHaveAttribute('data-items', '1');
+    expect(chip('Confirm')).not.toHaveAttribute('aria-disabled');
+  });
+
   it('leaves with nothing by the back button', async () => {
     let result: unknown = 'pending';
     await act(async () => {

@@ -1,7 +1,4 @@
-import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
-import BrushIcon from '@mui/icons-material/Brush';
 import ImageIcon from '@mui/icons-material/Image';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -19,15 +16,13 @@ import { tr } from '../../lang/localization_service';
 import { ModelType } from '../../models/model_type';
 import { colors } from '../theme';
 import { useCloseRoute } from '../framework';
-import { PaintingCanvas } from './painting/painting_canvas';
 import {
   PainterChip,
   PainterScaffold,
-  PainterTool,
   StrokeWidthRow,
   ToolRow,
+  UndoConfirmChips,
 } from './painting/painter_scaffold';
-import { PainterProblem } from './painting/painter_problem';
 import { confirmExport, reopenInto, useOpening, usePainter } from './painting/use_painter';
 
 /** The colours of a regional map: red, yellow and white, each a region of its own. */
@@ -107,12 +102,10 @@ const ColorPaintingView = observer(function ColorPaintingView({ isXL }: { isXL: 
         icon={<ImageIcon fontSize="small" />}
         onClick={() => void pickGuide()}
       />
-      <PainterChip label={tr('undo')} enabled={board.canUndo} onClick={() => board.undo()} />
-      <PainterChip
-        label={tr('confirm')}
-        bold
-        enabled={board.canUndo && !status.exporting}
-        onClick={() => void confirmExport(board, status, OPAQUE_BLACK, close)}
+      <UndoConfirmChips
+        board={board}
+        status={status}
+        onConfirm={() => void confirmExport(board, status, OPAQUE_BLACK, close)}
       />
     </>
   );
@@ -134,41 +127,18 @@ const ColorPaintingView = observer(function ColorPaintingView({ isXL }: { isXL: 
         </Box>
       </Box>
       <StrokeWidthRow board={board} />
-      <ToolRow>
-        <PainterTool
-          label={tr('eraser')}
-          icon={<AutoFixNormalIcon />}
-          active={board.tool === 'eraser'}
-          onClick={() => board.toggleFreeStyleErase()}
-        />
-        <PainterTool
-          label={tr('brush')}
-          icon={<BrushIcon />}
-          active={board.tool === 'brush'}
-          onClick={() => board.toggleFreeStyleDraw()}
-        />
-        <PainterTool
-          label={tr('zoom')}
-          icon={<ZoomInIcon />}
-          active={board.tool === 'none'}
-          onClick={() => board.toggleFreeStyleNone()}
-        />
-      </ToolRow>
+      <ToolRow board={board} />
     </>
   );
   return (
     <PainterScaffold
       screen="color-painting"
       onBack={() => close(undefined)}
-      busy={status.exporting}
       actions={actions}
       toolbar={toolbar}
-      canvas={
-        <Box sx={{ position: 'relative', flex: 1, display: 'flex', minWidth: 0 }}>
-          <PaintingCanvas board={board} ready={status.ready} label={tr('color')} />
-          <PainterProblem text={status.problem} />
-        </Box>
-      }
+      board={board}
+      status={status}
+      label={tr('color')}
     />
   );
 });

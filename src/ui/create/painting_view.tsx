@@ -1,11 +1,7 @@
-import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
-import BrushIcon from '@mui/icons-material/Brush';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import EmojiEmotionsIcon from '@mui/icons-material/EmojiEmotions';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { runInAction } from 'mobx';
@@ -33,17 +29,16 @@ import { tr } from '../../lang/localization_service';
 import { ModelType } from '../../models/model_type';
 import { platform } from '../../platform';
 import { useCloseRoute, useNavigator, useOverlay } from '../framework';
-import { PaintingCanvas } from './painting/painting_canvas';
 import {
   PainterChip,
   PainterScaffold,
   PainterTool,
   StrokeWidthRow,
   ToolRow,
+  UndoConfirmChips,
 } from './painting/painter_scaffold';
 import { runTextToMask } from './painting/painter_actions';
 import { confirmExport, reopenInto, useOpening, usePainter } from './painting/use_painter';
-import { PainterProblem } from './painting/painter_problem';
 
 const PLACEHOLDER_SIZE = { width: 640, height: 640 };
 
@@ -184,7 +179,6 @@ const PaintingView = observer(function PaintingView(props: PaintingViewProps) {
     });
   };
 
-  const ready = status.ready && board.doc.box !== undefined;
   const actions = (
     <>
       {mode === 'doodle' && (
@@ -200,13 +194,7 @@ const PaintingView = observer(function PaintingView(props: PaintingViewProps) {
       {mode === 'mask' && props.editable && (
         <PainterChip label={tr('edit')} icon={<EditIcon fontSize="small" />} onClick={() => void edit()} />
       )}
-      <PainterChip label={tr('undo')} enabled={board.canUndo} onClick={() => board.undo()} />
-      <PainterChip
-        label={tr('confirm')}
-        bold
-        enabled={board.canUndo && !status.exporting}
-        onClick={confirm}
-      />
+      <UndoConfirmChips board={board} status={status} onConfirm={confirm} />
     </>
   );
   const swatch =
@@ -229,25 +217,7 @@ const PaintingView = observer(function PaintingView(props: PaintingViewProps) {
   const toolbar = (
     <>
       <StrokeWidthRow board={board} trailing={swatch} />
-      <ToolRow>
-        <PainterTool
-          label={tr('eraser')}
-          icon={<AutoFixNormalIcon />}
-          active={board.tool === 'eraser'}
-          onClick={() => board.toggleFreeStyleErase()}
-        />
-        <PainterTool
-          label={tr('brush')}
-          icon={<BrushIcon />}
-          active={board.tool === 'brush'}
-          onClick={() => board.toggleFreeStyleDraw()}
-        />
-        <PainterTool
-          label={tr('zoom')}
-          icon={<ZoomInIcon />}
-          active={board.tool === 'none'}
-          onClick={() => board.toggleFreeStyleNone()}
-        />
+      <ToolRow board={board}>
         {mode === 'doodle' && (
           <PainterTool
             label={tr('stickers')}
@@ -271,19 +241,12 @@ const PaintingView = observer(function PaintingView(props: PaintingViewProps) {
     <PainterScaffold
       screen="painting"
       onBack={() => close(undefined)}
-      busy={status.exporting || !ready}
       actions={actions}
       toolbar={toolbar}
-      canvas={
-        <Box data-painting-mode={mode} sx={{ position: 'relative', flex: 1, display: 'flex', minWidth: 0 }}>
-          <PaintingCanvas
-            board={board}
-            ready={status.ready}
-            label={tr(mode === 'scribble' ? 'scribble' : 'canvas')}
-          />
-          <PainterProblem text={status.problem} />
-        </Box>
-      }
+      mode={mode}
+      board={board}
+      status={status}
+      label={tr(mode === 'scribble' ? 'scribble' : 'canvas')}
     />
   );
 });

@@ -1,8 +1,4 @@
-import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
-import BrushIcon from '@mui/icons-material/Brush';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { EraserController } from '../../controllers/eraser_controller';
@@ -13,15 +9,13 @@ import { loadPicture } from '../../core/painting/pictures';
 import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
-import { PaintingCanvas } from '../create/painting/painting_canvas';
 import { runTextToMask } from '../create/painting/painter_actions';
-import { PainterProblem } from '../create/painting/painter_problem';
 import {
-  PainterChip,
   PainterScaffold,
   PainterTool,
   StrokeWidthRow,
   ToolRow,
+  UndoConfirmChips,
 } from '../create/painting/painter_scaffold';
 import { confirmExport, reopenInto, useOpening, usePainter } from '../create/painting/use_painter';
 
@@ -74,37 +68,17 @@ const EraserMaskView = observer(function EraserMaskView({
 
   const actions = (
     <>
-      <PainterChip label={tr('undo')} enabled={board.canUndo} onClick={() => board.undo()} />
-      <PainterChip
-        label={tr('confirm')}
-        bold
-        enabled={board.canUndo && !status.exporting}
-        onClick={() => void confirmExport(board, status, TRANSPARENT, close)}
+      <UndoConfirmChips
+        board={board}
+        status={status}
+        onConfirm={() => void confirmExport(board, status, TRANSPARENT, close)}
       />
     </>
   );
   const toolbar = (
     <>
       <StrokeWidthRow board={board} />
-      <ToolRow>
-        <PainterTool
-          label={tr('eraser')}
-          icon={<AutoFixNormalIcon />}
-          active={board.tool === 'eraser'}
-          onClick={() => board.toggleFreeStyleErase()}
-        />
-        <PainterTool
-          label={tr('brush')}
-          icon={<BrushIcon />}
-          active={board.tool === 'brush'}
-          onClick={() => board.toggleFreeStyleDraw()}
-        />
-        <PainterTool
-          label={tr('zoom')}
-          icon={<ZoomInIcon />}
-          active={board.tool === 'none'}
-          onClick={() => board.toggleFreeStyleNone()}
-        />
+      <ToolRow board={board}>
         <PainterTool
           label={tr('txt2mask')}
           icon={<TextFieldsIcon />}
@@ -117,15 +91,11 @@ const EraserMaskView = observer(function EraserMaskView({
     <PainterScaffold
       screen="eraser-mask"
       onBack={() => close(undefined)}
-      busy={status.exporting}
       actions={actions}
       toolbar={toolbar}
-      canvas={
-        <Box sx={{ position: 'relative', flex: 1, display: 'flex', minWidth: 0 }}>
-          <PaintingCanvas board={board} ready={status.ready} label={tr('eraser')} />
-          <PainterProblem text={status.problem} />
-        </Box>
-      }
+      board={board}
+      status={status}
+      label={tr('eraser')}
     />
   );
 });

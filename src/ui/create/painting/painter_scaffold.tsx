@@ -1,4 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
+import BrushIcon from '@mui/icons-material/Brush';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -10,6 +13,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { MAX_STROKE_WIDTH, MIN_STROKE_WIDTH, type PaintingBoard } from '../../../core/painting/board';
 import { tr } from '../../../lang/localization_service';
 import { colors } from '../../theme';
+import { PaintingCanvas } from './painting_canvas';
+import { PainterProblem } from './painter_problem';
+import type { PainterStatus } from './use_painter';
 
 /** An app-bar chip of the painters: amber when it can be used, faded to 30 % (and inert) when not. */
 export function PainterChip({
@@ -120,25 +126,31 @@ export const StrokeWidthRow = observer(function StrokeWidthRow({
  * The frame of every painter: the app bar (back, then the screen's controls on the right), the canvas
  * in the space left, and the tool bar under it ending in 40 px of space.
  */
-export function PainterScaffold({
+export const PainterScaffold = observer(function PainterScaffold({
   screen,
+  mode,
+  board,
+  status,
+  label,
   actions,
-  canvas,
   toolbar,
   onBack,
-  busy = false,
 }: {
   screen: string;
+  /** Names the painter's kind on the canvas frame (data-painting-mode). */
+  mode?: string;
+  board: PaintingBoard;
+  status: PainterStatus;
+  /** What the canvas is called for assistive technology. */
+  label: string;
   actions: ReactNode;
-  canvas: ReactNode;
   toolbar: ReactNode;
   onBack: () => void;
-  busy?: boolean;
 }) {
   return (
     <Box
       data-screen={screen}
-      aria-busy={busy || undefined}
+      aria-busy={status.exporting || !status.ready || undefined}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -161,7 +173,12 @@ export function PainterScaffold({
           {actions}
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: 'action.hover' }}>{canvas}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: 'action.hover' }}>
+        <Box data-painting-mode={mode} sx={{ position: 'relative', flex: 1, display: 'flex', minWidth: 0 }}>
+          <PaintingCanvas board={board} ready={status.ready} label={label} />
+          <PainterProblem text={status.problem} />
+        </Box>
+      </Box>
       <Box
         component="footer"
         data-painter-tools=""
@@ -171,11 +188,60 @@ export function PainterScaffold({
       </Box>
     </Box>
   );
-}
+});
 
-/** A row of tools, spread evenly and centred. */
-export function ToolRow({ children }: { children: ReactNode }) {
+/** The centred tool row: eraser, brush and zoom (no tool), then the painter's own tools. */
+export const ToolRow = observer(function ToolRow({
+  board,
+  children,
+}: {
+  board: PaintingBoard;
+  children?: ReactNode;
+}) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 1, flexWrap: 'wrap' }}>{children}</Box>
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 1, flexWrap: 'wrap' }}>
+      <PainterTool
+        label={tr('eraser')}
+        icon={<AutoFixNormalIcon />}
+        active={board.tool === 'eraser'}
+        onClick={() => board.toggleFreeStyleErase()}
+      />
+      <PainterTool
+        label={tr('brush')}
+        icon={<BrushIcon />}
+        active={board.tool === 'brush'}
+        onClick={() => board.toggleFreeStyleDraw()}
+      />
+      <PainterTool
+        label={tr('zoom')}
+        icon={<ZoomInIcon />}
+        active={board.tool === 'none'}
+        onClick={() => board.toggleFreeStyleNone()}
+      />
+      {children}
+    </Box>
   );
-}
+});
+
+/** "undo" and the bold "confirm", both usable once the drawing has an edit. */
+export const UndoConfirmChips = observer(function UndoConfirmChips({
+  board,
+  status,
+  onConfirm,
+}: {
+  board: PaintingBoard;
+  status: PainterStatus;
+  onConfirm: () => void;
+}) {
+  return (
+    <>
+      <PainterChip label={tr('undo')} enabled={board.canUndo} onClick={() => board.undo()} />
+      <PainterChip
+        label={tr('confirm')}
+        bold
+        enabled={board.canUndo && !status.exporting}
+        onClick={onConfirm}
+      />
+    </>
+  );
+});

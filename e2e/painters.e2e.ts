@@ -324,7 +324,7 @@ test('the colour dialog sets the brush and remembers the colour', async ({ page 
   await expect(picker.locator('[data-recent-colors] [aria-label="#FF8800"]')).toBeVisible();
 });
 
-test('a colour map is black where unpainted and never shows its guide', async ({ page }, info) => {
+test('a colour map is black where unpainted, in the colour picked', async ({ page }, info) => {
   await openPainter(page, 'ColorPaintingViewKey', { isXL: false });
   await expect(canvas(page)).toBeVisible();
   await page.getByRole('button', { name: '#ffff00' }).click();

@@ -1,6 +1,6 @@
 import type { EndpointHandler } from './http';
 import { imageSize } from './image_size';
-import { encodePng } from './png';
+import { pngCodec } from './picture_codecs';
 
 /** Naming this object finds nothing, so that the "nothing found" path can be tried. */
 export const NOTHING_TO_FIND = 'nothing';
@@ -14,13 +14,13 @@ function badRequest(message: string) {
 }
 
 /** One mask: an ellipse around the i-th of n objects spread across the picture, grown by `dilate` pixels. */
-export function paintMask(
+export async function paintMask(
   width: number,
   height: number,
   index: number,
   count: number,
   dilate: number,
-): Uint8Array {
+): Promise<Uint8Array> {
   const data = new Uint8Array(width * height * 4);
   const cx = ((index + 1) / (count + 1)) * width;
   const cy = height / 2;
@@ -34,7 +34,7 @@ export function paintMask(
     const to = Math.min(width - 1, Math.floor(cx + half - 0.5));
     for (let x = from; x <= to; x++) data.set(MASK_RGBA, (y * width + x) * 4);
   }
-  return encodePng({ width, height, data });
+  return (await pngCodec()).encodePng({ width, height, data });
 }
 
 /**
@@ -71,7 +71,7 @@ export const segmentAnything: EndpointHandler = async (request, ctx) => {
   const urls: string[] = [];
   for (let i = 0; i < count; i++) {
     const maskName = `segment/${ctx.uid ?? 'guest'}_${stamp}_${i}.png`;
-    await ctx.storage.write(maskName, paintMask(size.width, size.height, i, count, dilate), {
+    await ctx.storage.write(maskName, await paintMask(size.width, size.height, i, count, dilate), {
       contentType: 'image/png',
     });
     urls.push(ctx.storage.publicUrl(maskName));

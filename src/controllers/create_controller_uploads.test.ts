@@ -108,6 +108,7 @@ describe('the 10 s limit', () => {
     expect(request).toHaveBeenCalledExactlyOnceWith({
       method: 'POST',
       url: UPLOAD_IMAGE,
+      headers: { Authorization: `Bearer ${await h.platform.auth.getIdToken()}` },
       body: { picture: base64(picture), filename },
     });
     expect(c.isUploading).toBe(false);
@@ -165,6 +166,7 @@ describe('the fallback after a failed write', () => {
     expect(request).toHaveBeenCalledExactlyOnceWith({
       method: 'POST',
       url: UPLOAD_IMAGE,
+      headers: { Authorization: `Bearer ${await h.platform.auth.getIdToken()}` },
       body: { picture: base64(picture), filename },
     });
     expect(await stored(FILES + filename)).toEqual(picture);
@@ -216,6 +218,31 @@ describe('the fallback after a failed write', () => {
     arrange();
     h.platform.storage.setWriteFailure('storage/unknown');
     expect(await c.upload(localFile(picture))).toBeUndefined();
+    expect(c.isUploading).toBe(false);
+  });
+});
+
+describe('the ID token of the fallback', () => {
+  it('sends the member\'s ID token, without which "uploadImage" stores nothing', async () => {
+    h.platform.storage.setWriteFailure('storage/unknown');
+    const request = vi.spyOn(h.platform.http, 'request');
+    expect(await c.uploadColormap(picture)).toBe(`${FILES}upload/colormap_${uid}_${micros()}.jpg`);
+    const sent = request.mock.calls[0][0];
+    const bearer = /^Bearer (\S+)$/.exec(sent.headers?.Authorization ?? '')?.[1];
+    expect(h.platform.auth.idTokens.verify(bearer)).toBe(uid);
+
+    const again = { ...(sent.body as object), filename: `upload/colormap_${uid}_1.jpg` };
+    const refused = await h.platform.http.request({ ...sent, headers: {}, body: again });
+    expect(refused.status).toBe(401);
+    expect(await h.platform.fileStore.list('upload/')).toEqual([`upload/colormap_${uid}_${micros()}.jpg`]);
+  });
+
+  it('gives none when no ID token can be had, without calling "uploadImage"', async () => {
+    h.platform.storage.setWriteFailure('storage/unknown');
+    vi.spyOn(h.platform.auth, 'getIdToken').mockRejectedValue(new Error('auth/network-request-failed'));
+    const request = vi.spyOn(h.platform.http, 'request');
+    expect(await c.uploadData(picture)).toBeUndefined();
+    expect(request).not.toHaveBeenCalled();
     expect(c.isUploading).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { frameworkClock } from '../../framework';
 import { isWebUrl } from '../../core/formatting';
+import { serviceAuthHeaders } from '../../core/service_http';
 import type { JpegCompression } from '../../platform/ports';
 import { isJsonMap } from './helpers';
 import type { CreateController } from '../create_controller';
@@ -173,6 +174,7 @@ async function uploadImageFunction(
     const response = await p.http.request({
       method: 'POST',
       url: `${p.settings.functionsHost}uploadImage`,
+      headers: await serviceAuthHeaders(c.firebaseController.auth),
       body: { picture: toBase64(bytes), filename },
     });
     const answer: unknown = await response.json();

@@ -1,5 +1,6 @@
 import {
   FacebookAuthProvider,
+  getIdToken,
   GoogleAuthProvider,
   linkWithPopup,
   OAuthProvider,
@@ -116,6 +117,13 @@ export function createFirebaseAuth(auth: SdkAuth): Auth {
         const user = auth.currentUser;
         if (!user) throw new AuthError(AuthErrorCodes.noUser, 'Nobody is signed in');
         await updateProfile(user, { photoURL: url });
+      });
+    },
+    getIdToken() {
+      return settle(async () => {
+        const user = auth.currentUser;
+        if (!user) throw new AuthError(AuthErrorCodes.noUser, 'Nobody is signed in');
+        return getIdToken(user);
       });
     },
     signOut() {

@@ -161,6 +161,32 @@ describe('LocalAuth', () => {
     expect(auth.currentUser?.isAnonymous).toBe(true);
   });
 
+  it('gives one unguessable ID token per session, which names its member until the session ends', async () => {
+    const auth = await makeAuth({ chooseAccount: chooser(ann, bo) });
+    await expect(auth.getIdToken()).rejects.toMatchObject({ code: AuthErrorCodes.noUser });
+
+    const guest = (await auth.signInAnonymously()).user;
+    const token = await auth.getIdToken();
+    expect(token).toMatch(/^[A-Za-z0-9]{43}$/);
+    expect(token).not.toContain(guest.uid);
+    expect(await auth.getIdToken()).toBe(token);
+    expect(auth.idTokens.verify(token)).toBe(guest.uid);
+
+    // Another account signing in ends the guest's session.
+    const annUser = (await auth.signInWithProvider('google.com')).user;
+    const annToken = await auth.getIdToken();
+    expect(auth.idTokens.verify(token)).toBeNull();
+    expect(auth.idTokens.verify(annToken)).toBe(annUser.uid);
+
+    for (const bad of ['', annUser.uid, annToken.slice(1) + 'x', `${annToken} `, undefined, 42]) {
+      expect(auth.idTokens.verify(bad)).toBeNull();
+    }
+
+    await auth.signOut();
+    expect(auth.idTokens.verify(annToken)).toBeNull();
+    await expect(auth.getIdToken()).rejects.toMatchObject({ code: AuthErrorCodes.noUser });
+  });
+
   it('ignores a stored session whose account is unreadable', async () => {
     const prefix = `auth-test-broken-${run++}-`;
     const box = await new LocalKeyValueStore('indexeddb', prefix).open('auth');

@@ -11,6 +11,7 @@ import {
 import type { Clock } from '../ports/clock';
 import type { Unsubscribe } from '../ports/database';
 import type { KeyValueContainer } from '../ports/key_value';
+import { LocalIdTokens } from './id_tokens';
 import { newUid, randomId } from './ids';
 
 /** The account chooser the app lends: the account picked or typed, or null when dismissed. */
@@ -93,6 +94,8 @@ export class LocalAuth implements Auth {
   private readonly listeners = new Set<Listener>();
   private networkDown = false;
   private chooser: AccountChooser | undefined;
+  /** The ID tokens of this device's sessions, which the service's endpoints verify. */
+  readonly idTokens = new LocalIdTokens();
 
   constructor(private readonly options: LocalAuthOptions) {
     this.chooser = options.chooseAccount;
@@ -205,7 +208,13 @@ export class LocalAuth implements Auth {
     await this.save();
   }
 
+  async getIdToken(): Promise<string> {
+    if (!this.user) throw new AuthError(AuthErrorCodes.noUser, 'No user is signed in.');
+    return this.idTokens.tokenFor(this.user.uid);
+  }
+
   async signOut(): Promise<void> {
+    this.idTokens.endSession();
     this.user = null;
     await this.options.container.remove(SESSION_KEY);
     this.notify();
@@ -271,6 +280,7 @@ export class LocalAuth implements Auth {
   }
 
   private async switchTo(account: StoredAccount): Promise<void> {
+    if (this.user?.uid !== account.uid) this.idTokens.endSession();
     this.user = toUser(account);
     await this.options.container.write(SESSION_KEY, account.uid);
     this.notify();

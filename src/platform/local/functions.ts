@@ -13,6 +13,8 @@ export interface FunctionContext {
   storage: LocalFileStore;
   clock: Clock;
   platform: Platform;
+  /** The uid an ID token names, or null for an invalid one; without it no token is valid. */
+  verifyIdToken?: (token: string) => string | null;
 }
 
 export type FunctionHandler = (data: unknown, ctx: FunctionContext) => Promise<unknown> | unknown;

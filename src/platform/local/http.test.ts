@@ -6,33 +6,37 @@ import type { FunctionContext } from './functions';
 import { installServiceFunctions } from './functions/index';
 import { FunctionsRegistry } from './functions';
 import { LocalHttp } from './http';
+import { LocalIdTokens } from './id_tokens';
 
 const HOST = 'http://127.0.0.1/__functions/';
 
 function setup(fetchImpl?: typeof fetch) {
   const clock = new FakeClock();
   const files = new LocalFileStore('memory', 'x', 'http://127.0.0.1/__files/', () => clock.now());
+  const tokens = new LocalIdTokens();
   const context = (): FunctionContext => ({
     uid: null,
     db: {} as FunctionContext['db'],
     storage: files,
     clock,
     platform: {} as Platform,
+    verifyIdToken: (token) => tokens.verify(token),
   });
   const http = new LocalHttp(HOST, clock, context, fetchImpl);
   installServiceFunctions(new FunctionsRegistry(), http);
-  return { clock, files, http };
+  return { clock, files, http, tokens };
 }
 
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 
 describe('LocalHttp', () => {
-  it('stores an uploadImage picture as a JPEG object and answers its public URL', async () => {
-    const { http, files } = setup();
+  it("stores an uploadImage picture of the token's member as a JPEG object and answers its URL", async () => {
+    const { http, files, tokens } = setup();
     const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     const response = await http.request({
       method: 'POST',
       url: `${HOST}uploadImage`,
+      headers: { Authorization: `Bearer ${tokens.tokenFor('uid')}` },
       body: { picture: toBase64(picture), filename: 'upload/tmp_uid_1700000000000000.jpg' },
     });
     expect(response.status).toBe(200);
@@ -43,16 +47,68 @@ describe('LocalHttp', () => {
     expect(Array.from(stored!.bytes)).toEqual(Array.from(picture));
   });
 
+  const picture = toBase64(new Uint8Array([0xff, 0xd8, 0xff]));
+  it.each<[string, number, (t: LocalIdTokens) => Record<string, string>, string]>([
+    ['no Authorization header', 401, () => ({}), 'faces/uid_1.jpg'],
+    ['a made-up token', 401, () => ({ Authorization: 'Bearer uid' }), 'faces/uid_1.jpg'],
+    ['a token without "Bearer"', 401, (t) => ({ Authorization: t.tokenFor('uid') }), 'faces/uid_1.jpg'],
+    [
+      'the token of a session that ended',
+      401,
+      (t) => {
+        const old = t.tokenFor('uid');
+        t.endSession();
+        t.tokenFor('uid');
+        return { Authorization: `Bearer ${old}` };
+      },
+      'faces/uid_1.jpg',
+    ],
+    [
+      "another member's prefix",
+      403,
+      (t) => ({ Authorization: `Bearer ${t.tokenFor('uid')}` }),
+      'faces/eve_1.jpg',
+    ],
+    [
+      "a prefix that is the uid's start",
+      403,
+      (t) => ({ Authorization: `Bearer ${t.tokenFor('u')}` }),
+      'faces/uid_1.jpg',
+    ],
+    ['no upload prefix', 403, (t) => ({ Authorization: `Bearer ${t.tokenFor('uid')}` }), 'users/uid_1.jpg'],
+    [
+      'a name reaching out of the prefix',
+      403,
+      (t) => ({ Authorization: `Bearer ${t.tokenFor('uid')}` }),
+      'upload/tmp_uid_x/../../faces/eve_1.jpg',
+    ],
+  ])('refuses %s with %d and stores nothing', async (_label, status, headers, filename) => {
+    const { http, files, tokens } = setup();
+    const response = await http.request({
+      method: 'POST',
+      url: `${HOST}uploadImage`,
+      headers: headers(tokens),
+      body: { picture, filename },
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).not.toHaveProperty('image');
+    expect(await files.list()).toEqual([]);
+  });
+
   it.each([
     ['no JSON', 'picture=abc'],
-    ['no picture', { filename: 'upload/a.jpg' }],
+    ['no picture', { filename: 'upload/tmp_uid_1.jpg' }],
     ['no filename', { picture: 'AAAA' }],
-    ['a picture that is no base64', { picture: 'not base64!', filename: 'upload/a.jpg' }],
-    ['a filename outside the bucket', { picture: 'AAAA', filename: '../a.jpg' }],
-    ['a picture of the wrong type', { picture: 42, filename: 'upload/a.jpg' }],
+    ['a picture that is no base64', { picture: 'not base64!', filename: 'upload/tmp_uid_1.jpg' }],
+    ['a picture of the wrong type', { picture: 42, filename: 'upload/tmp_uid_1.jpg' }],
   ])('answers 400 without "image" for %s', async (_label, body) => {
-    const { http, files } = setup();
-    const response = await http.request({ method: 'POST', url: `${HOST}uploadImage`, body });
+    const { http, files, tokens } = setup();
+    const response = await http.request({
+      method: 'POST',
+      url: `${HOST}uploadImage`,
+      headers: { Authorization: `Bearer ${tokens.tokenFor('uid')}` },
+      body,
+    });
     expect(response.status).toBe(400);
     expect(await response.json()).not.toHaveProperty('image');
     expect(await files.list()).toEqual([]);

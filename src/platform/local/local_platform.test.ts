@@ -127,17 +127,23 @@ describe('createLocalPlatform', () => {
     });
   });
 
-  it('answers uploadImage on its functions host with a URL that storage knows', async () => {
+  it("answers uploadImage on its functions host for the signed-in member's ID token", async () => {
     const platform = await platformFor({ persistence: 'memory' });
     expect(platform.settings.functionsHost).toBe('http://127.0.0.1/__functions/');
     expect(platform.settings.staticHost).toBe(platform.storage.publicBaseUrl);
-    const response = await platform.http.request({
-      method: 'POST',
-      url: `${platform.settings.functionsHost}uploadImage`,
-      body: { picture: btoa('\xff\xd8\xff'), filename: 'faces/u_1.jpg' },
-    });
+    const { user } = await platform.auth.signInAnonymously();
+    const filename = `faces/${user.uid}_1.jpg`;
+    const upload = (headers: Record<string, string>) =>
+      platform.http.request({
+        method: 'POST',
+        url: `${platform.settings.functionsHost}uploadImage`,
+        headers,
+        body: { picture: btoa('\xff\xd8\xff'), filename },
+      });
+    expect((await upload({})).status).toBe(401);
+    const response = await upload({ Authorization: `Bearer ${await platform.auth.getIdToken()}` });
     const { image } = await response.json<{ image: string }>();
-    expect(image).toBe(await platform.storage.getDownloadURL('faces/u_1.jpg'));
+    expect(image).toBe(await platform.storage.getDownloadURL(filename));
   });
 
   it('takes settings given by the caller', async () => {

@@ -119,6 +119,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     storage: fileStore,
     clock,
     platform,
+    verifyIdToken: (token) => auth.idTokens.verify(token),
   });
   const http = new LocalHttp(settings.functionsHost, clock, context);
   installServiceFunctions(functionsRegistry, http);

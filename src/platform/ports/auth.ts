@@ -66,5 +66,10 @@ export interface Auth {
   disconnectProvider(provider: AuthProviderId): Promise<void>;
   /** Sets the signed-in user's photo address. */
   updatePhotoURL(url: string): Promise<void>;
+  /**
+   * The signed-in member's ID token, which the service's own HTTP endpoints take as a bearer token; fails
+   * with `AuthErrorCodes.noUser` when nobody is signed in.
+   */
+  getIdToken(): Promise<string>;
   signOut(): Promise<void>;
 }

@@ -85,6 +85,20 @@ describe('object names and contents', () => {
     expect(await result).toMatch(/^http/);
     expect(c.isUploading).toBe(false);
   });
+
+  it('keeps isUploading set until the last of two overlapping uploads ends', async () => {
+    h.platform.storage.setWriteDelay(8_000);
+    const slow = c.upload(localFile(picture));
+    await h.clock.advanceAsync(4_000);
+    h.platform.storage.setWriteDelay(1_000);
+    const quick = c.uploadFace(localFile(picture));
+    await h.clock.advanceAsync(1_000);
+    expect(await quick).toMatch(/^http/);
+    expect(c.isUploading).toBe(true);
+    await h.clock.advanceAsync(3_000);
+    expect(await slow).toMatch(/^http/);
+    expect(c.isUploading).toBe(false);
+  });
 });
 
 describe('the 10 s limit', () => {

@@ -88,7 +88,11 @@ export async function removeFace(c: CreateController, url: string): Promise<void
   }
 }
 
+/** Uploads under way per form: `isUploading` holds while any of them runs. */
+const running = new WeakMap<CreateController, number>();
+
 async function runUpload(c: CreateController, job: UploadJob): Promise<string | undefined> {
+  running.set(c, (running.get(c) ?? 0) + 1);
   runInAction(() => (c.isUploading = true));
   try {
     return await storeOrFallBack(c, job);
@@ -96,7 +100,9 @@ async function runUpload(c: CreateController, job: UploadJob): Promise<string | 
     console.warn('Upload failed', error);
     return undefined;
   } finally {
-    runInAction(() => (c.isUploading = false));
+    const left = (running.get(c) ?? 1) - 1;
+    running.set(c, left);
+    if (left === 0) runInAction(() => (c.isUploading = false));
   }
 }
 

@@ -428,14 +428,18 @@ describe('ControlNet layers', () => {
     for (const key of absent) expect(data).not.toHaveProperty(key);
   });
 
-  it('drops a layer whose upload fails, and with no layer left writes no ControlNet key', async () => {
+  it.each<[Builder, (f: CreateController) => ControlNet[]]>([
+    ['startDrawing', (f) => (f.controlNets = layers())],
+    ['startDrawingXL', (f) => (f.sdxlParam.controlNets = layers())],
+    ['startDrawingMisc', (f) => (f.fluxParam.controlNets = layers())],
+  ])('%s answers "FAIL_UPLOAD" for a layer it cannot upload and keeps the layer', async (builder, set) => {
+    const chosen = set(c);
+    const path = chosen[1]!.image;
     failUploads();
-    c.controlNets = [new ControlNet('depth', localFile(), 1, false, false)];
-    c.hidiff = true;
-    const data = await job(await c.startDrawing());
-    for (const key of ['controlnet', 'conditioningImages', 'controlStart', 'hidiff']) {
-      expect(data).not.toHaveProperty(key);
-    }
+    expect(await start(builder)).toBe('FAIL_UPLOAD');
+    expect(await jobCount()).toBe(0);
+    expect(drawingEvents()).toEqual([]);
+    expect(chosen.map((layer) => layer.image)).toEqual([WEB, path]);
   });
 });
 
@@ -469,15 +473,30 @@ describe('regional prompting and the image prompt', () => {
     expect(data).toMatchObject({ colorMapImage: p.colorMapImage, regionMode: 'color_mask', styles: [] });
   });
 
-  it('a failed colour-map upload leaves the styles and image prompt as chosen', async () => {
+  it.each<[Builder, 'sdParam' | 'sdxlParam']>([
+    ['startDrawing', 'sdParam'],
+    ['startDrawingXL', 'sdxlParam'],
+  ])('%s answers "FAIL_UPLOAD" when the colour map cannot be uploaded', async (builder, set) => {
     failUploads();
-    c.styles = [style()];
-    c.sdParam.ipImage = WEB;
+    const form = set === 'sdParam' ? c : c.sdxlParam;
+    form.regional = true;
+    form.regionMode = 'color_mask';
+    form.colorMap = picture;
+    expect(await start(builder)).toBe('FAIL_UPLOAD');
+    expect(await jobCount()).toBe(0);
+    expect([form.colorMap, form.colorMapImage]).toEqual([picture, undefined]);
+  });
+
+  it('a colour-map job is written when only its unused image prompt cannot be uploaded', async () => {
     c.regional = true;
+    c.regionMode = 'color_mask';
     c.colorMap = picture;
+    c.colorMapImage = `${FILES}upload/colormap_x.jpg`;
+    const path = (c.sdParam.ipImage = localFile());
+    failUploads();
     const data = await job(await c.startDrawing());
-    expect(data).toMatchObject({ styles: [style().toJson()], ipImage: WEB });
-    expect(data).not.toHaveProperty('regionMode');
+    expect(data).toMatchObject({ regionMode: 'color_mask', ipImage: null });
+    expect(c.sdParam.ipImage).toBe(path);
   });
 
   it('prompt-mode regions drop empty entries from the form and send the rest', async () => {
@@ -509,18 +528,21 @@ describe('regional prompting and the image prompt', () => {
     ['startDrawing', 'sdParam'],
     ['startDrawingXL', 'sdxlParam'],
     ['startDrawingMisc', 'fluxParam'],
-  ])('%s uploads a local image prompt into the form, or clears it when that fails', async (builder, set) => {
-    c[set].ipImage = localFile();
-    const uploaded = await job(await start(builder));
-    expect(c[set].ipImage).toEqual(isStored('jpg'));
-    expect(uploaded.ipImage).toBe(c[set].ipImage);
+  ])(
+    '%s uploads a local image prompt into the form, or keeps it and writes nothing when that fails',
+    async (builder, set) => {
+      c[set].ipImage = localFile();
+      const uploaded = await job(await start(builder));
+      expect(c[set].ipImage).toEqual(isStored('jpg'));
+      expect(uploaded.ipImage).toBe(c[set].ipImage);
 
-    failUploads();
-    c[set].ipImage = localFile();
-    const failed = await job(await start(builder));
-    expect(c[set].ipImage).toBeUndefined();
-    expect(failed.ipImage).toBeNull();
-  });
+      failUploads();
+      const path = (c[set].ipImage = localFile());
+      expect(await start(builder)).toBe('FAIL_UPLOAD');
+      expect(await jobCount()).toBe(1);
+      expect(c[set].ipImage).toBe(path);
+    },
+  );
 });
 
 describe('Flux in-context transfer', () => {

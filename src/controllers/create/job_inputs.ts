@@ -112,12 +112,22 @@ export async function resolveFormImage(
   return url;
 }
 
-/** Uploads a local image prompt; the field holds the URL afterwards, or none when the upload failed. */
-export async function resolveImagePrompt(c: CreateController, param: CreateParam): Promise<void> {
+/**
+ * Uploads a local image prompt, whose URL then replaces the path. Answers false when that upload failed;
+ * the path stays in the form for the next try.
+ */
+export async function resolveImagePrompt(c: CreateController, param: CreateParam): Promise<boolean> {
   const path = param.ipImage;
-  if (!path || isWebUrl(path)) return;
+  if (!path || isWebUrl(path)) return true;
   const url = await c.upload(path);
+  if (!url) return false;
   runInAction(() => (param.ipImage = url));
+  return true;
+}
+
+/** Whether the job sends its image prompt: a regional job (one with "regionMode") sends none. */
+export function sendsImagePrompt(data: DocumentData): boolean {
+  return !(JobDocument.JobKey.regionMode in data);
 }
 
 /** The URL kept for drawn bytes, uploading them when there is none yet. */
@@ -134,14 +144,15 @@ export async function cachedBytesUpload(
 }
 
 /**
- * The ControlNet keys of the layers whose image is a URL or could be uploaded, in list order; undefined
- * when no layer is left. An uploaded URL replaces the layer's path.
+ * The ControlNet keys of the layers, in list order, or "FAIL_UPLOAD" when the image of a layer could not
+ * be uploaded: the job is not written without a layer the member chose. An uploaded URL replaces the
+ * layer's path; a failed one leaves it for the next try.
  */
 export async function controlNetLayers(
   c: CreateController,
   layers: ControlNet[],
   weight: (layer: ControlNet) => number,
-): Promise<{ keys: DocumentData; guessMode: boolean } | undefined> {
+): Promise<{ keys: DocumentData; guessMode: boolean } | 'FAIL_UPLOAD'> {
   const K = JobDocument.JobKey;
   const images: string[] = [];
   const models: string[] = [];
@@ -152,7 +163,7 @@ export async function controlNetLayers(
     let url: string | undefined = layer.image;
     if (!isWebUrl(url)) {
       url = await c.upload(layer.image);
-      if (!url) continue;
+      if (!url) return 'FAIL_UPLOAD';
       const uploaded = url;
       runInAction(() => {
         layer.image = uploaded;
@@ -166,7 +177,6 @@ export async function controlNetLayers(
     skip.push(layer.skipPreprocess);
     if (layer.guessMode) guessMode = true;
   }
-  if (images.length === 0) return undefined;
   return {
     keys: {
       [K.controlnet]: true,

@@ -12,15 +12,16 @@ import type { CreateController } from '../../create_controller';
 
 /**
  * A Flux job from the form and `fluxParam`. Answers the job id, "FAIL_UPLOAD" or "MASK_FAIL" when the
- * source or mask of the chosen mode could not be uploaded, or "CONTEXT_IMAGE_FAIL" when an image of the
- * in-context mode is missing or could not be uploaded; nothing is written for a code.
+ * source or mask of the chosen mode, a ControlNet layer or the image prompt could not be uploaded, or
+ * "CONTEXT_IMAGE_FAIL" when an image of the in-context mode is missing or could not be uploaded; nothing
+ * is written for a code and the inputs stay in the form.
  */
 export async function startDrawingMisc(c: CreateController): Promise<string> {
   await JobDocument.requestNotificationPermission();
   const param = c.fluxParam;
   const method = param.createMethod;
   const incontext = method === 'incontext';
-  if (!incontext) await resolveImagePrompt(c, param);
+  if (!incontext && !(await resolveImagePrompt(c, param))) return 'FAIL_UPLOAD';
 
   const K = JobDocument.JobKey;
   const data = JobDocument.buildJob(
@@ -62,11 +63,10 @@ export async function startDrawingMisc(c: CreateController): Promise<string> {
     if (failed) return failed;
   } else if (method === 'txt2img' && param.controlNets.length > 0) {
     const layers = await controlNetLayers(c, param.controlNets, (layer) => Math.max(0, layer.scale / 2));
-    if (layers) {
-      Object.assign(data, layers.keys);
-      data[K.controlnetStart] = c.controlStart / 100;
-      data[K.controlnetEnd] = c.controlEnd / 100;
-    }
+    if (layers === 'FAIL_UPLOAD') return layers;
+    Object.assign(data, layers.keys);
+    data[K.controlnetStart] = c.controlStart / 100;
+    data[K.controlnetEnd] = c.controlEnd / 100;
   } else if (incontext) {
     const { image, contextImage, mask, contextMask } = param;
     if (!image || !contextImage || !mask || !contextMask) return 'CONTEXT_IMAGE_FAIL';

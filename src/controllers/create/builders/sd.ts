@@ -9,21 +9,24 @@ import {
   controlNetLayers,
   imageModeInputs,
   resolveImagePrompt,
+  sendsImagePrompt,
   webUrlOrNull,
 } from '../job_inputs';
 import type { CreateController } from '../../create_controller';
 
 /**
- * An SD 1.5 job from the form. Answers the job id, or "FAIL_UPLOAD" / "MASK_FAIL" when an input the
- * chosen mode needs could not be uploaded; nothing is written then.
+ * An SD 1.5 job from the form. Answers the job id, or "FAIL_UPLOAD" / "MASK_FAIL" when an input the job
+ * needs (the mode's images, a ControlNet layer, the image prompt, the colour map) could not be uploaded;
+ * nothing is written then and the inputs stay in the form.
  */
 export async function startDrawing(c: CreateController): Promise<string> {
   await JobDocument.requestNotificationPermission();
   const inputs = await imageModeInputs(c, c.createMethod);
   if (typeof inputs === 'string') return inputs;
-  await resolveImagePrompt(c, c.sdParam);
+  const imagePromptUploaded = await resolveImagePrompt(c, c.sdParam);
   if (c.colorMap && c.regional && c.regionMode === 'color_mask' && !c.colorMapImage) {
     const url = await c.uploadColormap(c.colorMap);
+    if (!url) return 'FAIL_UPLOAD';
     runInAction(() => (c.colorMapImage = url));
   }
 
@@ -80,6 +83,7 @@ export async function startDrawing(c: CreateController): Promise<string> {
       }
     }
   }
+  if (!imagePromptUploaded && sendsImagePrompt(data)) return 'FAIL_UPLOAD';
   data[K.folder] = JobDocument.jobFolder(c.folder);
   addSourceKeys(data, c.createMethod, inputs, c.strength);
 
@@ -89,12 +93,11 @@ export async function startDrawing(c: CreateController): Promise<string> {
     case 'img2img':
       if (c.controlNets.length > 0) {
         const layers = await controlNetLayers(c, c.controlNets, (layer) => layer.scale);
-        if (layers) {
-          Object.assign(data, layers.keys);
-          data[K.guessMode] = layers.guessMode;
-          data[K.controlStart] = c.controlStart / 100;
-          data[K.controlEnd] = c.controlEnd / 100;
-        }
+        if (layers === 'FAIL_UPLOAD') return layers;
+        Object.assign(data, layers.keys);
+        data[K.guessMode] = layers.guessMode;
+        data[K.controlStart] = c.controlStart / 100;
+        data[K.controlEnd] = c.controlEnd / 100;
       } else {
         data[K.hidiff] = c.hidiff;
       }

@@ -9,13 +9,15 @@ import {
   controlNetLayers,
   imageModeInputs,
   resolveImagePrompt,
+  sendsImagePrompt,
   webUrlOrNull,
 } from '../job_inputs';
 import type { CreateController } from '../../create_controller';
 
 /**
  * An SDXL job from the form and `sdxlParam`. Answers the job id, or "FAIL_UPLOAD" / "MASK_FAIL" when an
- * input the chosen mode needs could not be uploaded; nothing is written then.
+ * input the job needs (the mode's images, a ControlNet layer, the image prompt, the colour map) could not
+ * be uploaded; nothing is written then and the inputs stay in the form.
  */
 export async function startDrawingXL(c: CreateController): Promise<string> {
   await JobDocument.requestNotificationPermission();
@@ -23,9 +25,10 @@ export async function startDrawingXL(c: CreateController): Promise<string> {
   const method = param.createMethod;
   const inputs = await imageModeInputs(c, method);
   if (typeof inputs === 'string') return inputs;
-  await resolveImagePrompt(c, param);
+  const imagePromptUploaded = await resolveImagePrompt(c, param);
   if (param.colorMap && param.regional && param.regionMode === 'color_mask' && !param.colorMapImage) {
     const url = await c.uploadColormap(param.colorMap);
+    if (!url) return 'FAIL_UPLOAD';
     runInAction(() => (param.colorMapImage = url));
   }
 
@@ -70,6 +73,7 @@ export async function startDrawingXL(c: CreateController): Promise<string> {
   if (param.regional && param.colorMapImage && param.regionMode === 'color_mask') {
     addColorMask(data, param.colorMapImage, param.regions);
   }
+  if (!imagePromptUploaded && sendsImagePrompt(data)) return 'FAIL_UPLOAD';
   data[K.folder] = JobDocument.jobFolder(c.folder);
 
   if (method === 'doodle' && c.doodle) {
@@ -86,10 +90,9 @@ export async function startDrawingXL(c: CreateController): Promise<string> {
     param.controlNets.length > 0
   ) {
     const layers = await controlNetLayers(c, param.controlNets, (layer) => Math.max(0, layer.scale));
-    if (layers) {
-      Object.assign(data, layers.keys);
-      data[K.guessMode] = layers.guessMode;
-    }
+    if (layers === 'FAIL_UPLOAD') return layers;
+    Object.assign(data, layers.keys);
+    data[K.guessMode] = layers.guessMode;
   }
   return addImageJob(c, data);
 }

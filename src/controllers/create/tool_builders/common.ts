@@ -1,8 +1,19 @@
+import { runInAction } from 'mobx';
 import * as JobDocument from '../../../core/job_document';
+import type { CreateParam } from '../../../models/create_param';
 import type { History } from '../../../models/history';
 import type { StyleItem } from '../../../models/style_item';
 import type { DocumentData } from '../../../platform/ports';
+import { resolveImagePrompt } from '../job_inputs';
 import type { CreateController } from '../../create_controller';
+
+/**
+ * Uploads a sheet's local image prompt. The result tools still run without it: a failed upload clears the
+ * set's image prompt, and the job sends none.
+ */
+export async function uploadToolImagePrompt(c: CreateController, param: CreateParam): Promise<void> {
+  if (!(await resolveImagePrompt(c, param))) runInAction(() => (param.ipImage = undefined));
+}
 
 /** The denoising strength of a creativity level of the hires-fix, tiled-upscale and enhance sheets. */
 export function levelStrength(level: number): number {

@@ -2,8 +2,8 @@ import * as JobDocument from '../../../core/job_document';
 import type { CreateParam } from '../../../models/create_param';
 import type { History } from '../../../models/history';
 import type { StyleItem } from '../../../models/style_item';
-import { resolveImagePrompt, webUrlOrNull } from '../job_inputs';
-import { addToolJob, listOrNull, sourceEntry, toolFrame } from './common';
+import { webUrlOrNull } from '../job_inputs';
+import { addToolJob, listOrNull, sourceEntry, toolFrame, uploadToolImagePrompt } from './common';
 import type { CreateController } from '../../create_controller';
 
 /**
@@ -25,7 +25,7 @@ export async function startFaceDetailer(
   videoUrl: string | undefined,
 ): Promise<string> {
   const source = sourceEntry(history, index);
-  await resolveImagePrompt(c, param);
+  await uploadToolImagePrompt(c, param);
   const K = JobDocument.JobKey;
   const data = JobDocument.buildJob(toolFrame(c, history, prompt, styles, model), {
     [K.negEmbedding]: listOrNull(history.negEmbedding),

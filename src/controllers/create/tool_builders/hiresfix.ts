@@ -5,8 +5,15 @@ import { ModelType } from '../../../models/model_type';
 import type { Region } from '../../../models/region';
 import type { StyleItem } from '../../../models/style_item';
 import type { DocumentData } from '../../../platform/ports';
-import { resolveImagePrompt, webUrlOrNull } from '../job_inputs';
-import { addToolJob, levelStrength, listOrNull, sourceEntry, toolFrame } from './common';
+import { webUrlOrNull } from '../job_inputs';
+import {
+  addToolJob,
+  levelStrength,
+  listOrNull,
+  sourceEntry,
+  toolFrame,
+  uploadToolImagePrompt,
+} from './common';
 import type { CreateController } from '../../create_controller';
 
 /**
@@ -42,11 +49,11 @@ export async function startHiresfix(
   const source = sourceEntry(history, index);
   const strength = levelStrength(level);
   const type = c.modelType(model);
-  await resolveImagePrompt(c, param);
+  await uploadToolImagePrompt(c, param);
   let faceDetailerResult: DocumentData | null = null;
   if (faceDetailerSettings) {
     const face = faceDetailerSettings;
-    await resolveImagePrompt(c, face.param);
+    await uploadToolImagePrompt(c, face.param);
     faceDetailerResult = {
       styles: face.styles.map((item) => item.toJson()),
       ipImage: webUrlOrNull(face.param.ipImage),

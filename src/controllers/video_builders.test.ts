@@ -739,7 +739,7 @@ describe('failed uploads of the inputs a job needs', () => {
       'the animate mask',
       () => {},
       () => c.startAnimate(undefined, 8, source(), WEB, picture, 1, 'wave', '', 0, 'p', 'm', []),
-      'FAIL_UPLOAD',
+      'MASK_FAIL',
     ],
   ])('%s stops the job with its code', async (_name, setup, run, code) => {
     runInAction(setup);

@@ -7,8 +7,8 @@ import type { CreateController } from '../../create_controller';
 
 /**
  * A short clip with a motion effect from a result image: `image` when given, else entry `imageIndex` of
- * the source's images. Answers no value after the no-credit dialog, "FAIL_UPLOAD" when the mask could
- * not be uploaded; nothing is written then.
+ * the source's images. Answers no value after the no-credit dialog, "MASK_FAIL" when the mask could not
+ * be uploaded; nothing is written then.
  */
 export async function startAnimate(
   c: CreateController,
@@ -36,7 +36,7 @@ export async function startAnimate(
   let maskUrl: string | null = null;
   if (mask) {
     maskUrl = (await c.uploadDataPng(mask)) ?? null;
-    if (maskUrl === null) return 'FAIL_UPLOAD';
+    if (maskUrl === null) return 'MASK_FAIL';
   }
   const K = JobDocument.JobKey;
   const data = JobDocument.buildJob(

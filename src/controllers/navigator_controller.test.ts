@@ -119,18 +119,26 @@ describe('CreateController.showTutorial', () => {
   });
 
   it.each([
-    { preference: 'anime', card: 'animeModel' },
-    { preference: 'photoreal', card: 'photorealModel' },
-    { preference: undefined, card: 'photorealModel' },
-    { preference: 'artistic', card: 'defaultModel' },
-    { preference: 7, card: 'photorealModel' },
-  ])('with the preference $preference points at the $card card', async ({ preference, card }) => {
-    const { create, createPage } = await openMain(preference === undefined ? {} : { preference });
-    create.showTutorial(createPage);
-    const tutorial = create.tutorialMark as CoachTutorial;
-    expect(tutorial.host).toBe(createPage);
-    expect(tutorial.steps.map((s) => s.anchor.name)).toEqual(['selectModel', card, 'prompt']);
-  });
+    { preference: 'anime', card: 'animeModel', model: 'anime_v2' },
+    { preference: 'photoreal', card: 'photorealModel', model: 'real_v2' },
+    { preference: undefined, card: 'photorealModel', model: 'real_v2' },
+    { preference: 'artistic', card: 'defaultModel', model: 'vorla' },
+    { preference: 7, card: 'photorealModel', model: 'real_v2' },
+  ])(
+    'with the preference $preference points at the $card card and stores "model" $model',
+    async ({ preference, card, model }) => {
+      const { create, createPage } = await openMain({
+        model: 'dreamshaper',
+        ...(preference === undefined ? {} : { preference }),
+      });
+      create.showTutorial(createPage);
+      const tutorial = create.tutorialMark as CoachTutorial;
+      expect(tutorial.host).toBe(createPage);
+      expect(tutorial.steps.map((s) => s.anchor.name)).toEqual(['selectModel', card, 'prompt']);
+      expect(Storage.global.read('model')).toBe(model);
+      expect(create.model).toBe(model);
+    },
+  );
 
   it('moves on by the model row, the card, then "next", and is gone after the last step', async () => {
     const { create, createPage } = await openMain();

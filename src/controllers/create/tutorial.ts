@@ -7,7 +7,8 @@ import type { CreateController } from '../create_controller';
 /**
  * The first-run coach marks over the SD 1.5 tab: the model row, the model card that suits the taste
  * chosen at onboarding, then the prompt box. It is marked as shown before its first step, so that it
- * runs once even when left halfway. `element` is the create page it runs over.
+ * runs once even when left halfway, and it chooses that card's model for the form and for later starts.
+ * `element` is the create page it runs over.
  */
 export function showTutorial(c: CreateController, element: unknown): void {
   const box = globalStorage();
@@ -15,12 +16,16 @@ export function showTutorial(c: CreateController, element: unknown): void {
     ?.write('tutorial_shown', true)
     .catch((error: unknown) => console.warn('The tutorial could not be marked as shown', error));
   const preference = readString(box, 'preference', 'photoreal');
-  const card =
+  const [model, card] =
     preference === 'anime'
-      ? c.animeModelKey
+      ? ['anime_v2', c.animeModelKey]
       : preference === 'photoreal'
-        ? c.photorealModelKey
-        : c.defaultModelKey;
+        ? ['real_v2', c.photorealModelKey]
+        : ['vorla', c.defaultModelKey];
+  runInAction(() => (c.model = model));
+  void box
+    ?.write('model', model)
+    .catch((error: unknown) => console.warn('The tutorial model could not be stored', error));
   const steps: CoachStep[] = [
     {
       id: 'selectModel',

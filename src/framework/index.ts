@@ -6,7 +6,7 @@ export { Controller } from './controller';
 export { makeControllerObservable, own } from './reactive';
 export { viewKey, isViewKey } from './views';
 export type { ViewArgs, ViewKey } from './views';
-export { Navigator, NavigationError, splitLocation } from './navigator';
+export { LazyBinding, lazyBinding, Navigator, NavigationError, splitLocation } from './navigator';
 export type {
   BackInterceptor,
   BackOutcome,

@@ -1,7 +1,14 @@
 import { autorun } from 'mobx';
 import { FakeClock, flushMicrotasks } from '../platform/fake_clock';
 import { Controller } from './controller';
-import { NavigationError, Navigator, type RouteDef, type RouteGuard } from './navigator';
+import {
+  lazyBinding,
+  NavigationError,
+  Navigator,
+  type Binding,
+  type RouteDef,
+  type RouteGuard,
+} from './navigator';
 import { Registry } from './registry';
 import { setFrameworkClock } from './timers';
 import { viewKey } from './views';
@@ -374,6 +381,79 @@ describe('bindings and scopes', () => {
     expect(names(nav)).toEqual(['/loading']);
     expect(log).toEqual(['Create.onInit', 'Splash.onInit', 'Create.onClose']);
     await expect(beta).resolves.toBeUndefined();
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('bindings loaded on demand', () => {
+  it('opens a route once its binding and screen have loaded; navigation asked meanwhile follows in order', async () => {
+    const code = deferred<Binding>();
+    const screen = deferred<void>();
+    const nav = make([{ name: '/lazy', view: itemView, binding: lazyBinding(() => code.promise) }], {
+      loadView: (view) => (view === itemView ? screen.promise : Promise.resolve()),
+    });
+    void nav.toNamed('/loading');
+    const lazy = nav.offAllNamed('/lazy');
+    void nav.toNamed('/tool');
+    code.resolve(binding(Create));
+    await flushMicrotasks();
+    expect(names(nav)).toEqual(['/loading']);
+    expect(registry.isRegistered(Create)).toBe(false);
+
+    screen.resolve();
+    await flushMicrotasks();
+    expect(names(nav)).toEqual(['/lazy', '/tool']);
+    expect(registry.scopeOf(registry.find(Create))).toBe(nav.stack[0].key);
+    expect(log).toEqual(['Splash.onInit', 'Create.onInit', 'Splash.onClose']);
+
+    // Loaded once, the route opens at once, as one with a plain binding does.
+    void nav.offAllNamed('/lazy');
+    expect(names(nav)).toEqual(['/lazy']);
+    await expect(lazy).resolves.toBeUndefined();
+  });
+
+  it('rejects when the code does not load, leaving the stack and later navigation alone; the next open loads again', async () => {
+    let attempts = 0;
+    const loader = async () => {
+      if (attempts++ === 0) throw new Error('offline');
+      return binding(Create);
+    };
+    const nav = make([{ name: '/lazy', view: toolView, binding: lazyBinding(loader) }]);
+    void nav.toNamed('/login');
+    await expect(nav.toNamed('/lazy')).rejects.toThrow(NavigationError);
+    expect(names(nav)).toEqual(['/login']);
+    void nav.toNamed('/tool');
+    expect(names(nav)).toEqual(['/login', '/tool']);
+
+    void nav.toNamed('/lazy');
+    await flushMicrotasks();
+    expect(names(nav)).toEqual(['/login', '/tool', '/lazy']);
+    expect(attempts).toBe(2);
+  });
+
+  it('preloads the code behind the route a name opens now, once, so that opening it does not wait', async () => {
+    const loader = vi.fn(async () => binding(Create));
+    const loadView = vi.fn(() => Promise.resolve());
+    const nav = make(
+      [
+        { name: '/lazy', view: itemView, binding: lazyBinding(loader) },
+        { name: '/guarded', view: toolView, guards: [guard(() => '/lazy')] },
+      ],
+      { loadView },
+    );
+    await nav.preload('/guarded');
+    await nav.preload('/lazy');
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(loadView.mock.calls).toEqual([[itemView], [itemView]]);
+
+    void nav.toNamed('/lazy');
+    expect(names(nav)).toEqual(['/lazy']);
+    await expect(nav.preload('/nowhere')).rejects.toThrow(NavigationError);
   });
 });
 

@@ -12,6 +12,51 @@ export interface Binding {
 }
 
 /**
+ * A binding that lives in a module of its own, so that its route's controllers are not in the first
+ * bundle: the module loads the first time the route opens (or when `Navigator.preload` asks for it).
+ * Opening the route waits for it, and the navigation asked for meanwhile waits in turn.
+ */
+export class LazyBinding implements Binding {
+  private binding?: Binding;
+  private pending?: Promise<Binding>;
+
+  constructor(private readonly loader: () => Promise<Binding>) {}
+
+  get loaded(): boolean {
+    return this.binding !== undefined;
+  }
+
+  /** Loads the module once; after a failure the next call tries again. */
+  load(): Promise<Binding> {
+    if (this.binding) return Promise.resolve(this.binding);
+    this.pending ??= this.loader().then(
+      (binding) => {
+        if (typeof binding?.dependencies !== 'function') {
+          throw new NavigationError('A lazily loaded binding has no dependencies()');
+        }
+        this.binding = binding;
+        return binding;
+      },
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+
+  dependencies(): void {
+    if (!this.binding) throw new NavigationError('A lazily loaded binding was used before it had loaded');
+    this.binding.dependencies();
+  }
+}
+
+/** A route binding whose module is loaded on demand: `lazyBinding(() => import('./x').then((m) => m.X))`. */
+export function lazyBinding(loader: () => Promise<Binding>): LazyBinding {
+  return new LazyBinding(loader);
+}
+
+/**
  * Asked before a route opens. Returning a route name opens that route instead (its own guards are
  * asked in turn); null, undefined or the requested name itself lets the route open.
  */
@@ -127,6 +172,11 @@ export interface NavigatorOptions {
    * Default true; a host that reports first frames turns it off while attached (see attachHost).
    */
   autoReady?: boolean;
+  /**
+   * Loads the code of a screen (the host's view table). A route whose binding has still to load opens
+   * once its screen's code has loaded too, so it does not come in empty.
+   */
+  loadView?: (view: ViewKey<any>) => Promise<unknown>;
 }
 
 export class NavigationError extends Error {
@@ -205,6 +255,9 @@ export class Navigator {
   private unknownRoute?: string;
   private readonly defaultTransition: Transition;
   private readonly autoReady: boolean;
+  private readonly loadView?: (view: ViewKey<any>) => Promise<unknown>;
+  /** Open while a route waits for its code: navigation asked for meanwhile runs after it. */
+  private gate?: Promise<void>;
   private hosts = 0;
   private nextId = 1;
   private readonly resolvers = new Map<string, (result: unknown) => void>();
@@ -223,6 +276,7 @@ export class Navigator {
       typeof options.transitionMs === 'number' && options.transitionMs >= 0 ? options.transitionMs : 250;
     this.onExitRequest = options.onExitRequest;
     this.autoReady = options.autoReady ?? true;
+    this.loadView = options.loadView;
     if (options.routes) this.defineRoutes(options.routes);
     makeObservable(this, {
       top: computed,
@@ -269,6 +323,18 @@ export class Navigator {
 
   route(name: string): RouteDef | undefined {
     return typeof name === 'string' ? this.routeTable.get(splitLocation(name).path) : undefined;
+  }
+
+  /**
+   * Loads the code behind the route a name opens now (its guards are asked): a lazily loaded binding and
+   * the screen. Opening it afterwards does not wait.
+   */
+  preload(name: string): Promise<void> {
+    try {
+      return this.loadCode(this.resolveNamed(name).route);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   // --- state ---
@@ -493,6 +559,7 @@ export class Navigator {
   // --- internals ---
 
   private schedule(op: () => Promise<unknown>): Promise<unknown> {
+    if (this.gate) return this.gate.then(() => this.schedule(op));
     if (this.depth === 0) return this.exclusive(op);
     return new Promise((resolve, reject) => {
       this.queue.push(() => {
@@ -549,8 +616,45 @@ export class Navigator {
     }
   }
 
+  private loadCode(route: RouteDef): Promise<void> {
+    const parts: Promise<unknown>[] = [];
+    if (route.binding instanceof LazyBinding) parts.push(route.binding.load());
+    if (this.loadView) parts.push(this.loadView(route.view));
+    return Promise.all(parts).then(() => undefined);
+  }
+
+  /**
+   * Loads the route's code, then opens the name again (its guards are asked afresh). The stack stays as
+   * it is meanwhile, and other navigation waits; a failure to load rejects and leaves the stack as it was.
+   */
+  private openWhenLoaded(route: RouteDef, reopen: () => Promise<unknown>): Promise<unknown> {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    this.gate = gate;
+    const release = () => {
+      if (this.gate === gate) this.gate = undefined;
+      open();
+    };
+    return this.loadCode(route).then(
+      () => {
+        try {
+          return this.exclusive(reopen);
+        } finally {
+          release();
+        }
+      },
+      (error: unknown) => {
+        release();
+        throw new NavigationError(`The code of route "${route.name}" could not be loaded`, { cause: error });
+      },
+    );
+  }
+
   private openNamed(name: string, options: NamedOptions, mode: Mode): Promise<unknown> {
     const { route, location, path } = this.resolveNamed(name);
+    if (route.binding instanceof LazyBinding && !route.binding.loaded) {
+      return this.openWhenLoaded(route, () => this.openNamed(name, options, mode));
+    }
     return this.open(
       {
         kind: 'page',

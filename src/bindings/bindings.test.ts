@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, type Type } from '../framework';
 import { AnimePortraitController } from '../controllers/anime_portrait_controller';
 import { CreateController } from '../controllers/create_controller';
@@ -74,4 +74,18 @@ describe('route bindings', () => {
     void h.navigator.offAllNamed(name);
     expect(Get.isRegistered(SplashController)).toBe(true);
   });
+
+  it.each([
+    { signedIn: false, next: '/login' },
+    { signedIn: true, next: '/main' },
+  ])(
+    'the loading route loads the code of $next while it shows (signed in: $signedIn)',
+    async ({ signedIn, next }) => {
+      h = await startHarness();
+      if (signedIn) await h.signInGuest();
+      const preload = vi.spyOn(h.navigator, 'preload');
+      void h.navigator.offAllNamed('/loading');
+      expect(preload.mock.calls).toEqual([[next]]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
-import { Get, type Type } from '../framework';
+import { Get, LazyBinding, type Type } from '../framework';
 import { Storage } from '../core/storage';
 import { SplashViewKey } from '../core/view_keys';
 import { CreateController } from '../controllers/create_controller';
@@ -10,6 +10,7 @@ import { SplashController } from '../controllers/splash_controller';
 import { startHarness, type Harness } from '../test_support/app_harness';
 import { AuthMiddlware, LoginMiddleware } from './route_guards';
 import { Routes } from './routes';
+import { SplashBinding } from './splash_binding';
 import { WebAppBinding } from './web_app_binding';
 
 let h: Harness;
@@ -55,6 +56,15 @@ describe('the route table', () => {
           ? ['LoginMiddleware']
           : [];
       expect(kinds, route.name).toEqual(expected);
+    }
+  });
+
+  it('loads every binding but the loading screen’s with its route, not with start-up', () => {
+    const bindings = Routes.pages.flatMap((r) => (r.binding ? [[r.name, r.binding] as const] : []));
+    expect(bindings.length).toBeGreaterThan(3);
+    for (const [name, binding] of bindings) {
+      if (binding === SplashBinding) continue;
+      expect(binding, name).toBeInstanceOf(LazyBinding);
     }
   });
 

@@ -1,4 +1,4 @@
-import { splitLocation, type RouteDef } from '../framework';
+import { lazyBinding, splitLocation, type RouteDef } from '../framework';
 import {
   CanvasViewKey,
   DepthFlowWrapperKey,
@@ -15,13 +15,17 @@ import {
   WebLoginViewKey,
   WebNavigatorViewKey,
 } from '../core/view_keys';
-import { LoginBinding } from './login_binding';
-import { NavigatorBinding } from './navigator_binding';
 import { AuthMiddlware, LoginMiddleware } from './route_guards';
 import { SplashBinding } from './splash_binding';
-import { WebAppBinding } from './web_app_binding';
 
 const LOADING = '/loading';
+
+// A route's binding (and so its controllers) loads with the route: name it through lazyBinding and a
+// dynamic import, never a static one, and register the screen as a lazyView in ui/views.ts. Only the
+// loading screen's binding is part of start-up.
+const LoginBinding = lazyBinding(() => import('./login_binding').then((m) => m.LoginBinding));
+const NavigatorBinding = lazyBinding(() => import('./navigator_binding').then((m) => m.NavigatorBinding));
+const WebAppBinding = lazyBinding(() => import('./web_app_binding').then((m) => m.WebAppBinding));
 
 /** The named routes; route names are also the page addresses in a browser. */
 export const Routes = {

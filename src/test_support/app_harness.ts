@@ -1,4 +1,4 @@
-import { Get, Navigator, Overlay, setFrameworkClock } from '../framework';
+import { Get, LazyBinding, Navigator, Overlay, setFrameworkClock } from '../framework';
 import type { DocumentData } from '../platform/ports';
 import { installPlatform } from '../platform';
 import { FakeClock } from '../platform/fake_clock';
@@ -48,6 +48,8 @@ export async function startHarness(
   });
   installPlatform(platform);
   await Storage.init();
+  // Loaded ahead, as the loading screen does, so that opening a route here registers its controllers at once.
+  await Promise.all(Routes.pages.map((r) => (r.binding instanceof LazyBinding ? r.binding.load() : null)));
   const navigator = new Navigator({ routes: Routes.pages });
   const overlay = new Overlay(navigator);
   Get.put(navigator);

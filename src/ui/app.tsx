@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import type { Navigator, Overlay } from '../framework';
 import { platform } from '../platform';
+import { colorMode, deviceDarkQuery } from './color_scheme';
 import { DebugListing } from './debug/debug_listing';
 import { AppHost } from './framework';
 import { buildTheme } from './theme';
@@ -17,7 +18,7 @@ class ThemeMode {
 
   constructor(stored: boolean | undefined) {
     this.stored = stored;
-    const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+    const query = deviceDarkQuery();
     this.deviceDark = query?.matches ?? false;
     query?.addEventListener('change', (e) => this.setDeviceDark(e.matches));
     makeAutoObservable(this);
@@ -32,7 +33,7 @@ class ThemeMode {
   }
 
   get mode(): 'light' | 'dark' {
-    return (this.stored ?? this.deviceDark) ? 'dark' : 'light';
+    return colorMode(this.stored, this.deviceDark);
   }
 }
 

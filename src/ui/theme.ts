@@ -1,15 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { colors } from './color_scheme';
 
-// Material accent colours the app's palette is made of.
-export const colors = {
-  blueAccent: '#448AFF',
-  amber: '#FFC107',
-  amberAccent: '#FFD740',
-  redAccent: '#FF5252',
-  lightSurface: '#EAECFF',
-  darkSurface: '#12171C',
-  loadingYellow: '#FDD005',
-};
+export { colors };
 
 declare module '@mui/material/styles' {
   interface Theme {

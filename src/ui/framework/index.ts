@@ -1,7 +1,7 @@
 export { AppHost } from './app_host';
 export type { AppHostProps } from './app_host';
-export { registerView, unregisterView, viewComponent } from './view_table';
-export type { ViewComponent, ViewProps } from './view_table';
+export { lazyView, preloadView, registerView, unregisterView, viewComponent } from './view_table';
+export type { LazyView, ViewComponent, ViewProps } from './view_table';
 export { useController } from './use_controller';
 export type { UseControllerOptions } from './use_controller';
 export {

@@ -1,11 +1,14 @@
 import { observable } from 'mobx';
-import type { ComponentType, LazyExoticComponent } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ViewKey } from '../../framework/views';
 
 /** The props a screen component takes for a view key: none for ViewKey<void>. */
 export type ViewProps<P> = [P] extends [void] ? object : P;
 
 export type ViewComponent<P> = ComponentType<ViewProps<P>> | LazyExoticComponent<ComponentType<ViewProps<P>>>;
+
+/** A React.lazy screen whose code can also be loaded ahead of its first showing. */
+export type LazyView<P> = LazyExoticComponent<ComponentType<ViewProps<P>>> & { preload(): Promise<void> };
 
 // Observable, so that a view registered after the host has drawn (a late chunk) still shows.
 type AnyView = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
@@ -24,4 +27,24 @@ export function unregisterView(key: ViewKey<any>): void {
 
 export function viewComponent(key: ViewKey<any>): AnyView | undefined {
   return table.get(key.name);
+}
+
+/**
+ * A screen in a chunk of its own: `lazyView(() => import('./x_view'))`. The chunk loads when the screen
+ * first shows, or earlier through preload(); a failed load is tried again the next time.
+ */
+export function lazyView<P>(loader: () => Promise<{ default: ComponentType<ViewProps<P>> }>): LazyView<P> {
+  let pending: ReturnType<typeof loader> | undefined;
+  const load = () =>
+    (pending ??= loader().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  return Object.assign(lazy(load), { preload: () => load().then(() => undefined) });
+}
+
+/** Loads the code of the screen registered for a key, when it is a lazyView (the navigator's loadView). */
+export function preloadView(key: ViewKey<any>): Promise<void> {
+  const component = table.get(key.name) as Partial<LazyView<unknown>> | undefined;
+  return typeof component?.preload === 'function' ? component.preload() : Promise.resolve();
 }

@@ -1,69 +1,64 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { keyframes, useTheme } from '@mui/material/styles';
-import { colors } from '../theme';
+import { useState, type CSSProperties } from 'react';
+import { colors } from '../color_scheme';
+import { usePaintedMarker } from '../framework/painted';
+import './splash_view.css';
 
-const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+const SIZE = 44;
+const THICKNESS = 1.5;
+const RADIUS = (SIZE - THICKNESS) / 2;
 
-/** The loading screen: the logo fades in after 800 ms, the loading ring after 1800 ms. */
-export default function SplashView() {
-  const dark = useTheme().palette.mode === 'dark';
-  const gradient = dark ? 'rgba(32,32,32,0.867), #090909' : '#FFF1EB, #ACE0F9';
+export interface SplashViewProps {
+  dark: boolean;
+  /**
+   * `performance.now()` when this loading screen first showed, if it is shown again at the same start
+   * (start-up draws it before the app's code has loaded, then the route draws it): its animations go on
+   * from there instead of starting over.
+   */
+  since?: number;
+}
+
+function Ring({ className, testId }: { className: string; testId?: string }) {
+  const determinate = className === 'splash-track';
   return (
-    <Box
-      data-screen="splash"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        background: `radial-gradient(circle farthest-corner at center, ${gradient} 150%)`,
-        display: 'grid',
-        placeItems: 'center',
-      }}
+    <span
+      className={className}
+      role="progressbar"
+      data-testid={testId}
+      aria-valuenow={determinate ? 100 : undefined}
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      style={determinate ? undefined : { color: colors.loadingYellow }}
     >
-      <Box sx={{ position: 'relative', width: 150, height: 150, display: 'grid', placeItems: 'center' }}>
-        <Box
-          data-testid="splash-logo"
-          sx={{
-            width: 150,
-            height: 150,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            backgroundImage: 'url(/assets/logo/background.jpg)',
-            backgroundSize: 'cover',
-            display: 'grid',
-            placeItems: 'center',
-            boxShadow: '0 0 0 2px #fff',
-            opacity: 0,
-            animation: `${fadeIn} 1000ms ease 800ms forwards`,
-          }}
-        >
-          <Box component="img" src="/assets/logo/long_text.png" alt="" sx={{ width: 130 }} />
-        </Box>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'grid',
-            placeItems: 'center',
-            opacity: 0,
-            animation: `${fadeIn} 300ms linear 1800ms forwards`,
-          }}
-        >
-          <CircularProgress
-            variant="determinate"
-            value={100}
-            size={140}
-            thickness={1.5}
-            sx={{ position: 'absolute', color: 'rgba(255,255,255,0.9)' }}
-          />
-          <CircularProgress
-            data-testid="splash-loading"
-            size={140}
-            thickness={1.5}
-            sx={{ color: colors.loadingYellow, '& circle': { strokeLinecap: 'round' } }}
-          />
-        </Box>
-      </Box>
-    </Box>
+      <svg viewBox={`${SIZE / 2} ${SIZE / 2} ${SIZE} ${SIZE}`}>
+        <circle cx={SIZE} cy={SIZE} r={RADIUS} fill="none" strokeWidth={THICKNESS} />
+      </svg>
+    </span>
+  );
+}
+
+/**
+ * The loading screen: the logo fades in after 800 ms, the loading ring after 1800 ms. Plain React and
+ * CSS, so that it paints from the first, small bundle while the rest of the app loads.
+ */
+export default function SplashView({ dark, since }: SplashViewProps) {
+  const painted = usePaintedMarker<HTMLDivElement>();
+  const [elapsed] = useState(() => (since === undefined ? 0 : Math.max(0, performance.now() - since)));
+  return (
+    <div
+      ref={painted}
+      data-screen="splash"
+      className={dark ? 'splash splash-dark' : 'splash'}
+      style={{ '--splash-elapsed': `${Math.round(elapsed)}ms` } as CSSProperties}
+    >
+      <div className="splash-frame">
+        <div data-testid="splash-logo" className="splash-logo">
+          <img src="/assets/logo/long_text.png" alt="" />
+        </div>
+        <div className="splash-ring">
+          <Ring className="splash-track" />
+          <Ring className="splash-spinner" testId="splash-loading" />
+        </div>
+      </div>
+    </div>
   );
 }

@@ -8,7 +8,6 @@ import { ModelType } from '../models/model_type';
 import { tr } from '../lang/localization_service';
 import { Alert, BlurDialog } from './alert';
 import { formatCount, isSameMonthAndYear, isWebUrl, roundFormat } from './formatting';
-import { parseTagList } from './tag_list';
 import { stampLogo } from './watermark';
 import { DoYouLikeModalViewKey, RatingModalViewKey, SorryModalViewKey } from './view_keys';
 
@@ -210,7 +209,11 @@ export const Utils = {
   loadDanbooruTags(): Promise<string[][]> {
     if (Utils.danbooruTags) return Promise.resolve(Utils.danbooruTags);
     tagsLoading ??= (async () => {
-      const bytes = await Utils.getBytesFromAsset(TAG_LIST_ASSET);
+      // The CSV reader is loaded with the list, not with start-up's code.
+      const [bytes, { parseTagList }] = await Promise.all([
+        Utils.getBytesFromAsset(TAG_LIST_ASSET),
+        import('./tag_list'),
+      ]);
       const rows = parseTagList(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
       Utils.danbooruTags = rows;
       return rows;

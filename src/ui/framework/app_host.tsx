@@ -8,7 +8,8 @@ import { frameworkClock } from '../../framework/timers';
 import { HostContext, type HostValue } from './contexts';
 import { DIALOG_EXIT_MS, hostCss, SHEET_MS } from './host_styles';
 import { DialogLayer, PageLayer, SheetLayer, type LayerState } from './layers';
-import { SnackbarHost, type SnackbarRenderer } from './snackbar_host';
+import type { SnackbarRenderer } from './snackbar_host';
+import { Snackbars } from './snackbar_loader';
 
 export interface AppHostProps {
   navigator: Navigator;
@@ -194,7 +195,7 @@ export const AppHost = observer(function AppHost({
           return <Layer key={layer.entry.key} layer={layer} navigator={navigator} fallback={fallback} />;
         })}
       </div>
-      <SnackbarHost overlay={overlay} renderSnackbar={renderSnackbar} renderToast={renderToast} />
+      <Snackbars overlay={overlay} renderSnackbar={renderSnackbar} renderToast={renderToast} />
     </HostContext.Provider>
   );
 });

@@ -11,6 +11,7 @@ import {
   type ScrollPosition,
 } from '../../controllers/login_controller';
 import { tr } from '../../lang/localization_service';
+import { usePaintedMarker } from '../framework/painted';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { FacebookButton, GoogleButton } from './brand_buttons';
 
@@ -194,11 +195,13 @@ const LoginView = observer(function LoginView() {
   const background = dark
     ? 'radial-gradient(circle at 50% 30%, rgba(40,44,52,0.95), #090909 120%)'
     : 'radial-gradient(circle at 50% 30%, #FFF1EB, #ACE0F9 120%)';
+  const painted = usePaintedMarker<HTMLDivElement>();
   const guest = () => {
     if (!controller.loading) void controller.guestLogin();
   };
   return (
     <Box
+      ref={painted}
       data-screen="login"
       sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background }}
     >

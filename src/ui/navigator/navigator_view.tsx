@@ -1,24 +1,34 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useRef } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { NavigatorController, CREATE_PAGE, type MainPage } from '../../controllers/navigator_controller';
 import { TutorialOverlay } from '../create/tutorial_overlay';
 import { useBackInterceptor, useFound, useNavigator, useRoute, viewComponent } from '../framework';
+import { usePaintedMarker } from '../framework/painted';
 import { anchorRef } from './anchor_ref';
 import { MainBottomBar } from './main_bottom_bar';
 import { useCloseRequest } from './use_close_request';
+
+/** Mounts together with the page's code, inside its Suspense boundary. */
+function Loaded({ onLoaded }: { onLoaded: () => void }) {
+  useEffect(() => onLoaded(), [onLoaded]);
+  return null;
+}
 
 const PageSlot = observer(function PageSlot({
   controller,
   page,
   index,
   shown,
+  onLoaded,
 }: {
   controller: NavigatorController;
   page: MainPage;
   index: number;
   shown: boolean;
+  onLoaded: (index: number) => void;
 }) {
+  const [loaded] = useState(() => () => onLoaded(index));
   const View = viewComponent(page.view);
   return (
     <Box
@@ -36,7 +46,10 @@ const PageSlot = observer(function PageSlot({
         visibility: shown ? undefined : 'hidden',
       }}
     >
-      <Suspense fallback={null}>{View && <View />}</Suspense>
+      <Suspense fallback={null}>
+        {View && <View />}
+        <Loaded onLoaded={loaded} />
+      </Suspense>
     </Box>
   );
 });
@@ -51,14 +64,22 @@ const NavigatorView = observer(function NavigatorView() {
   const navigator = useNavigator();
   const route = useRoute();
   const kept = useRef(new Set<number>());
+  const [loadedPages, setLoadedPages] = useState<ReadonlySet<number>>(() => new Set());
+  const [onLoaded] = useState(
+    () => (index: number) =>
+      setLoadedPages((pages) => (pages.has(index) ? pages : new Set(pages).add(index))),
+  );
 
   useBackInterceptor(() => controller.onBackPressed());
   useCloseRequest(navigator.top?.key === route.key, () => void navigator.handleBack());
 
   const current = controller.currentIndex;
+  // Drawn with its code once the page it shows has loaded too.
+  const painted = usePaintedMarker<HTMLDivElement>(loadedPages.has(current));
   if (controller.pages[current]?.keepAlive) kept.current.add(current);
   return (
     <Box
+      ref={painted}
       data-screen="main"
       sx={{
         position: 'absolute',
@@ -77,6 +98,7 @@ const NavigatorView = observer(function NavigatorView() {
             page={page}
             index={index}
             shown={index === current}
+            onLoaded={onLoaded}
           />
         ) : null,
       )}

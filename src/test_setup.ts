@@ -6,8 +6,11 @@ import { jpegEncoder, pngCodec } from './platform/local/picture_codecs';
 // moves through on a fake clock.
 await Promise.all([pngCodec(), jpegEncoder()]);
 
-// Component tests draw snackbars at once; the app loads their code with the first one.
+// Likewise the parts of the screens it loads when first drawn, which component tests draw at once.
 if (typeof document !== 'undefined') {
-  const { loadSnackbarHost } = await import('./ui/framework/snackbar_loader');
-  await loadSnackbarHost();
+  const [{ loadSnackbarHost }, { loadDebugDialog }] = await Promise.all([
+    import('./ui/framework/snackbar_loader'),
+    import('./ui/debug/debug_listing'),
+  ]);
+  await Promise.all([loadSnackbarHost(), loadDebugDialog()]);
 }

@@ -6,7 +6,7 @@ import { useEffect, useReducer } from 'react';
 import type { DebugRecords } from '../../platform/ports';
 
 /** The listing itself, kept up to date while it is built. */
-export default function DebugDialog({
+export function DebugDialog({
   records,
   open,
   onClose,

@@ -1,12 +1,18 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import type { DebugRecords } from '../../platform/ports';
+import { lazyPart } from '../framework/lazy_part';
 
-const DebugDialog = lazy(() => import('./debug_dialog'));
+// The dialog's code (MUI's Dialog and Modal) loads the first time it opens.
+const { Part: DebugDialog, load: loadDebugDialog } = lazyPart(() =>
+  import('./debug_dialog').then((m) => m.DebugDialog),
+);
+
+export { loadDebugDialog };
 
 /** What the embedded back end recorded (analytics, crash reports, push, ads); Ctrl+Shift+D opens it. */
 export function DebugListing({ records }: { records: DebugRecords }) {
   const [open, setOpen] = useState(false);
-  // Its code loads the first time it opens; it stays built afterwards, so it can animate closing.
+  // Built from its first opening on, so that it can animate closing.
   const [opened, setOpened] = useState(false);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

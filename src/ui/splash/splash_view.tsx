@@ -48,7 +48,13 @@ export default function SplashView({ dark, since }: SplashViewProps) {
       ref={painted}
       data-screen="splash"
       className={dark ? 'splash splash-dark' : 'splash'}
-      style={{ '--splash-elapsed': `${Math.round(elapsed)}ms` } as CSSProperties}
+      style={
+        {
+          '--splash-elapsed': `${Math.round(elapsed)}ms`,
+          // The dark gradient is see-through: over the theme's surface, as when the app draws it.
+          backgroundColor: dark ? colors.darkSurface : colors.lightSurface,
+        } as CSSProperties
+      }
     >
       <div className="splash-frame">
         <div data-testid="splash-logo" className="splash-logo">

@@ -1,0 +1,26 @@
+import { use, type ComponentType } from 'react';
+
+/**
+ * A component whose code is left out of start-up and loads the first time it is drawn (suspending until
+ * then), or earlier through load(); once loaded it is drawn at once. Component tests that draw it
+ * straight away load it up front (test_setup.ts). A failed load is tried again the next time.
+ */
+export function lazyPart<P extends object>(loader: () => Promise<ComponentType<P>>) {
+  let component: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const load = (): Promise<ComponentType<P>> => {
+    pending ??= loader().then(
+      (loaded) => (component = loaded),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  function Part(props: P) {
+    const Loaded = component ?? use(load());
+    return <Loaded {...props} />;
+  }
+  return { Part, load };
+}

@@ -184,6 +184,44 @@ async function main(): Promise<void> {
   });
   for (const s of [...stops, ...elsewhere]) s();
 
+  // Throughput: awaited writes one after the other while 50 listeners of the library's shapes watch the
+  // collection the writes go to.
+  const watchers: (() => void)[] = [];
+  for (let k = 0; k < 10; k++) {
+    const folder = `f${k}`;
+    watchers.push(
+      jobs
+        .where('status', '==', 'completed')
+        .where('folder', '==', folder)
+        .orderBy('completedAt', 'desc')
+        .limit(30)
+        .onSnapshot(() => {}),
+      jobs
+        .orderBy('createdAt', 'desc')
+        .limit(10 + k)
+        .onSnapshot(() => {}),
+      jobs.where('status', 'in', ['queueing', 'processing']).onSnapshot(() => {}),
+      jobs
+        .where('liked', '==', true)
+        .orderBy('completedAt', 'desc')
+        .limit(30 + k)
+        .onSnapshot(() => {}),
+      jobs.doc(`job${String(k * 997).padStart(5, '0')}`).onSnapshot(() => {}),
+    );
+  }
+  await new Promise((r) => setTimeout(r, 0));
+  const WRITES = 2000;
+  const throughput: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const t = performance.now();
+    for (let i = 0; i < WRITES; i++) {
+      const id = `job${String(rand(JOBS)).padStart(5, '0')}`;
+      await jobs.doc(id).update({ liked: rand(2) === 0, completedAt: t0 + 20_000_000_000 + n++ });
+    }
+    throughput.push((WRITES * 1000) / (performance.now() - t));
+  }
+  for (const s of watchers) s();
+
   console.log(`Local document database: ${JOBS} jobs in users/u1/jobs (+1,900 elsewhere), ${RUNS} runs each`);
   console.log(`  load of ${JOBS} jobs in batches of 500: ${loadMs.toFixed(1)} ms`);
   const width = Math.max(...figures.map((f) => f.name.length));
@@ -201,6 +239,10 @@ async function main(): Promise<void> {
       `  ${f.name.padEnd(width)}  median ${s.median.toFixed(2).padStart(7)} ms   min ${s.min.toFixed(2).padStart(7)}   p90 ${s.p90.toFixed(2).padStart(7)}${verdict}`,
     );
   }
+  const w = stats(throughput);
+  console.log(
+    `  awaited updates per second with 50 listeners on the collection: median ${w.median.toFixed(0)} /s   min ${w.min.toFixed(0)}   (${WRITES} writes per run, 5 runs)`,
+  );
   if (failed) process.exitCode = 1;
 }
 

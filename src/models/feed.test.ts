@@ -206,10 +206,10 @@ describe('Feed.isLiked', () => {
     const { id: _id, ...fields } = entry();
     await h.platform.database.admin.doc('publicFeed/feed1').set(fields);
     expect(await feed.isLiked()).toBe(false);
-    await h.platform.db.doc(`publicFeed/feed1/likes/${uid}`).set({ at: 1 });
+    await h.platform.database.admin.doc(`publicFeed/feed1/likes/${uid}`).set({ liked: true });
     expect(await feed.isLiked()).toBe(true);
-    await h.platform.database.admin.doc('publicFeed/feed1/likes/someoneElse').set({ at: 1 });
-    await h.platform.db.doc(`publicFeed/feed1/likes/${uid}`).delete();
+    await h.platform.database.admin.doc('publicFeed/feed1/likes/someoneElse').set({ liked: true });
+    await h.platform.database.admin.doc(`publicFeed/feed1/likes/${uid}`).delete();
     expect(await feed.isLiked()).toBe(false);
   });
 

@@ -899,8 +899,9 @@ export function describeDocumentDatabaseContract(
       it('lets a member read and write everything below their own users/{uid}', async () => {
         const job = db.doc(`users/${me}/jobs/j1`);
         await job.set({ status: 'queueing', createdAt: 1 });
-        await job.update({ status: 'completed' });
-        expect((await job.get()).data()).toEqual({ status: 'completed', createdAt: 1 });
+        await admin.doc(job.path).update({ status: 'completed' });
+        await job.update({ folder: 'f' });
+        expect((await job.get()).data()).toEqual({ status: 'completed', createdAt: 1, folder: 'f' });
         const added = await db.collection(`users/${me}/folders`).add({ name: 'f' });
         expect(added.id).toMatch(ID);
         expect(ids(await db.collection(`users/${me}/jobs`).where('status', '==', 'completed').get())).toEqual(
@@ -1019,18 +1020,32 @@ export function describeDocumentDatabaseContract(
       it('lets a member publish, like and report as the client does, and nothing more', async () => {
         const theirs = `theirs_${run}`;
         await admin.doc(`publicFeed/${theirs}`).set({ vorla: other, liked: 0 });
-        // Publishing: the member's own entry, changed and withdrawn by its owner.
-        const mine = await db
-          .collection('publicFeed')
-          .add({ vorla: me, image: 'u', completedAt: 1, liked: 0 });
+        // Publishing: an image of the member's own completed job, changed and withdrawn by its owner.
+        await admin
+          .doc(`users/${me}/jobs/done`)
+          .set({ status: 'completed', images: ['u0', 'u1'], completedAt: 1000 });
+        const entry = {
+          vorla: me,
+          history: 'done',
+          position: 1,
+          image: 'u1',
+          completedAt: 1000,
+          hidden: true,
+        };
+        const mine = await db.collection('publicFeed').add({ ...entry, artName: null, hidePrompt: false });
         await db.doc(mine.path).update({ artName: 'title', hidePrompt: true });
-        // Liking someone else's entry: the own like record and the counter.
-        await db.doc(`publicFeed/${theirs}/likes/${me}`).set({ liked: true });
-        await db.doc(`publicFeed/${theirs}`).update({ liked: FieldValue.increment(1) });
+        // Liking someone else's entry: the own like record and the counter, in one batch.
+        const like = db.batch();
+        like.set(db.doc(`publicFeed/${theirs}/likes/${me}`), { liked: true });
+        like.update(db.doc(`publicFeed/${theirs}`), { liked: FieldValue.increment(1) });
+        await like.commit();
         expect((await admin.doc(`publicFeed/${theirs}`).get()).data()).toEqual({ vorla: other, liked: 1 });
-        await db.doc(`publicFeed/${theirs}`).update({ liked: FieldValue.increment(-1) });
-        await db.doc(`publicFeed/${theirs}/likes/${me}`).delete();
+        const unlike = db.batch();
+        unlike.update(db.doc(`publicFeed/${theirs}`), { liked: FieldValue.increment(-1) });
+        unlike.delete(db.doc(`publicFeed/${theirs}/likes/${me}`));
+        await unlike.commit();
         expect((await admin.doc(`publicFeed/${theirs}/likes/${me}`).get()).exists).toBe(false);
+        expect((await admin.doc(`publicFeed/${theirs}`).get()).data()).toEqual({ vorla: other, liked: 0 });
         await db.doc(mine.path).delete();
         expect((await admin.doc(mine.path).get()).exists).toBe(false);
         // Reports: added, never read.
@@ -1042,8 +1057,13 @@ export function describeDocumentDatabaseContract(
         await failsWith('permission-denied', () =>
           db.collection('reports').add({ reporter: other, problem: 'spam' }),
         );
-        // Publishing in someone else's name is refused.
-        await failsWith('permission-denied', () => db.collection('publicFeed').add({ vorla: other }));
+        // Publishing in someone else's name, and counting a like without its record, are refused.
+        await failsWith('permission-denied', () =>
+          db.collection('publicFeed').add({ ...entry, vorla: other }),
+        );
+        await failsWith('permission-denied', () =>
+          db.doc(`publicFeed/${theirs}`).update({ liked: FieldValue.increment(1) }),
+        );
       });
 
       it('refuses a batch with one refused write as a whole', async () => {

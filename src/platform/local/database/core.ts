@@ -1,13 +1,19 @@
-// The engine: documents indexed per collection, atomic commits, listeners and their delivery.
+// The engine: documents indexed per collection, commits, listeners and their delivery.
+//
+// What listeners see is the stored state with this tab's commits that are not stored yet laid over it, as the
+// real SDK's latency compensation does: a commit shows at once, counts once the store has taken it, and if
+// the store refuses it the documents go back to the stored state (with later unconfirmed commits laid over
+// it again) and the write rejects. Commits other tabs stored arrive through the persistence, numbered; a
+// document only moves forward in that numbering.
 
 import { DatabaseError, Timestamp, type DocumentData } from '../../ports/database';
 import type { Clock } from '../../ports/clock';
 import { splitDocumentPath } from './paths';
-import type { Persistence } from './persistence';
+import { storeFailure, type CommitOutcome, type Persistence, type RemoteEvent } from './persistence';
 import { CompiledQuery, insertionIndex, type Entry, type StoredDoc } from './query';
-import type { Operation } from './rules';
+import type { Operation } from './rule_engine';
 import { valuesEqual } from './values';
-import { applyWrite, type PlannedWrite } from './writes';
+import { applyWrite, computeCommit, type AccessCheck, type PlannedWrite } from './writes';
 
 export interface Change {
   readonly path: string;
@@ -15,17 +21,15 @@ export interface Change {
   readonly after: StoredDoc | undefined;
 }
 
-/** Checks one operation for the caller; throws DatabaseError 'permission-denied' when refused. */
-export type AccessCheck = (
-  op: Operation,
-  path: string,
-  before: DocumentData | undefined,
-  after: DocumentData | undefined,
-) => void;
-
 export interface CommitRecord {
-  readonly changes: readonly Change[];
+  readonly changes: readonly {
+    path: string;
+    before: DocumentData | undefined;
+    after: DocumentData | undefined;
+  }[];
   readonly byUid: string | null;
+  /** Stored by another tab. */
+  readonly remote: boolean;
 }
 
 export interface DocListener {
@@ -47,14 +51,33 @@ export interface QueryListenerState {
   onResult(previous: Entry[], next: Entry[]): void;
 }
 
+/** A commit of this tab that the store has not confirmed yet. */
+interface Unconfirmed {
+  readonly writes: readonly PlannedWrite[];
+  readonly now: Timestamp;
+  readonly paths: ReadonlySet<string>;
+}
+
 export class Engine {
-  /** Documents per collection path: a query only ever looks at its own collection. */
+  /** Documents per collection path, as listeners see them: a query only ever looks at its own collection. */
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListenerState>>();
   private readonly commitListeners = new Set<(record: CommitRecord) => void>();
   private queue: (() => void)[] = [];
   private flushScheduled = false;
+
+  /** This tab's commits not confirmed yet, in commit order. */
+  private unconfirmed: Unconfirmed[] = [];
+  /** For each document under an unconfirmed commit: its stored state (undefined: missing). */
+  private readonly stored = new Map<string, DocumentData | undefined>();
+  /** Sequence number of the last stored change heard of, per document. */
+  private readonly versions = new Map<string, number>();
+  private loadedSeq = 0;
+  private clearedSeq = 0;
+  private readonly inflight = new Set<Promise<unknown>>();
+  /** Tests: commits fail with this error instead of being stored. */
+  failure: DatabaseError | null = null;
 
   constructor(
     readonly clock: Clock,
@@ -72,16 +95,18 @@ export class Engine {
     return this.collections.get(collectionPath)?.values() ?? [];
   }
 
-  /** Every stored document (tests, reset). */
+  /** Every document (tests, reset). */
   allDocs(): StoredDoc[] {
     const out: StoredDoc[] = [];
     for (const c of this.collections.values()) for (const d of c.values()) out.push(d);
     return out;
   }
 
-  /** Puts loaded documents in place without commits (used by open). */
-  load(docs: readonly { path: string; data: DocumentData }[]): void {
-    for (const d of docs) this.put(makeDoc(d.path, d.data));
+  /** Puts loaded documents in place without commits (used by open), and starts hearing other tabs. */
+  load(state: { docs: readonly { path: string; data: DocumentData }[]; seq: number }): void {
+    for (const d of state.docs) this.put(makeDoc(d.path, d.data));
+    this.loadedSeq = state.seq;
+    this.persistence.onRemote((event) => this.hear(event));
   }
 
   private put(doc: StoredDoc): void {
@@ -101,23 +126,140 @@ export class Engine {
   // ---- Writing -------------------------------------------------------------------------------------
 
   /**
-   * Applies writes atomically: every write is computed (and checked) against the state left by the ones
-   * before it, and only when all succeed is anything stored. Throws without storing anything otherwise.
+   * Commits writes atomically: every write is computed against the state left by the ones before it and
+   * checked, and only when all succeed does anything change. Throws without changing anything otherwise.
+   * Resolves once the commit is stored; rejects, and takes the change back, when the store refuses it.
    */
-  commit(writes: readonly PlannedWrite[], check: AccessCheck | null, byUid: string | null): void {
+  commit(writes: readonly PlannedWrite[], check: AccessCheck | null, byUid: string | null): Promise<void> {
     const now = Timestamp.fromMillis(this.clock.now());
-    const staged = new Map<string, DocumentData | undefined>();
-    for (const w of writes) {
-      const prev = staged.has(w.path) ? staged.get(w.path) : this.getDoc(w.path)?.data;
-      const next = applyWrite(w, prev, now);
-      if (check) {
-        const op: Operation = w.mode === 'delete' ? 'delete' : prev === undefined ? 'create' : 'update';
-        check(op, w.path, prev, next);
-      }
-      staged.set(w.path, next);
+    const reads = new Set<string>();
+    const staged = computeCommit(
+      writes,
+      now,
+      (path) => {
+        reads.add(path);
+        return this.getDoc(path)?.data;
+      },
+      check,
+    );
+    if (!this.persistence.durable && !this.failure) {
+      for (const c of staged.values()) if (this.stored.has(c.path)) this.stored.set(c.path, c.after);
+      const changes = this.show([...staged.values()].map((c) => [c.path, c.after]));
+      const plain = changes.map((c) => ({ path: c.path, before: c.before?.data, after: c.after?.data }));
+      if (plain.length > 0) this.announce(plain, byUid, false);
+      return Promise.resolve();
     }
+    const entry: Unconfirmed = { writes, now, paths: new Set(staged.keys()) };
+    for (const path of entry.paths)
+      if (!this.stored.has(path)) this.stored.set(path, this.getDoc(path)?.data);
+    this.unconfirmed.push(entry);
+    this.show([...staged.values()].map((c) => [c.path, c.after]));
+    const stored = this.failure
+      ? Promise.reject(this.failure)
+      : this.persistence.commit({ writes, now, check, byUid, reads: [...reads] });
+    const done = stored.then(
+      (outcome) => this.confirm(entry, outcome, byUid),
+      (error: unknown) => {
+        this.drop(entry);
+        throw storeFailure(error);
+      },
+    );
+    this.inflight.add(done);
+    const settle = () => this.inflight.delete(done);
+    done.then(settle, settle);
+    return done;
+  }
+
+  /** Resolves once every commit made so far has been stored or refused. */
+  async settled(): Promise<void> {
+    while (this.inflight.size > 0) await Promise.allSettled([...this.inflight]);
+  }
+
+  /** Removes every document as one commit (listeners see the removals). */
+  async clearAll(): Promise<void> {
+    const seq = await this.persistence.clear();
+    this.clearedSeq = Math.max(this.clearedSeq, seq);
+    this.unconfirmed = [];
+    this.stored.clear();
+    this.show(this.allDocs().map((d) => [d.path, undefined]));
+  }
+
+  private versionOf(path: string): number {
+    return Math.max(this.versions.get(path) ?? this.loadedSeq, this.clearedSeq);
+  }
+
+  private confirm(entry: Unconfirmed, outcome: CommitOutcome, byUid: string | null): void {
+    this.unconfirmed = this.unconfirmed.filter((e) => e !== entry);
+    const heard = outcome.changes.filter((c) => this.learn(c.path, c.after, outcome.seq));
+    this.refresh(entry.paths);
+    if (heard.length > 0) this.announce(heard, byUid, false);
+  }
+
+  private drop(entry: Unconfirmed): void {
+    this.unconfirmed = this.unconfirmed.filter((e) => e !== entry);
+    this.refresh(entry.paths);
+  }
+
+  /** Takes a stored change unless a later one of the document was heard of already. */
+  private learn(path: string, data: DocumentData | undefined, seq: number): boolean {
+    if (seq <= this.versionOf(path)) return false;
+    this.versions.set(path, seq);
+    if (this.stored.has(path)) this.stored.set(path, data);
+    else this.show([[path, data]]);
+    return true;
+  }
+
+  private hear(event: RemoteEvent): void {
+    if (event.kind === 'clear') {
+      if (event.seq <= this.clearedSeq) return;
+      this.clearedSeq = event.seq;
+      const gone: [string, undefined][] = [];
+      for (const d of this.allDocs()) {
+        if ((this.versions.get(d.path) ?? this.loadedSeq) >= event.seq) continue;
+        if (this.stored.has(d.path)) this.stored.set(d.path, undefined);
+        else gone.push([d.path, undefined]);
+      }
+      this.show(gone);
+      this.refresh(new Set(this.stored.keys()));
+      return;
+    }
+    const heard = event.changes.filter((c) => this.learn(c.path, c.after, event.seq));
+    this.refresh(new Set(heard.map((c) => c.path).filter((p) => this.stored.has(p))));
+    if (heard.length > 0) this.announce(heard, event.byUid, true);
+  }
+
+  /**
+   * Shows, for each path, the stored state with the unconfirmed commits that touch it laid over it again;
+   * a path no unconfirmed commit touches any more is plain stored state from now on.
+   */
+  private refresh(paths: Iterable<string>): void {
+    const next: [string, DocumentData | undefined][] = [];
+    for (const path of paths) {
+      if (!this.stored.has(path)) continue;
+      let data = this.stored.get(path);
+      let touched = false;
+      for (const e of this.unconfirmed) {
+        if (!e.paths.has(path)) continue;
+        touched = true;
+        for (const w of e.writes) {
+          if (w.path !== path) continue;
+          try {
+            data = applyWrite(w, data, e.now);
+          } catch {
+            // The write no longer applies (its document went); the store will refuse it.
+          }
+        }
+      }
+      if (!touched) this.stored.delete(path);
+      next.push([path, data]);
+    }
+    this.show(next);
+  }
+
+  /** Puts documents in place as listeners see them and tells the listeners; answers what changed. */
+  private show(updates: readonly (readonly [string, DocumentData | undefined])[]): Change[] {
     const changes: Change[] = [];
-    for (const [path, data] of staged) {
+    for (const [path, data] of updates) {
       const before = this.getDoc(path);
       if (before === undefined && data === undefined) continue;
       if (before !== undefined && data !== undefined && valuesEqual(before.data, data)) continue;
@@ -126,23 +268,18 @@ export class Engine {
       else this.remove(path);
       changes.push({ path, before, after });
     }
-    if (changes.length > 0) this.publish(changes, byUid);
+    if (changes.length > 0) this.deliver(changes);
+    return changes;
   }
 
-  /** Removes every document as one commit (listeners see the removals). */
-  clearAll(): void {
-    const changes: Change[] = this.allDocs().map((before) => ({
-      path: before.path,
-      before,
-      after: undefined,
-    }));
-    this.collections.clear();
-    this.persistence.clear();
-    if (changes.length > 0) this.publish(changes, null, false);
+  /** Tells the commit listeners (the service's triggers) of a stored commit. */
+  private announce(changes: CommitRecord['changes'], byUid: string | null, remote: boolean): void {
+    if (this.commitListeners.size === 0) return;
+    const record: CommitRecord = { changes, byUid, remote };
+    for (const l of [...this.commitListeners]) this.enqueue(() => this.commitListeners.has(l) && l(record));
   }
 
-  private publish(changes: Change[], byUid: string | null, persist = true): void {
-    if (persist) this.persistence.write(changes.map((c) => ({ path: c.path, data: c.after?.data })));
+  private deliver(changes: Change[]): void {
     const byCollection = new Map<string, Change[]>();
     for (const c of changes) {
       const listeners = this.docListeners.get(c.path);
@@ -155,10 +292,6 @@ export class Engine {
     for (const [collection, list] of byCollection) {
       const listeners = this.queryListeners.get(collection);
       if (listeners) for (const l of [...listeners]) if (l.active) this.reevaluate(l, list);
-    }
-    if (this.commitListeners.size > 0) {
-      const record: CommitRecord = { changes, byUid };
-      for (const l of [...this.commitListeners]) this.enqueue(() => this.commitListeners.has(l) && l(record));
     }
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../../fake_clock';
 import {
   FieldValue,
@@ -9,7 +9,6 @@ import {
 } from '../../ports/database';
 import { describeDocumentDatabaseContract } from '../../ports/database_contract';
 import { LocalDatabase, type CommitChange } from './local_database';
-import { accessRules, isAllowed } from './rules';
 
 describeDocumentDatabaseContract('local, in memory', async () => {
   const db = await LocalDatabase.open({ persistence: 'memory', clock: new FakeClock() });
@@ -155,18 +154,39 @@ describe('LocalDatabase (local only)', () => {
     });
     await flushMicrotasks();
     expect(commits).toEqual([
-      [{ path: 'users/u1/jobs/j', before: undefined, after: { status: 'queueing' }, byUid: 'u1' }],
+      [
+        {
+          path: 'users/u1/jobs/j',
+          before: undefined,
+          after: { status: 'queueing' },
+          byUid: 'u1',
+          remote: false,
+        },
+      ],
       [
         {
           path: 'users/u1/jobs/j',
           before: { status: 'queueing' },
           after: { status: 'completed' },
           byUid: null,
+          remote: false,
         },
       ],
       [
-        { path: 'users/u1/jobs/j', before: { status: 'completed' }, after: undefined, byUid: null },
-        { path: 'users/u1/jobs/k', before: undefined, after: { status: 'queueing' }, byUid: null },
+        {
+          path: 'users/u1/jobs/j',
+          before: { status: 'completed' },
+          after: undefined,
+          byUid: null,
+          remote: false,
+        },
+        {
+          path: 'users/u1/jobs/k',
+          before: undefined,
+          after: { status: 'queueing' },
+          byUid: null,
+          remote: false,
+        },
       ],
     ]);
     commits[0][0].after!.status = 'tampered';
@@ -181,12 +201,12 @@ describe('LocalDatabase (local only)', () => {
     const db = await LocalDatabase.open({ persistence: 'memory', clock: new FakeClock() });
     let uid: string | null = 'u1';
     const member = db.forMember(() => uid);
-    await member.doc('users/u1/jobs/j').set({ n: 1 });
+    await member.doc('users/u1/folders/f').set({ n: 1 });
     uid = 'u2';
-    await expect(member.doc('users/u1/jobs/j').get()).rejects.toMatchObject({ code: 'permission-denied' });
-    await member.doc('users/u2/jobs/j').set({ n: 2 });
+    await expect(member.doc('users/u1/folders/f').get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await member.doc('users/u2/folders/f').set({ n: 2 });
     uid = null;
-    await expect(member.doc('users/u2/jobs/j').get()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(member.doc('users/u2/folders/f').get()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('ends a member listener with permission-denied once the member may no longer read it', async () => {
@@ -305,64 +325,137 @@ describe('LocalDatabase (local only)', () => {
   });
 });
 
-describe('access rules table', () => {
-  const allowed = (
-    op: Parameters<typeof isAllowed>[0]['op'],
-    path: string,
-    uid: string | null,
-    before?: DocumentData,
-    after?: DocumentData,
-  ) => isAllowed({ op, path, uid, before, after });
+describe('LocalDatabase on IndexedDB: stored writes and tabs', () => {
+  const opened: LocalDatabase[] = [];
+  const open = async (name: string) => {
+    const db = await LocalDatabase.open({ persistence: 'indexeddb', clock: new FakeClock(), idbName: name });
+    opened.push(db);
+    return db;
+  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const db of opened.splice(0)) db.close();
+  });
+  /** Until every tab has heard what the others stored. */
+  const heard = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 5 });
 
-  it('has a note for every row', () => {
-    for (const rule of accessRules) expect(rule.note.length).toBeGreaterThan(0);
+  /** Makes IndexedDB refuse to store documents whose path contains `word`, as a full disk would. */
+  function refuseStoring(word: string) {
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
+      if (typeof key === 'string' && key.includes(word))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+  }
+
+  it('rejects a write the store refuses, takes back what listeners saw and keeps later writes', async () => {
+    const name = idbName();
+    const db = await open(name);
+    await db.admin.doc('c/keep').set({ n: 1 });
+    const seen: number[][] = [];
+    db.admin.collection('c').onSnapshot((s) => seen.push(s.docs.map((d) => d.get('n') as number)));
+    await flushMicrotasks();
+    refuseStoring('refused');
+    const refused = db.admin.doc('c/refused').set({ n: 2 });
+    const later = db.admin.doc('c/keep').update({ n: FieldValue.increment(10) });
+    await expect(refused).rejects.toMatchObject({ code: 'unavailable', message: /QuotaExceededError/ });
+    await later;
+    await flushMicrotasks();
+    expect(seen).toEqual([[1], [1, 2], [11, 2], [11]]);
+    const batch = db.admin.batch();
+    batch.set(db.admin.doc('c/fine'), { n: 3 }).set(db.admin.doc('c/refused2'), { n: 4 });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'unavailable' });
+    vi.restoreAllMocks();
+    const again = await open(name);
+    expect((await again.admin.collection('c').get()).docs.map((d) => [d.id, d.data()])).toEqual([
+      ['keep', { n: 11 }],
+    ]);
+    expect(db.size).toBe(1);
   });
 
-  it('answers the member paths', () => {
-    expect(allowed('get', 'users/u1', 'u1')).toBe(true);
-    expect(allowed('get', 'users/u2', 'u1')).toBe(true); // member pages read other members' documents
-    expect(allowed('list', 'users', 'u1')).toBe(true); // member search and follower lists
-    expect(allowed('update', 'users/u1', 'u1', {}, {})).toBe(false);
-    expect(allowed('create', 'users/u1/jobs/j', 'u1', undefined, {})).toBe(true);
-    expect(allowed('list', 'users/u1/jobs', 'u1')).toBe(true);
-    expect(allowed('list', 'users/u2/jobs', 'u1')).toBe(false);
-    expect(allowed('get', 'users/u2/jobs/j', 'u1')).toBe(false);
-    expect(allowed('get', 'users/u1/a/b/c/d', 'u1')).toBe(true);
-    expect(allowed('get', 'users/u1', null)).toBe(false);
+  it('resolves a write only once it is stored', async () => {
+    const name = idbName();
+    const db = await open(name);
+    const writes = Array.from({ length: 50 }, (_, i) => db.admin.doc(`c/d${i}`).set({ i }));
+    await Promise.all(writes);
+    // Read straight from the store, as a reload would.
+    const again = await open(name);
+    expect(again.size).toBe(50);
   });
 
-  it('answers the public paths', () => {
-    expect(allowed('list', 'publicFeed', 'u1')).toBe(true);
-    expect(allowed('list', 'publicFeed/f/likes', 'u1')).toBe(true);
-    expect(allowed('create', 'publicFeed/f', 'u1', undefined, { vorla: 'u1' })).toBe(true);
-    expect(allowed('create', 'publicFeed/f', 'u1', undefined, { vorla: 'u2' })).toBe(false);
-    expect(
-      allowed('update', 'publicFeed/f', 'u1', { vorla: 'u2', liked: 1 }, { vorla: 'u2', liked: 2 }),
-    ).toBe(true);
-    expect(
-      allowed('update', 'publicFeed/f', 'u1', { vorla: 'u2', liked: 1 }, { vorla: 'u1', liked: 1 }),
-    ).toBe(false);
-    expect(allowed('update', 'publicFeed/f', 'u1', { vorla: 'u1' }, { vorla: 'u1', artName: 'x' })).toBe(
-      true,
+  it('lets each tab hear the commits of the other, in the order they were stored', async () => {
+    const name = idbName();
+    const a = await open(name);
+    const b = await open(name);
+    const seenInB: (number | undefined)[] = [];
+    b.admin.doc('c/x').onSnapshot((s) => seenInB.push(s.get('n') as number | undefined));
+    const commitsInB: CommitChange[] = [];
+    b.onCommit((changes) => commitsInB.push(...changes));
+    for (let n = 1; n <= 5; n++) await a.admin.doc('c/x').set({ n });
+    await a.admin.doc('c/y').set({ from: 'a' });
+    await heard(() => expect(seenInB.at(-1)).toBe(5));
+    expect(seenInB).toEqual([undefined, 1, 2, 3, 4, 5]);
+    await heard(() => expect(commitsInB.map((c) => c.path)).toContain('c/y'));
+    expect(commitsInB.every((c) => c.remote)).toBe(true);
+    expect(commitsInB.find((c) => c.path === 'c/y')).toMatchObject({
+      before: undefined,
+      after: { from: 'a' },
+    });
+    await a.admin.doc('c/x').delete();
+    await heard(() => expect(seenInB.at(-1)).toBeUndefined());
+  });
+
+  it('counts increments made at once in two tabs against what is stored, not what each tab last heard', async () => {
+    const name = idbName();
+    const a = await open(name);
+    const b = await open(name);
+    await a.admin.doc('c/counter').set({ n: 0 });
+    await heard(async () => expect((await b.admin.doc('c/counter').get()).get('n')).toBe(0));
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 ? a : b).admin.doc('c/counter').update({ n: FieldValue.increment(1) }),
+      ),
     );
-    expect(allowed('update', 'publicFeed/f', 'u1', { vorla: 'u2' }, { vorla: 'u2', liked: 1 })).toBe(true);
-    expect(
-      allowed('update', 'publicFeed/f', 'u1', { vorla: 'u2', liked: 1 }, { vorla: 'u2', liked: 5 }),
-    ).toBe(false);
-    expect(
-      allowed('update', 'publicFeed/f', 'u1', { vorla: 'u2', liked: 1 }, { vorla: 'u2', liked: 2, x: 1 }),
-    ).toBe(false);
-    expect(allowed('delete', 'publicFeed/f', 'u1', { vorla: 'u2' })).toBe(false);
-    expect(allowed('create', 'publicFeed/f/likes/u1', 'u1', undefined, { liked: true })).toBe(true);
-    expect(allowed('create', 'publicFeed/f/likes/u2', 'u1', undefined, { liked: true })).toBe(false);
-    expect(allowed('create', 'reports/r', 'u1', undefined, { reporter: 'u1' })).toBe(true);
-    expect(allowed('get', 'reports/r', 'u1')).toBe(false);
-    expect(allowed('get', 'config/prompt', 'u1')).toBe(true);
-    expect(allowed('update', 'config/prompt', 'u1', {}, {})).toBe(false);
-    for (const c of ['templates', 'styles', 'customStyles', 'prompts']) {
-      expect(allowed('list', c, 'u1')).toBe(true);
-      expect(allowed('create', `${c}/x`, 'u1', undefined, {})).toBe(false);
-    }
-    expect(allowed('get', 'unknown/x', 'u1')).toBe(false);
+    for (const tab of [a, b])
+      await heard(async () => expect((await tab.admin.doc('c/counter').get()).get('n')).toBe(10));
+  });
+
+  it('checks a member write again against what is stored: one like per member across tabs', async () => {
+    const name = idbName();
+    const a = await open(name);
+    const b = await open(name);
+    await a.admin.doc('publicFeed/f').set({ vorla: 'owner', liked: 0 });
+    await heard(async () => expect((await b.admin.doc('publicFeed/f').get()).exists).toBe(true));
+    const like = (db: LocalDatabase) => {
+      const member = db.forMember(() => 'fan');
+      const batch = member.batch();
+      batch.set(member.doc('publicFeed/f/likes/fan'), { liked: true });
+      batch.update(member.doc('publicFeed/f'), { liked: FieldValue.increment(1) });
+      return batch.commit();
+    };
+    const outcomes = await Promise.allSettled([like(a), like(b)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({
+      reason: { code: 'permission-denied' },
+    });
+    for (const tab of [a, b])
+      await heard(async () => expect((await tab.admin.doc('publicFeed/f').get()).get('liked')).toBe(1));
+  });
+
+  it('hears a clear() of another tab', async () => {
+    const name = idbName();
+    const a = await open(name);
+    const b = await open(name);
+    await a.admin.doc('c/x').set({ n: 1 });
+    await heard(() => expect(b.size).toBe(1));
+    await a.clear();
+    await heard(() => expect(b.size).toBe(0));
+    await b.admin.doc('c/y').set({ n: 2 });
+    await heard(() => expect(a.size).toBe(1));
   });
 });

@@ -1,8 +1,14 @@
 // The embedded document database of the local back end: the `DocumentDatabase` port with the semantics of
 // the real cloud database that the app relies on, a full-access view for the service's own code and a
-// member view with the ownership rules of rules.ts.
+// member view with the rules of rules.ts. With IndexedDB every tab of the origin shares one store: a write
+// resolves once stored, and each tab hears the others' commits.
 
-import type { DocumentData, DocumentDatabase } from '../../ports/database';
+import {
+  DatabaseError,
+  type DatabaseErrorCode,
+  type DocumentData,
+  type DocumentDatabase,
+} from '../../ports/database';
 import type { Clock } from '../../ports/clock';
 import { Engine } from './core';
 import { IndexedDbPersistence, MemoryPersistence, type Persistence } from './persistence';
@@ -23,6 +29,8 @@ export interface CommitChange {
   after: DocumentData | undefined;
   /** The member whose view wrote it; null for the service (admin) and for clear(). */
   byUid: string | null;
+  /** Stored by another tab of the origin. */
+  remote: boolean;
 }
 
 export class LocalDatabase {
@@ -49,15 +57,19 @@ export class LocalDatabase {
     return new View(this.engine, () => currentUid());
   }
 
-  /** Called after every committed write, with what changed (on a microtask after the commit, in commit order). */
+  /**
+   * Called after every stored commit, this tab's and (with IndexedDB) the other tabs', with what changed (on
+   * a microtask, in the order stored).
+   */
   onCommit(listener: (changes: CommitChange[]) => void): () => void {
     return this.engine.onCommit((record) => {
       listener(
         record.changes.map((c) => ({
           path: c.path,
-          before: c.before ? cloneValue(c.before.data) : undefined,
-          after: c.after ? cloneValue(c.after.data) : undefined,
+          before: c.before ? cloneValue(c.before) : undefined,
+          after: c.after ? cloneValue(c.after) : undefined,
           byUid: record.byUid,
+          remote: record.remote,
         })),
       );
     });
@@ -65,13 +77,18 @@ export class LocalDatabase {
 
   /** Drops all documents (tests, "reset local data"); listeners see them removed. */
   async clear(): Promise<void> {
-    this.engine.clearAll();
-    await this.engine.persistence.flush();
+    await this.engine.settled();
+    await this.engine.clearAll();
   }
 
-  /** Resolves when every commit so far is stored in IndexedDB (immediately for 'memory'). */
+  /** Resolves when every write made so far has been stored or refused (immediately for 'memory'). */
   flush(): Promise<void> {
-    return this.engine.persistence.flush();
+    return this.engine.settled();
+  }
+
+  /** Tests: every later write shows, then fails with this code and is taken back; null stores again. */
+  setCommitFailure(code: DatabaseErrorCode | null): void {
+    this.engine.failure = code ? new DatabaseError(code, `The write could not be stored (${code})`) : null;
   }
 
   /** Closes the IndexedDB connection; the in-memory documents stay readable. */

@@ -1,31 +1,77 @@
-// Where documents survive a reload: nowhere ('memory'), or one IndexedDB object store keyed by document path.
-// Documents are served from memory; each commit is written behind in one IndexedDB transaction, queued in
-// commit order.
+// Where documents live beyond the page: nowhere ('memory'), or IndexedDB, shared by every tab of the origin.
+//
+// With IndexedDB the database is the service's own store: a commit is computed and checked again inside one
+// read-write transaction against what is stored (another tab may have written since this tab last heard), and
+// it counts only once that transaction has completed. Every completed commit bumps a sequence number kept in
+// the same transaction, and is announced to the other tabs on a BroadcastChannel with that number, so that a
+// tab applies what it hears in the order the store took it.
 
 import { DatabaseError, Timestamp, type DocumentData } from '../../ports/database';
+import { LookupPending } from './rule_engine';
+import { valuesEqual } from './values';
+import { computeCommit, type AccessCheck, type PlannedWrite } from './writes';
 
 export interface PersistedDocument {
   path: string;
   data: DocumentData;
 }
 
+export interface PersistedState {
+  docs: PersistedDocument[];
+  /** The sequence number of the last commit the documents include. */
+  seq: number;
+}
+
+export interface CommitRequest {
+  writes: readonly PlannedWrite[];
+  now: Timestamp;
+  check: AccessCheck | null;
+  byUid: string | null;
+  /** Documents the commit read when it was first computed; loaded up front. */
+  reads: readonly string[];
+}
+
+export interface StoredChange {
+  path: string;
+  before: DocumentData | undefined;
+  after: DocumentData | undefined;
+}
+
+export interface CommitOutcome {
+  seq: number;
+  /** The documents the commit changed, as stored. */
+  changes: StoredChange[];
+}
+
+export type RemoteEvent =
+  | { kind: 'commit'; seq: number; byUid: string | null; changes: StoredChange[] }
+  | { kind: 'clear'; seq: number };
+
 export interface Persistence {
-  load(): Promise<PersistedDocument[]>;
-  /** Writes behind: `data` undefined deletes. Returns at once. */
-  write(changes: readonly { path: string; data: DocumentData | undefined }[]): void;
-  clear(): void;
-  /** Resolves when everything written so far is stored. */
-  flush(): Promise<void>;
+  /** False for 'memory': a commit is final once the engine has applied it. */
+  readonly durable: boolean;
+  load(): Promise<PersistedState>;
+  /** Stores a commit; resolves once it is stored, rejects (storing nothing) otherwise. */
+  commit(request: CommitRequest): Promise<CommitOutcome>;
+  /** Removes every document; resolves with the sequence number of the removal. */
+  clear(): Promise<number>;
+  /** Commits of other tabs, in the order they arrive; what arrived before the first call is kept for it. */
+  onRemote(listener: (event: RemoteEvent) => void): void;
   close(): void;
 }
 
 export class MemoryPersistence implements Persistence {
-  async load(): Promise<PersistedDocument[]> {
-    return [];
+  readonly durable = false;
+  async load(): Promise<PersistedState> {
+    return { docs: [], seq: 0 };
   }
-  write(): void {}
-  clear(): void {}
-  async flush(): Promise<void> {}
+  commit(): Promise<CommitOutcome> {
+    return Promise.reject(new DatabaseError('internal', 'Memory persistence stores no commits'));
+  }
+  async clear(): Promise<number> {
+    return 0;
+  }
+  onRemote(): void {}
   close(): void {}
 }
 
@@ -62,9 +108,14 @@ export function decodeValue(v: unknown): unknown {
   return out;
 }
 
+const decodeDoc = (v: unknown) => (v === undefined ? undefined : (decodeValue(v) as DocumentData));
+
 // ---- IndexedDB ------------------------------------------------------------------------------------
 
-const STORE = 'documents';
+const DOCS = 'documents';
+const META = 'meta';
+const SEQ = 'seq';
+const VERSION = 2;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -73,71 +124,224 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-export class IndexedDbPersistence implements Persistence {
-  private pending = new Set<Promise<void>>();
+/** A failure of the store, as the error a write rejects with. */
+export function storeFailure(error: unknown): DatabaseError {
+  if (error instanceof DatabaseError) return error;
+  const e = error as { name?: unknown; message?: unknown } | null | undefined;
+  const name = typeof e?.name === 'string' ? e.name : '';
+  const message = typeof e?.message === 'string' && e.message ? `: ${e.message}` : '';
+  return new DatabaseError(
+    'unavailable',
+    `The write could not be stored${name ? ` (${name}${message})` : ''}`,
+  );
+}
 
-  private constructor(private readonly db: IDBDatabase) {}
+interface WireChange {
+  path: string;
+  before: unknown;
+  after: unknown;
+}
+type WireEvent =
+  | { kind: 'commit'; seq: number; byUid: string | null; changes: WireChange[] }
+  | { kind: 'clear'; seq: number };
+
+export class IndexedDbPersistence implements Persistence {
+  readonly durable = true;
+  private listener: ((event: RemoteEvent) => void) | undefined;
+  private early: RemoteEvent[] = [];
+  private closed = false;
+
+  private constructor(
+    private readonly db: IDBDatabase,
+    private readonly channel: BroadcastChannel | null,
+  ) {
+    if (channel) channel.onmessage = (e: MessageEvent<WireEvent>) => this.hear(e.data);
+    db.onversionchange = () => {
+      // A newer version of the app wants the store: let it have it; writes here now fail with a message.
+      this.closed = true;
+      db.close();
+    };
+  }
 
   static async open(name: string): Promise<IndexedDbPersistence> {
     const idb = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
     if (!idb) throw new DatabaseError('unavailable', 'IndexedDB is not available in this environment');
-    const open = idb.open(name, 1);
+    // Listen before loading, so that nothing committed meanwhile is missed (what the load has is skipped).
+    const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${name}:commits`) : null;
+    (channel as { unref?: () => void } | null)?.unref?.();
+    const open = idb.open(name, VERSION);
     open.onupgradeneeded = () => {
-      if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE);
+      const db = open.result;
+      if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS);
+      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
     };
-    const db = await request(open);
-    // Another tab asking for a newer version: let it, this one keeps serving from memory.
-    db.onversionchange = () => db.close();
-    return new IndexedDbPersistence(db);
-  }
-
-  async load(): Promise<PersistedDocument[]> {
-    const tx = this.db.transaction(STORE, 'readonly');
-    const store = tx.objectStore(STORE);
-    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    return keys.map((k, i) => ({ path: String(k), data: decodeValue(values[i]) as DocumentData }));
-  }
-
-  private track(run: (store: IDBObjectStore) => void): void {
-    let tx: IDBTransaction;
     try {
-      tx = this.db.transaction(STORE, 'readwrite');
-      run(tx.objectStore(STORE));
-    } catch (e) {
-      console.error('Local database: could not write to IndexedDB', e);
-      return;
+      return new IndexedDbPersistence(await request(open), channel);
+    } catch (error) {
+      channel?.close();
+      throw error;
     }
-    const done = new Promise<void>((resolve) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => {
-        console.error('Local database: IndexedDB write failed', tx.error);
-        resolve();
-      };
-      tx.onabort = () => resolve();
-    });
-    this.pending.add(done);
-    void done.then(() => this.pending.delete(done));
   }
 
-  write(changes: readonly { path: string; data: DocumentData | undefined }[]): void {
-    if (changes.length === 0) return;
-    this.track((store) => {
-      for (const c of changes) {
-        if (c.data === undefined) store.delete(c.path);
-        else store.put(encodeValue(c.data), c.path);
+  async load(): Promise<PersistedState> {
+    const tx = this.db.transaction([DOCS, META], 'readonly');
+    const docs = tx.objectStore(DOCS);
+    const [keys, values, seq] = await Promise.all([
+      request(docs.getAllKeys()),
+      request(docs.getAll()),
+      request(tx.objectStore(META).get(SEQ)),
+    ]);
+    return {
+      docs: keys.map((k, i) => ({ path: String(k), data: decodeValue(values[i]) as DocumentData })),
+      seq: typeof seq === 'number' ? seq : 0,
+    };
+  }
+
+  commit(req: CommitRequest): Promise<CommitOutcome> {
+    return new Promise((resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        if (this.closed) throw new DatabaseError('unavailable', 'The local database was closed');
+        tx = this.db.transaction([DOCS, META], 'readwrite');
+      } catch (error) {
+        reject(storeFailure(error));
+        return;
       }
+      const docs = tx.objectStore(DOCS);
+      const meta = tx.objectStore(META);
+      const raw = new Map<string, unknown>();
+      let seq = 0;
+      let outcome: CommitOutcome | undefined;
+      let wire: WireChange[] = [];
+      let failure: unknown;
+
+      const fail = (error: unknown) => {
+        failure = error;
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+      };
+      /** Loads documents not loaded yet, then runs `next` (inside the transaction). */
+      const load = (paths: readonly string[], next: () => void) => {
+        const missing = paths.filter((p) => !raw.has(p));
+        let left = missing.length;
+        if (left === 0) return next();
+        for (const p of missing) {
+          const r = docs.get(p);
+          r.onsuccess = () => {
+            raw.set(p, r.result);
+            if (--left === 0) next();
+          };
+        }
+      };
+      const attempt = () => {
+        try {
+          const staged = computeCommit(
+            req.writes,
+            req.now,
+            (p) => {
+              if (!raw.has(p)) throw new LookupPending(p);
+              return decodeDoc(raw.get(p));
+            },
+            req.check,
+          );
+          const changes: StoredChange[] = [];
+          wire = [];
+          for (const c of staged.values()) {
+            if (c.before === undefined && c.after === undefined) continue;
+            if (c.before !== undefined && c.after !== undefined && valuesEqual(c.before, c.after)) continue;
+            const encoded = c.after === undefined ? undefined : encodeValue(c.after);
+            if (encoded === undefined) docs.delete(c.path);
+            else docs.put(encoded, c.path);
+            changes.push({ path: c.path, before: c.before, after: c.after });
+            wire.push({ path: c.path, before: raw.get(c.path), after: encoded });
+          }
+          if (changes.length > 0) meta.put(++seq, SEQ);
+          outcome = { seq, changes };
+        } catch (error) {
+          if (error instanceof LookupPending) load([error.path], attempt);
+          else fail(error);
+        }
+      };
+
+      const seqRequest = meta.get(SEQ);
+      seqRequest.onsuccess = () => {
+        seq = typeof seqRequest.result === 'number' ? seqRequest.result : 0;
+        load([...new Set([...req.writes.map((w) => w.path), ...req.reads])], attempt);
+      };
+      tx.oncomplete = () => {
+        const done = outcome ?? { seq, changes: [] };
+        if (done.changes.length > 0)
+          this.announce({ kind: 'commit', seq: done.seq, byUid: req.byUid, changes: wire });
+        resolve(done);
+      };
+      tx.onabort = () => reject(failure !== undefined ? storeFailure(failure) : storeFailure(tx.error));
     });
   }
 
-  clear(): void {
-    this.track((store) => store.clear());
+  clear(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        tx = this.db.transaction([DOCS, META], 'readwrite');
+      } catch (error) {
+        reject(storeFailure(error));
+        return;
+      }
+      let seq = 0;
+      const meta = tx.objectStore(META);
+      const r = meta.get(SEQ);
+      r.onsuccess = () => {
+        seq = (typeof r.result === 'number' ? r.result : 0) + 1;
+        tx.objectStore(DOCS).clear();
+        meta.put(seq, SEQ);
+      };
+      tx.oncomplete = () => {
+        this.announce({ kind: 'clear', seq });
+        resolve(seq);
+      };
+      tx.onabort = () => reject(storeFailure(tx.error));
+    });
   }
 
-  async flush(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  onRemote(listener: (event: RemoteEvent) => void): void {
+    this.listener = listener;
+    const early = this.early;
+    this.early = [];
+    for (const event of early) listener(event);
+  }
+
+  private announce(event: WireEvent): void {
+    try {
+      this.channel?.postMessage(event);
+    } catch (error) {
+      console.error('Local database: other tabs could not be told of a commit', error);
+    }
+  }
+
+  private hear(wire: WireEvent): void {
+    const event: RemoteEvent =
+      wire.kind === 'clear'
+        ? wire
+        : {
+            kind: 'commit',
+            seq: wire.seq,
+            byUid: wire.byUid,
+            changes: wire.changes.map((c) => ({
+              path: c.path,
+              before: decodeDoc(c.before),
+              after: decodeDoc(c.after),
+            })),
+          };
+    if (this.listener) this.listener(event);
+    else this.early.push(event);
   }
 
   close(): void {
+    this.closed = true;
+    this.channel?.close();
     this.db.close();
   }
 }

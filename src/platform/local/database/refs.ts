@@ -20,7 +20,7 @@ import {
   type WhereOp,
   type WriteBatch,
 } from '../../ports/database';
-import { permissionDenied, type AccessCheck, type Engine, type QueryListenerState } from './core';
+import { permissionDenied, type Engine, type QueryListenerState } from './core';
 import { generateId, joinPath, parseFieldPath, parsePath } from './paths';
 import {
   CompiledQuery,
@@ -34,9 +34,10 @@ import {
   type QuerySpec,
   type StoredDoc,
 } from './query';
-import { isAllowed, type Operation } from './rules';
+import { isAllowed, type Operation, type RuleLookup } from './rule_engine';
+import { documentRules } from './rules';
 import { cloneValue, getField, MISSING } from './values';
-import { planDelete, planSet, planUpdate, type PlannedWrite } from './writes';
+import { planDelete, planSet, planUpdate, type AccessCheck, type PlannedWrite } from './writes';
 
 const METADATA: SnapshotMetadata = Object.freeze({ hasPendingWrites: false, fromCache: false });
 
@@ -57,14 +58,27 @@ export class View implements DocumentDatabase {
     return this.currentUid ? this.currentUid() : null;
   }
 
-  /** Throws permission-denied when the member may not do this. */
-  check(op: Operation, path: string, before?: DocumentData, after?: DocumentData): void {
+  /** Throws permission-denied when the member may not read this. */
+  check(op: 'get' | 'list', path: string, before?: DocumentData): void {
     if (this.isAdmin) return;
-    if (!isAllowed({ op, path, uid: this.uid(), before, after })) throw permissionDenied(op, path);
+    const engine = this.engine;
+    const lookup: RuleLookup = {
+      get: (p) => engine.getDoc(p)?.data,
+      getAfter: (p) => engine.getDoc(p)?.data,
+      now: engine.clock.now(),
+    };
+    if (!isAllowed({ op, path, uid: this.uid(), before, lookup }, documentRules))
+      throw permissionDenied(op, path);
   }
 
+  /** The check of a write, for the member signed in when it was made. */
   private accessCheck(): AccessCheck | null {
-    return this.isAdmin ? null : (op, path, before, after) => this.check(op, path, before, after);
+    if (this.isAdmin) return null;
+    const uid = this.uid();
+    return (op: Operation, path, before, after, lookup) => {
+      if (!isAllowed({ op, path, uid, before, after, lookup }, documentRules))
+        throw permissionDenied(op, path);
+    };
   }
 
   doc(path: string): DocumentRef {
@@ -81,8 +95,8 @@ export class View implements DocumentDatabase {
     return new BatchImpl(this);
   }
 
-  commit(writes: PlannedWrite[]): void {
-    this.engine.commit(writes, this.accessCheck(), this.uid());
+  commit(writes: PlannedWrite[]): Promise<void> {
+    return this.engine.commit(writes, this.accessCheck(), this.uid());
   }
 
   docSnapshot(path: string, doc: StoredDoc | undefined): DocumentSnapshot {
@@ -169,15 +183,15 @@ class DocRefImpl implements DocumentRef {
   }
 
   async set(data: DocumentData, options?: SetOptions): Promise<void> {
-    this.view.commit([planSet(this.path, data, options?.merge === true)]);
+    return this.view.commit([planSet(this.path, data, options?.merge === true)]);
   }
 
   async update(data: DocumentData): Promise<void> {
-    this.view.commit([planUpdate(this.path, data)]);
+    return this.view.commit([planUpdate(this.path, data)]);
   }
 
   async delete(): Promise<void> {
-    this.view.commit([planDelete(this.path)]);
+    return this.view.commit([planDelete(this.path)]);
   }
 
   onSnapshot(
@@ -429,6 +443,6 @@ class BatchImpl implements WriteBatch {
     if (this.committed)
       throw new DatabaseError('failed-precondition', 'A write batch can only be committed once');
     this.committed = true;
-    this.view.commit(this.writes);
+    return this.view.commit(this.writes);
   }
 }

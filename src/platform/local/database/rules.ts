@@ -1,68 +1,118 @@
-// Who may read and write what, for the member view of the database (the service's own view, `admin`, is
-// not checked). One table: a path pattern and, per operation, a condition. A request is allowed when any
-// matching row allows it; a path that no row matches is refused; signed-out callers are refused everything.
+// The security rules of the embedded service: what a signed-in member may read and write, documents first,
+// then files. The service's own code (functions, the job runner, seeding) is not checked. How rows are matched
+// is in rule_engine.ts: any matching row that allows the operation allows it; anything else is refused.
 //
-// Patterns: literal segments, `{name}` for one segment (its value in `params`), `{name=**}` for the rest of
-// the path (one or more segments). Queries are checked as 'list' against `collection/{id}` with the id
-// unknown (params of that segment are undefined, `before`/`after` absent).
+// In a condition, `r.before` is the stored document, `r.after` the document as the request leaves it (a batch:
+// as the whole batch leaves it), `r.get(path)` / `r.getAfter(path)` read other documents before and after.
 
-import type { DocumentData } from '../../ports/database';
-import { valuesEqual } from './values';
+import {
+  changesOnly,
+  hasAll,
+  hasOnlyTypedKeys,
+  isBool,
+  isInt,
+  isList,
+  isOwner,
+  isString,
+  keepsFields,
+  maxLength,
+  orNull,
+  signedIn,
+  type Condition,
+  type DocumentRequest,
+  type DocumentRule,
+  type FileCondition,
+  type FileRule,
+} from './rule_engine';
 
-export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+// ---- Documents --------------------------------------------------------------------------------------
 
-export interface RuleContext {
-  /** The signed-in member. */
-  readonly uid: string;
-  /** Values of the pattern's `{name}` segments (undefined for the unknown id of a 'list'). */
-  readonly params: Readonly<Record<string, string | undefined>>;
-  readonly path: string;
-  /** The stored document before the request (absent for create and list, and for a missing document). */
-  readonly before?: DocumentData;
-  /** The document as the write would leave it (create and update). */
-  readonly after?: DocumentData;
-}
+/** Job fields only the service writes: the queue position, the end of the job and its time. */
+const SERVICE_JOB_FIELDS = ['status', 'queueSize', 'error_message', 'completedAt'];
 
-type Condition = (ctx: RuleContext) => boolean;
+/** A feed entry as publishing writes it; "banned" and "liked" are the service's. */
+const PUBLISHED_ENTRY = {
+  completedAt: isInt,
+  image: isString,
+  history: isString,
+  vorla: isString,
+  seed: isInt,
+  prompt: isString,
+  styles: isList,
+  negPrompt: isString,
+  restoreFace: isBool,
+  model: isString,
+  nsfw: isBool,
+  aspectRatio: isString,
+  position: isInt,
+  hidden: isBool,
+  photoURL: orNull(isString),
+  name: orNull(isString),
+  img2img: isBool,
+  hiresfix: isBool,
+  artName: orNull(maxLength(100)),
+  hidePrompt: isBool,
+  video: orNull(isString),
+};
+const REQUIRED_IN_ENTRY = ['vorla', 'history', 'position', 'image', 'completedAt', 'hidden'];
+/** What the publisher may change afterwards: the title and whether the prompt shows. */
+const PUBLISHER_EDITS = { artName: orNull(maxLength(100)), hidePrompt: isBool };
 
-export interface AccessRule {
-  readonly match: string;
-  /** Why the row exists (where the client reads or writes it). */
-  readonly note: string;
-  /** get and list, unless `list` is given. */
-  readonly read?: Condition;
-  readonly list?: Condition;
-  /** create, update and delete, unless given one by one. */
-  readonly write?: Condition;
-  readonly create?: Condition;
-  readonly update?: Condition;
-  readonly delete?: Condition;
-}
+const isPublisher: Condition = (r) => r.before?.vorla === r.uid;
 
-/** Only "liked" changes, and by exactly +1 or -1. */
-const likeCounterStep: Condition = (c) => {
-  const changed = changedKeys(c.before, c.after);
-  if (changed.length !== 1 || changed[0] !== 'liked') return false;
-  const before = typeof c.before?.liked === 'number' ? c.before.liked : 0;
-  const after = c.after?.liked;
-  return typeof after === 'number' && Math.abs(after - before) === 1;
+/** The entry shows one image of the member's own completed job, with that job's completion time. */
+const publishesOwnResult: Condition = (r) => {
+  const e = r.after!;
+  if (typeof e.history !== 'string' || !/^[^/]+$/.test(e.history)) return false;
+  const job = r.get(`users/${r.uid}/jobs/${e.history}`);
+  return (
+    job?.status === 'completed' &&
+    Array.isArray(job.images) &&
+    job.images[e.position] === e.image &&
+    job.completedAt === e.completedAt &&
+    e.completedAt <= r.now
+  );
 };
 
-const signedIn: Condition = () => true; // rules only run for signed-in members
-const owner =
-  (param: string): Condition =>
-  (c) =>
-    c.params[param] === c.uid;
+const publishes: Condition = (r) =>
+  r.after?.vorla === r.uid &&
+  hasOnlyTypedKeys(r.after, PUBLISHED_ENTRY) &&
+  hasAll(r.after, REQUIRED_IN_ENTRY) &&
+  r.after.hidden === true &&
+  publishesOwnResult(r);
 
-/** Top-level keys whose values differ between two versions of a document. */
-export function changedKeys(before: DocumentData | undefined, after: DocumentData | undefined): string[] {
-  const b = before ?? {};
-  const a = after ?? {};
-  const keys = new Set([...Object.keys(b), ...Object.keys(a)]);
-  return [...keys].filter((k) => !(k in a) || !(k in b) || !valuesEqual(a[k], b[k]));
-}
+const editsOwnEntry: Condition = (r) =>
+  isPublisher(r) &&
+  changesOnly(r, Object.keys(PUBLISHER_EDITS)) &&
+  Object.entries(PUBLISHER_EDITS).every(([k, check]) => !(k in r.after!) || check(r.after![k]));
 
-export const accessRules: readonly AccessRule[] = [
+const likeRecordOf = (r: DocumentRequest, feedId: string | undefined) =>
+  `publicFeed/${feedId}/likes/${r.uid}`;
+const likes = (doc: { liked?: unknown } | undefined) => (typeof doc?.liked === 'number' ? doc.liked : 0);
+
+/** "liked" goes up by one as the member's like record appears, or down by one as it goes. */
+const likeStep: Condition = (r) => {
+  if (!changesOnly(r, ['liked']) || typeof r.after?.liked !== 'number') return false;
+  const record = likeRecordOf(r, r.params.feedId);
+  const step = r.after.liked - likes(r.before);
+  if (step === 1) return !r.exists(record) && r.existsAfter(record);
+  if (step === -1) return r.exists(record) && !r.existsAfter(record);
+  return false;
+};
+
+/** The counter of the like record's feed entry moves by `step` in the same write. */
+const counterMoves =
+  (step: 1 | -1): Condition =>
+  (r) => {
+    const feed = `publicFeed/${r.params.feedId}`;
+    const before = r.get(feed);
+    const after = r.getAfter(feed);
+    return before !== undefined && after !== undefined && likes(after) === likes(before) + step;
+  };
+
+const isLikeRecord: Condition = (r) => Object.keys(r.after ?? {}).length === 1 && r.after?.liked === true;
+
+export const documentRules: readonly DocumentRule[] = [
   {
     match: 'users/{uid}',
     note:
@@ -71,27 +121,44 @@ export const accessRules: readonly AccessRule[] = [
     read: signedIn,
   },
   {
-    match: 'users/{uid}/{rest=**}',
-    note: "The member's own data: jobs, folders, wildcards, favorites, prompts/saved, negative_prompts/saved.",
-    read: owner('uid'),
-    write: owner('uid'),
+    match: 'users/{uid}/jobs/{jobId}',
+    note:
+      'Jobs: the member adds them "queueing" and changes folder, liked, public and the image lists; the ' +
+      'service moves them on and writes when they ended.',
+    read: isOwner('uid'),
+    create: (r) =>
+      isOwner('uid')(r) &&
+      r.after?.status === 'queueing' &&
+      SERVICE_JOB_FIELDS.every((f) => f === 'status' || !(f in r.after!)),
+    update: (r) => isOwner('uid')(r) && keepsFields(r, SERVICE_JOB_FIELDS),
+    delete: isOwner('uid'),
+  },
+  {
+    match: 'users/{uid}/{collection}/{rest=**}',
+    note: "The member's other data: folders, wildcards, favorites, prompts/saved, negative_prompts/saved.",
+    read: isOwner('uid'),
+    write: (r) => isOwner('uid')(r) && r.params.collection !== 'jobs',
   },
   {
     match: 'publicFeed/{feedId}',
     note:
-      'Public feed: read by any member; publishing creates an entry with "vorla" = own uid, the ' +
-      'owner deletes it or changes "artName"/"hidePrompt"; any member changes only the ' +
-      '"liked" counter with increments.',
+      'Public feed: read by any member. Publishing adds an entry of an own completed result with "vorla" = own ' +
+      'uid and "hidden" true; its publisher changes only "artName" and "hidePrompt", or withdraws it; any ' +
+      'member moves "liked" by one together with their like record.',
     read: signedIn,
-    create: (c) => c.after?.vorla === c.uid,
-    update: (c) => (c.before?.vorla === c.uid && c.after?.vorla === c.uid) || likeCounterStep(c),
-    delete: (c) => c.before?.vorla === c.uid,
+    create: publishes,
+    update: (r) => editsOwnEntry(r) || likeStep(r),
+    delete: isPublisher,
   },
   {
     match: 'publicFeed/{feedId}/likes/{likeUid}',
-    note: 'Like records: a member writes and deletes only their own, publicFeed/{id}/likes/{own uid}.',
+    note:
+      'Like records {"liked": true}: a member adds and removes only their own, in the same batch as the ' +
+      "entry's counter; a record of a withdrawn entry can still be removed.",
     read: signedIn,
-    write: owner('likeUid'),
+    create: (r) => isOwner('likeUid')(r) && isLikeRecord(r) && counterMoves(1)(r),
+    delete: (r) =>
+      isOwner('likeUid')(r) && (counterMoves(-1)(r) || !r.existsAfter(`publicFeed/${r.params.feedId}`)),
   },
   {
     match: 'publicFeed/{feedId}/{rest=**}',
@@ -101,115 +168,77 @@ export const accessRules: readonly AccessRule[] = [
   {
     match: 'reports/{reportId}',
     note: 'Reports: a member adds one with "reporter" = own uid; the client never reads them.',
-    create: (c) => c.after?.reporter === c.uid,
+    create: (r) => r.after?.reporter === r.uid,
   },
   {
     match: 'config/{rest=**}',
     note: 'Prompt configuration config/prompt and config/negativePrompt: read-only.',
     read: signedIn,
   },
-  // Public catalogues named by the design; read-only for members.
   { match: 'templates/{rest=**}', note: 'Public catalogue: read-only.', read: signedIn },
   { match: 'styles/{rest=**}', note: 'Public catalogue: read-only.', read: signedIn },
   { match: 'customStyles/{rest=**}', note: 'Public catalogue: read-only.', read: signedIn },
   { match: 'prompts/{rest=**}', note: 'Public catalogue: read-only.', read: signedIn },
 ];
 
-interface CompiledRule {
-  rule: AccessRule;
-  segments: { literal?: string; param?: string; rest?: boolean }[];
-}
+// ---- Files ------------------------------------------------------------------------------------------
 
-const compiled = new WeakMap<readonly AccessRule[], CompiledRule[]>();
+/** Pictures and clips only: nothing stored can be served as a page or a script. */
+export const MEDIA_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'video/mp4',
+  'video/webm',
+  'video/quicktime',
+];
 
-function compile(rules: readonly AccessRule[]): CompiledRule[] {
-  let c = compiled.get(rules);
-  if (!c) {
-    c = rules.map((rule) => ({
-      rule,
-      segments: rule.match.split('/').map((s) => {
-        const m = /^\{(\w+)(=\*\*)?\}$/.exec(s);
-        if (!m) return { literal: s };
-        return m[2] ? { param: m[1], rest: true } : { param: m[1] };
-      }),
-    }));
-    compiled.set(rules, c);
-  }
-  return c;
-}
+const isMedia: FileCondition = (r) => r.contentType !== undefined && MEDIA_TYPES.includes(r.contentType);
+const ownsName: FileCondition = (r) => r.params.uid === r.uid;
+const ownMedia: FileCondition = (r) => ownsName(r) && isMedia(r);
 
-/** Matches path segments (an `undefined` segment is the unknown id of a list) against a pattern. */
-function match(
-  rule: CompiledRule,
-  segments: (string | undefined)[],
-): Record<string, string | undefined> | null {
-  const params: Record<string, string | undefined> = {};
-  const pattern = rule.segments;
-  for (let i = 0; i < pattern.length; i++) {
-    const p = pattern[i];
-    if (p.rest) {
-      if (i >= segments.length) return null;
-      params[p.param!] = segments.slice(i).every((s) => s !== undefined)
-        ? segments.slice(i).join('/')
-        : undefined;
-      return params;
-    }
-    if (i >= segments.length) return null;
-    const s = segments[i];
-    if (p.literal !== undefined) {
-      if (s !== p.literal) return null;
-    } else {
-      params[p.param!] = s;
-    }
-  }
-  return pattern.length === segments.length ? params : null;
-}
-
-function conditionFor(rule: AccessRule, op: Operation): Condition | undefined {
-  switch (op) {
-    case 'get':
-      return rule.read;
-    case 'list':
-      return rule.list ?? rule.read;
-    case 'create':
-      return rule.create ?? rule.write;
-    case 'update':
-      return rule.update ?? rule.write;
-    case 'delete':
-      return rule.delete ?? rule.write;
-  }
-}
-
-export interface AccessRequest {
-  op: Operation;
-  /** A document path, or for 'list' the collection path. */
-  path: string;
-  uid: string | null;
-  before?: DocumentData;
-  after?: DocumentData;
-}
-
-export function isAllowed(request: AccessRequest, rules: readonly AccessRule[] = accessRules): boolean {
-  if (request.uid === null) return false;
-  const segments: (string | undefined)[] = request.path.split('/');
-  if (request.op === 'list') segments.push(undefined);
-  for (const rule of compile(rules)) {
-    const params = match(rule, segments);
-    if (!params) continue;
-    const condition = conditionFor(rule.rule, request.op);
-    if (!condition) continue;
-    const ctx: RuleContext = {
-      uid: request.uid,
-      params,
-      path: request.path,
-      before: request.before,
-      after: request.after,
-    };
-    try {
-      if (condition(ctx)) return true;
-    } catch {
-      // A condition that fails to evaluate refuses, as in the real rules.
-    }
-  }
-  return false;
-}
+export const fileRules: readonly FileRule[] = [
+  {
+    match: 'upload/tmp_{uid}_{file}',
+    note: 'Inputs of jobs (pictures, masks, clips), uploaded by the member before the job is written.',
+    read: ownsName,
+    write: ownMedia,
+    delete: ownsName,
+  },
+  {
+    match: 'upload/colormap_{uid}_{file}',
+    note: 'Colour maps of regional prompts.',
+    read: ownsName,
+    write: ownMedia,
+    delete: ownsName,
+  },
+  {
+    match: 'upload/folders_{uid}_{file}',
+    note: 'Folder covers of the library.',
+    read: ownsName,
+    write: ownMedia,
+    delete: ownsName,
+  },
+  {
+    match: 'faces/{uid}_{file}',
+    note: 'Saved faces of face swap; the member removes their own.',
+    read: ownsName,
+    write: ownMedia,
+    delete: ownsName,
+  },
+  {
+    match: 'profile/{uid}_{file}',
+    note: 'Profile photos, shown to every member.',
+    read: signedIn,
+    write: ownMedia,
+    delete: ownsName,
+  },
+  {
+    match: 'results/{uid}/{file=**}',
+    note: 'Results of jobs: written by the service, shown to every member once published.',
+    read: signedIn,
+    delete: ownsName,
+  },
+  { match: 'static/{file=**}', note: "The service's own pictures (template covers).", read: signedIn },
+];

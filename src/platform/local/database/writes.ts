@@ -3,6 +3,7 @@
 
 import { DatabaseError, FieldTransform, Timestamp, type DocumentData } from '../../ports/database';
 import { checkFieldName, parseFieldPath } from './paths';
+import type { Operation, RuleLookup } from './rule_engine';
 import {
   cloneValue,
   copyIn,
@@ -207,4 +208,57 @@ function applyTransform(
     default:
       throw new DatabaseError('internal', `Unknown transform ${kind}`);
   }
+}
+
+/** Reads a stored document (undefined when missing); never changed by the caller. */
+export type DocReader = (path: string) => DocumentData | undefined;
+
+/** Checks one document's change for the caller; throws DatabaseError 'permission-denied' when refused. */
+export type AccessCheck = (
+  op: Operation,
+  path: string,
+  before: DocumentData | undefined,
+  after: DocumentData | undefined,
+  lookup: RuleLookup,
+) => void;
+
+export interface StagedChange {
+  readonly path: string;
+  readonly before: DocumentData | undefined;
+  after: DocumentData | undefined;
+}
+
+/**
+ * What a commit does to each document it writes, in the order first written: every write is applied to the
+ * state the ones before it left, then each document's change is checked against the state the whole commit
+ * leaves (as the real rules see a batch). Throws, and changes nothing, when a write fails or is refused.
+ */
+export function computeCommit(
+  writes: readonly PlannedWrite[],
+  now: Timestamp,
+  read: DocReader,
+  check: AccessCheck | null,
+): Map<string, StagedChange> {
+  const staged = new Map<string, StagedChange>();
+  for (const w of writes) {
+    let entry = staged.get(w.path);
+    if (!entry) {
+      const before = read(w.path);
+      entry = { path: w.path, before, after: before };
+      staged.set(w.path, entry);
+    }
+    entry.after = applyWrite(w, entry.after, now);
+  }
+  if (check) {
+    const lookup: RuleLookup = {
+      get: read,
+      getAfter: (p) => (staged.has(p) ? staged.get(p)!.after : read(p)),
+      now: now.toMillis(),
+    };
+    for (const e of staged.values()) {
+      const op: Operation = e.after === undefined ? 'delete' : e.before === undefined ? 'create' : 'update';
+      check(op, e.path, e.before, e.after, lookup);
+    }
+  }
+  return staged;
 }

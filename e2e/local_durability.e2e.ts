@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// What the tests reach of the embedded back end through window.vorlamirLocal.
+interface Ref {
+  set(data: object): Promise<void>;
+  update(data: object): Promise<void>;
+  delete(): Promise<void>;
+  get(): Promise<{ exists: boolean; data(): Record<string, unknown> | undefined }>;
+}
+interface Db {
+  doc(path: string): Ref;
+  batch(): { set(ref: Ref, data: object): unknown; commit(): Promise<void> };
+}
+interface Local {
+  platform: {
+    auth: { currentUser: { uid: string } | null; signInAnonymously(): Promise<{ user: { uid: string } }> };
+    db: Db;
+    database: { admin: Db; flush(): Promise<void> };
+    storage: { put(path: string, bytes: Uint8Array): PromiseLike<unknown> };
+    fileStore: { exists(name: string): Promise<boolean> };
+  };
+}
+declare const window: Window & { vorlamirLocal: Local };
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => 'vorlamirLocal' in window);
+}
+
+/** Runs the writes in the page and reloads it the moment the last one has resolved. */
+async function writeThenReload(page: Page, writes: (local: Local) => Promise<void>): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  await page
+    .evaluate(
+      `(${writes.toString()})(window.vorlamirLocal).then(() => location.reload(), (e) => { window.failed = String(e); })`,
+    )
+    .catch(() => undefined); // the reload may tear the evaluation down
+  await reloaded;
+  await page.waitForFunction(() => 'vorlamirLocal' in window);
+}
+
+test.describe('the embedded back end keeps every write it has confirmed', () => {
+  test('sets, updates, deletes, batches and file puts survive a reload right after they resolve', async ({
+    page,
+  }) => {
+    await open(page);
+    const uid = await page.evaluate(async () => {
+      const { platform } = window.vorlamirLocal;
+      const { user } = await platform.auth.signInAnonymously();
+      for (let i = 0; i < 30; i++) await platform.database.admin.doc(`durable/seed${i}`).set({ n: 0 });
+      await platform.database.flush();
+      return user.uid;
+    });
+
+    await writeThenReload(page, async ({ platform }) => {
+      const admin = platform.database.admin;
+      const uid = platform.auth.currentUser!.uid;
+      for (let i = 0; i < 10; i++)
+        await platform.storage.put(`upload/tmp_${uid}_${i}_1.jpg`, new Uint8Array([0xff, 0xd8, i]));
+      for (let i = 0; i < 30; i++) await admin.doc(`durable/set${i}`).set({ n: i });
+      for (let i = 0; i < 10; i++) await platform.db.doc(`users/${uid}/wildcards/w${i}`).set({ n: i });
+      for (let i = 0; i < 20; i++) await admin.doc(`durable/seed${i}`).update({ n: i + 1 });
+      for (let i = 20; i < 30; i++) await admin.doc(`durable/seed${i}`).delete();
+      for (let b = 0; b < 2; b++) {
+        const batch = admin.batch();
+        for (let i = 0; i < 10; i++) batch.set(admin.doc(`durable/batch${b}_${i}`), { n: i });
+        await batch.commit();
+      }
+    });
+
+    const kept = await page.evaluate(async (uid) => {
+      const { platform } = window.vorlamirLocal;
+      const admin = platform.database.admin;
+      const count = async (paths: string[], ok: (d: Record<string, unknown> | undefined) => boolean) => {
+        let n = 0;
+        for (const p of paths) if (ok((await admin.doc(p).get()).data())) n++;
+        return n;
+      };
+      const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+      let files = 0;
+      for (const i of range(0, 10))
+        if (await platform.fileStore.exists(`upload/tmp_${uid}_${i}_1.jpg`)) files++;
+      return {
+        sets: await count(
+          range(0, 30).map((i) => `durable/set${i}`),
+          (d) => d !== undefined,
+        ),
+        memberSets: await count(
+          range(0, 10).map((i) => `users/${uid}/wildcards/w${i}`),
+          (d) => d !== undefined,
+        ),
+        updates: await count(
+          range(0, 20).map((i) => `durable/seed${i}`),
+          (d) => d?.n !== 0,
+        ),
+        deletes: await count(
+          range(20, 30).map((i) => `durable/seed${i}`),
+          (d) => d === undefined,
+        ),
+        batched: await count(
+          [0, 1].flatMap((b) => range(0, 10).map((i) => `durable/batch${b}_${i}`)),
+          (d) => d !== undefined,
+        ),
+        files,
+      };
+    }, uid);
+    expect(kept).toEqual({ sets: 30, memberSets: 10, updates: 20, deletes: 10, batched: 20, files: 10 });
+  });
+
+  test('a burst of writes awaited together survives an immediate reload', async ({ page }) => {
+    await open(page);
+    await writeThenReload(page, async ({ platform }) => {
+      const admin = platform.database.admin;
+      await Promise.all(Array.from({ length: 300 }, (_, i) => admin.doc(`burst/d${i}`).set({ n: i })));
+    });
+    const kept = await page.evaluate(async () => {
+      const admin = window.vorlamirLocal.platform.database.admin;
+      let n = 0;
+      for (let i = 0; i < 300; i++) if ((await admin.doc(`burst/d${i}`).get()).exists) n++;
+      return n;
+    });
+    expect(kept).toBe(300);
+  });
+});

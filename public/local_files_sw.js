@@ -1,8 +1,25 @@
 // Serves the files of the embedded back end: GET /__files/<object name> answers the bytes stored in
-// IndexedDB by src/platform/local/file_store.ts. The names below repeat LOCAL_FILES_DB there.
+// IndexedDB by src/platform/local/file_store.ts. The names below repeat LOCAL_FILES_DB there, and the media
+// types MEDIA_TYPES of src/platform/local/database/rules.ts.
 const FILES_DB = 'vorlamir-files';
 const FILES_STORE = 'objects';
 const URL_PATH = '/__files/';
+const MEDIA_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'video/mp4',
+  'video/webm',
+  'video/quicktime',
+];
+// Members' files are served from the app's own origin, so nothing stored may act as a page of the app: the
+// browser must not guess another type, a file opened on its own gets an opaque origin with no script, and
+// anything but a picture or a clip is only ever a download.
+const SAFETY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'",
+};
 
 self.addEventListener('install', () => {
   self.skipWaiting();
@@ -61,22 +78,32 @@ function objectName(pathname) {
 async function answer(request) {
   const url = new URL(request.url);
   const name = objectName(url.pathname);
-  if (!name) return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
+  if (!name)
+    return new Response('Not found', {
+      status: 404,
+      headers: { ...SAFETY_HEADERS, 'Content-Type': 'text/plain' },
+    });
   let file;
   try {
     file = await readFile(name);
   } catch (error) {
     return new Response(`Storage unavailable: ${error}`, {
       status: 503,
-      headers: { 'Content-Type': 'text/plain' },
+      headers: { ...SAFETY_HEADERS, 'Content-Type': 'text/plain' },
     });
   }
   if (!file || !file.bytes)
-    return new Response('Not found', { status: 404, headers: { 'Content-Type': 'text/plain' } });
+    return new Response('Not found', {
+      status: 404,
+      headers: { ...SAFETY_HEADERS, 'Content-Type': 'text/plain' },
+    });
+  const media = MEDIA_TYPES.includes(file.contentType);
   return new Response(request.method === 'HEAD' ? null : file.bytes, {
     status: 200,
     headers: {
-      'Content-Type': file.contentType || 'application/octet-stream',
+      ...SAFETY_HEADERS,
+      'Content-Type': media ? file.contentType : 'application/octet-stream',
+      ...(media ? {} : { 'Content-Disposition': 'attachment' }),
       'Content-Length': String(file.bytes.byteLength),
       'Cache-Control': 'no-cache',
     },

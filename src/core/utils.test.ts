@@ -55,8 +55,10 @@ function pixel(image: RgbaImage, x: number, y: number): number[] {
   return Array.from(image.data.subarray(at, at + 4));
 }
 
-async function storeFile(path: string, bytes: Uint8Array): Promise<string> {
-  await h.signInGuest();
+/** Uploads as the member would, under a name of their own. */
+async function storeFile(file: string, bytes: Uint8Array): Promise<string> {
+  const uid = await h.signInGuest();
+  const path = `upload/tmp_${uid}_${file}`;
   await h.platform.storage.put(path, bytes);
   return h.platform.storage.getDownloadURL(path);
 }
@@ -177,7 +179,7 @@ describe('image bytes from a URL', () => {
   picture.data.set([250, 5, 5, 128], 4);
 
   it('fetches a stored picture and answers PNG bytes of the same picture', async () => {
-    const url = await storeFile('upload/picture.png', encodePng(picture));
+    const url = await storeFile('picture.png', encodePng(picture));
     for (const bytes of [await Utils.urlToBytes(url), await Utils.convertImageProviderToUint8List({ url })]) {
       expect(bytes).not.toBeNull();
       expect(decodePng(bytes!)).toEqual(picture);
@@ -195,7 +197,7 @@ describe('image bytes from a URL', () => {
   it.each([
     ['an unreachable host', async () => 'https://unreachable.test/a.png'],
     ['a missing file', async () => h.platform.fileStore.publicUrl('upload/none.png')],
-    ['a file that is no picture', () => storeFile('upload/notes.png', new TextEncoder().encode('hello'))],
+    ['a file that is no picture', () => storeFile('notes.png', new TextEncoder().encode('hello'))],
     ['a local path', async () => '/data/user/0/cache/a.png'],
     ['a host without a path', async () => 'https://unreachable.test'],
   ])('answers null for %s', async (_, url) => {

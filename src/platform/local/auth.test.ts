@@ -1,16 +1,29 @@
 import { AuthErrorCodes, type AuthUser } from '../ports/auth';
 import { FakeClock, flushMicrotasks } from '../fake_clock';
+import { adoptAccounts, DatabaseAccountStore } from './account_store';
 import { LocalAuth, type AccountChooser } from './auth';
+import { LocalDatabase } from './database/local_database';
 import { LocalKeyValueStore } from './key_value';
 
 let run = 0;
+const opened: LocalDatabase[] = [];
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close();
+});
+
+/** The store of one tab: two calls with the same prefix are two tabs (or a restart) of one origin. */
+async function openStore(prefix: string) {
+  const db = await LocalDatabase.open({ persistence: 'indexeddb', clock: new FakeClock(), idbName: prefix });
+  opened.push(db);
+  return db;
+}
 
 async function makeAuth(
   options: { prefix?: string; chooseAccount?: AccountChooser; created?: AuthUser[] } = {},
 ) {
-  const store = new LocalKeyValueStore('indexeddb', options.prefix ?? `auth-test-${Date.now()}-${run++}-`);
+  const db = await openStore(options.prefix ?? `auth-test-${Date.now()}-${run++}-`);
   return new LocalAuth({
-    container: await store.open('auth'),
+    accounts: new DatabaseAccountStore(db),
     clock: new FakeClock(),
     chooseAccount: options.chooseAccount,
     onAccountCreated: async (user) => {
@@ -189,11 +202,72 @@ describe('LocalAuth', () => {
 
   it('ignores a stored session whose account is unreadable', async () => {
     const prefix = `auth-test-broken-${run++}-`;
-    const box = await new LocalKeyValueStore('indexeddb', prefix).open('auth');
-    await box.write('accounts', { x: { uid: 'x', providers: 'nope' } });
-    await box.write('currentUid', 'x');
+    const db = await openStore(prefix);
+    await db.admin.doc('localAuthAccounts/x').set({ uid: 'x', providers: 'nope' });
+    await db.admin.doc('localAuthSession/current').set({ uid: 'x' });
     const auth = await makeAuth({ prefix });
     expect(auth.currentUser).toBeNull();
     await expect(auth.signInAnonymously()).resolves.toBeTruthy();
+  });
+
+  it('keeps the accounts of two tabs that sign up at once, and shares the session as the service does', async () => {
+    const prefix = `auth-test-tabs-${run++}-`;
+    const one = await makeAuth({ prefix, chooseAccount: chooser(ann) });
+    const two = await makeAuth({ prefix, chooseAccount: chooser(bo) });
+    const seenInOne: (string | null)[] = [];
+    one.onAuthStateChanged((u) => seenInOne.push(u?.uid ?? null));
+    const [a, b] = await Promise.all([
+      one.signInWithProvider('google.com'),
+      two.signInWithProvider('google.com'),
+    ]);
+    await vi.waitFor(() =>
+      expect(
+        one
+          .listAccounts()
+          .map((u) => u.email)
+          .sort(),
+      ).toHaveLength(2),
+    );
+    expect(
+      two
+        .listAccounts()
+        .map((u) => u.email)
+        .sort(),
+    ).toEqual(['ann@example.test', 'bo@example.test']);
+    // Whichever signed in last is the origin's session, in both tabs.
+    await vi.waitFor(() => expect(one.currentUser?.uid).toBe(two.currentUser?.uid));
+    expect([a.user.uid, b.user.uid]).toContain(one.currentUser!.uid);
+    await two.signOut();
+    await vi.waitFor(() => expect(one.currentUser).toBeNull());
+    expect(seenInOne.at(-1)).toBeNull();
+
+    const restarted = await makeAuth({ prefix, chooseAccount: chooser(ann) });
+    expect(restarted.listAccounts()).toHaveLength(2);
+    expect((await restarted.signInWithProvider('google.com')).user.uid).toBe(a.user.uid);
+  });
+
+  it('takes over the accounts an earlier version kept in its key-value container', async () => {
+    const prefix = `auth-test-adopt-${run++}-`;
+    const box = await new LocalKeyValueStore('indexeddb', prefix).open('auth');
+    const account = {
+      uid: 'old1',
+      createdAt: 5,
+      displayName: 'Ann Vale',
+      email: 'ann@example.test',
+      photoURL: null,
+      providers: [
+        { providerId: 'google.com', uid: 'p1', displayName: 'Ann Vale', email: 'ann@example.test' },
+      ],
+    };
+    await box.write('accounts', { old1: account, broken: { uid: 'b' } });
+    await box.write('currentUid', 'old1');
+    const db = await openStore(prefix);
+    const store = new DatabaseAccountStore(db);
+    await adoptAccounts(box, store);
+    expect(store.accounts()).toEqual([account]);
+    expect(store.session()).toBe('old1');
+    expect(box.keys()).toEqual([]);
+    const auth = new LocalAuth({ accounts: store, clock: new FakeClock() });
+    expect(auth.currentUser).toMatchObject({ uid: 'old1', email: 'ann@example.test' });
   });
 });

@@ -10,28 +10,12 @@ import {
 } from '../ports/auth';
 import type { Clock } from '../ports/clock';
 import type { Unsubscribe } from '../ports/database';
-import type { KeyValueContainer } from '../ports/key_value';
 import { LocalIdTokens } from './id_tokens';
+import type { AccountStore, StoredAccount, StoredProvider } from './account_store';
 import { newUid, randomId } from './ids';
 
 /** The account chooser the app lends: the account picked or typed, or null when dismissed. */
 export type AccountChooser = (provider: string) => Promise<{ displayName: string; email: string } | null>;
-
-interface StoredProvider {
-  providerId: string;
-  uid: string;
-  displayName: string | null;
-  email: string | null;
-}
-
-interface StoredAccount {
-  uid: string;
-  createdAt: number;
-  displayName: string | null;
-  email: string | null;
-  photoURL: string | null;
-  providers: StoredProvider[];
-}
 
 interface Listener {
   fn: (user: AuthUser | null) => void;
@@ -40,12 +24,10 @@ interface Listener {
 }
 
 const PROVIDERS: readonly string[] = ['google.com', 'facebook.com', 'apple.com'];
-const ACCOUNTS_KEY = 'accounts';
-const SESSION_KEY = 'currentUid';
 
 export interface LocalAuthOptions {
   /** Holds the accounts and the session; a persisted one keeps the member signed in across reloads. */
-  container: KeyValueContainer;
+  accounts: AccountStore;
   clock: Clock;
   chooseAccount?: AccountChooser;
   /** Runs, and is waited for, before a new account becomes the signed-in one. */
@@ -71,42 +53,41 @@ function toUser(account: StoredAccount): AuthUser {
   });
 }
 
-function isStoredAccount(value: unknown): value is StoredAccount {
-  const a = value as StoredAccount;
-  return (
-    typeof a === 'object' &&
-    a !== null &&
-    typeof a.uid === 'string' &&
-    typeof a.createdAt === 'number' &&
-    Array.isArray(a.providers) &&
-    a.providers.every((p) => typeof p?.providerId === 'string' && typeof p?.uid === 'string')
-  );
-}
-
 /**
- * Sign-in without a server: accounts and the session live in a key-value container. A provider identity
- * is the provider id with the e-mail address, so signing in again with the same address on the same
- * provider reaches the same account.
+ * Sign-in without a server: accounts and the session live in an account store. A provider identity is the
+ * provider id with the e-mail address, so signing in again with the same address on the same provider
+ * reaches the same account. As with the real service, the session belongs to every tab: signing in or out
+ * in one tab does so in the others.
  */
 export class LocalAuth implements Auth {
-  private readonly accounts = new Map<string, StoredAccount>();
   private user: AuthUser | null = null;
   private readonly listeners = new Set<Listener>();
   private networkDown = false;
   private chooser: AccountChooser | undefined;
   /** The ID tokens of this device's sessions, which the service's endpoints verify. */
   readonly idTokens = new LocalIdTokens();
+  private readonly store: AccountStore;
 
   constructor(private readonly options: LocalAuthOptions) {
     this.chooser = options.chooseAccount;
-    const stored = options.container.read<Record<string, unknown>>(ACCOUNTS_KEY);
-    if (stored && typeof stored === 'object') {
-      for (const value of Object.values(stored))
-        if (isStoredAccount(value)) this.accounts.set(value.uid, value);
-    }
-    const uid = options.container.read<string>(SESSION_KEY);
-    const account = typeof uid === 'string' ? this.accounts.get(uid) : undefined;
+    this.store = options.accounts;
+    const uid = this.store.session();
+    const account = uid === null ? undefined : this.store.account(uid);
     this.user = account ? toUser(account) : null;
+    this.store.onChange(() => this.followStore());
+  }
+
+  /** Another tab signed in, out, or changed an account. */
+  private followStore(): void {
+    const uid = this.store.session();
+    const account = uid === null ? undefined : this.store.account(uid);
+    if (uid !== null && !account) return; // its account arrives with a later change
+    if ((account?.uid ?? null) === (this.user?.uid ?? null)) {
+      if (account) this.user = toUser(account);
+      return;
+    }
+    this.user = account ? toUser(account) : null;
+    this.notify();
   }
 
   get currentUser(): AuthUser | null {
@@ -124,7 +105,7 @@ export class LocalAuth implements Auth {
 
   /** Every account known on this device, for the debug listing. */
   listAccounts(): AuthUser[] {
-    return [...this.accounts.values()].map(toUser);
+    return this.store.accounts().map(toUser);
   }
 
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
@@ -168,7 +149,7 @@ export class LocalAuth implements Auth {
 
   async linkWithProvider(provider: AuthProviderId, _options?: AuthProviderOptions): Promise<UserCredential> {
     this.assertNetwork();
-    const current = this.user ? this.accounts.get(this.user.uid) : undefined;
+    const current = this.user ? this.store.account(this.user.uid) : undefined;
     if (!current) throw new AuthError(AuthErrorCodes.noUser, 'No user is signed in.');
     if (current.providers.some((p) => p.providerId === provider)) {
       throw new AuthError(
@@ -190,22 +171,20 @@ export class LocalAuth implements Auth {
       email: current.email ?? identity.email,
       providers: [...current.providers, this.providerEntry(provider, identity)],
     };
-    this.accounts.set(updated.uid, updated);
+    await this.store.saveAccount(updated);
     // Linking changes the signed-in user's data but not who is signed in: no state notification.
     if (this.user?.uid === updated.uid) this.user = toUser(updated);
-    await this.save();
     return { user: toUser(updated), providerId: provider };
   }
 
   async disconnectProvider(_provider: AuthProviderId): Promise<void> {}
 
   async updatePhotoURL(url: string): Promise<void> {
-    const current = this.user ? this.accounts.get(this.user.uid) : undefined;
+    const current = this.user ? this.store.account(this.user.uid) : undefined;
     if (!current) throw new AuthError(AuthErrorCodes.noUser, 'No user is signed in.');
     const updated: StoredAccount = { ...current, photoURL: url };
-    this.accounts.set(updated.uid, updated);
+    await this.store.saveAccount(updated);
     this.user = toUser(updated);
-    await this.save();
   }
 
   async getIdToken(): Promise<string> {
@@ -216,7 +195,7 @@ export class LocalAuth implements Auth {
   async signOut(): Promise<void> {
     this.idTokens.endSession();
     this.user = null;
-    await this.options.container.remove(SESSION_KEY);
+    await this.store.setSession(null);
     this.notify();
   }
 
@@ -255,7 +234,7 @@ export class LocalAuth implements Auth {
   }
 
   private findByIdentity(provider: string, email: string): StoredAccount | undefined {
-    for (const account of this.accounts.values()) {
+    for (const account of this.store.accounts()) {
       if (account.providers.some((p) => p.providerId === provider && p.email === email)) return account;
     }
     return undefined;
@@ -265,10 +244,9 @@ export class LocalAuth implements Auth {
     fields: Omit<StoredAccount, 'uid' | 'createdAt' | 'photoURL'>,
   ): Promise<StoredAccount> {
     let uid = newUid();
-    while (this.accounts.has(uid)) uid = newUid();
+    while (this.store.account(uid)) uid = newUid();
     const account: StoredAccount = { uid, createdAt: this.options.clock.now(), photoURL: null, ...fields };
-    this.accounts.set(uid, account);
-    await this.save();
+    await this.store.saveAccount(account);
     if (this.options.onAccountCreated) {
       try {
         await this.options.onAccountCreated(toUser(account));
@@ -282,12 +260,8 @@ export class LocalAuth implements Auth {
   private async switchTo(account: StoredAccount): Promise<void> {
     if (this.user?.uid !== account.uid) this.idTokens.endSession();
     this.user = toUser(account);
-    await this.options.container.write(SESSION_KEY, account.uid);
+    await this.store.setSession(account.uid);
     this.notify();
-  }
-
-  private save(): Promise<void> {
-    return this.options.container.write(ACCOUNTS_KEY, Object.fromEntries(this.accounts));
   }
 
   /** Like the real service, listeners hear of a change of the signed-in account, not of its data. */

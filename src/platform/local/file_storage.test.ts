@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { UploadProgress } from '../ports/storage';
 import { FakeClock, flushMicrotasks } from '../fake_clock';
+import { MEDIA_TYPES } from './database/rules';
 import { LocalFileStorage } from './file_storage';
 import { LOCAL_FILES_DB, LocalFileStore } from './file_store';
 
@@ -21,40 +22,42 @@ describe('LocalFileStorage', () => {
   it('stores the bytes with their metadata and answers the public URL', async () => {
     const { storage, files } = setup();
     const progress: UploadProgress[] = [];
-    const task = storage.put('upload/tmp_a_1_2.jpg', bytes(10), {
+    const task = storage.put('upload/tmp_member-1_1_2.jpg', bytes(10), {
       contentType: 'image/jpeg',
       customMetadata: { k: 'v' },
     });
     task.onProgress((p) => progress.push(p));
-    await expect(task).resolves.toEqual({ path: 'upload/tmp_a_1_2.jpg' });
+    await expect(task).resolves.toEqual({ path: 'upload/tmp_member-1_1_2.jpg' });
     expect(progress.at(-1)).toEqual({ bytesTransferred: 10, totalBytes: 10 });
 
-    const stored = await files.read('upload/tmp_a_1_2.jpg');
+    const stored = await files.read('upload/tmp_member-1_1_2.jpg');
     expect(stored).toMatchObject({ contentType: 'image/jpeg', customMetadata: { k: 'v' }, size: 10 });
     expect(Array.from(stored!.bytes)).toEqual(Array.from(bytes(10)));
-    expect(await storage.getDownloadURL('upload/tmp_a_1_2.jpg')).toBe(`${BASE}upload/tmp_a_1_2.jpg`);
-    expect(storage.publicBaseUrl + 'upload/tmp_a_1_2.jpg').toBe(
-      await storage.getDownloadURL('upload/tmp_a_1_2.jpg'),
+    expect(await storage.getDownloadURL('upload/tmp_member-1_1_2.jpg')).toBe(
+      `${BASE}upload/tmp_member-1_1_2.jpg`,
+    );
+    expect(storage.publicBaseUrl + 'upload/tmp_member-1_1_2.jpg').toBe(
+      await storage.getDownloadURL('upload/tmp_member-1_1_2.jpg'),
     );
   });
 
   it('guesses the content type from the extension when none is given', async () => {
     const { storage, files } = setup();
-    await storage.put('upload/mask.png', bytes(3));
-    expect((await files.read('upload/mask.png'))?.contentType).toBe('image/png');
+    await storage.put('upload/tmp_member-1_mask.png', bytes(3));
+    expect((await files.read('upload/tmp_member-1_mask.png'))?.contentType).toBe('image/png');
   });
 
   it('reports progress through a slow write and lands only when the clock has run', async () => {
     const { storage, clock, files } = setup();
     storage.setWriteDelay(8000);
     const seen: number[] = [];
-    const task = storage.put('upload/slow.jpg', bytes(100));
+    const task = storage.put('upload/tmp_member-1_slow.jpg', bytes(100));
     task.onProgress((p) => seen.push(p.bytesTransferred));
     let done = false;
     void task.then(() => (done = true));
     await clock.advanceAsync(7999);
     expect(done).toBe(false);
-    expect(await files.exists('upload/slow.jpg')).toBe(false);
+    expect(await files.exists('upload/tmp_member-1_slow.jpg')).toBe(false);
     await clock.advanceAsync(1);
     await flushMicrotasks();
     expect(done).toBe(true);
@@ -64,20 +67,20 @@ describe('LocalFileStorage', () => {
   it('lets a caller give up on a slow write: cancel fails the task and nothing is stored', async () => {
     const { storage, clock, files } = setup();
     storage.setWriteDelay(60_000);
-    const task = storage.put('upload/timeout.jpg', bytes(5));
+    const task = storage.put('upload/tmp_member-1_timeout.jpg', bytes(5));
     await clock.advanceAsync(10_000);
     task.cancel();
     await expect(task).rejects.toMatchObject({ code: 'storage/canceled' });
     await clock.advanceAsync(60_000);
-    expect(await files.exists('upload/timeout.jpg')).toBe(false);
+    expect(await files.exists('upload/tmp_member-1_timeout.jpg')).toBe(false);
   });
 
   it('ignores cancel after the write has finished', async () => {
     const { storage } = setup();
-    const task = storage.put('upload/x.jpg', bytes(1));
+    const task = storage.put('upload/tmp_member-1_x.jpg', bytes(1));
     await task;
     task.cancel();
-    await expect(task).resolves.toEqual({ path: 'upload/x.jpg' });
+    await expect(task).resolves.toEqual({ path: 'upload/tmp_member-1_x.jpg' });
   });
 
   it.each([
@@ -93,23 +96,29 @@ describe('LocalFileStorage', () => {
   it('fails writes with the code set by a test, and recovers when it is cleared', async () => {
     const { storage, files } = setup();
     storage.setWriteFailure('storage/unknown');
-    await expect(storage.put('upload/f.jpg', bytes(1))).rejects.toMatchObject({ code: 'storage/unknown' });
-    expect(await files.exists('upload/f.jpg')).toBe(false);
+    await expect(storage.put('upload/tmp_member-1_f.jpg', bytes(1))).rejects.toMatchObject({
+      code: 'storage/unknown',
+    });
+    expect(await files.exists('upload/tmp_member-1_f.jpg')).toBe(false);
     storage.setWriteFailure(null);
-    await expect(storage.put('upload/f.jpg', bytes(1))).resolves.toEqual({ path: 'upload/f.jpg' });
+    await expect(storage.put('upload/tmp_member-1_f.jpg', bytes(1))).resolves.toEqual({
+      path: 'upload/tmp_member-1_f.jpg',
+    });
   });
 
   it('answers "object-not-found" for unknown objects and deletes known ones', async () => {
     const { storage } = setup();
-    await expect(storage.getDownloadURL('faces/none.jpg')).rejects.toMatchObject({
+    await expect(storage.getDownloadURL('faces/member-1_none.jpg')).rejects.toMatchObject({
       code: 'storage/object-not-found',
     });
-    await storage.put('faces/me.jpg', bytes(2));
-    await storage.delete('faces/me.jpg');
-    await expect(storage.getDownloadURL('faces/me.jpg')).rejects.toMatchObject({
+    await storage.put('faces/member-1_me.jpg', bytes(2));
+    await storage.delete('faces/member-1_me.jpg');
+    await expect(storage.getDownloadURL('faces/member-1_me.jpg')).rejects.toMatchObject({
       code: 'storage/object-not-found',
     });
-    await expect(storage.delete('faces/me.jpg')).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    await expect(storage.delete('faces/member-1_me.jpg')).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
   });
 
   it('maps public URLs back to object names, also for names that need escaping', () => {
@@ -161,6 +170,39 @@ describe('the file service worker', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect(Array.from(new Uint8Array(await response.arrayBuffer()))).toEqual(Array.from(bytes(7)));
+  });
+
+  it.each([
+    ['a picture', 'image/png', 'image/png', null],
+    ['a page stored by an older version', 'text/html', 'application/octet-stream', 'attachment'],
+    ['an SVG picture', 'image/svg+xml', 'application/octet-stream', 'attachment'],
+  ])('serves %s so that it cannot run as the app', async (_label, stored, served, disposition) => {
+    const files = new LocalFileStore(
+      'indexeddb',
+      LOCAL_FILES_DB.name,
+      'http://127.0.0.1:4179/__files/',
+      Date.now,
+    );
+    await files.write('results/u1/f', new TextEncoder().encode('<script>alert(1)</script>'), {
+      contentType: stored,
+    });
+    const response = await loadWorker().fetch(files.publicUrl('results/u1/f'))!;
+    expect(response.headers.get('content-type')).toBe(served);
+    expect(response.headers.get('content-disposition')).toBe(disposition);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toMatch(/^sandbox;/);
+  });
+
+  it('knows the media types the file rules let members store', () => {
+    const source = readFileSync(
+      fileURLToPath(new URL('../../../public/local_files_sw.js', import.meta.url)),
+      'utf8',
+    );
+    const listed = /const MEDIA_TYPES = \[([^\]]*)\]/
+      .exec(source)![1]
+      .match(/'[^']+'/g)!
+      .map((t) => t.slice(1, -1));
+    expect(listed).toEqual(MEDIA_TYPES);
   });
 
   it('answers 404 for a missing object and leaves other requests alone', async () => {

@@ -7,7 +7,9 @@ import {
   type UploadProgress,
   type UploadTask,
 } from '../ports/storage';
-import { checkObjectName, type LocalFileStore } from './file_store';
+import { isFileAllowed, type FileOperation } from './database/rule_engine';
+import { fileRules } from './database/rules';
+import { checkObjectName, contentTypeOf, type LocalFileStore } from './file_store';
 
 export { LOCAL_FILES_DB } from './file_store';
 
@@ -75,9 +77,16 @@ class LocalUploadTask implements UploadTask {
   }
 }
 
+function unauthenticated(): StorageError {
+  return new StorageError(
+    'storage/unauthenticated',
+    'User is not authenticated, please authenticate and try again.',
+  );
+}
+
 /**
- * File storage for the signed-in member on top of the local bucket. Tests can slow every write down
- * (on the injected clock) or make it fail.
+ * File storage for the signed-in member on top of the local bucket, with the file rules of rules.ts. Tests
+ * can slow every write down (on the injected clock) or make it fail.
  */
 export class LocalFileStorage implements FileStorage {
   private writeDelayMs = 0;
@@ -110,11 +119,8 @@ export class LocalFileStorage implements FileStorage {
       checkObjectName(path);
       if (!(bytes instanceof Uint8Array))
         throw new StorageError('storage/invalid-argument', 'put() needs bytes');
-      if (!this.currentUid())
-        throw new StorageError(
-          'storage/unauthenticated',
-          'User is not authenticated, please authenticate and try again.',
-        );
+      metadata = { ...metadata, contentType: contentTypeOf(path, metadata) };
+      this.allow('write', path, { contentType: metadata.contentType, size: bytes.length });
     } catch (e) {
       error = e as StorageError;
     }
@@ -165,6 +171,7 @@ export class LocalFileStorage implements FileStorage {
 
   async getDownloadURL(path: string): Promise<string> {
     checkObjectName(path);
+    this.allow('read', path);
     if (!(await this.files.exists(path))) {
       throw new StorageError('storage/object-not-found', `Object '${path}' does not exist.`);
     }
@@ -173,14 +180,18 @@ export class LocalFileStorage implements FileStorage {
 
   async delete(path: string): Promise<void> {
     checkObjectName(path);
-    if (!this.currentUid())
-      throw new StorageError(
-        'storage/unauthenticated',
-        'User is not authenticated, please authenticate and try again.',
-      );
+    this.allow('delete', path);
     if (!(await this.files.delete(path))) {
       throw new StorageError('storage/object-not-found', `Object '${path}' does not exist.`);
     }
+  }
+
+  /** Throws as the real service answers a request its rules refuse. */
+  private allow(op: FileOperation, name: string, write?: { contentType?: string; size: number }): void {
+    const uid = this.currentUid();
+    if (!uid) throw unauthenticated();
+    if (!isFileAllowed(op, { uid, name, ...write }, fileRules))
+      throw new StorageError('storage/unauthorized', `User does not have permission to access '${name}'.`);
   }
 }
 

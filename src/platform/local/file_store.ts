@@ -42,6 +42,11 @@ export function guessContentType(name: string): string {
   return CONTENT_TYPES[ext] ?? 'application/octet-stream';
 }
 
+/** The content type an object is stored with: the one given, else the one its name suggests. */
+export function contentTypeOf(name: string, metadata: { contentType?: string } = {}): string {
+  return metadata.contentType || guessContentType(name);
+}
+
 /** Throws "storage/invalid-argument" for a name that would not make a sane URL path. */
 export function checkObjectName(name: unknown): asserts name is string {
   const ok =
@@ -131,7 +136,7 @@ export class LocalFileStore {
       throw new StorageError('storage/invalid-argument', 'File contents must be bytes');
     const file: StoredFile = {
       bytes: bytes.slice(),
-      contentType: metadata.contentType || guessContentType(name),
+      contentType: contentTypeOf(name, metadata),
       customMetadata: { ...(metadata.customMetadata ?? {}) },
       size: bytes.length,
       updated: this.now(),

@@ -10,12 +10,12 @@ import { LocalIdTokens } from './id_tokens';
 
 const HOST = 'http://127.0.0.1/__functions/';
 
-function setup(fetchImpl?: typeof fetch) {
+function setup(fetchImpl?: typeof fetch, uid: string | null = 'uid') {
   const clock = new FakeClock();
   const files = new LocalFileStore('memory', 'x', 'http://127.0.0.1/__files/', () => clock.now());
   const tokens = new LocalIdTokens();
   const context = (): FunctionContext => ({
-    uid: null,
+    uid,
     db: {} as FunctionContext['db'],
     storage: files,
     clock,
@@ -76,6 +76,7 @@ describe('LocalHttp', () => {
       'faces/uid_1.jpg',
     ],
     ['no upload prefix', 403, (t) => ({ Authorization: `Bearer ${t.tokenFor('uid')}` }), 'users/uid_1.jpg'],
+    ['a result name', 403, (t) => ({ Authorization: `Bearer ${t.tokenFor('uid')}` }), 'results/uid/x_0.png'],
     [
       'a name reaching out of the prefix',
       403,

@@ -182,6 +182,42 @@ describe('JobRunner', () => {
     expect((await database.admin.doc(ref.path).get()).exists).toBe(false);
   });
 
+  it('removes the results and feed entries of a deleted job, and only those', async () => {
+    const { addJob, advance, database, files, runner } = await setup();
+    const gone = await addJob({ batch: 2 });
+    const kept = await addJob();
+    await advance(4000);
+    const images = (await database.admin.doc(gone.path).get()).data()!.images as string[];
+    await database.admin.doc('publicFeed/a').set({ vorla: UID, history: gone.id, image: images[1] });
+    await database.admin.doc('publicFeed/b').set({ vorla: UID, history: kept.id });
+    await database.admin.doc('publicFeed/c').set({ vorla: 'someoneElse', history: gone.id });
+    expect(await files.list(`results/${UID}/${gone.id}`)).toHaveLength(2);
+
+    await gone.delete();
+    await runner.settled();
+    expect(await files.list(`results/${UID}/`)).toEqual([`results/${UID}/${kept.id}_0.png`]);
+    const feed = await database.admin.collection('publicFeed').get();
+    expect(feed.docs.map((d) => d.id).sort()).toEqual(['b', 'c']);
+  });
+
+  it('removes the results a deleted job was still writing', async () => {
+    const { addJob, clock, database, files, runner } = await setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    runner.registerKind('image', async ({ uid, jobId, files: store }) => {
+      await gate;
+      const name = `results/${uid}/${jobId}_0.png`;
+      await store.write(name, new Uint8Array([1]));
+      return { images: [store.publicUrl(name)] };
+    });
+    const ref = await addJob();
+    await clock.advanceAsync(4000);
+    await database.admin.doc(ref.path).delete();
+    release();
+    await runner.settled();
+    expect(await files.list('results/')).toEqual([]);
+  });
+
   it('picks up jobs left unfinished by an earlier run', async () => {
     const { database, files, clock } = await setup();
     await database.admin.doc(`users/${UID}`).set({ credit: 1 });

@@ -97,6 +97,15 @@ export function requestedImageSize(job: DocumentData): [number, number] {
   ];
 }
 
+/** The result files of a job: results/{uid}/{jobId}_{n}.png and results/{uid}/{jobId}.mp4. */
+export async function removeJobResults(files: LocalFileStore, uid: string, jobId: string): Promise<void> {
+  const prefix = `results/${uid}/${jobId}`;
+  for (const name of await files.list(prefix)) {
+    const rest = name.slice(prefix.length);
+    if (/^(_\d+\.png|\.mp4)$/.test(rest)) await files.delete(name);
+  }
+}
+
 /** Generated pictures, one per requested image, stored under results/{uid}/. */
 export const generateImages: JobHandler = async ({ uid, jobId, job, files }) => {
   const count = requestedImageCount(job);
@@ -300,10 +309,33 @@ export class JobRunner {
     this.unsubscribe = this.database.onCommit((changes) => {
       for (const change of changes) {
         const match = JOB_PATH.exec(change.path);
-        if (!match || change.before !== undefined || change.after?.status !== 'queueing') continue;
-        this.pickUp(match[1], match[2], change.after, 'queueing');
+        if (!match) continue;
+        if (change.before !== undefined && change.after === undefined) {
+          this.dropJob(change.path);
+          this.track(this.removeJob(match[1], match[2]));
+        } else if (change.before === undefined && change.after?.status === 'queueing') {
+          this.pickUp(match[1], match[2], change.after, 'queueing');
+        }
       }
     });
+  }
+
+  /**
+   * What goes with a deleted job: its result files, and the feed entries that show them (they would show
+   * nothing now).
+   */
+  private async removeJob(uid: string, jobId: string): Promise<void> {
+    try {
+      await removeJobResults(this.files, uid, jobId);
+      const entries = await this.database.admin
+        .collection('publicFeed')
+        .where('vorla', '==', uid)
+        .where('history', '==', jobId)
+        .get();
+      for (const entry of entries.docs) await entry.ref.delete();
+    } catch (error) {
+      console.error(`Removing what belonged to the deleted job ${jobId} failed`, error);
+    }
   }
 
   stop(): void {
@@ -405,13 +437,20 @@ export class JobRunner {
     work.then(done, done);
   }
 
-  /** A job deleted meanwhile by its owner simply stops. */
+  /** A job deleted meanwhile by its owner simply stops, and results it had written go. */
   private async write(path: string, fields: DocumentData): Promise<void> {
     try {
       await this.database.admin.doc(path).update(fields);
     } catch (error) {
-      if ((error as { code?: string })?.code === 'not-found') this.dropJob(path);
-      else console.error(`Updating job ${path} failed`, error);
+      if ((error as { code?: string })?.code !== 'not-found') {
+        console.error(`Updating job ${path} failed`, error);
+        return;
+      }
+      this.dropJob(path);
+      const [, uid, jobId] = JOB_PATH.exec(path)!;
+      await removeJobResults(this.files, uid, jobId).catch((e: unknown) =>
+        console.error(`Removing the results of the deleted job ${jobId} failed`, e),
+      );
     }
   }
 

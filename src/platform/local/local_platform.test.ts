@@ -31,7 +31,7 @@ describe('createLocalPlatform', () => {
     const idbPrefix = `platform-test-restart-${run++}`;
     const first = await platformFor({ idbPrefix, hooks: { chooseAccount: chooseAnn } });
     const { user } = await first.auth.signInWithProvider('google.com');
-    await first.storage.put('upload/tmp_a.jpg', new Uint8Array([1, 2, 3]));
+    await first.storage.put(`upload/tmp_${user.uid}_1.jpg`, new Uint8Array([1, 2, 3]));
     await (await first.kv.open(user.uid)).write('blur', false);
     await first.database.flush();
     first.close();
@@ -47,8 +47,8 @@ describe('createLocalPlatform', () => {
       following: [],
       follower: [],
     });
-    expect(await second.storage.getDownloadURL('upload/tmp_a.jpg')).toBe(
-      'http://127.0.0.1/__files/upload/tmp_a.jpg',
+    expect(await second.storage.getDownloadURL(`upload/tmp_${user.uid}_1.jpg`)).toBe(
+      `http://127.0.0.1/__files/upload/tmp_${user.uid}_1.jpg`,
     );
     expect((await second.kv.open(user.uid)).read('blur')).toBe(false);
   });
@@ -115,6 +115,40 @@ describe('createLocalPlatform', () => {
     expect(done.status).toBe('completed');
     expect(done.images).toHaveLength(1);
     expect(done.images[0].startsWith(platform.storage.publicBaseUrl)).toBe(true);
+  });
+
+  it('deletes jobs through "deleteHistory", their results with them, and only the caller\'s', async () => {
+    const clock = new FakeClock();
+    const platform = await platformFor({
+      clock,
+      persistence: 'memory',
+      jobTimetable: { queueMs: 0, processMs: 0 },
+    });
+    const { user } = await platform.auth.signInAnonymously();
+    const jobs = platform.db.collection(`users/${user.uid}/jobs`);
+    const [a, b] = await Promise.all(
+      [1, 2].map(() => jobs.add({ status: 'queueing', aspectRatio: 'square' })),
+    );
+    await platform.database.admin.doc('users/other/jobs/x').set({ status: 'completed' });
+    await clock.advanceAsync(0);
+    await platform.jobRunner.settled();
+    expect(await platform.fileStore.list(`results/${user.uid}/`)).toHaveLength(2);
+
+    await expect(platform.functions.call('deleteHistory', { jobs: [a.id, 'x'] })).resolves.toBe(1);
+    await platform.jobRunner.settled();
+    expect((await a.get()).exists).toBe(false);
+    expect((await b.get()).exists).toBe(true);
+    expect((await platform.database.admin.doc('users/other/jobs/x').get()).exists).toBe(true);
+    expect(await platform.fileStore.list(`results/${user.uid}/`)).toEqual([
+      `results/${user.uid}/${b.id}_0.png`,
+    ]);
+    await expect(platform.functions.call('deleteHistory', { jobs: ['../x'] })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    await platform.auth.signOut();
+    await expect(platform.functions.call('deleteHistory', { jobs: [b.id] })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
   });
 
   it("keeps members out of other members' data", async () => {

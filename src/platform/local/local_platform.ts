@@ -1,6 +1,7 @@
 import type { Platform, PlatformSettings } from '../ports';
 import type { Clock } from '../ports/clock';
 import { systemClock } from '../system_clock';
+import { adoptAccounts, DatabaseAccountStore } from './account_store';
 import { LocalAuth, type AccountChooser } from './auth';
 import { LocalDatabase } from './database/local_database';
 import { LocalFileStorage, registerLocalFilesWorker } from './file_storage';
@@ -101,8 +102,14 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     clock.now(),
   );
 
+  const accounts = new DatabaseAccountStore(database);
+  try {
+    await adoptAccounts(authBox, accounts);
+  } catch (error) {
+    console.error('The accounts of an earlier version could not be moved', error);
+  }
   const auth = new LocalAuth({
-    container: authBox,
+    accounts,
     clock,
     chooseAccount: options.hooks?.chooseAccount,
     onAccountCreated: async (user) => {
@@ -152,21 +159,73 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     recorded,
     fileStore,
     close: () => {
+      stopServing();
       jobRunner.stop();
       database.close();
     },
   };
 
-  if (options.seed !== false && serviceBox.read(SEEDED_KEY) === undefined) {
-    await seedLocalService({ db: database.admin, files: fileStore, clock });
-    await serviceBox.write(SEEDED_KEY, clock.now());
-  }
-  jobRunner.start();
-  try {
-    await jobRunner.resume();
-  } catch (error) {
-    console.error('Resuming unfinished jobs failed', error);
-  }
+  // One tab of the origin is the service (seeding and running jobs), as one server would be; when it
+  // closes, another takes over and picks up the jobs left unfinished.
+  const stopServing = await serveInOneTab(`${prefix}-local-service`, async () => {
+    if (options.seed !== false && serviceBox.read(SEEDED_KEY) === undefined) {
+      await seedLocalService({ db: database.admin, files: fileStore, clock });
+      await serviceBox.write(SEEDED_KEY, clock.now());
+    }
+    jobRunner.start();
+    try {
+      await jobRunner.resume();
+    } catch (error) {
+      console.error('Resuming unfinished jobs failed', error);
+    }
+  });
   if (isBrowser() && persistence === 'indexeddb') await registerLocalFilesWorker();
   return platform;
+}
+
+interface Locks {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<unknown>,
+  ): Promise<unknown>;
+  request(name: string, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
+}
+
+/**
+ * Runs `serve` in the one tab that holds the named lock: at once when it is free (and waits for it), else
+ * once the tab holding it has gone. Without Web Locks (Node) this is the only tab. Answers the release.
+ */
+async function serveInOneTab(name: string, serve: () => Promise<void>): Promise<() => void> {
+  const locks = (globalThis as { navigator?: { locks?: Locks } }).navigator?.locks;
+  if (!locks) {
+    await serve();
+    return () => {};
+  }
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const run = () =>
+    serve().catch((error: unknown) => console.error('The local service could not start', error));
+  await new Promise<void>((answered) => {
+    locks
+      .request(name, { ifAvailable: true }, async (lock) => {
+        if (!lock) {
+          answered();
+          void locks.request(name, async () => {
+            await run();
+            await held;
+          });
+          return;
+        }
+        await run();
+        answered();
+        await held;
+      })
+      .catch(async (error: unknown) => {
+        console.warn('Web Locks refused; this tab serves without one', error);
+        await run();
+        answered();
+      });
+  });
+  return release;
 }

@@ -96,6 +96,17 @@ export class LocalDatabase {
     this.engine.persistence.close();
   }
 
+  /** A document as this tab sees it, read at once, for the service's own code (no rules). */
+  read(path: string): DocumentData | undefined {
+    const doc = this.engine.getDoc(path);
+    return doc ? cloneValue(doc.data) : undefined;
+  }
+
+  /** The documents of a collection as this tab sees them, by id, for the service's own code. */
+  readCollection(path: string): Map<string, DocumentData> {
+    return new Map([...this.engine.docsOf(path)].map((d) => [d.id, cloneValue(d.data)]));
+  }
+
   /** Number of documents held (diagnostics, tests). */
   get size(): number {
     return this.engine.allDocs().length;

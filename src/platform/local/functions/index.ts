@@ -1,5 +1,6 @@
 import type { FunctionsRegistry } from '../functions';
 import type { LocalHttp } from '../http';
+import { deleteHistory } from './delete_history';
 import { follow, removeFollower, unfollow } from './following';
 import { getUser } from './get_user';
 import {
@@ -15,6 +16,7 @@ import { uploadImage } from './upload_image';
 /** Installs every callable function and HTTP endpoint of the embedded service. */
 export function installServiceFunctions(functions: FunctionsRegistry, http: LocalHttp): void {
   functions.register('getUser', getUser);
+  functions.register('deleteHistory', deleteHistory);
   functions.register('refill2', refill2);
   functions.register('updateProfile', updateProfile);
   functions.register('updatePhotoURL', updatePhotoURL);

@@ -1,3 +1,7 @@
+import { StorageError } from '../../ports/storage';
+import { isFileAllowed } from '../database/rule_engine';
+import { fileRules } from '../database/rules';
+import { checkObjectName } from '../file_store';
 import type { EndpointHandler } from '../http';
 import { bearerUid } from '../id_tokens';
 
@@ -57,8 +61,17 @@ export const uploadImage: EndpointHandler = async (request, ctx) => {
   if (!isOwnUpload(filename, uid)) {
     return { status: 403, body: { error: `"${filename}" is not one of the member's own uploads` } };
   }
+  try {
+    checkObjectName(filename);
+  } catch (error) {
+    if (error instanceof StorageError) return badRequest(`Cannot store "${filename}": ${error.message}`);
+    throw error;
+  }
   const bytes = decodeBase64(picture);
   if (!bytes || bytes.length === 0) return badRequest('"picture" is not valid base64');
+  const asked = { uid, name: filename, contentType: 'image/jpeg', size: bytes.length };
+  if (!isFileAllowed('write', asked, fileRules))
+    return { status: 403, body: { error: `No permission to store "${filename}"` } };
   try {
     await ctx.storage.write(filename, bytes, { contentType: 'image/jpeg' });
   } catch (error) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openSeenBefore } from './local_service';
 
 // What the tests reach of the embedded back end through window.vorlamirLocal.
 interface Ref {
@@ -122,4 +123,35 @@ test.describe('the embedded back end keeps every write it has confirmed', () => 
     });
     expect(kept).toBe(300);
   });
+});
+
+test('a write the browser refuses to store fails where the member sees it, and is not kept', async ({
+  page,
+}) => {
+  await openSeenBefore(page);
+  // As a full disk would: IndexedDB refuses to store sign-in accounts.
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (typeof key === 'string' && key.startsWith('localAuthAccounts/'))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  });
+  await page.getByRole('button', { name: 'Continue with Facebook' }).click();
+  const chooser = page.locator('[data-screen="account-chooser"]');
+  await chooser.getByLabel('Name').fill('Cy Dunn');
+  await chooser.getByLabel('Email').fill('cy@example.test');
+  await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
+  const alert = page.getByRole('alert').filter({ hasText: 'The account could not be saved' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('refused-write.png') });
+
+  await page.reload();
+  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Continue with Facebook' }).click();
+  await expect(chooser.getByRole('button', { name: /Cy Dunn/ })).toHaveCount(0);
+  await expect(chooser.getByLabel('Email')).toBeVisible();
 });

@@ -171,7 +171,7 @@ export class LocalAuth implements Auth {
       email: current.email ?? identity.email,
       providers: [...current.providers, this.providerEntry(provider, identity)],
     };
-    await this.store.saveAccount(updated);
+    await this.keep(() => this.store.saveAccount(updated));
     // Linking changes the signed-in user's data but not who is signed in: no state notification.
     if (this.user?.uid === updated.uid) this.user = toUser(updated);
     return { user: toUser(updated), providerId: provider };
@@ -183,7 +183,7 @@ export class LocalAuth implements Auth {
     const current = this.user ? this.store.account(this.user.uid) : undefined;
     if (!current) throw new AuthError(AuthErrorCodes.noUser, 'No user is signed in.');
     const updated: StoredAccount = { ...current, photoURL: url };
-    await this.store.saveAccount(updated);
+    await this.keep(() => this.store.saveAccount(updated));
     this.user = toUser(updated);
   }
 
@@ -197,6 +197,16 @@ export class LocalAuth implements Auth {
     this.user = null;
     await this.store.setSession(null);
     this.notify();
+  }
+
+  /** A store that refuses a write fails the operation as the real service fails one it cannot complete. */
+  private async keep(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      console.error('Sign-in could not store the account', error);
+      throw new AuthError(AuthErrorCodes.internal, 'The account could not be saved on this device.');
+    }
   }
 
   private assertNetwork(): void {
@@ -246,7 +256,7 @@ export class LocalAuth implements Auth {
     let uid = newUid();
     while (this.store.account(uid)) uid = newUid();
     const account: StoredAccount = { uid, createdAt: this.options.clock.now(), photoURL: null, ...fields };
-    await this.store.saveAccount(account);
+    await this.keep(() => this.store.saveAccount(account));
     if (this.options.onAccountCreated) {
       try {
         await this.options.onAccountCreated(toUser(account));
@@ -260,7 +270,7 @@ export class LocalAuth implements Auth {
   private async switchTo(account: StoredAccount): Promise<void> {
     if (this.user?.uid !== account.uid) this.idTokens.endSession();
     this.user = toUser(account);
-    await this.store.setSession(account.uid);
+    await this.keep(() => this.store.setSession(account.uid));
     this.notify();
   }
 

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openSeenBefore } from './local_service';
+
+interface Local {
+  platform: {
+    auth: { currentUser: { uid: string } | null };
+    database: { admin: { doc(path: string): { update(data: object): Promise<void> } } };
+  };
+}
+declare const window: Window & { vorlamirLocal: Local };
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+async function signUpWithGoogle(page: Page, name: string, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const chooser = screen(page, 'account-chooser');
+  await chooser.getByLabel('Name').fill(name);
+  await chooser.getByLabel('Email').fill(email);
+  await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(screen(page, 'main')).toBeVisible();
+}
+
+async function openLibrary(page: Page): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
+  await expect(screen(page, 'profile')).toBeVisible();
+}
+
+async function signOut(page: Page): Promise<void> {
+  await openLibrary(page);
+  await screen(page, 'main').getByRole('button', { name: 'Sign out' }).click();
+  await screen(page, 'switch-account').getByRole('button', { name: 'Sign out' }).click();
+  await expect(screen(page, 'login')).toBeVisible();
+}
+
+/** The service changes the signed-in member's credit, from this tab. */
+async function setCredit(page: Page, credit: number): Promise<void> {
+  await page.evaluate(async (credit) => {
+    const { platform } = window.vorlamirLocal;
+    await platform.database.admin.doc(`users/${platform.auth.currentUser!.uid}`).update({ credit });
+  }, credit);
+}
+
+test('two tabs share one store: each sees the other tab, and a sign-up in each keeps both accounts', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  await openSeenBefore(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(screen(second, 'login')).toBeVisible();
+
+  // The session belongs to the origin: signing up in one tab signs the other in, and out again.
+  await signUpWithGoogle(page, 'Ann Vale', 'ann@example.test');
+  await expect(screen(second, 'main')).toBeVisible();
+  await signOut(second);
+  await expect(screen(page, 'login')).toBeVisible();
+  await signUpWithGoogle(second, 'Bo Rask', 'bo@example.test');
+  await expect(screen(page, 'main')).toBeVisible();
+
+  // A write in either tab reaches what the other shows.
+  await openLibrary(page);
+  await openLibrary(second);
+  await setCredit(second, 777);
+  await expect(page.getByTestId('credit')).toContainText('777');
+  await setCredit(page, 321);
+  await expect(second.getByTestId('credit')).toContainText('321');
+  await expect(page.getByTestId('credit')).toBeInViewport();
+  await page.screenshot({ path: testInfo.outputPath('first-tab.png') });
+  await second.screenshot({ path: testInfo.outputPath('second-tab.png') });
+
+  // Both accounts are kept, in both tabs and after a reload.
+  await signOut(page);
+  await expect(screen(second, 'login')).toBeVisible();
+  await second.reload();
+  for (const tab of [page, second]) {
+    await tab.getByRole('button', { name: 'Continue with Google' }).click();
+    const chooser = screen(tab, 'account-chooser');
+    await expect(chooser.getByRole('button', { name: /Ann Vale/ })).toBeVisible();
+    await expect(chooser.getByRole('button', { name: /Bo Rask/ })).toBeVisible();
+    if (tab === page) await chooser.getByRole('button', { name: 'Cancel' }).click();
+  }
+  await screen(second, 'account-chooser')
+    .getByRole('button', { name: /Ann Vale/ })
+    .click();
+  await expect(screen(second, 'main')).toBeVisible();
+  await expect(screen(page, 'main')).toBeVisible();
+  await openLibrary(page);
+  await expect(page.getByTestId('credit')).not.toContainText('321');
+});

@@ -45,6 +45,12 @@ function job(i: number, rand: (n: number) => number, t0: number): DocumentData {
   return d;
 }
 
+/** A job as the member adds it: waiting, with nothing the service writes. */
+function queueing(d: DocumentData): DocumentData {
+  const { completedAt: _completedAt, ...rest } = d;
+  return { ...rest, status: 'queueing', images: [] };
+}
+
 interface Figure {
   name: string;
   samples: number[];
@@ -96,11 +102,12 @@ async function main(): Promise<void> {
     await b.commit();
   }
 
+  // The service writes finished jobs; the member's view then reads, watches and changes them.
   const loadStart = performance.now();
   for (let start = 0; start < JOBS; start += 500) {
-    const b = member.batch();
+    const b = admin.batch();
     for (let i = start; i < Math.min(JOBS, start + 500); i++)
-      b.set(jobs.doc(`job${String(i).padStart(5, '0')}`), job(i, rand, t0));
+      b.set(admin.doc(`users/u1/jobs/job${String(i).padStart(5, '0')}`), job(i, rand, t0));
     await b.commit();
   }
   const loadMs = performance.now() - loadStart;
@@ -158,13 +165,13 @@ async function main(): Promise<void> {
     name: 'update a job with 5 listeners on its collection, until delivered',
     samples: await time(RUNS, async () => {
       const before = delivered;
-      await jobs.doc('job09999').update({ liked: n++ % 2 === 0, completedAt: t0 + 10_000_000_000 + n });
+      await jobs.doc('job09999').update({ liked: n++ % 2 === 0, folder: `f${n % 10}` });
       if (delivered === before) throw new Error('no listener saw the write');
     }),
   });
   figures.push({
     name: 'add a queueing job with 5 listeners on its collection',
-    samples: await time(RUNS, async () => void (await jobs.add(job(JOBS + n++, rand, t0)))),
+    samples: await time(RUNS, async () => void (await jobs.add(queueing(job(JOBS + n++, rand, t0))))),
   });
 
   // Many listeners on unrelated collections must not slow a write down.
@@ -216,7 +223,7 @@ async function main(): Promise<void> {
     const t = performance.now();
     for (let i = 0; i < WRITES; i++) {
       const id = `job${String(rand(JOBS)).padStart(5, '0')}`;
-      await jobs.doc(id).update({ liked: rand(2) === 0, completedAt: t0 + 20_000_000_000 + n++ });
+      await jobs.doc(id).update({ liked: rand(2) === 0, folder: `f${n++ % 10}` });
     }
     throughput.push((WRITES * 1000) / (performance.now() - t));
   }

@@ -388,6 +388,37 @@ describe('LocalDatabase on IndexedDB: stored writes and tabs', () => {
     expect(again.size).toBe(50);
   });
 
+  it('stores a burst of writes in a few transactions', async () => {
+    const name = idbName();
+    const db = await open(name);
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await Promise.all(
+      Array.from({ length: 100 }, () =>
+        db.admin.doc('c/counter').set({ n: FieldValue.increment(1) }, { merge: true }),
+      ),
+    );
+    expect(transactions.mock.calls.length).toBeLessThan(10);
+    vi.restoreAllMocks();
+    const again = await open(name);
+    expect((await again.admin.doc('c/counter').get()).data()).toEqual({ n: 100 });
+  });
+
+  it('fails only the write the store refuses when it came in a burst', async () => {
+    const name = idbName();
+    const db = await open(name);
+    refuseStoring('refused');
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 20 }, (_, i) => db.admin.doc(i === 10 ? 'c/refused' : `c/d${i}`).set({ i })),
+    );
+    expect(outcomes.map((o, i) => [i, o.status]).filter(([, s]) => s === 'rejected')).toEqual([
+      [10, 'rejected'],
+    ]);
+    vi.restoreAllMocks();
+    const again = await open(name);
+    expect(again.size).toBe(19);
+    expect(db.size).toBe(19);
+  });
+
   it('lets each tab hear the commits of the other, in the order they were stored', async () => {
     const name = idbName();
     const a = await open(name);

@@ -145,8 +145,21 @@ type WireEvent =
   | { kind: 'commit'; seq: number; byUid: string | null; changes: WireChange[] }
   | { kind: 'clear'; seq: number };
 
+/** Commits stored together in one transaction, at most. */
+const MAX_GROUP = 100;
+
+interface Queued {
+  request: CommitRequest;
+  resolve(outcome: CommitOutcome): void;
+  reject(error: unknown): void;
+  /** Stored in a transaction of its own (after its group failed). */
+  alone: boolean;
+}
+
 export class IndexedDbPersistence implements Persistence {
   readonly durable = true;
+  private readonly queue: Queued[] = [];
+  private running = false;
   private listener: ((event: RemoteEvent) => void) | undefined;
   private early: RemoteEvent[] = [];
   private closed = false;
@@ -197,88 +210,145 @@ export class IndexedDbPersistence implements Persistence {
     };
   }
 
-  commit(req: CommitRequest): Promise<CommitOutcome> {
+  commit(request: CommitRequest): Promise<CommitOutcome> {
     return new Promise((resolve, reject) => {
-      let tx: IDBTransaction;
-      try {
-        if (this.closed) throw new DatabaseError('unavailable', 'The local database was closed');
-        tx = this.db.transaction([DOCS, META], 'readwrite');
-      } catch (error) {
-        reject(storeFailure(error));
-        return;
-      }
-      const docs = tx.objectStore(DOCS);
-      const meta = tx.objectStore(META);
-      const raw = new Map<string, unknown>();
-      let seq = 0;
-      let outcome: CommitOutcome | undefined;
-      let wire: WireChange[] = [];
-      let failure: unknown;
+      this.queue.push({ request, resolve, reject, alone: false });
+      this.pump();
+    });
+  }
 
-      const fail = (error: unknown) => {
-        failure = error;
+  /**
+   * Starts the next transaction unless one runs: it takes every commit queued meanwhile (group commit), so
+   * that a burst of writes costs a few transactions instead of one each. Each commit still counts alone: it
+   * is computed on what the ones before it left, and one that fails takes nothing of the others with it.
+   */
+  private pump(): void {
+    if (this.running || this.queue.length === 0) return;
+    const alone = this.queue.findIndex((q) => q.alone);
+    const size = alone === 0 ? 1 : Math.min(alone === -1 ? this.queue.length : alone, MAX_GROUP);
+    const group = this.queue.splice(0, size);
+    this.running = true;
+    this.store(group, () => {
+      this.running = false;
+      this.pump();
+    });
+  }
+
+  private store(group: Queued[], done: () => void): void {
+    let tx: IDBTransaction;
+    try {
+      if (this.closed) throw new DatabaseError('unavailable', 'The local database was closed');
+      tx = this.db.transaction([DOCS, META], 'readwrite');
+    } catch (error) {
+      for (const q of group) q.reject(storeFailure(error));
+      done();
+      return;
+    }
+    const docs = tx.objectStore(DOCS);
+    const meta = tx.objectStore(META);
+    /** Documents as stored (encoded), and as the group's commits so far leave them. */
+    const raw = new Map<string, unknown>();
+    const working = new Map<string, DocumentData | undefined>();
+    const encoded = new Map<string, unknown>();
+    const results: ({ outcome: CommitOutcome; wire: WireChange[] } | { error: unknown })[] = [];
+    let seq = 0;
+    let storedSeq = 0;
+    let next = 0;
+    let failure: unknown;
+
+    const read = (p: string) => {
+      if (working.has(p)) return working.get(p);
+      if (!raw.has(p)) throw new LookupPending(p);
+      const data = decodeDoc(raw.get(p));
+      working.set(p, data);
+      return data;
+    };
+    /** Loads documents not loaded yet, then runs `then` (inside the transaction). */
+    const load = (paths: Iterable<string>, then: () => void) => {
+      const missing = [...new Set(paths)].filter((p) => !raw.has(p));
+      let left = missing.length;
+      if (left === 0) return then();
+      for (const p of missing) {
+        const r = docs.get(p);
+        r.onsuccess = () => {
+          raw.set(p, r.result);
+          if (--left === 0) then();
+        };
+      }
+    };
+    const compute = () => {
+      for (; next < group.length; next++) {
+        const req = group[next].request;
         try {
-          tx.abort();
-        } catch {
-          // already finished
-        }
-      };
-      /** Loads documents not loaded yet, then runs `next` (inside the transaction). */
-      const load = (paths: readonly string[], next: () => void) => {
-        const missing = paths.filter((p) => !raw.has(p));
-        let left = missing.length;
-        if (left === 0) return next();
-        for (const p of missing) {
-          const r = docs.get(p);
-          r.onsuccess = () => {
-            raw.set(p, r.result);
-            if (--left === 0) next();
-          };
-        }
-      };
-      const attempt = () => {
-        try {
-          const staged = computeCommit(
-            req.writes,
-            req.now,
-            (p) => {
-              if (!raw.has(p)) throw new LookupPending(p);
-              return decodeDoc(raw.get(p));
-            },
-            req.check,
-          );
+          const staged = computeCommit(req.writes, req.now, read, req.check);
           const changes: StoredChange[] = [];
-          wire = [];
+          const wire: WireChange[] = [];
           for (const c of staged.values()) {
             if (c.before === undefined && c.after === undefined) continue;
             if (c.before !== undefined && c.after !== undefined && valuesEqual(c.before, c.after)) continue;
-            const encoded = c.after === undefined ? undefined : encodeValue(c.after);
-            if (encoded === undefined) docs.delete(c.path);
-            else docs.put(encoded, c.path);
+            const after = c.after === undefined ? undefined : encodeValue(c.after);
+            wire.push({ path: c.path, before: encodeValue(c.before), after });
             changes.push({ path: c.path, before: c.before, after: c.after });
-            wire.push({ path: c.path, before: raw.get(c.path), after: encoded });
+            working.set(c.path, c.after);
+            encoded.set(c.path, after);
           }
-          if (changes.length > 0) meta.put(++seq, SEQ);
-          outcome = { seq, changes };
+          results[next] = { outcome: { seq: changes.length > 0 ? ++seq : seq, changes }, wire };
         } catch (error) {
-          if (error instanceof LookupPending) load([error.path], attempt);
-          else fail(error);
+          if (error instanceof LookupPending) return load([error.path], compute);
+          results[next] = { error };
         }
-      };
+      }
+      try {
+        for (const [p, value] of encoded) {
+          if (value === undefined) docs.delete(p);
+          else docs.put(value, p);
+        }
+        if (seq !== storedSeq) meta.put(seq, SEQ);
+      } catch (error) {
+        failure = error;
+        tx.abort();
+      }
+    };
 
-      const seqRequest = meta.get(SEQ);
-      seqRequest.onsuccess = () => {
-        seq = typeof seqRequest.result === 'number' ? seqRequest.result : 0;
-        load([...new Set([...req.writes.map((w) => w.path), ...req.reads])], attempt);
-      };
-      tx.oncomplete = () => {
-        const done = outcome ?? { seq, changes: [] };
-        if (done.changes.length > 0)
-          this.announce({ kind: 'commit', seq: done.seq, byUid: req.byUid, changes: wire });
-        resolve(done);
-      };
-      tx.onabort = () => reject(failure !== undefined ? storeFailure(failure) : storeFailure(tx.error));
-    });
+    // The sequence number and the documents are read side by side, then the commits are computed.
+    let waiting = 2;
+    const ready = () => {
+      if (--waiting === 0) compute();
+    };
+    const seqRequest = meta.get(SEQ);
+    seqRequest.onsuccess = () => {
+      storedSeq = seq = typeof seqRequest.result === 'number' ? seqRequest.result : 0;
+      ready();
+    };
+    load(
+      group.flatMap((q) => [...q.request.writes.map((w) => w.path), ...q.request.reads]),
+      ready,
+    );
+
+    tx.oncomplete = () => {
+      group.forEach((q, i) => {
+        const result = results[i];
+        if ('error' in result) return q.reject(storeFailure(result.error));
+        if (result.wire.length > 0)
+          this.announce({
+            kind: 'commit',
+            seq: result.outcome.seq,
+            byUid: q.request.byUid,
+            changes: result.wire,
+          });
+        q.resolve(result.outcome);
+      });
+      done();
+    };
+    tx.onabort = () => {
+      if (group.length > 1) {
+        // Something failed to store: try each commit alone, so only the one at fault fails.
+        this.queue.unshift(...group.map((q) => ({ ...q, alone: true })));
+      } else {
+        group[0].reject(storeFailure(failure ?? tx.error));
+      }
+      done();
+    };
   }
 
   clear(): Promise<number> {

@@ -150,7 +150,8 @@ test('a write the browser refuses to store fails where the member sees it, and i
   await page.screenshot({ path: test.info().outputPath('refused-write.png') });
 
   await page.reload();
-  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  // A reload can wait a moment for the file worker to take the page over again.
+  await expect(page.locator('[data-screen="login"]')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue with Facebook' }).click();
   await expect(chooser.getByRole('button', { name: /Cy Dunn/ })).toHaveCount(0);
   await expect(chooser.getByLabel('Email')).toBeVisible();

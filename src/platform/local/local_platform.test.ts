@@ -70,9 +70,11 @@ describe('createLocalPlatform', () => {
     expect(member).toMatchObject({ displayName: null, credit: NEW_MEMBER_CREDIT, power: 0 });
   });
 
-  it('seeds members and the public feed once, with pictures that are stored', async () => {
+  it('seeds members and the public feed once, when the first member signs up, with stored pictures', async () => {
     const idbPrefix = `platform-test-seed-${run++}`;
     const first = await platformFor({ idbPrefix, seed: true });
+    expect(first.database.size).toBe(0);
+    await first.auth.signInAnonymously();
     const feed = await first.database.admin.collection('publicFeed').orderBy('completedAt', 'desc').get();
     expect(feed.size).toBe(SEED_POSTS.length);
     const post = feed.docs[0].data();
@@ -91,6 +93,8 @@ describe('createLocalPlatform', () => {
     first.close();
 
     const second = await platformFor({ idbPrefix, seed: true });
+    await second.auth.signOut();
+    await second.auth.signInAnonymously();
     expect((await second.database.admin.collection('publicFeed').get()).size).toBe(SEED_POSTS.length - 1);
   });
 

@@ -29,7 +29,7 @@ export interface LocalPlatformOptions {
   persistence: Persistence;
   clock?: Clock;
   hooks?: { chooseAccount?: AccountChooser };
-  /** Writes the example members and feed on the first start (default true). */
+  /** Writes the example members and feed when the first member signs up (default true). */
   seed?: boolean;
   jobTimetable?: Partial<JobTimetable>;
   settings?: Partial<PlatformSettings>;
@@ -102,6 +102,19 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     clock.now(),
   );
 
+  // The example members and feed are written once, when the first member signs up: nothing of them can be
+  // read before, and the pictures they paint need not load with the sign-in screen.
+  let seeding: Promise<void> | undefined;
+  const seedOnce = () =>
+    (seeding ??= (async () => {
+      if (options.seed === false || serviceBox.read(SEEDED_KEY) !== undefined) return;
+      await seedLocalService({ db: database.admin, files: fileStore, clock });
+      await serviceBox.write(SEEDED_KEY, clock.now());
+    })().catch((error: unknown) => {
+      seeding = undefined;
+      console.error('Writing the example members and feed failed', error);
+    }));
+
   const accounts = new DatabaseAccountStore(database);
   try {
     await adoptAccounts(authBox, accounts);
@@ -113,6 +126,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     clock,
     chooseAccount: options.hooks?.chooseAccount,
     onAccountCreated: async (user) => {
+      await seedOnce();
       const ref = database.admin.doc(`users/${user.uid}`);
       if (!(await ref.get()).exists) await ref.set(newMemberDocument(user, clock.now()));
     },
@@ -165,13 +179,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     },
   };
 
-  // One tab of the origin is the service (seeding and running jobs), as one server would be; when it
-  // closes, another takes over and picks up the jobs left unfinished.
+  // One tab of the origin is the service running jobs, as one server would be; when it closes, another
+  // takes over and picks up the jobs left unfinished.
   const stopServing = await serveInOneTab(`${prefix}-local-service`, async () => {
-    if (options.seed !== false && serviceBox.read(SEEDED_KEY) === undefined) {
-      await seedLocalService({ db: database.admin, files: fileStore, clock });
-      await serviceBox.write(SEEDED_KEY, clock.now());
-    }
+    if (auth.currentUser) await seedOnce();
     jobRunner.start();
     try {
       await jobRunner.resume();

@@ -43,8 +43,6 @@ export type Condition = (r: DocumentRequest) => boolean;
 
 export interface DocumentRule {
   readonly match: string;
-  /** Why the row exists (where the client reads or writes it). */
-  readonly note: string;
   /** get and list, unless `list` is given. */
   readonly read?: Condition;
   readonly list?: Condition;
@@ -70,7 +68,6 @@ export type FileCondition = (r: FileRequest) => boolean;
 
 export interface FileRule {
   readonly match: string;
-  readonly note: string;
   readonly read?: FileCondition;
   /** Creating or replacing the object. */
   readonly write?: FileCondition;

@@ -4,7 +4,6 @@ import { FieldValue, type DocumentData, type DocumentDatabase } from '../../port
 import { LocalFileStorage } from '../file_storage';
 import { LocalFileStore } from '../file_store';
 import { LocalDatabase } from './local_database';
-import { documentRules, fileRules } from './rules';
 
 const NOW = Date.UTC(2026, 0, 15, 12, 0, 0);
 const IMG = (n: number) => `http://127.0.0.1/__files/results/me/done_${n}.png`;
@@ -286,10 +285,6 @@ describe('rules of the embedded service: member writes', () => {
     const member = db.forMember(() => 'me');
     if (allowed) await read(member);
     else await expect(read(member)).rejects.toMatchObject({ code: 'permission-denied' });
-  });
-
-  it('gives every row a note', () => {
-    for (const rule of [...documentRules, ...fileRules]) expect(rule.note.length).toBeGreaterThan(10);
   });
 });
 

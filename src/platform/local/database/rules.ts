@@ -115,16 +115,14 @@ const isLikeRecord: Condition = (r) => Object.keys(r.after ?? {}).length === 1 &
 export const documentRules: readonly DocumentRule[] = [
   {
     match: 'users/{uid}',
-    note:
-      'Member documents: the member listens to their own; member pages, follower lists and member search read ' +
-      'other members\' documents and query "users". Written only by the service.',
+    // Member documents: the member listens to their own; member pages, follower lists and member search read
+    // other members' documents and query "users". Written only by the service.
     read: signedIn,
   },
   {
     match: 'users/{uid}/jobs/{jobId}',
-    note:
-      'Jobs: the member adds them "queueing" and changes folder, liked, public and the image lists; the ' +
-      'service moves them on and writes when they ended.',
+    // Jobs: the member adds them "queueing" and changes folder, liked, public and the image lists; the
+    // service moves them on and writes when they ended.
     read: isOwner('uid'),
     create: (r) =>
       isOwner('uid')(r) &&
@@ -135,16 +133,15 @@ export const documentRules: readonly DocumentRule[] = [
   },
   {
     match: 'users/{uid}/{collection}/{rest=**}',
-    note: "The member's other data: folders, wildcards, favorites, prompts/saved, negative_prompts/saved.",
+    // The member's other data: folders, wildcards, favorites, prompts/saved, negative_prompts/saved.
     read: isOwner('uid'),
     write: (r) => isOwner('uid')(r) && r.params.collection !== 'jobs',
   },
   {
     match: 'publicFeed/{feedId}',
-    note:
-      'Public feed: read by any member. Publishing adds an entry of an own completed result with "vorla" = own ' +
-      'uid and "hidden" true; its publisher changes only "artName" and "hidePrompt", or withdraws it; any ' +
-      'member moves "liked" by one together with their like record.',
+    // Public feed: read by any member. Publishing adds an entry of an own completed result with "vorla" = own
+    // uid and "hidden" true; its publisher changes only "artName" and "hidePrompt", or withdraws it; any
+    // member moves "liked" by one together with their like record.
     read: signedIn,
     create: publishes,
     update: (r) => editsOwnEntry(r) || likeStep(r),
@@ -152,9 +149,8 @@ export const documentRules: readonly DocumentRule[] = [
   },
   {
     match: 'publicFeed/{feedId}/likes/{likeUid}',
-    note:
-      'Like records {"liked": true}: a member adds and removes only their own, in the same batch as the ' +
-      "entry's counter; a record of a withdrawn entry can still be removed.",
+    // Like records {"liked": true}: a member adds and removes only their own, in the same batch as the
+    // entry's counter; a record of a withdrawn entry can still be removed.
     read: signedIn,
     create: (r) => isOwner('likeUid')(r) && isLikeRecord(r) && counterMoves(1)(r),
     delete: (r) =>
@@ -162,23 +158,24 @@ export const documentRules: readonly DocumentRule[] = [
   },
   {
     match: 'publicFeed/{feedId}/{rest=**}',
-    note: 'Other sub-collections of the public feed: read-only.',
+    // Other sub-collections of the public feed: read-only.
     read: signedIn,
   },
   {
     match: 'reports/{reportId}',
-    note: 'Reports: a member adds one with "reporter" = own uid; the client never reads them.',
+    // Reports: a member adds one with "reporter" = own uid; the client never reads them.
     create: (r) => r.after?.reporter === r.uid,
   },
   {
     match: 'config/{rest=**}',
-    note: 'Prompt configuration config/prompt and config/negativePrompt: read-only.',
+    // Prompt configuration config/prompt and config/negativePrompt: read-only.
     read: signedIn,
   },
-  { match: 'templates/{rest=**}', note: 'Public catalogue: read-only.', read: signedIn },
-  { match: 'styles/{rest=**}', note: 'Public catalogue: read-only.', read: signedIn },
-  { match: 'customStyles/{rest=**}', note: 'Public catalogue: read-only.', read: signedIn },
-  { match: 'prompts/{rest=**}', note: 'Public catalogue: read-only.', read: signedIn },
+  // Public catalogues: read-only.
+  { match: 'templates/{rest=**}', read: signedIn },
+  { match: 'styles/{rest=**}', read: signedIn },
+  { match: 'customStyles/{rest=**}', read: signedIn },
+  { match: 'prompts/{rest=**}', read: signedIn },
 ];
 
 // ---- Files ------------------------------------------------------------------------------------------
@@ -201,44 +198,45 @@ const ownMedia: FileCondition = (r) => ownsName(r) && isMedia(r);
 export const fileRules: readonly FileRule[] = [
   {
     match: 'upload/tmp_{uid}_{file}',
-    note: 'Inputs of jobs (pictures, masks, clips), uploaded by the member before the job is written.',
+    // Inputs of jobs (pictures, masks, clips), uploaded by the member before the job is written.
     read: ownsName,
     write: ownMedia,
     delete: ownsName,
   },
   {
     match: 'upload/colormap_{uid}_{file}',
-    note: 'Colour maps of regional prompts.',
+    // Colour maps of regional prompts.
     read: ownsName,
     write: ownMedia,
     delete: ownsName,
   },
   {
     match: 'upload/folders_{uid}_{file}',
-    note: 'Folder covers of the library.',
+    // Folder covers of the library.
     read: ownsName,
     write: ownMedia,
     delete: ownsName,
   },
   {
     match: 'faces/{uid}_{file}',
-    note: 'Saved faces of face swap; the member removes their own.',
+    // Saved faces of face swap; the member removes their own.
     read: ownsName,
     write: ownMedia,
     delete: ownsName,
   },
   {
     match: 'profile/{uid}_{file}',
-    note: 'Profile photos, shown to every member.',
+    // Profile photos, shown to every member.
     read: signedIn,
     write: ownMedia,
     delete: ownsName,
   },
   {
     match: 'results/{uid}/{file=**}',
-    note: 'Results of jobs: written by the service, shown to every member once published.',
+    // Results of jobs: written by the service, shown to every member once published.
     read: signedIn,
     delete: ownsName,
   },
-  { match: 'static/{file=**}', note: "The service's own pictures (template covers).", read: signedIn },
+  // The service's own pictures (template covers).
+  { match: 'static/{file=**}', read: signedIn },
 ];

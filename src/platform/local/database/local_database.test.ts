@@ -197,6 +197,21 @@ describe('LocalDatabase (local only)', () => {
     expect(commits).toHaveLength(3);
   });
 
+  it('lets a test make writes fail in memory too: shown, then taken back, and rejected', async () => {
+    const db = await LocalDatabase.open({ persistence: 'memory', clock: new FakeClock() });
+    await db.admin.doc('c/a').set({ n: 1 });
+    const seen: (number | undefined)[] = [];
+    db.admin.doc('c/a').onSnapshot((s) => seen.push(s.get('n') as number | undefined));
+    await flushMicrotasks();
+    db.setCommitFailure('unavailable');
+    await expect(db.admin.doc('c/a').update({ n: 2 })).rejects.toMatchObject({ code: 'unavailable' });
+    await flushMicrotasks();
+    db.setCommitFailure(null);
+    await db.admin.doc('c/a').update({ n: 3 });
+    await flushMicrotasks();
+    expect(seen).toEqual([1, 2, 1, 3]);
+  });
+
   it('reads the member uid at each call', async () => {
     const db = await LocalDatabase.open({ persistence: 'memory', clock: new FakeClock() });
     let uid: string | null = 'u1';

@@ -2,6 +2,8 @@ import {
   DeviceError,
   type CropRequest,
   type DevicePermission,
+  type GallerySave,
+  type GallerySaveOptions,
   type DeviceServices,
   type ImageCropper,
   type NotificationPermissionState,
@@ -32,6 +34,28 @@ interface NavigatorWithRelatedApps {
 export interface BrowserDeviceOptions {
   /** The app's page in the store, an http(s) address; VITE_STORE_URL when not given. */
   storeListingUrl?: string;
+  /** Told of every picture saved to the gallery (the local back end records them). */
+  onGallerySave?: (save: GallerySave) => void;
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function isPng(bytes: Uint8Array): boolean {
+  return PNG_SIGNATURE.every((byte, i) => bytes[i] === byte);
+}
+
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/** A plain file name with the extension of the format; anything that could name a folder is dropped. */
+export function galleryFileName(name: unknown, extension: 'png' | 'jpg'): string {
+  const base = (typeof name === 'string' ? name : '')
+    .replace(/\.[a-z0-9]{1,5}$/i, '')
+    .replace(/[^A-Za-z0-9_-]+/g, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 100);
+  return `${base || 'vorlamir'}.${extension}`;
 }
 
 /** The address when it is one of the given schemes and well formed. */
@@ -51,12 +75,14 @@ export class BrowserDevice implements DeviceServices {
   fallbackWidth = 390;
   readonly files = new LocalFiles();
   private cropper: ImageCropper | undefined;
+  private readonly onGallerySave: ((save: GallerySave) => void) | undefined;
   /** Where `openStoreListing` leads, unset when the deployment names no store page. */
   readonly storeListingUrl: string | undefined;
 
   constructor(options: BrowserDeviceOptions = {}) {
     const configured: unknown = options?.storeListingUrl ?? import.meta.env?.VITE_STORE_URL;
     this.storeListingUrl = parseUrl(configured, ['http:', 'https:'])?.href;
+    this.onGallerySave = options?.onGallerySave;
   }
 
   async packageInfo(): Promise<PackageInfo> {
@@ -255,6 +281,33 @@ export class BrowserDevice implements DeviceServices {
 
   encodePng(image: RgbaImage): Promise<Uint8Array> {
     return encodePng(image);
+  }
+
+  /** A browser has no gallery: the picture is downloaded as a file. Without a page it is only told. */
+  async saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<boolean> {
+    if (!(bytes instanceof Uint8Array) || !(isPng(bytes) || isJpeg(bytes))) {
+      throw new DeviceError('invalid-image', 'Only PNG and JPEG pictures can be saved');
+    }
+    const png = isPng(bytes);
+    const name = galleryFileName(options?.name, png ? 'png' : 'jpg');
+    const quality = options?.quality;
+    this.onGallerySave?.({ name, bytes: bytes.slice(), ...(quality === undefined ? {} : { quality }) });
+    const doc = globalThis.document;
+    if (!doc?.body || typeof URL.createObjectURL !== 'function') return this.onGallerySave !== undefined;
+    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: png ? 'image/png' : 'image/jpeg' }));
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.style.display = 'none';
+    doc.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+      // The download reads the blob after the click returns.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+    return true;
   }
 }
 

@@ -162,7 +162,12 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     kv: new LocalKeyValueStore(persistence, `${prefix}-kv-`),
     http,
     clock,
-    device: new BrowserDevice(),
+    device: new BrowserDevice({
+      onGallerySave: (save) => {
+        recorded.gallery.push({ ...save, at: clock.now() });
+        recorded.changed();
+      },
+    }),
     reachability: new LocalReachability(),
     imageCodec: new BrowserImageCodec(),
     debugRecords: recorded,

@@ -39,6 +39,8 @@ export class Recorded {
   readonly crashCalls: RecordedCall[] = [];
   readonly push: RecordedCall[] = [];
   readonly ads: RecordedCall[] = [];
+  /** Pictures saved to the gallery: their file names and bytes. */
+  readonly gallery: { name: string; bytes: Uint8Array; quality?: number; at: number }[] = [];
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -82,6 +84,10 @@ export class Recorded {
       { title: 'Crash log', rows: [...this.crashLogs].reverse() },
       { title: 'Push', rows: calls(this.push) },
       { title: 'Ads', rows: calls(this.ads) },
+      {
+        title: 'Gallery',
+        rows: this.gallery.map((g) => `${time(g.at)} ${g.name} (${g.bytes.length} bytes)`).reverse(),
+      },
     ];
   }
 
@@ -98,7 +104,8 @@ export class Recorded {
       this.crashCalls,
       this.push,
       this.ads,
-    ]) {
+      this.gallery,
+    ] as unknown[][]) {
       list.length = 0;
     }
     this.changed();

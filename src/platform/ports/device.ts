@@ -138,4 +138,24 @@ export interface DeviceServices {
   /** Decodes an encoded picture (PNG, JPEG, ... as the system supports); fails with a DeviceError. */
   decodeImage(bytes: Uint8Array): Promise<RgbaImage>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;
+
+  /**
+   * Saves an encoded picture (PNG or JPEG) to the member's gallery under a file name; a browser downloads
+   * it as that file. True when the system took it; fails when it could not be written.
+   */
+  saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<boolean>;
+}
+
+export interface GallerySaveOptions {
+  /** The file name, without a folder; its extension follows the bytes' format. */
+  readonly name: string;
+  /** Quality from 1 to 100 where the gallery re-encodes the picture; PNG keeps every pixel. */
+  readonly quality?: number;
+}
+
+/** What was handed to the gallery: the local back end records it. */
+export interface GallerySave {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  readonly quality?: number;
 }

@@ -1,10 +1,22 @@
 import {
+  AspectRatioViewKey,
+  CanvasConfirmViewKey,
+  CanvasSettingViewKey,
   CanvasViewKey,
+  ClipSkipViewKey,
   ColorPaintingViewKey,
   ColorPickerDialogKey,
   EraserMaskViewKey,
+  FaceDetailerViewKey,
+  ScaleViewKey,
+  SchedulerViewKey,
   SegmentAnythingModalKey,
+  SelectModelViewKey,
+  StepsViewKey,
   StickerModalKey,
+  StrengthViewKey,
+  StyleViewKey,
+  VAEViewKey,
   CreateViewKey,
   CreditViewKey,
   DepthFlowWrapperKey,
@@ -189,6 +201,56 @@ export function registerViews(): void {
   registerView(
     CanvasViewKey,
     lazyView(() => import('./canvas/canvas_view')),
+  );
+  registerView(
+    CanvasConfirmViewKey,
+    lazy(() => import('./canvas/canvas_view').then((m) => ({ default: m.CanvasConfirm }))),
+  );
+  registerView(
+    CanvasSettingViewKey,
+    lazy(() => import('./canvas/canvas_setting_view')),
+  );
+  registerView(
+    FaceDetailerViewKey,
+    lazy(() => import('./profile/face_detailer_view')),
+  );
+  // The create form's setting sheets, in their least form until the create screen brings its own.
+  const sheets = () => import('./canvas/sd_setting_sheets_stand_in');
+  registerView(
+    AspectRatioViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.AspectRatioView }))),
+  );
+  registerView(
+    StepsViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.StepsView }))),
+  );
+  registerView(
+    ScaleViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.ScaleView }))),
+  );
+  registerView(
+    ClipSkipViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.ClipSkipView }))),
+  );
+  registerView(
+    StrengthViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.StrengthView }))),
+  );
+  registerView(
+    SchedulerViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.SchedulerView }))),
+  );
+  registerView(
+    VAEViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.VAEView }))),
+  );
+  registerView(
+    SelectModelViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.SelectModelView }))),
+  );
+  registerView(
+    StyleViewKey,
+    lazy(() => sheets().then((m) => ({ default: m.StyleView }))),
   );
   registerView(
     RelightingWrapperKey,

@@ -163,10 +163,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     http,
     clock,
     device: new BrowserDevice({
-      onGallerySave: (save) => {
-        recorded.gallery.push({ ...save, at: clock.now() });
-        recorded.changed();
-      },
+      onGallerySave: (save) => recorded.add(recorded.gallery, { ...save, at: clock.now() }),
     }),
     reachability: new LocalReachability(),
     imageCodec: new BrowserImageCodec(),

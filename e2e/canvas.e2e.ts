@@ -188,7 +188,7 @@ test.describe('canvas workspace', () => {
 
     await page.locator('[data-screen="canvas"] header').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
-    await expect(page.getByTestId('model-row')).toContainText('dreamshaper');
+    await expect(page.getByTestId('model-row')).toContainText('DreamShaper');
     expect(await page.evaluate(() => (window as any).vorlamirLocal.storage.global.read('steps'))).toBe(40);
   });
 

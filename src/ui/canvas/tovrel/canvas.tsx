@@ -143,7 +143,8 @@ export function Tovrel({
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const at = local(event);
     controller.mouseDown = true;
-    if (!controller.screenLocked) controller.checkSelection(at);
+    // A second finger joins the gesture of the first: it does not select what lies under it.
+    if (!controller.screenLocked && pointers.current.size === 0) controller.checkSelection(at);
     const target = event.target as Element | null;
     if (target?.closest?.(`[${CONTROL_ATTRIBUTE}]`)) return;
     const before = pointers.current.size > 0 ? focal([...pointers.current.values()]) : undefined;

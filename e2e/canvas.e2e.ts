@@ -192,6 +192,46 @@ test.describe('canvas workspace', () => {
     expect(await page.evaluate(() => (window as any).vorlamirLocal.storage.global.read('steps'))).toBe(40);
   });
 
+  test('the face detailer redraws what the frame covers and its result lies under the frame', async ({
+    page,
+  }) => {
+    await openCanvas(page);
+    // Nothing under the frame: nothing opens.
+    await tool(page, 'Face detailer').click();
+    await page.waitForTimeout(700);
+    await expect(page.locator('[data-screen="face-detailer"]')).toHaveCount(0);
+
+    await createButton(page).click();
+    await expect(page.locator('[data-node-kind="result"]')).toHaveCount(1);
+    await expect(createButton(page)).toBeEnabled();
+    await tool(page, 'Face detailer').click();
+    const sheet = page.locator('[data-screen="face-detailer"]');
+    await expect(sheet).toBeVisible();
+    await expectShown(sheet.getByRole('button', { name: 'Start drawing' }));
+    await sheet.getByRole('button', { name: 'Start drawing' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('[data-node-kind="result"]')).toHaveCount(2);
+    const detailed = (await jobs(page)).at(-1)!;
+    expect(detailed).toMatchObject({ faceDetailer: true, strength: 0.4 });
+    const sizes = await page.evaluate(
+      async (urls) => {
+        const out = [];
+        for (const url of urls as string[]) {
+          const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+          out.push([...bytes.slice(0, 24)]);
+        }
+        return out;
+      },
+      [detailed.image, (detailed.images as string[])?.[0] ?? ''].filter(Boolean),
+    );
+    for (const header of sizes) expect(pngSize(Buffer.from(header))).toEqual({ width: 512, height: 768 });
+    expect(await nodeRect(page, 'result', 1)).toEqual({
+      ...(await nodeRect(page, 'frame')),
+      height: 768 + 80,
+      movable: false,
+    });
+  });
+
   test('export saves one PNG of everything but the frame', async ({ page }) => {
     await openCanvas(page);
     await createButton(page).click();

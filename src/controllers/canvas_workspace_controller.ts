@@ -20,6 +20,7 @@ import { TovrelController } from '../tovrel/presentation/state/controller';
 import type { LayerPainter } from '../tovrel/presentation/state/layer_painter';
 import { CreateController } from './create_controller';
 import { FirebaseController } from './firebase_controller';
+import { followJob } from './job_listener';
 import { ProfileController } from './profile_controller';
 import { UserController } from './user_controller';
 
@@ -214,26 +215,9 @@ export class CanvasWorkspaceController extends Controller {
   /** Follows one job instead of the one before; its result node goes to `place`. */
   private follow(id: string, place: FramePlace, blurFlagged: boolean): void {
     this.stopFollowing();
-    const uid = this.firebaseController.auth.currentUser?.uid;
-    if (!uid) {
-      console.warn(`Job ${id} cannot be followed: no member is signed in`);
-      return;
-    }
-    // The first snapshot may arrive before onSnapshot has returned its handle.
-    const handle: { stop?: Unsubscribe; done: boolean } = { done: false };
-    const end = () => {
-      handle.done = true;
-      if (handle.stop && this.jobSubscription === handle.stop) this.jobSubscription = undefined;
-      handle.stop?.();
-    };
-    handle.stop = this.firebaseController.firestore.doc(`users/${uid}/jobs/${id}`).onSnapshot(
-      (snapshot) => {
-        if (!handle.done && this.onJobSnapshot(snapshot, place, blurFlagged)) end();
-      },
-      (error) => console.warn(`Job ${id} can no longer be followed`, error),
+    this.jobSubscription = followJob(this.firebaseController, id, (snapshot) =>
+      this.onJobSnapshot(snapshot, place, blurFlagged),
     );
-    if (handle.done) handle.stop();
-    else this.jobSubscription = handle.stop;
   }
 
   private stopFollowing(): void {

@@ -3,6 +3,7 @@ import { Get } from '../../framework';
 import { FINAL_FAILURES } from '../../core/job_document';
 import { History } from '../../models/history';
 import type { DocumentSnapshot, Unsubscribe } from '../../platform/ports';
+import { followJob } from '../job_listener';
 import { ProfileController } from '../profile_controller';
 import { now } from './helpers';
 import type { CreateController } from '../create_controller';
@@ -27,35 +28,17 @@ export function updateListen(c: CreateController, id: string): void {
   } catch {
     // already stopped
   }
-  const uid = c.firebaseController.auth.currentUser?.uid;
-  if (!uid) {
-    console.warn(`Job ${id} cannot be followed: no member is signed in`);
-    return;
-  }
-  let done = false;
-  let stop: Unsubscribe | undefined;
-  const end = () => {
-    done = true;
-    if (c.jobSubscription === stop) c.jobSubscription = undefined;
-    try {
-      stop?.();
-    } catch {
-      // already stopped
-    }
-  };
-  try {
-    stop = c.firebaseController.firestore.doc(`users/${uid}/jobs/${id}`).onSnapshot(
-      (snapshot) => {
-        if (!done && onFollowedJob(c, snapshot)) end();
-      },
-      (error) => console.warn(`Job ${id} can no longer be followed`, error),
-    );
-  } catch (error) {
-    console.warn(`Job ${id} cannot be followed`, error);
-    return;
-  }
-  if (done) end();
-  else c.jobSubscription = stop;
+  // The first snapshot may end the job before followJob has returned its stop.
+  const following: { stop?: Unsubscribe } = {};
+  following.stop = followJob(
+    c.firebaseController,
+    id,
+    (snapshot) => onFollowedJob(c, snapshot),
+    () => {
+      if (following.stop !== undefined && c.jobSubscription === following.stop) c.jobSubscription = undefined;
+    },
+  );
+  c.jobSubscription = following.stop;
 }
 
 /** One snapshot of the background-followed job; true once the job has reached the library. */

@@ -20,7 +20,7 @@ import { TovrelController } from '../tovrel/presentation/state/controller';
 import type { LayerPainter } from '../tovrel/presentation/state/layer_painter';
 import { CreateController } from './create_controller';
 import { FirebaseController } from './firebase_controller';
-import { followJob } from './job_listener';
+import { followJob, stopListening } from './job_listener';
 import { ProfileController } from './profile_controller';
 import { UserController } from './user_controller';
 
@@ -223,11 +223,7 @@ export class CanvasWorkspaceController extends Controller {
   private stopFollowing(): void {
     const stop = this.jobSubscription;
     this.jobSubscription = undefined;
-    try {
-      stop?.();
-    } catch (error) {
-      console.warn('The job listener could not be cancelled', error);
-    }
+    stopListening(stop);
   }
 
   /** One snapshot of the followed job; true once it has completed and its result lies on the canvas. */

@@ -45,3 +45,12 @@ export function followJob(
   cancel();
   return undefined;
 }
+
+/** Stops a listener, when there is one; one that fails to stop is said on the console. */
+export function stopListening(stop: Unsubscribe | undefined): void {
+  try {
+    stop?.();
+  } catch (error) {
+    console.warn('The job listener could not be cancelled', error);
+  }
+}

@@ -3,7 +3,7 @@ import { Get } from '../../framework';
 import { FINAL_FAILURES } from '../../core/job_document';
 import { History } from '../../models/history';
 import type { DocumentSnapshot, Unsubscribe } from '../../platform/ports';
-import { followJob } from '../job_listener';
+import { followJob, stopListening } from '../job_listener';
 import { ProfileController } from '../profile_controller';
 import { now } from './helpers';
 import type { CreateController } from '../create_controller';
@@ -12,22 +12,12 @@ import type { CreateController } from '../create_controller';
 export function stopFollowing(c: CreateController): void {
   const subscription = c.jobSubscription;
   c.jobSubscription = undefined;
-  try {
-    subscription?.();
-  } catch (error) {
-    console.warn('The job listener could not be cancelled', error);
-  }
+  stopListening(subscription);
 }
 
 /** Follows the job document with this id instead of the previous one, until the job completes. */
 export function updateListen(c: CreateController, id: string): void {
-  const previous = c.jobSubscription;
-  c.jobSubscription = undefined;
-  try {
-    previous?.();
-  } catch {
-    // already stopped
-  }
+  stopFollowing(c);
   // The first snapshot may end the job before followJob has returned its stop.
   const following: { stop?: Unsubscribe } = {};
   following.stop = followJob(

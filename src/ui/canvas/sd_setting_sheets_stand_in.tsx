@@ -13,22 +13,15 @@ import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { CreateController } from '../../controllers/create_controller';
-import { Storage } from '../../core/storage';
 import { Utils } from '../../core/utils';
 import type { ScaleViewProps } from '../../core/view_keys';
-import { Get, Timers } from '../../framework';
+import { Timers } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { aspectRatioProportion, type AspectRatio } from '../../models/aspect_ratio';
 import type { JsonMap } from '../../models/record_reader';
 import { useCloseRoute } from '../framework';
-import { settingNumber } from './sd_settings_stand_in';
+import { form, settingNumber, store } from './sd_settings_stand_in';
 
-const form = () => Get.find(CreateController);
-const store = (key: string, value: unknown) =>
-  void Storage.global
-    .write(key, value)
-    .catch((error: unknown) => console.warn(`"${key}" was not stored`, error));
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 function SheetFrame({

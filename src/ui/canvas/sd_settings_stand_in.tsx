@@ -50,8 +50,9 @@ import type { StyleItem } from '../../models/style_item';
 import { platform } from '../../platform';
 import { InputButton } from '../widgets/input_button';
 
-const form = () => Get.find(CreateController);
-const store = (key: string, value: unknown) =>
+export const form = () => Get.find(CreateController);
+/** Writes a setting as the create tab does; a failed write is only said on the console. */
+export const store = (key: string, value: unknown) =>
   void Storage.global
     .write(key, value)
     .catch((error: unknown) => console.warn(`"${key}" was not stored`, error));

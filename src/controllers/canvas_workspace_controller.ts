@@ -20,7 +20,7 @@ import { TovrelController } from '../tovrel/presentation/state/controller';
 import type { LayerPainter } from '../tovrel/presentation/state/layer_painter';
 import { CreateController } from './create_controller';
 import { FirebaseController } from './firebase_controller';
-import { followJob, stopListening } from './job_listener';
+import { followJob, readJobSnapshot, stopListening } from './job_listener';
 import { ProfileController } from './profile_controller';
 import { UserController } from './user_controller';
 
@@ -228,13 +228,9 @@ export class CanvasWorkspaceController extends Controller {
 
   /** One snapshot of the followed job; true once it has completed and its result lies on the canvas. */
   private onJobSnapshot(snapshot: DocumentSnapshot, place: FramePlace, blurFlagged: boolean): boolean {
-    const data = snapshot.exists ? snapshot.data() : undefined;
-    if (!data) return false;
-    const status = data.status;
-    if (typeof status !== 'string') {
-      console.warn(`Job ${snapshot.id} has no status text: ${JSON.stringify(status)}`);
-      return false;
-    }
+    const read = readJobSnapshot(snapshot);
+    if (!read) return false;
+    const { data, status } = read;
     runInAction(() => (this.jobStatus = status));
     if (status !== 'completed') return false;
     let history: History;

@@ -1,4 +1,4 @@
-import type { DatabaseError, DocumentSnapshot, Unsubscribe } from '../platform/ports';
+import type { DatabaseError, DocumentData, DocumentSnapshot, Unsubscribe } from '../platform/ports';
 import type { FirebaseController } from './firebase_controller';
 
 /**
@@ -53,4 +53,21 @@ export function stopListening(stop: Unsubscribe | undefined): void {
   } catch (error) {
     console.warn('The job listener could not be cancelled', error);
   }
+}
+
+/**
+ * A job snapshot's fields and status text; undefined for a snapshot without data, and for one whose status
+ * is no text (said on the console).
+ */
+export function readJobSnapshot(
+  snapshot: DocumentSnapshot,
+): { data: DocumentData; status: string } | undefined {
+  const data = snapshot.exists ? snapshot.data() : undefined;
+  if (!data) return undefined;
+  const status = data.status;
+  if (typeof status !== 'string') {
+    console.warn(`Job ${snapshot.id} has no status text: ${JSON.stringify(status)}`);
+    return undefined;
+  }
+  return { data, status };
 }

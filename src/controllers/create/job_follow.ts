@@ -3,7 +3,7 @@ import { Get } from '../../framework';
 import { FINAL_FAILURES } from '../../core/job_document';
 import { History } from '../../models/history';
 import type { DocumentSnapshot, Unsubscribe } from '../../platform/ports';
-import { followJob, stopListening } from '../job_listener';
+import { followJob, readJobSnapshot, stopListening } from '../job_listener';
 import { ProfileController } from '../profile_controller';
 import { now } from './helpers';
 import type { CreateController } from '../create_controller';
@@ -33,13 +33,9 @@ export function updateListen(c: CreateController, id: string): void {
 
 /** One snapshot of the background-followed job; true once the job has reached the library. */
 function onFollowedJob(c: CreateController, snapshot: DocumentSnapshot): boolean {
-  const data = snapshot.exists ? snapshot.data() : undefined;
-  if (!data) return false;
-  const status = data.status;
-  if (typeof status !== 'string') {
-    console.warn(`Job ${snapshot.id} has no status text: ${JSON.stringify(status)}`);
-    return false;
-  }
+  const read = readJobSnapshot(snapshot);
+  if (!read) return false;
+  const { data, status } = read;
   runInAction(() => {
     if (data.isVideo !== true) {
       c.status = status;

@@ -204,53 +204,53 @@ export function registerViews(): void {
   );
   registerView(
     CanvasConfirmViewKey,
-    lazy(() => import('./canvas/canvas_view').then((m) => ({ default: m.CanvasConfirm }))),
+    lazyView(() => import('./canvas/canvas_view').then((m) => ({ default: m.CanvasConfirm }))),
   );
   registerView(
     CanvasSettingViewKey,
-    lazy(() => import('./canvas/canvas_setting_view')),
+    lazyView(() => import('./canvas/canvas_setting_view')),
   );
   registerView(
     FaceDetailerViewKey,
-    lazy(() => import('./profile/face_detailer_view')),
+    lazyView(() => import('./profile/face_detailer_view')),
   );
   // The create form's setting sheets, in their least form until the create screen brings its own.
   const sheets = () => import('./canvas/sd_setting_sheets_stand_in');
   registerView(
     AspectRatioViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.AspectRatioView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.AspectRatioView }))),
   );
   registerView(
     StepsViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.StepsView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.StepsView }))),
   );
   registerView(
     ScaleViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.ScaleView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.ScaleView }))),
   );
   registerView(
     ClipSkipViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.ClipSkipView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.ClipSkipView }))),
   );
   registerView(
     StrengthViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.StrengthView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.StrengthView }))),
   );
   registerView(
     SchedulerViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.SchedulerView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.SchedulerView }))),
   );
   registerView(
     VAEViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.VAEView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.VAEView }))),
   );
   registerView(
     SelectModelViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.SelectModelView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.SelectModelView }))),
   );
   registerView(
     StyleViewKey,
-    lazy(() => sheets().then((m) => ({ default: m.StyleView }))),
+    lazyView(() => sheets().then((m) => ({ default: m.StyleView }))),
   );
   registerView(
     RelightingWrapperKey,

@@ -27,7 +27,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    // A server left running would serve an older build; reuse one only when asked to.
+    reuseExistingServer: process.env.E2E_REUSE === '1',
     timeout: 180_000,
   },
 });

@@ -196,8 +196,17 @@ export class BrowserDevice implements DeviceServices {
     }
   }
 
-  async pickImage(): Promise<string | null> {
-    const file = await chooseImageFile();
+  pickImage(): Promise<string | null> {
+    return this.choosePicture();
+  }
+
+  /** A file input that asks for the camera where the system has one (elsewhere the file chooser opens). */
+  takePhoto(): Promise<string | null> {
+    return this.choosePicture('environment');
+  }
+
+  private async choosePicture(capture?: 'environment'): Promise<string | null> {
+    const file = await chooseImageFile(globalThis.document, capture);
     if (!file) return null;
     checkPickedImage(file);
     return this.files.add(file, file.name);
@@ -220,8 +229,9 @@ export class BrowserDevice implements DeviceServices {
       maxHeight: request.maxHeight,
     });
     if (!selection) return null;
-    const jpeg = await renderCrop(source, selection, request, request.quality);
-    return this.files.add(jpeg, 'cropped.jpg');
+    const png = request.format === 'png';
+    const file = await renderCrop(source, selection, request, request.quality, png ? 'png' : 'jpeg');
+    return this.files.add(file, png ? 'cropped.png' : 'cropped.jpg');
   }
 
   readFile(path: string): Promise<Uint8Array> {

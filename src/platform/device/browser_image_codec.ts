@@ -1,7 +1,12 @@
 import { pngSize } from '../local/image_size';
 import { jpegEncoder, pngCodec } from '../local/picture_codecs';
-import { DeviceError, type RgbaImage } from '../ports/device';
-import { jpegOutputSize, type ImageCodec, type JpegCompression } from '../ports/image_codec';
+import { DeviceError, type CropArea, type RgbaImage } from '../ports/device';
+import {
+  jpegOutputSize,
+  type ImageCodec,
+  type JpegCompression,
+  type PngCompression,
+} from '../ports/image_codec';
 import { hasCanvasCodecs, MAX_IMAGE_PIXELS, MAX_IMAGE_SIDE } from './browser_images';
 
 function checkOptions(options: JpegCompression): { quality: number; minWidth: number; minHeight: number } {
@@ -25,25 +30,108 @@ function checkSize(width: number, height: number): void {
   }
 }
 
+function checkBytes(bytes: Uint8Array): void {
+  if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
+    throw new DeviceError('invalid-image', 'No picture data');
+  }
+}
+
 const isJpeg = (bytes: Uint8Array) =>
   bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+/** What part of a picture is drawn, and at what size, once its own size is known. */
+type Placement = (width: number, height: number) => { area: CropArea; width: number; height: number };
+
+/** The whole picture at the size the compression rule gives it. */
+const compressed =
+  (limits: PngCompression): Placement =>
+  (width, height) => ({
+    area: { x: 0, y: 0, width, height },
+    ...jpegOutputSize(width, height, limits.minWidth, limits.minHeight),
+  });
+
+/** An area in whole pixels inside a picture; a part outside it is cut off. */
+function areaInside(area: CropArea, width: number, height: number): CropArea {
+  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
+  const x0 = Math.min(width, Math.max(0, Math.round(n(area?.x))));
+  const y0 = Math.min(height, Math.max(0, Math.round(n(area?.y))));
+  const x1 = Math.min(width, Math.max(0, Math.round(n(area?.x) + n(area?.width))));
+  const y1 = Math.min(height, Math.max(0, Math.round(n(area?.y) + n(area?.height))));
+  if (!(x1 - x0 >= 1 && y1 - y0 >= 1)) {
+    throw new DeviceError(
+      'invalid-argument',
+      `The crop ${JSON.stringify(area)} holds no pixels of the picture`,
+    );
+  }
+  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+function cropped(area: CropArea, size: { width: number; height: number } | undefined): Placement {
+  if (size !== undefined) {
+    const ok = (v: number) => Number.isInteger(v) && v >= 1;
+    if (!ok(size?.width) || !ok(size?.height)) {
+      throw new DeviceError(
+        'invalid-argument',
+        `A crop size must be whole pixels, got ${JSON.stringify(size)}`,
+      );
+    }
+    checkSize(size.width, size.height);
+  }
+  return (width, height) => {
+    const inside = areaInside(area, width, height);
+    return { area: inside, width: size?.width ?? inside.width, height: size?.height ?? inside.height };
+  };
+}
 
 /**
  * The browser decodes and draws with a canvas. Without one (Node) PNG files are decoded, scaled and
  * written here, and JPEG files, which cannot be decoded there, are passed on as they are at their own
- * size; anything else fails with "unsupported".
+ * size by `compressJpeg`; anything else fails with "unsupported".
  */
 export class BrowserImageCodec implements ImageCodec {
   async compressJpeg(bytes: Uint8Array, options: JpegCompression): Promise<Uint8Array> {
     const limits = checkOptions(options);
-    if (!(bytes instanceof Uint8Array) || bytes.length === 0) {
-      throw new DeviceError('invalid-image', 'No picture data');
-    }
-    return hasCanvasCodecs() ? compressOnCanvas(bytes, limits) : compressWithoutCanvas(bytes, limits);
+    checkBytes(bytes);
+    const place = compressed(limits);
+    if (hasCanvasCodecs()) return drawOnCanvas(bytes, place, 'image/jpeg', limits.quality / 100);
+    if (isJpeg(bytes)) return bytes.slice();
+    const image = await decodeWithoutCanvas(bytes);
+    const { width, height } = place(image.width, image.height);
+    const { encodeJpeg } = await jpegEncoder();
+    return encodeJpeg(shrink(image, width, height), limits.quality);
+  }
+
+  async compressPng(bytes: Uint8Array, options: PngCompression): Promise<Uint8Array> {
+    const limits = checkOptions({ quality: 100, minWidth: options?.minWidth, minHeight: options?.minHeight });
+    checkBytes(bytes);
+    return this.drawPng(bytes, compressed(limits));
+  }
+
+  async cropPng(
+    bytes: Uint8Array,
+    area: CropArea,
+    size?: { width: number; height: number },
+  ): Promise<Uint8Array> {
+    checkBytes(bytes);
+    return this.drawPng(bytes, cropped(area, size));
+  }
+
+  private async drawPng(bytes: Uint8Array, place: Placement): Promise<Uint8Array> {
+    if (hasCanvasCodecs()) return drawOnCanvas(bytes, place, 'image/png');
+    const image = await decodeWithoutCanvas(bytes);
+    const { area, width, height } = place(image.width, image.height);
+    const { encodePng } = await pngCodec();
+    return encodePng(resample(cut(image, area), width, height));
   }
 }
 
-async function compressOnCanvas(bytes: Uint8Array, limits: JpegCompression): Promise<Uint8Array> {
+/** Draws the placed part of the picture on a canvas of its output size and writes it in the given type. */
+async function drawOnCanvas(
+  bytes: Uint8Array,
+  place: Placement,
+  type: 'image/jpeg' | 'image/png',
+  quality?: number,
+): Promise<Uint8Array> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
@@ -55,7 +143,7 @@ async function compressOnCanvas(bytes: Uint8Array, limits: JpegCompression): Pro
   }
   try {
     checkSize(bitmap.width, bitmap.height);
-    const { width, height } = jpegOutputSize(bitmap.width, bitmap.height, limits.minWidth, limits.minHeight);
+    const { area, width, height } = place(bitmap.width, bitmap.height);
     const canvas: OffscreenCanvas | HTMLCanvasElement =
       typeof OffscreenCanvas === 'function'
         ? new OffscreenCanvas(width, height)
@@ -63,43 +151,121 @@ async function compressOnCanvas(bytes: Uint8Array, limits: JpegCompression): Pro
     const context = canvas.getContext('2d') as
       OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!context) throw new DeviceError('unsupported', 'This browser cannot draw pictures');
+    context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, width, height);
-    const quality = limits.quality / 100;
+    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
     const blob =
       'convertToBlob' in canvas
-        ? await canvas.convertToBlob({ type: 'image/jpeg', quality })
+        ? await canvas.convertToBlob({ type, quality })
         : await new Promise<Blob>((resolve, reject) =>
             canvas.toBlob(
               (result) =>
-                result ? resolve(result) : reject(new DeviceError('unsupported', 'Cannot write JPEG')),
-              'image/jpeg',
+                result ? resolve(result) : reject(new DeviceError('unsupported', `Cannot write ${type}`)),
+              type,
               quality,
             ),
           );
     // A browser that cannot write JPEG hands back PNG instead.
-    if (blob.type !== 'image/jpeg') throw new DeviceError('unsupported', 'This browser cannot write JPEG');
+    if (blob.type !== type) throw new DeviceError('unsupported', `This browser cannot write ${type}`);
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     bitmap.close();
   }
 }
 
-/** The codecs this needs load only here, so a browser never fetches them. */
-async function compressWithoutCanvas(bytes: Uint8Array, limits: JpegCompression): Promise<Uint8Array> {
-  if (isJpeg(bytes)) return bytes.slice();
+/** The codecs this needs load only here, so a browser never fetches them. Only PNG can be read. */
+async function decodeWithoutCanvas(bytes: Uint8Array): Promise<RgbaImage> {
   const size = pngSize(bytes);
   if (!size) throw new DeviceError('unsupported', 'Only PNG and JPEG pictures can be compressed here');
   checkSize(size.width, size.height);
-  const [{ decodePng }, { encodeJpeg }] = await Promise.all([pngCodec(), jpegEncoder()]);
-  let image: RgbaImage;
+  const { decodePng } = await pngCodec();
   try {
-    image = decodePng(bytes);
+    return decodePng(bytes);
   } catch (error) {
     throw new DeviceError('invalid-image', (error as Error).message);
   }
-  const { width, height } = jpegOutputSize(image.width, image.height, limits.minWidth, limits.minHeight);
-  return encodeJpeg(shrink(image, width, height), limits.quality);
+}
+
+/** The pixels of an area inside the picture. */
+function cut(image: RgbaImage, area: CropArea): RgbaImage {
+  if (area.x === 0 && area.y === 0 && area.width === image.width && area.height === image.height) {
+    return image;
+  }
+  const data = new Uint8Array(area.width * area.height * 4);
+  for (let row = 0; row < area.height; row++) {
+    const from = ((area.y + row) * image.width + area.x) * 4;
+    data.set(image.data.subarray(from, from + area.width * 4), row * area.width * 4);
+  }
+  return { width: area.width, height: area.height, data };
+}
+
+/**
+ * Resizes keeping transparency, one direction at a time: a side that shrinks averages the source pixels
+ * each target pixel covers, a side that grows interpolates between the two nearest. Colours are weighted
+ * by their alpha, so transparent pixels lend no colour to their neighbours.
+ */
+export function resample(image: RgbaImage, width: number, height: number): RgbaImage {
+  if (width === image.width && height === image.height) return image;
+  const premultiplied = new Float64Array(image.width * image.height * 4);
+  for (let i = 0; i < image.width * image.height; i++) {
+    const a = image.data[i * 4 + 3]! / 255;
+    premultiplied[i * 4] = image.data[i * 4]! * a;
+    premultiplied[i * 4 + 1] = image.data[i * 4 + 1]! * a;
+    premultiplied[i * 4 + 2] = image.data[i * 4 + 2]! * a;
+    premultiplied[i * 4 + 3] = image.data[i * 4 + 3]!;
+  }
+  const across = resampleAxis(premultiplied, image.width, image.height, width, true);
+  const both = resampleAxis(across, width, image.height, height, false);
+  const out = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const a = both[i * 4 + 3]!;
+    const k = a > 0 ? 255 / a : 0;
+    out[i * 4] = Math.round(Math.min(255, both[i * 4]! * k));
+    out[i * 4 + 1] = Math.round(Math.min(255, both[i * 4 + 1]! * k));
+    out[i * 4 + 2] = Math.round(Math.min(255, both[i * 4 + 2]! * k));
+    out[i * 4 + 3] = Math.round(Math.min(255, a));
+  }
+  return { width, height, data: out };
+}
+
+/** One direction of `resample`: `horizontal` resizes each row from `width` to `size`, else each column. */
+function resampleAxis(
+  src: Float64Array,
+  width: number,
+  height: number,
+  size: number,
+  horizontal: boolean,
+): Float64Array {
+  const from = horizontal ? width : height;
+  const lines = horizontal ? height : width;
+  const outWidth = horizontal ? size : width;
+  const out = new Float64Array((horizontal ? size * height : width * size) * 4);
+  const at = (line: number, i: number) => (horizontal ? line * width + i : i * width + line) * 4;
+  const to = (line: number, i: number) => (horizontal ? line * outWidth + i : i * outWidth + line) * 4;
+  const scale = from / size;
+  for (let line = 0; line < lines; line++) {
+    for (let i = 0; i < size; i++) {
+      const o = to(line, i);
+      if (scale > 1) {
+        const start = i * scale;
+        const end = start + scale;
+        for (let s = Math.floor(start); s < end && s < from; s++) {
+          const weight = (Math.min(end, s + 1) - Math.max(start, s)) / scale;
+          const p = at(line, s);
+          for (let c = 0; c < 4; c++) out[o + c]! += src[p + c]! * weight;
+        }
+      } else {
+        const centre = Math.min(from - 1, Math.max(0, (i + 0.5) * scale - 0.5));
+        const s0 = Math.floor(centre);
+        const s1 = Math.min(from - 1, s0 + 1);
+        const t = centre - s0;
+        const p0 = at(line, s0);
+        const p1 = at(line, s1);
+        for (let c = 0; c < 4; c++) out[o + c] = src[p0 + c]! * (1 - t) + src[p1 + c]! * t;
+      }
+    }
+  }
+  return out;
 }
 
 /**

@@ -97,7 +97,7 @@ export async function encodePng(image: RgbaImage): Promise<Uint8Array> {
 }
 
 /**
- * Draws the chosen part of the picture at its output size and writes it as a JPEG file. The selection
+ * Draws the chosen part of the picture at its output size and writes it as a JPEG (or PNG) file. The selection
  * is fitted again against the decoded picture, so that a stale or odd answer of the crop screen
  * cannot reach outside it.
  */
@@ -106,6 +106,7 @@ export async function renderCrop(
   selection: CropSelection,
   limits: CropLimits,
   quality: number,
+  format: 'jpeg' | 'png' = 'jpeg',
 ): Promise<Blob> {
   if (!hasCanvasCodecs()) throw new DeviceError('unsupported', 'Cropping needs a browser canvas');
   const bitmap = await bitmapOf(source);
@@ -115,6 +116,7 @@ export async function renderCrop(
     const { canvas, context } = makeCanvas(width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
+    if (format === 'png') return await canvasBlob(canvas, 'image/png');
     return await canvasBlob(canvas, 'image/jpeg', Math.min(100, Math.max(1, quality)) / 100);
   } finally {
     bitmap.close();

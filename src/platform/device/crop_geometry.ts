@@ -1,8 +1,9 @@
 import type { CropArea, CropSelection } from '../ports/device';
 
 export interface CropLimits {
-  readonly aspectWidth: number;
-  readonly aspectHeight: number;
+  /** The locked proportion; without both the crop keeps the proportion the member chose. */
+  readonly aspectWidth?: number;
+  readonly aspectHeight?: number;
   readonly maxWidth: number;
   readonly maxHeight: number;
 }
@@ -15,9 +16,17 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
-/** Throws a RangeError unless every limit is a positive finite number. */
+/** Whether the limits lock a proportion (both sides given). */
+export function isLocked(limits: CropLimits): boolean {
+  return limits.aspectWidth !== undefined || limits.aspectHeight !== undefined;
+}
+
+/** Throws a RangeError unless every limit given is a positive finite number (the proportion: both or none). */
 export function checkCropLimits(limits: CropLimits): void {
-  for (const key of ['aspectWidth', 'aspectHeight', 'maxWidth', 'maxHeight'] as const) {
+  const keys = isLocked(limits)
+    ? (['aspectWidth', 'aspectHeight', 'maxWidth', 'maxHeight'] as const)
+    : (['maxWidth', 'maxHeight'] as const);
+  for (const key of keys) {
     const value = limits[key];
     if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
       throw new RangeError(`Crop ${key} must be a positive number, got ${value}`);
@@ -42,13 +51,14 @@ export function fitCrop(
   }
   const W = Math.floor(imageWidth);
   const H = Math.floor(imageHeight);
-  const ratio = limits.aspectWidth / limits.aspectHeight;
 
   let x0 = clamp(finite(area?.x, 0), 0, W);
   let y0 = clamp(finite(area?.y, 0), 0, H);
   let x1 = clamp(x0 + finite(area?.width, W), 0, W);
   let y1 = clamp(y0 + finite(area?.height, H), 0, H);
   if (x1 - x0 < 1 || y1 - y0 < 1) [x0, y0, x1, y1] = [0, 0, W, H];
+  if (!isLocked(limits)) return freeCrop(x0, y0, x1, y1, W, H, limits);
+  const ratio = limits.aspectWidth! / limits.aspectHeight!;
 
   // The widest rectangle of the locked proportion inside the chosen one.
   const width = Math.min(x1 - x0, (y1 - y0) * ratio);
@@ -75,4 +85,18 @@ export function fitCrop(
     return { area: box, width: clamp(Math.round(maxHeight * ratio), 1, maxWidth), height: maxHeight };
   }
   return { area: box, width: maxWidth, height: clamp(Math.round(maxWidth / ratio), 1, maxHeight) };
+}
+
+/** A free crop: the chosen area in whole pixels, written at its own size scaled down into the limits. */
+function freeCrop(x0: number, y0: number, x1: number, y1: number, W: number, H: number, limits: CropLimits) {
+  const x = clamp(Math.round(x0), 0, W - 1);
+  const y = clamp(Math.round(y0), 0, H - 1);
+  const w = clamp(Math.round(x1) - x, 1, W - x);
+  const h = clamp(Math.round(y1) - y, 1, H - y);
+  const scale = Math.min(1, Math.floor(limits.maxWidth) / w, Math.floor(limits.maxHeight) / h);
+  return {
+    area: { x, y, width: w, height: h },
+    width: Math.max(1, Math.round(w * scale)),
+    height: Math.max(1, Math.round(h * scale)),
+  };
 }

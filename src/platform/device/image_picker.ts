@@ -4,15 +4,20 @@ import { DeviceError } from '../ports/device';
 export const MAX_PICKED_BYTES = 100 * 1024 * 1024;
 
 /**
- * Opens the system's file chooser for one picture, through a file input made for the occasion.
+ * Opens the system's file chooser for one picture (or the camera, with `capture`), through a file input
+ * made for the occasion.
  * Resolves with the file, or null when the member closes the chooser (or there is no document).
  */
-export function chooseImageFile(doc: Document | undefined = globalThis.document): Promise<File | null> {
+export function chooseImageFile(
+  doc: Document | undefined = globalThis.document,
+  capture?: 'environment' | 'user',
+): Promise<File | null> {
   if (!doc?.body || typeof doc.createElement !== 'function') return Promise.resolve(null);
   return new Promise<File | null>((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     let settled = false;
     const finish = (file: File | null) => {

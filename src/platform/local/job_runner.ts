@@ -1,8 +1,10 @@
 import type { Clock, TimerHandle } from '../ports/clock';
 import type { DocumentData, DocumentDatabase } from '../ports/database';
+import type { RgbaImage } from '../ports/device';
 import type { LocalFileStore } from './file_store';
 import { imageSize } from './image_size';
-import { paintedPng } from './result_art';
+import { jpegEncoder, pngCodec } from './picture_codecs';
+import { paintedPng, paintOverInput, type JobInput } from './result_art';
 import { isMp4, loadSampleClip, sampleClipFor, type ClipLoader } from './sample_clips';
 
 export type JobOutcome =
@@ -106,18 +108,55 @@ export async function removeJobResults(files: LocalFileStore, uid: string, jobId
   }
 }
 
-/** Generated pictures, one per requested image, stored under results/{uid}/. */
+/**
+ * Generated pictures, one per requested image, stored under results/{uid}/. A job with a source "image"
+ * this host keeps gets pictures that show it (and its "mask"), so that what a job was given can be seen.
+ */
 export const generateImages: JobHandler = async ({ uid, jobId, job, files }) => {
   const count = requestedImageCount(job);
   const [width, height] = requestedImageSize(job);
+  const input = await readJobInput(job, files);
   const images: string[] = [];
   for (let n = 0; n < count; n++) {
-    images.push(
-      await storePicture(files, `results/${uid}/${jobId}_${n}.png`, [width, height], `${jobId}_${n}`),
-    );
+    const name = `results/${uid}/${jobId}_${n}.png`;
+    const seed = `${jobId}_${n}`;
+    if (input) {
+      const { encodePng } = await pngCodec();
+      await files.write(name, encodePng(paintOverInput(width, height, seed, input)), {
+        contentType: 'image/png',
+      });
+      images.push(files.publicUrl(name));
+    } else {
+      images.push(await storePicture(files, name, [width, height], seed));
+    }
   }
   return { images, nsfw: images.map(() => false), upscale: images.map(() => 1) };
 };
+
+/** A picture this host keeps, decoded; undefined for a foreign URL or a file that cannot be read. */
+async function readStoredPicture(url: unknown, files: LocalFileStore): Promise<RgbaImage | undefined> {
+  const name = typeof url === 'string' ? files.nameFromUrl(url) : undefined;
+  if (name === undefined) return undefined;
+  try {
+    const stored = await files.read(name);
+    const size = stored && imageSize(stored.bytes);
+    if (!stored || !size || size.width > MAX_SIDE || size.height > MAX_SIDE) return undefined;
+    const bytes = stored.bytes;
+    const png = bytes[0] === 0x89 && bytes[1] === 0x50;
+    return png ? (await pngCodec()).decodePng(bytes) : (await jpegEncoder()).decodeJpeg(bytes);
+  } catch (error) {
+    console.warn(`Reading the job picture ${name} failed`, error);
+    return undefined;
+  }
+}
+
+/** The job's source picture and mask, when it has a source this host keeps. */
+async function readJobInput(job: DocumentData, files: LocalFileStore): Promise<JobInput | undefined> {
+  const image = await readStoredPicture(job.image, files);
+  if (!image) return undefined;
+  const mask = await readStoredPicture(job.mask, files);
+  return { image, mask, invertMask: job.invertMask === true };
+}
 
 type Size = [number, number];
 

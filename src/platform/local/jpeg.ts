@@ -1,7 +1,7 @@
-import { encode } from 'jpeg-js';
+import { decode, encode } from 'jpeg-js';
 import type { RgbaImage } from '../ports/device';
 
-/** JPEG writing for where no browser canvas is at hand (Node); a browser writes JPEG with its canvas. */
+/** JPEG writing and reading for where no browser canvas is at hand (Node, the local service). */
 
 const MAX_SIDE = 65_535;
 
@@ -30,4 +30,10 @@ export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
   }
   const { data: jpeg } = encode({ width, height, data: overBlack }, Math.min(100, Math.max(1, quality)));
   return new Uint8Array(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength).slice();
+}
+
+/** Reads a baseline or progressive JPEG file into RGBA; a picture past the size limit is refused. */
+export function decodeJpeg(bytes: Uint8Array): RgbaImage {
+  const decoded = decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 50 });
+  return { width: decoded.width, height: decoded.height, data: new Uint8Array(decoded.data) };
 }

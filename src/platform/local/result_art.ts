@@ -104,3 +104,42 @@ export async function paintedPng(width: number, height: number, seed: string): P
   const { encodePng } = await pngCodec();
   return encodePng(paintResultImage(width, height, seed));
 }
+
+/** What a job was given to work from: its source picture and, for inpainting, the mask over it. */
+export interface JobInput {
+  image: RgbaImage;
+  mask?: RgbaImage;
+  /** The mask marks what to keep rather than what to repaint. */
+  invertMask?: boolean;
+}
+
+/** The alpha of the picture's pixel nearest to (x, y) of a target of the given size. */
+function sampleAt(image: RgbaImage, x: number, y: number, width: number, height: number): number {
+  const sx = Math.min(image.width - 1, Math.floor(((x + 0.5) * image.width) / width));
+  const sy = Math.min(image.height - 1, Math.floor(((y + 0.5) * image.height) / height));
+  return (sy * image.width + sx) * 4;
+}
+
+/**
+ * A result that shows its input: the source picture stretched over the generated art (its transparent
+ * parts, as in an outpaint frame, show the art), and the art again wherever the mask asks for a repaint.
+ */
+export function paintOverInput(width: number, height: number, seed: string, input: JobInput): RgbaImage {
+  const art = paintResultImage(width, height, seed);
+  const out = art.data;
+  const { image, mask } = input;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const s = sampleAt(image, x, y, width, height);
+      let keep = image.data[s + 3]! / 255;
+      if (mask) {
+        const painted = mask.data[sampleAt(mask, x, y, width, height) + 3]! / 255;
+        keep *= input.invertMask ? painted : 1 - painted;
+      }
+      for (let c = 0; c < 3; c++)
+        out[i + c] = Math.round(out[i + c]! + (image.data[s + c]! - out[i + c]!) * keep);
+    }
+  }
+  return art;
+}

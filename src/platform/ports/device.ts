@@ -34,9 +34,9 @@ export interface CropArea {
 export interface CropScreenRequest {
   /** A source an image element can show (a local file path of the device services). */
   readonly image: string;
-  /** The locked proportion, as a width and a height. */
-  readonly aspectWidth: number;
-  readonly aspectHeight: number;
+  /** The locked proportion, as a width and a height; without them the member crops freely. */
+  readonly aspectWidth?: number;
+  readonly aspectHeight?: number;
   /** The largest output, in pixels. */
   readonly maxWidth: number;
   readonly maxHeight: number;
@@ -55,12 +55,15 @@ export type ImageCropper = (request: CropScreenRequest) => Promise<CropSelection
 export interface CropRequest {
   /** A local file path of the device services. */
   readonly path: string;
-  readonly aspectWidth: number;
-  readonly aspectHeight: number;
+  /** The locked proportion; without both the member chooses it freely. */
+  readonly aspectWidth?: number;
+  readonly aspectHeight?: number;
   readonly maxWidth: number;
   readonly maxHeight: number;
-  /** JPEG quality from 1 to 100. */
+  /** From 1 to 100; a PNG file ignores it. */
   readonly quality: number;
+  /** The file written; JPEG by default. */
+  readonly format?: 'jpeg' | 'png';
 }
 
 export type DeviceErrorCode =
@@ -111,11 +114,13 @@ export interface DeviceServices {
 
   /** Lets the member pick one picture from the gallery: its local file path, or null when none was picked. */
   pickImage(): Promise<string | null>;
+  /** Lets the member take a photo with the camera: its local file path, or null when none was taken. */
+  takePhoto(): Promise<string | null>;
   /** The screen that lets the member choose a crop; installed by the ui layer at start. */
   setImageCropper(cropper: ImageCropper | undefined): void;
   /**
-   * Lets the member crop the picture at `path` at the given proportion, and writes the crop, at most
-   * the given size, as a JPEG file: its local file path, or null when the member cancels.
+   * Lets the member crop the picture at `path` at the given proportion (or freely), and writes the crop,
+   * at most the given size, as a JPEG (or PNG) file: its local file path, or null when the member cancels.
    */
   cropImage(request: CropRequest): Promise<string | null>;
   /** The bytes of a local file; fails with "not-found" for a path this device did not hand out. */

@@ -1,3 +1,5 @@
+import type { CropArea } from './device';
+
 export interface JpegCompression {
   /** JPEG quality from 1 to 100. */
   readonly quality: number;
@@ -6,13 +8,23 @@ export interface JpegCompression {
   readonly minHeight: number;
 }
 
-/** Encoding of pictures for upload. Failures are `DeviceError`s of the device port. */
+/** The lower bounds of `compressPng`, as for JPEG; PNG has no quality. */
+export type PngCompression = Omit<JpegCompression, 'quality'>;
+
+/** Encoding of pictures for upload and for the crop screens. Failures are `DeviceError`s of the device port. */
 export interface ImageCodec {
   /**
    * The picture (PNG, JPEG, ... as the system reads them) written as a JPEG file at the given quality and
    * at the size `jpegOutputSize` gives. Transparent parts turn black.
    */
   compressJpeg(bytes: Uint8Array, options: JpegCompression): Promise<Uint8Array>;
+  /** The picture written as PNG (transparency kept) at the size `jpegOutputSize` gives. */
+  compressPng(bytes: Uint8Array, options: PngCompression): Promise<Uint8Array>;
+  /**
+   * The part `area` of the picture (its pixels, kept inside the picture) written as PNG, stretched to
+   * `size` when one is given, else at the area's own size.
+   */
+  cropPng(bytes: Uint8Array, area: CropArea, size?: { width: number; height: number }): Promise<Uint8Array>;
 }
 
 /**

@@ -324,6 +324,7 @@ describe('aspect ratio listener', () => {
       c.colorMap = png(5);
       c.regionColors = [0xffff0000];
       c.controlNets = [new ControlNet('pose', '/tmp/pose.png', 1, false, false)];
+      c.img2imgControlNets = [new ControlNet('canny', '/tmp/edges.png', 1, false, false)];
       c.animatediffParam.videoSource = new VideoSource('https://files.test/clip.mp4');
       c.doodle = png(6);
       c.doodleUrl = 'https://files.test/doodle.png';
@@ -353,6 +354,7 @@ describe('aspect ratio listener', () => {
       colorMap: c.colorMap,
       regionColors: [...c.regionColors],
       controlNets: [...c.controlNets],
+      img2imgControlNets: [...c.img2imgControlNets],
       videoSource: c.animatediffParam.videoSource,
     }).toEqual({
       img2imgImage: '',
@@ -367,6 +369,7 @@ describe('aspect ratio listener', () => {
       colorMap: undefined,
       regionColors: [],
       controlNets: [],
+      img2imgControlNets: [],
       videoSource: undefined,
     });
     expect(c.doodle).toEqual(png(6));

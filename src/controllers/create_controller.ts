@@ -30,6 +30,7 @@ import { listen } from './create/form_listeners';
 import { readForm } from './create/form_storage';
 import { now, type FormArgs } from './create/helpers';
 import { stopFollowing, updateListen } from './create/job_follow';
+import { pickAndCropImage } from './create/image_inputs';
 import { loadHistory } from './create/load_history';
 import { drawExample } from './create/prompt_examples';
 import { colorMapPalette, getColors } from './create/regions';
@@ -154,6 +155,8 @@ export class CreateController extends Controller {
   skeletonUrl: string | undefined = undefined;
   /** At most two. */
   controlNets: ControlNet[] = [];
+  /** The layers that go with the image-to-image source; emptied with it. */
+  img2imgControlNets: ControlNet[] = [];
   /** ControlNet window, in percent. */
   controlStart = 0;
   controlEnd = 100;
@@ -289,6 +292,7 @@ export class CreateController extends Controller {
       doodle: observableRef,
       skeleton: observableRef,
       controlNets: observableShallow,
+      img2imgControlNets: observableShallow,
       controlStart: observable,
       controlEnd: observable,
       lightSource: observableRef,
@@ -375,6 +379,11 @@ export class CreateController extends Controller {
 
   getColors(sdxl: boolean): Promise<void> {
     return getColors(this, sdxl);
+  }
+
+  /** A gallery picture cropped freely, at most 1024 x 1024, as PNG bytes; none when left or refused. */
+  pickAndCropImage(): Promise<Uint8Array | undefined> {
+    return pickAndCropImage(this);
   }
 
   /**

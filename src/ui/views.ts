@@ -54,6 +54,7 @@ import {
   WebLoginViewKey,
   WebNavigatorViewKey,
 } from '../core/view_keys';
+import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
 import SplashRoute from './splash/splash_route';
 
@@ -65,6 +66,7 @@ import SplashRoute from './splash/splash_route';
  */
 export function registerViews(): void {
   registerView(SplashViewKey, SplashRoute);
+  registerInputViews();
   registerView(
     LoginViewKey,
     lazyView(() => import('./login/login_view')),

@@ -66,6 +66,7 @@ function clearImageInputs(c: CreateController): void {
     c.colorMap = undefined;
     c.animatediffParam.videoSource = undefined;
     c.controlNets = [];
+    c.img2imgControlNets = [];
     c.regionColors = [];
   });
 }

@@ -76,6 +76,7 @@ export class PaintingBoard {
       select: action,
       undo: action,
       removeSelectedDrawable: action,
+      flipSelected: action,
       beginStroke: action,
       extendStroke: action,
       endStroke: action,
@@ -138,6 +139,15 @@ export class PaintingBoard {
 
   removeSelectedDrawable(): void {
     if (this.selectedId !== undefined && this.doc.remove(this.selectedId)) this.selectedId = undefined;
+  }
+
+  /** Mirrors the selected image object left to right (one edit); false when nothing is selected. */
+  flipSelected(): boolean {
+    const item = this.selected;
+    if (!item) return false;
+    const before = item.transform;
+    this.doc.previewTransform(item.id, { ...before, flipped: !before.flipped });
+    return this.doc.commitTransform(item.id, before);
   }
 
   /** An earlier result or a found mask, centred and scaled by the reopening rule (one edit). */

@@ -17,17 +17,22 @@ import { PaintingCanvas } from './painting_canvas';
 import { PainterProblem } from './painter_problem';
 import type { PainterStatus } from './use_painter';
 
-/** An app-bar chip of the painters: amber when it can be used, faded to 30 % (and inert) when not. */
+/**
+ * An app-bar chip of the painters: amber when it can be used, faded to 30 % (and inert) when not. A
+ * `faded` chip looks the same but still takes taps.
+ */
 export function PainterChip({
   label,
   icon,
   enabled = true,
+  faded = false,
   bold = false,
   onClick,
 }: {
   label: string;
   icon?: ReactElement;
   enabled?: boolean;
+  faded?: boolean;
   bold?: boolean;
   onClick: () => void;
 }) {
@@ -37,7 +42,9 @@ export function PainterChip({
       icon={icon}
       disabled={!enabled}
       onClick={onClick}
+      data-faded={faded && enabled ? '' : undefined}
       sx={{
+        opacity: faded ? 0.3 : 1,
         bgcolor: colors.amberAccent,
         color: '#000',
         fontWeight: bold ? 700 : 500,
@@ -123,6 +130,39 @@ export const StrokeWidthRow = observer(function StrokeWidthRow({
 });
 
 /**
+ * The app bar of the painters and the other picture pages: back at the left, an optional title, the
+ * page's controls at the right; 56 high on the page's own colour, without elevation.
+ */
+export function PageBar({
+  title,
+  actions,
+  onBack,
+}: {
+  title?: string;
+  actions: ReactNode;
+  onBack: () => void;
+}) {
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56 }}>
+      <IconButton aria-label={tr('back')} onClick={onBack} sx={{ color: 'text.primary' }}>
+        <ArrowBackIcon />
+      </IconButton>
+      {title ? (
+        <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 600, minWidth: 0 }}>
+          {title}
+        </Typography>
+      ) : null}
+      <Box sx={{ flex: 1 }} />
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}
+      >
+        {actions}
+      </Box>
+    </Box>
+  );
+}
+
+/**
  * The frame of every painter: the app bar (back, then the screen's controls on the right), the canvas
  * in the space left, and the tool bar under it ending in 40 px of space.
  */
@@ -162,17 +202,7 @@ export const PainterScaffold = observer(function PainterScaffold({
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56 }}>
-        <IconButton aria-label={tr('back')} onClick={onBack} sx={{ color: 'text.primary' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Box sx={{ flex: 1 }} />
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}
-        >
-          {actions}
-        </Box>
-      </Box>
+      <PageBar onBack={onBack} actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: 'action.hover' }}>
         <Box data-painting-mode={mode} sx={{ position: 'relative', flex: 1, display: 'flex', minWidth: 0 }}>
           <PaintingCanvas board={board} ready={status.ready} label={label} />

@@ -63,11 +63,14 @@ export const PaintingCanvas = observer(function PaintingCanvas({
   board,
   label,
   ready = true,
+  zoomable = true,
 }: {
   board: PaintingBoard;
   label: string;
   /** False while the export size is still to be found (a picture decoding): nothing is laid out yet. */
   ready?: boolean;
+  /** False: the view itself never zooms or pans; gestures only move objects. */
+  zoomable?: boolean;
 }) {
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const space = useMeasured(frame);
@@ -178,6 +181,7 @@ export const PaintingCanvas = observer(function PaintingCanvas({
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
+    if (!zoomable) return undefined;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const screen = screenPoint(canvas, event.clientX, event.clientY, view);
@@ -188,7 +192,7 @@ export const PaintingCanvas = observer(function PaintingCanvas({
     };
     canvas.addEventListener('wheel', onWheel, { passive: false });
     return () => canvas.removeEventListener('wheel', onWheel);
-  }, [board, view]);
+  }, [board, view, zoomable]);
 
   const at = (event: ReactPointerEvent<HTMLCanvasElement>): Point =>
     screenPoint(event.currentTarget, event.clientX, event.clientY, view);
@@ -220,6 +224,10 @@ export const PaintingCanvas = observer(function PaintingCanvas({
       return;
     }
     if (moving) board.doc.commitTransform(prior.id, prior.before);
+    if (!zoomable) {
+      gesture.current = { kind: 'done' };
+      return;
+    }
     gesture.current = {
       kind: 'pinchView',
       mid: midpoint(a, b),
@@ -257,7 +265,7 @@ export const PaintingCanvas = observer(function PaintingCanvas({
       return;
     }
     board.select(undefined);
-    gesture.current = { kind: 'pan', start: screen, offset: board.offset };
+    gesture.current = zoomable ? { kind: 'pan', start: screen, offset: board.offset } : { kind: 'done' };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLCanvasElement>) => {

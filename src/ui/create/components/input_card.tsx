@@ -1,0 +1,299 @@
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import TuneIcon from '@mui/icons-material/Tune';
+import UploadIcon from '@mui/icons-material/FileUploadOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import {
+  useEffect,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { CreateController } from '../../../controllers/create_controller';
+import { isWebUrl } from '../../../core/formatting';
+import { Get, viewKey, type Overlay } from '../../../framework';
+import { tr } from '../../../lang/localization_service';
+import { useOverlay } from '../../framework';
+import { ImageShimmer } from '../../widgets/image_shimmer';
+
+/** The prompt-strength sheet of the create form, registered by the create screen. */
+const StrengthViewKey = viewKey<void, void>('StrengthView');
+
+export function openStrengthView(overlay: Overlay): Promise<void> {
+  return overlay.bottomSheet(StrengthViewKey).then(() => undefined);
+}
+
+/** A picture held as bytes, shown through an object URL that lives as long as the bytes are shown. */
+export function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
+  const [url, setUrl] = useState<{ bytes: Uint8Array; url: string } | undefined>(undefined);
+  useEffect(() => {
+    if (!bytes || typeof URL.createObjectURL !== 'function') return undefined;
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl({ bytes, url: made });
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url && url.bytes === bytes ? url.url : undefined;
+}
+
+/** A form picture: a web address through the download cache, a local file path, or bytes in memory. */
+export function CardPicture({
+  source,
+  fit = 'fill',
+}: {
+  source: string | Uint8Array | undefined;
+  fit?: 'fill' | 'contain';
+}) {
+  const bytesUrl = useBytesUrl(source instanceof Uint8Array ? source : undefined);
+  if (typeof source === 'string' && isWebUrl(source)) {
+    return <ImageShimmer image={source} width="100%" height="100%" />;
+  }
+  const src = typeof source === 'string' ? source : bytesUrl;
+  if (!src) return null;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      draggable={false}
+      sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+    />
+  );
+}
+
+/**
+ * The common frame of the create form's image cards: a rounded box that fades in, dark grey in the dark
+ * theme and white in the light one.
+ */
+export function InputCard({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <Box
+      data-input-card={name}
+      sx={(theme) => ({
+        mx: '20px',
+        mb: '20px',
+        minHeight: 50,
+        borderRadius: '10px',
+        bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
+        animation: 'vorlamir-card-in 300ms ease-out',
+        '@keyframes vorlamir-card-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+      })}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The header row: a 16-pixel icon, the title in grey at 14 and, at the right end, the thumbnail or,
+ * while the input is empty, an upload or add icon. A tap anywhere on the row runs the edit action.
+ */
+export function CardHeader({
+  icon,
+  title,
+  trailing,
+  empty,
+  emptyIcon = 'upload',
+  onEdit,
+  help,
+}: {
+  icon: ReactElement;
+  title: string;
+  /** The thumbnail, shown while the input is set. */
+  trailing?: ReactNode;
+  empty: boolean;
+  emptyIcon?: 'upload' | 'add';
+  onEdit: () => void;
+  /** A help icon beside the title. */
+  help?: ReactNode;
+}) {
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label={title}
+      data-card-edit=""
+      onClick={onEdit}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+        event.preventDefault();
+        onEdit();
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: 50,
+        pl: 2,
+        // Room for the close button that stands out over the thumbnail's corner.
+        pr: empty ? 2 : '34px',
+        pt: empty ? 0 : '34px',
+        pb: empty ? 0 : 2,
+        borderRadius: '10px',
+        cursor: 'pointer',
+        outline: 'none',
+        '&:focus-visible': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
+      }}
+    >
+      <Box sx={{ display: 'flex', color: 'grey.500', '& svg': { fontSize: 16 } }}>{icon}</Box>
+      <Typography sx={{ fontSize: 14, color: 'grey.500', whiteSpace: 'nowrap' }}>{title}</Typography>
+      {help}
+      <Box sx={{ flex: 1 }} />
+      {empty ? (
+        emptyIcon === 'add' ? (
+          <AddIcon sx={{ color: 'grey.500' }} />
+        ) : (
+          <UploadIcon sx={{ color: 'grey.500' }} />
+        )
+      ) : (
+        trailing
+      )}
+    </Box>
+  );
+}
+
+/** Keeps a tap on a control inside the header row from also running the row's edit action. */
+export function stopTap(action: () => void): (event: MouseEvent) => void {
+  return (event) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+/**
+ * A thumbnail at the frame's proportion with corners of 8, and the round close button over its top-right
+ * corner that runs the clear action. A tap on the picture is a tap on the header row.
+ */
+export function CardThumbnail({
+  size,
+  onClear,
+  children,
+  background,
+}: {
+  size: { width: number; height: number };
+  onClear: () => void;
+  children: ReactNode;
+  background?: string;
+}) {
+  return (
+    <Box
+      data-thumbnail=""
+      sx={{ position: 'relative', width: size.width, height: size.height, flexShrink: 0 }}
+    >
+      <Box
+        sx={{ position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: background }}
+      >
+        {children}
+      </Box>
+      <RoundCloseButton onClear={onClear} />
+    </Box>
+  );
+}
+
+/** The round 60 x 60 close button standing out by 30 over the top-right corner of what holds it. */
+export function RoundCloseButton({ onClear }: { onClear: () => void }) {
+  return (
+    <IconButton
+      aria-label={tr('clear')}
+      onClick={stopTap(onClear)}
+      data-card-clear=""
+      sx={{
+        position: 'absolute',
+        top: -30,
+        right: -30,
+        width: 60,
+        height: 60,
+        bgcolor: 'rgba(255, 255, 255, 0.54)',
+        '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.7)' },
+      }}
+    >
+      <CloseIcon sx={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.54)' }} />
+    </IconButton>
+  );
+}
+
+/** A row under a divider: an icon, a grey title (with a subtitle where given) and a trailing control. */
+export function CardRow({
+  icon,
+  title,
+  subtitle,
+  height,
+  trailing,
+  onTap,
+  help,
+}: {
+  icon: ReactElement;
+  title: string;
+  subtitle?: string;
+  height: number;
+  trailing: ReactNode;
+  onTap?: () => void;
+  help?: ReactNode;
+}) {
+  const content = (
+    <>
+      <Box sx={{ display: 'flex', color: 'grey.500', '& svg': { fontSize: 16 } }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography sx={{ fontSize: 14, color: 'grey.500' }}>{title}</Typography>
+          {help}
+        </Box>
+        {subtitle ? <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography> : null}
+      </Box>
+      {trailing}
+    </>
+  );
+  const sx = {
+    minHeight: height,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1,
+    px: 2,
+    py: 0.5,
+    width: '100%',
+  };
+  return (
+    <>
+      <Divider />
+      {onTap ? (
+        <ButtonBase onClick={onTap} sx={{ ...sx, textAlign: 'left', justifyContent: 'flex-start' }}>
+          {content}
+        </ButtonBase>
+      ) : (
+        <Box sx={sx}>{content}</Box>
+      )}
+    </>
+  );
+}
+
+/** The prompt-strength row: the form's strength as plain text; a tap opens the strength sheet. */
+export const StrengthRow = observer(function StrengthRow({
+  height,
+  subtitle,
+}: {
+  height: number;
+  subtitle?: string;
+}) {
+  const c = Get.find(CreateController);
+  const overlay = useOverlay();
+  return (
+    <CardRow
+      icon={<TuneIcon />}
+      title={tr('prompt_strength')}
+      subtitle={subtitle}
+      height={height}
+      onTap={() => void openStrengthView(overlay)}
+      trailing={
+        <Typography data-strength="" sx={{ fontSize: 14 }}>
+          {String(Math.round(c.strength * 100) / 100)}
+        </Typography>
+      }
+    />
+  );
+});

@@ -1,0 +1,156 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { CreateController } from '../../../controllers/create_controller';
+import { FIXED_CROP_RATIOS } from '../../../core/crop_ratios';
+import { fieldOf, type Field } from '../../../models/field';
+import { ModelType } from '../../../models/model_type';
+import { tr } from '../../../lang/localization_service';
+import { platform } from '../../../platform';
+import { useCloseRoute, useFound } from '../../framework';
+import { SelectImageBox } from '../../widgets/common/select_image_box';
+import { UploadImageBox } from '../../widgets/common/upload_image_box';
+import { PageBar } from '../painting/painter_scaffold';
+import { ColorMapItem } from './color_map_item';
+import { DoodleItem } from './doodle_item';
+import { Img2ImgItem } from './img2img_item';
+import { InpaintControl } from './inpaint_control';
+import { OutpaintControl } from './outpaint_control';
+import { Scribbletem } from './scribble_item';
+
+/** One card of the preview page, with the parameters its tab gives it. */
+export type PreviewCard =
+  | { card: 'img2img'; modelType: ModelType }
+  | { card: 'inpaint'; isXL?: boolean; hideStrength?: boolean }
+  | { card: 'outpaint'; modelType: ModelType }
+  | { card: 'doodle'; isXL?: boolean }
+  | { card: 'scribble' }
+  | { card: 'colorMap'; isXL?: boolean }
+  | { card: 'fluxInContext' }
+  | { card: 'klingFrames' }
+  | { card: 'selectImage' };
+
+function FluxInContext({ c }: { c: CreateController }) {
+  const p = c.fluxParam;
+  const width = Math.min(platform().device.screenWidth() / 2 - 20, 250);
+  const column = (label: string, box: ReactNode) => (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Typography sx={{ fontSize: 14, mb: 1 }}>{tr(label)}</Typography>
+      {box}
+    </Box>
+  );
+  return (
+    <Box data-flux-in-context="" sx={{ display: 'flex', gap: 1, px: 1, mb: 2 }}>
+      {column(
+        'context_image',
+        <UploadImageBox
+          image={fieldOf(p, 'contextImage')}
+          mask={fieldOf(p, 'contextMask')}
+          imageUrl={fieldOf(p, 'contextImageUrl')}
+          maskUrl={fieldOf(p, 'contextMaskUrl')}
+          width={width}
+          height={150}
+          modelType={ModelType.flux}
+        />,
+      )}
+      {column(
+        'source_image',
+        <UploadImageBox
+          image={fieldOf(p, 'image')}
+          mask={fieldOf(p, 'mask')}
+          imageUrl={fieldOf(p, 'imageUrl')}
+          maskUrl={fieldOf(p, 'maskUrl')}
+          width={width}
+          height={150}
+          ratios={FIXED_CROP_RATIOS}
+          modelType={ModelType.flux}
+        />,
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The input cards by themselves on one page, each with the parameters a create tab gives it: the local
+ * build opens it from its test handle, to try the cards before and apart from the tabs.
+ */
+const InputCardPreview = observer(function InputCardPreview({ cards }: { cards: PreviewCard[] }) {
+  const c = useFound(CreateController);
+  const close = useCloseRoute<void>();
+  const [selectPath] = useState<Field<string | undefined>>(() => {
+    const box = observable.box<string | undefined>(undefined);
+    return {
+      get value() {
+        return box.get();
+      },
+      set value(next) {
+        box.set(next);
+      },
+    };
+  });
+  const card = (entry: PreviewCard, index: number) => {
+    switch (entry.card) {
+      case 'img2img':
+        return <Img2ImgItem key={index} modelType={entry.modelType} />;
+      case 'inpaint':
+        return <InpaintControl key={index} isXL={entry.isXL} hideStrength={entry.hideStrength} />;
+      case 'outpaint':
+        return <OutpaintControl key={index} modelType={entry.modelType} />;
+      case 'doodle':
+        return <DoodleItem key={index} isXL={entry.isXL} />;
+      case 'scribble':
+        return <Scribbletem key={index} />;
+      case 'colorMap': {
+        const form = entry.isXL ? c.sdxlParam : c;
+        return (
+          <ColorMapItem
+            key={index}
+            isXL={entry.isXL === true}
+            colorMap={fieldOf(form, 'colorMap')}
+            colors={fieldOf(form, 'regionColors')}
+            regions={fieldOf(form, 'regions')}
+          />
+        );
+      }
+      case 'fluxInContext':
+        return <FluxInContext key={index} c={c} />;
+      case 'klingFrames':
+        return (
+          <Box key={index} sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', justifyContent: 'center' }}>
+            <UploadImageBox image={fieldOf(c.klingParam, 'image')} width={250} height={250} />
+            <UploadImageBox image={fieldOf(c.klingParam, 'imageTail')} width={250} height={250} />
+          </Box>
+        );
+      case 'selectImage':
+        return (
+          <SelectImageBox
+            key={index}
+            aspectRatio={c.aspectRatio}
+            imagePath={selectPath}
+            label="control_image"
+            size={250}
+          />
+        );
+    }
+  };
+  return (
+    <Box
+      data-screen="input-cards"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <PageBar onBack={() => close()} actions={null} />
+      <Box sx={{ maxWidth: 600, mx: 'auto', pb: 4 }}>{cards.map(card)}</Box>
+    </Box>
+  );
+});
+
+export default InputCardPreview;

@@ -1,0 +1,345 @@
+import { encode } from 'fast-png';
+import { writeFileSync } from 'node:fs';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectSeen, openSeenBefore } from './local_service';
+
+/** What these tests reach of the local build's handle. */
+interface Handle {
+  navigator: { to(key: unknown, props?: object): Promise<unknown> };
+  registry: { find(type: unknown, tag?: string): any };
+  platform: {
+    auth: { currentUser: { uid: string } | null };
+    database: { admin: { doc(path: string): { get(): Promise<{ data(): any }> } } };
+    jobRunner: { planJobs(plan: () => object): void };
+  };
+  controllers: { CreateController: unknown };
+  viewKeys: Record<string, unknown>;
+}
+declare global {
+  interface Window {
+    vorlamirLocal: Handle;
+    framePng?: Uint8Array | null;
+  }
+}
+
+/** A photo in two halves, blue above and green below, written as a PNG file to pick. */
+function photo(info: TestInfo, width: number, height: number, name = 'photo.png'): string {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      data.set(y < height / 2 ? [32, 64, 255, 255] : [32, 192, 64, 255], (y * width + x) * 4);
+    }
+  }
+  const path = info.outputPath(name);
+  writeFileSync(path, encode({ width, height, data, channels: 4, depth: 8 }));
+  return path;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await openSeenBefore(page);
+  await page.waitForFunction(() => 'vorlamirLocal' in window);
+  await page.getByRole('button', { name: 'Continue as a guest' }).click();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await page.evaluate(() =>
+    window.vorlamirLocal.platform.jobRunner.planJobs(() => ({ queueMs: 200, processMs: 300 })),
+  );
+}
+
+/** Sets fields of the create form through the handle. */
+async function setForm(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await page.evaluate((fields) => {
+    const local = window.vorlamirLocal;
+    Object.assign(local.registry.find(local.controllers.CreateController), fields);
+  }, fields);
+}
+
+async function form<T>(page: Page, read: string): Promise<T> {
+  return page.evaluate((read) => {
+    const local = window.vorlamirLocal;
+    const c = local.registry.find(local.controllers.CreateController);
+    return new Function('c', `return ${read}`)(c);
+  }, read);
+}
+
+async function openCards(page: Page, cards: object[]): Promise<void> {
+  await page.evaluate(
+    (cards) => void window.vorlamirLocal.navigator.to({ name: 'InputCardPreview' }, { cards }),
+    cards,
+  );
+  await expect(page.locator('[data-screen="input-cards"]')).toBeVisible();
+}
+
+/** Taps what opens the file chooser and picks the file. */
+async function pick(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (await chooser).setFiles(file);
+}
+
+const canvas = (page: Page) => page.locator('[data-painting-canvas]');
+
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await canvas(page).boundingBox())!;
+  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height });
+  const a = at(from);
+  const b = at(to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
+  await page.mouse.up();
+}
+
+/** Size and pixels (at shares of the size) of PNG bytes or a picture URL, decoded in the page. */
+async function readPicture(page: Page, source: string, points: [number, number][]) {
+  return page.evaluate(
+    async ({ source, points }) => {
+      const bytes =
+        source === 'framePng' ? window.framePng! : new Uint8Array(await (await fetch(source)).arrayBuffer());
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const c = canvas.getContext('2d')!;
+      c.drawImage(bitmap, 0, 0);
+      const rows = (from: number, to: number) => {
+        let min = 255;
+        let max = 0;
+        const data = c.getImageData(0, from, bitmap.width, to - from).data;
+        for (let i = 3; i < data.length; i += 4) {
+          min = Math.min(min, data[i]!);
+          max = Math.max(max, data[i]!);
+        }
+        return [min, max];
+      };
+      return {
+        width: bitmap.width,
+        height: bitmap.height,
+        png: String.fromCharCode(bytes[1]!, bytes[2]!, bytes[3]!) === 'PNG',
+        pixels: points.map(([x, y]) =>
+          Array.from(c.getImageData(Math.floor(x * bitmap.width), Math.floor(y * bitmap.height), 1, 1).data),
+        ),
+        alphaRows: (from: number, to: number) => rows(from, to),
+        top: rows(0, 192),
+        middle: rows(192, bitmap.height - 192),
+        bottom: rows(bitmap.height - 192, bitmap.height),
+      };
+    },
+    { source, points },
+  );
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+const near = (a: number[], b: number[], by = 12) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]!) <= by);
+
+test.beforeEach(async ({ page }) => signIn(page));
+
+test('inpaint: pick, crop at 2:3 (the form turns portrait), paint a mask, start; the result shows the picture', async ({
+  page,
+}, info) => {
+  await setForm(page, { aspectRatio: 'landscape', createMethod: 'inpaint' });
+  await openCards(page, [{ card: 'inpaint' }]);
+  const card = page.locator('[data-input-card="inpaint"]');
+  await expectSeen(card.getByRole('button', { name: 'Inpaint' }));
+  await shot(page, info, 'inpaint-card-empty');
+
+  await pick(page, () => card.getByRole('button', { name: 'Inpaint' }).click(), photo(info, 900, 900));
+  const croppy = page.locator('[data-screen="croppy"]');
+  await expect(croppy).toBeVisible();
+  await expect(croppy.getByRole('heading', { name: 'Trim' })).toBeVisible();
+  await expect(croppy.locator('[data-ratio]')).toHaveCount(6);
+  await expect(croppy.locator('[data-ratio="3:2"]')).toHaveAttribute('aria-pressed', 'true');
+  await croppy.locator('[data-ratio="2:3"]').click();
+  await expect(croppy.locator('[data-ratio="2:3"]')).toHaveAttribute('aria-pressed', 'true');
+  await expectSeen(croppy.getByRole('button', { name: 'Confirm' }));
+  await shot(page, info, 'croppy-fixed');
+  await croppy.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(canvas(page)).toBeVisible();
+  expect(await form(page, 'c.aspectRatio')).toBe('portrait');
+  await drag(page, [0.1, 0.2], [0.9, 0.2]);
+  await shot(page, info, 'inpaint-mask');
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
+
+  const thumbnail = card.locator('[data-thumbnail]');
+  await expect(thumbnail).toBeVisible();
+  expect((await thumbnail.boundingBox())!.height).toBeCloseTo(200, 0);
+  await expect(thumbnail.locator('[data-mask]')).toBeVisible();
+  await expectSeen(card.getByRole('button', { name: 'Clear' }));
+  await expect(card.getByText('Prompt Strength')).toBeVisible();
+  await expect(card.getByText('Inpaint not masked')).toBeVisible();
+  await shot(page, info, 'inpaint-card-filled');
+
+  const id = await page.evaluate(async () => {
+    const local = window.vorlamirLocal;
+    return local.registry.find(local.controllers.CreateController).startDrawing() as Promise<string>;
+  });
+  expect(id).not.toMatch(/^[A-Z_]+$/);
+  const job = await page.evaluate(async (id) => {
+    const local = window.vorlamirLocal;
+    const uid = local.platform.auth.currentUser!.uid;
+    return (await local.platform.database.admin.doc(`users/${uid}/jobs/${id}`).get()).data();
+  }, id);
+  expect(job).toMatchObject({ inpaint: true, aspectRatio: 'portrait', invertMask: false });
+  expect(job.image).toMatch(/^https?:\/\//);
+  expect(job.mask).toMatch(/^https?:\/\//);
+
+  await page.evaluate(
+    (id) => void window.vorlamirLocal.navigator.to(window.vorlamirLocal.viewKeys.QueueingViewKey, { id }),
+    id,
+  );
+  const result = page.locator('img[src*="results/"]').first();
+  await expect(result).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, 'inpaint-result');
+  const url = await result.getAttribute('src');
+  // Where no mask was painted the result is the picture; under the stroke it is generated.
+  const shown = await readPicture(page, url!, [
+    [0.5, 0.4],
+    [0.5, 0.8],
+    [0.5, 0.2],
+  ]);
+  expect(shown).toMatchObject({ width: 512, height: 768 });
+  expect(near(shown.pixels[0]!, [32, 64, 255])).toBe(true);
+  expect(near(shown.pixels[1]!, [32, 192, 64])).toBe(true);
+  expect(near(shown.pixels[2]!, [32, 64, 255])).toBe(false);
+});
+
+test('a new inpaint picture drops the old mask; leaving the painter keeps the picture without one', async ({
+  page,
+}, info) => {
+  await setForm(page, { aspectRatio: 'portrait' });
+  await openCards(page, [{ card: 'inpaint' }]);
+  const card = page.locator('[data-input-card="inpaint"]');
+  await pick(page, () => card.getByRole('button', { name: 'Inpaint' }).click(), photo(info, 600, 900));
+  await page.locator('[data-screen="croppy"]').getByRole('button', { name: 'Confirm' }).click();
+  await expect(canvas(page)).toBeVisible();
+  await drag(page, [0.1, 0.5], [0.9, 0.5]);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(card.locator('[data-mask]')).toBeVisible();
+
+  await card.getByRole('button', { name: 'Clear' }).click();
+  await expect(card.locator('[data-thumbnail]')).toHaveCount(0);
+  await pick(
+    page,
+    () => card.getByRole('button', { name: 'Inpaint' }).click(),
+    photo(info, 600, 900, 'again.png'),
+  );
+  await page.locator('[data-screen="croppy"]').getByRole('button', { name: 'Confirm' }).click();
+  await expect(canvas(page)).toBeVisible();
+  await page.locator('[data-screen="painting"]').getByRole('button', { name: 'Back' }).click();
+  await expect(card.locator('[data-thumbnail]')).toBeVisible();
+  await expect(card.locator('[data-mask]')).toHaveCount(0);
+  expect(await form(page, 'c.mask === undefined && c.inpaintImage !== ""')).toBe(true);
+});
+
+test('a doodle on SDXL sets the strength to 0.85 and shows at the SDXL size', async ({ page }, info) => {
+  await setForm(page, { aspectRatio: 'portrait', strength: 0.5 });
+  await openCards(page, [{ card: 'doodle', isXL: true }]);
+  const card = page.locator('[data-input-card="doodle"]');
+  await expectSeen(card.getByRole('button', { name: 'Doodle' }));
+  await card.getByRole('button', { name: 'Doodle' }).click();
+  await expect(canvas(page)).toBeVisible();
+  expect(await page.evaluate(() => location.pathname)).toContain('doodle');
+  await drag(page, [0.2, 0.3], [0.8, 0.6]);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
+  await expect(card.locator('[data-thumbnail]')).toBeVisible();
+  expect((await card.locator('[data-thumbnail]').boundingBox())!.height).toBeCloseTo(100, 0);
+  await expect(card.locator('[data-strength]')).toHaveText('0.85');
+  expect(await form(page, '[c.strength, c.doodleUrl ?? null]')).toEqual([0.85, null]);
+  await shot(page, info, 'doodle-card');
+});
+
+test('an outpaint frame of a 1024 x 1024 picture on SDXL portrait is 768 x 1152 with 192 clear rows above and below', async ({
+  page,
+}, info) => {
+  await setForm(page, { aspectRatio: 'portrait', strength: 0.5 });
+  await openCards(page, [{ card: 'outpaint', modelType: 'sdxl' }]);
+  const card = page.locator('[data-input-card="outpaint"]');
+  await pick(page, () => card.getByRole('button', { name: 'Outpaint' }).click(), photo(info, 1024, 1024));
+  // The device's crop page crops freely; taken whole, the picture stays 1024 x 1024.
+  await expect(page.locator('[data-screen="image-crop"] [data-crop-area] img')).toBeVisible();
+  await shot(page, info, 'free-crop');
+  await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
+
+  const panel = page.locator('[data-screen="outpaint"]');
+  await expect(panel).toHaveAttribute('data-frame-size', '768x1152');
+  await expect(canvas(panel.page())).toHaveAttribute('data-items', '1');
+  await expectSeen(panel.getByRole('button', { name: 'Confirm' }));
+  await expectSeen(panel.getByRole('button', { name: 'Add' }));
+  await shot(page, info, 'outpaint-panel');
+  await panel.getByRole('button', { name: 'Confirm' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(page.locator('.vh-leaving')).toHaveCount(0);
+
+  await expect(card.locator('[data-thumbnail]')).toBeVisible();
+  expect((await card.locator('[data-thumbnail]').boundingBox())!.height).toBeCloseTo(100, 0);
+  await expect(card.getByText('0.8 to 1.0 for outpainting')).toBeVisible();
+  expect(await form(page, 'c.strength')).toBe(0.95);
+  await page.evaluate(() => {
+    const local = window.vorlamirLocal;
+    window.framePng = local.registry.find(local.controllers.CreateController).outpaintImage;
+  });
+  const frame = await readPicture(page, 'framePng', [[0.5, 0.5]]);
+  expect(frame).toMatchObject({ width: 768, height: 1152, png: true });
+  expect(frame.top).toEqual([0, 0]);
+  expect(frame.bottom).toEqual([0, 0]);
+  expect(frame.middle).toEqual([255, 255]);
+  await shot(page, info, 'outpaint-card');
+});
+
+test('Flux in-context: the source box crops at a fixed ratio and sets the aspect, the context box crops freely', async ({
+  page,
+}, info) => {
+  await setForm(page, { aspectRatio: 'square' });
+  await openCards(page, [{ card: 'fluxInContext' }]);
+  const boxes = page.locator('[data-flux-in-context] [data-upload-box]');
+  await expect(boxes).toHaveCount(2);
+  await expectSeen(boxes.nth(0));
+  await expectSeen(boxes.nth(1));
+  await shot(page, info, 'flux-in-context-empty');
+
+  await pick(page, () => boxes.nth(0).click(), photo(info, 800, 600));
+  const croppy = page.locator('[data-screen="croppy"]');
+  await expect(croppy).toHaveAttribute('data-free-mode', '');
+  await expect(croppy.locator('[data-ratio="free"]')).toHaveAttribute('aria-pressed', 'true');
+  await croppy.locator('[data-ratio="16:9"]').click();
+  await shot(page, info, 'croppy-free');
+  await croppy.getByRole('button', { name: 'Confirm' }).click();
+  await expect(canvas(page)).toBeVisible();
+  await page.locator('[data-screen="painting"]').getByRole('button', { name: 'Back' }).click();
+  expect(await form(page, 'c.aspectRatio')).toBe('square');
+
+  await pick(page, () => boxes.nth(1).click(), photo(info, 600, 800, 'source.png'));
+  await expect(croppy).toBeVisible();
+  await expect(croppy).not.toHaveAttribute('data-free-mode', '');
+  await croppy.locator('[data-ratio="9:16"]').click();
+  await croppy.getByRole('button', { name: 'Confirm' }).click();
+  await expect(canvas(page)).toBeVisible();
+  await drag(page, [0.2, 0.5], [0.8, 0.5]);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
+  expect(await form(page, 'c.aspectRatio')).toBe('portrait_hd');
+  const filled = page.locator('[data-flux-in-context] [data-upload-box="filled"]');
+  await expect(filled).toHaveCount(2);
+  await expect(filled.nth(1).locator('[data-mask]')).toBeVisible();
+  await expectSeen(filled.nth(0).getByRole('button', { name: 'Clear' }));
+  await shot(page, info, 'flux-in-context-filled');
+  expect(
+    await form(
+      page,
+      '[c.fluxParam.contextImage?.length > 0, c.fluxParam.contextMask === undefined, c.fluxParam.image?.length > 0, c.fluxParam.mask?.length > 0]',
+    ),
+  ).toEqual([true, true, true, true]);
+
+  await filled.nth(1).getByRole('button', { name: 'Clear' }).click();
+  expect(
+    await form(
+      page,
+      '[c.fluxParam.image, c.fluxParam.mask, c.fluxParam.imageUrl, c.fluxParam.maskUrl].map((v) => v ?? null)',
+    ),
+  ).toEqual([null, null, null, null]);
+});

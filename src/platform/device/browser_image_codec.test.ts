@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodePng } from '../local/png';
+import { pngSize } from '../local/image_size';
+import { decodePng, encodePng } from '../local/png';
 import { DeviceError } from '../ports/device';
 import { jpegOutputSize, type JpegCompression } from '../ports/image_codec';
 import { BrowserImageCodec, shrink } from './browser_image_codec';
@@ -100,5 +101,86 @@ describe('shrink', () => {
       data: new Uint8Array([0, 0, 0, 255, 40, 80, 120, 255, 0, 0, 0, 255, 0, 0, 0, 255]),
     };
     expect([...shrink(source, 1, 1).data]).toEqual([10, 20, 30, 255]);
+  });
+});
+
+describe('PNG writing without a canvas', () => {
+  /** Left half opaque red, right half fully transparent. */
+  const halves = (width: number, height: number) => {
+    const image = solid(width, height, [0, 0, 0, 0]);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width / 2; x++) image.data.set([255, 0, 0, 255], (y * width + x) * 4);
+    return image;
+  };
+  const pixel = (png: Uint8Array, x: number, y: number) => {
+    const image = decodePng(png);
+    return Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
+  };
+
+  it.each([
+    ['scaled down by the compression rule', [300, 200, 100, 100], [150, 100]],
+    ['kept below the minimums', [90, 60, 100, 100], [90, 60]],
+  ])('compressPng: %s, transparency kept', async (_label, [w, h, minWidth, minHeight], [ow, oh]) => {
+    const png = await codec.compressPng(encodePng(halves(w!, h!)), {
+      minWidth: minWidth!,
+      minHeight: minHeight!,
+    });
+    expect(pngSize(png)).toEqual({ width: ow, height: oh });
+    expect(pixel(png, 2, 2)).toEqual([255, 0, 0, 255]);
+    expect(pixel(png, ow! - 2, 2)[3]).toBe(0);
+  });
+
+  it.each([
+    ['at its own size', { x: 10, y: 5, width: 20, height: 10 }, undefined, [20, 10]],
+    [
+      'stretched up to a size',
+      { x: 0, y: 0, width: 20, height: 30 },
+      { width: 512, height: 768 },
+      [512, 768],
+    ],
+    ['shrunk to a size', { x: 0, y: 0, width: 40, height: 30 }, { width: 8, height: 6 }, [8, 6]],
+    [
+      'cut to the picture when it reaches outside',
+      { x: 30, y: -5, width: 50, height: 50 },
+      undefined,
+      [10, 30],
+    ],
+  ])('cropPng %s', async (_label, area, size, [w, h]) => {
+    const png = await codec.cropPng(encodePng(halves(40, 30)), area, size);
+    expect(pngSize(png)).toEqual({ width: w, height: h });
+  });
+
+  it('keeps the colours of a crop: red on the left, clear on the right, no red haze at the edge', async () => {
+    const png = await codec.cropPng(
+      encodePng(halves(40, 30)),
+      { x: 10, y: 0, width: 20, height: 30 },
+      { width: 80, height: 120 },
+    );
+    expect(pixel(png, 1, 60)).toEqual([255, 0, 0, 255]);
+    expect(pixel(png, 78, 60)[3]).toBe(0);
+    // Half-covered pixels at the border stay pure red, only less opaque.
+    const edge = pixel(png, 40, 60);
+    expect(edge.slice(0, 3)).toEqual([255, 0, 0]);
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, string]>([
+    [
+      'an area outside the picture',
+      () => codec.cropPng(encodePng(halves(4, 4)), { x: 10, y: 10, width: 5, height: 5 }),
+      'invalid-argument',
+    ],
+    [
+      'a size of no pixels',
+      () =>
+        codec.cropPng(encodePng(halves(4, 4)), { x: 0, y: 0, width: 2, height: 2 }, { width: 0, height: 3 }),
+      'invalid-argument',
+    ],
+    [
+      'no picture',
+      () => codec.compressPng(new Uint8Array([1, 2, 3]), { minWidth: 10, minHeight: 10 }),
+      'unsupported',
+    ],
+  ])('fails on %s with "%s"', async (_label, run, code) => {
+    await expect(run()).rejects.toMatchObject({ code });
   });
 });

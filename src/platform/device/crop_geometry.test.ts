@@ -60,9 +60,31 @@ describe('fitCrop', () => {
     }
   });
 
+  const free = { maxWidth: 1024, maxHeight: 1024 };
+  it.each([
+    [
+      'a free crop keeps the chosen proportion and size',
+      { x: 10, y: 20, width: 300, height: 500 },
+      { area: { x: 10, y: 20, width: 300, height: 500 }, width: 300, height: 500 },
+    ],
+    [
+      'a large free crop is scaled into the limits',
+      { x: 0, y: 0, width: 2000, height: 1000 },
+      { area: { x: 0, y: 0, width: 2000, height: 1000 }, width: 1024, height: 512 },
+    ],
+    [
+      'a free crop reaching outside is brought inside the picture',
+      { x: 1900, y: -50, width: 400, height: 300 },
+      { area: { x: 1900, y: 0, width: 100, height: 300 }, width: 100, height: 300 },
+    ],
+  ])('%s', (_, area, expected) => {
+    expect(fitCrop(area, 2000, 1200, free)).toEqual(expected);
+  });
+
   it.each([
     ['a zero aspect', { ...portrait, aspectWidth: 0 }],
     ['an infinite limit', { ...portrait, maxHeight: Number.POSITIVE_INFINITY }],
+    ['one side of a proportion', { aspectWidth: 2, maxWidth: 10, maxHeight: 10 }],
   ])('refuses %s', (_, limits) => {
     expect(() => fitCrop({ x: 0, y: 0, width: 10, height: 10 }, 10, 10, limits)).toThrow(RangeError);
   });

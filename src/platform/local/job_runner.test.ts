@@ -274,6 +274,59 @@ describe('result kinds', () => {
     return [picture.width, picture.height];
   }
 
+  /** A 40 x 40 picture whose pixels in rows [from, to) have the alpha given, the rest none. */
+  function rows(from: number, to: number, alpha = 255) {
+    const data = new Uint8Array(40 * 40 * 4);
+    for (let y = from; y < to; y++)
+      for (let x = 0; x < 40; x++) data.set([250, 20, 20, alpha], (y * 40 + x) * 4);
+    return { width: 40, height: 40, data };
+  }
+
+  it.each<[string, DocumentData, 'png' | 'jpeg', ReturnType<typeof rows> | 'none', boolean[]]>([
+    // Rows at a quarter and at three quarters of the result: true where it shows the grey source.
+    ['image to image', { img2img: true }, 'jpeg', 'none', [true, true]],
+    ['an inpaint mask over the top half', { inpaint: true }, 'png', rows(0, 20), [false, true]],
+    ['the same mask, inverted', { inpaint: true, invertMask: true }, 'png', rows(0, 20), [true, false]],
+  ])('a result of %s shows the source where it is not repainted', async (_, fields, format, mask, shown) => {
+    const { addJob, advance, data, files } = await setup();
+    const grey = { width: 300, height: 200, data: new Uint8Array(300 * 200 * 4).fill(200) };
+    for (let i = 3; i < grey.data.length; i += 4) grey.data[i] = 255;
+    await files.write(`uploads/${UID}/grey`, format === 'png' ? encodePng(grey) : encodeJpeg(grey, 90));
+    const source = files.publicUrl(`uploads/${UID}/grey`);
+    let maskUrl: string | undefined;
+    if (mask !== 'none') {
+      await files.write(`uploads/${UID}/mask.png`, encodePng(mask));
+      maskUrl = files.publicUrl(`uploads/${UID}/mask.png`);
+    }
+    const ref = await addJob({ ...fields, image: source, ...(maskUrl ? { mask: maskUrl } : {}) });
+    await advance(4000);
+    const url = ((await data(ref.id)).images as string[])[0]!;
+    const picture = decodePng((await files.read(files.nameFromUrl(url)!))!.bytes);
+    expect([picture.width, picture.height]).toEqual([640, 640]);
+    const isGrey = (y: number) => {
+      const at = (y * 640 + 320) * 4;
+      return [0, 1, 2].every((c) => Math.abs(picture.data[at + c]! - 200) <= 3);
+    };
+    expect([isGrey(160), isGrey(480)]).toEqual(shown);
+  });
+
+  it('lays an outpaint frame over the art: its transparent rows show the art', async () => {
+    const { addJob, advance, data, files } = await setup();
+    const frame = rows(10, 30);
+    for (let i = 0; i < frame.data.length; i += 4) if (frame.data[i + 3]) frame.data.set([200, 200, 200], i);
+    await files.write(`uploads/${UID}/frame.png`, encodePng(frame));
+    const ref = await addJob({ outpaint: true, image: files.publicUrl(`uploads/${UID}/frame.png`) });
+    await advance(4000);
+    const picture = decodePng(
+      (await files.read(files.nameFromUrl(((await data(ref.id)).images as string[])[0]!)!))!.bytes,
+    );
+    const pixel = (y: number) =>
+      Array.from(picture.data.subarray((y * 640 + 320) * 4, (y * 640 + 320) * 4 + 4));
+    expect(pixel(320)).toEqual([200, 200, 200, 255]);
+    expect(pixel(40)).not.toEqual([200, 200, 200, 255]);
+    expect(pixel(40)[3]).toBe(255);
+  });
+
   it('completes a video job with a copy of a sample clip and a poster picture', async () => {
     const { addJob, advance, data, files } = await setup();
     const ref = await addJob({ isVideo: true, model: 'animatediff', videoLength: 'short', fps: 12 });

@@ -16,12 +16,8 @@ interface Handle {
   controllers: { CreateController: unknown };
   viewKeys: Record<string, unknown>;
 }
-declare global {
-  interface Window {
-    vorlamirLocal: Handle;
-    framePng?: Uint8Array | null;
-  }
-}
+/** The page's window as these tests use it. */
+type PageWindow = { vorlamirLocal: Handle; framePng?: Uint8Array | null };
 
 /** A photo in two halves, blue above and green below, written as a PNG file to pick. */
 function photo(info: TestInfo, width: number, height: number, name = 'photo.png'): string {
@@ -42,21 +38,24 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue as a guest' }).click();
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
   await page.evaluate(() =>
-    window.vorlamirLocal.platform.jobRunner.planJobs(() => ({ queueMs: 200, processMs: 300 })),
+    (window as unknown as PageWindow).vorlamirLocal.platform.jobRunner.planJobs(() => ({
+      queueMs: 200,
+      processMs: 300,
+    })),
   );
 }
 
 /** Sets fields of the create form through the handle. */
 async function setForm(page: Page, fields: Record<string, unknown>): Promise<void> {
   await page.evaluate((fields) => {
-    const local = window.vorlamirLocal;
+    const local = (window as unknown as PageWindow).vorlamirLocal;
     Object.assign(local.registry.find(local.controllers.CreateController), fields);
   }, fields);
 }
 
 async function form<T>(page: Page, read: string): Promise<T> {
   return page.evaluate((read) => {
-    const local = window.vorlamirLocal;
+    const local = (window as unknown as PageWindow).vorlamirLocal;
     const c = local.registry.find(local.controllers.CreateController);
     return new Function('c', `return ${read}`)(c);
   }, read);
@@ -64,7 +63,11 @@ async function form<T>(page: Page, read: string): Promise<T> {
 
 async function openCards(page: Page, cards: object[]): Promise<void> {
   await page.evaluate(
-    (cards) => void window.vorlamirLocal.navigator.to({ name: 'InputCardPreview' }, { cards }),
+    (cards) =>
+      void (window as unknown as PageWindow).vorlamirLocal.navigator.to(
+        { name: 'InputCardPreview' },
+        { cards },
+      ),
     cards,
   );
   await expect(page.locator('[data-screen="input-cards"]')).toBeVisible();
@@ -96,7 +99,9 @@ async function readPicture(page: Page, source: string, points: [number, number][
   return page.evaluate(
     async ({ source, points }) => {
       const bytes =
-        source === 'framePng' ? window.framePng! : new Uint8Array(await (await fetch(source)).arrayBuffer());
+        source === 'framePng'
+          ? (window as unknown as PageWindow).framePng!
+          : new Uint8Array(await (await fetch(source)).arrayBuffer());
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const c = canvas.getContext('2d')!;
@@ -174,12 +179,12 @@ test('inpaint: pick, crop at 2:3 (the form turns portrait), paint a mask, start;
   await shot(page, info, 'inpaint-card-filled');
 
   const id = await page.evaluate(async () => {
-    const local = window.vorlamirLocal;
+    const local = (window as unknown as PageWindow).vorlamirLocal;
     return local.registry.find(local.controllers.CreateController).startDrawing() as Promise<string>;
   });
   expect(id).not.toMatch(/^[A-Z_]+$/);
   const job = await page.evaluate(async (id) => {
-    const local = window.vorlamirLocal;
+    const local = (window as unknown as PageWindow).vorlamirLocal;
     const uid = local.platform.auth.currentUser!.uid;
     return (await local.platform.database.admin.doc(`users/${uid}/jobs/${id}`).get()).data();
   }, id);
@@ -188,7 +193,11 @@ test('inpaint: pick, crop at 2:3 (the form turns portrait), paint a mask, start;
   expect(job.mask).toMatch(/^https?:\/\//);
 
   await page.evaluate(
-    (id) => void window.vorlamirLocal.navigator.to(window.vorlamirLocal.viewKeys.QueueingViewKey, { id }),
+    (id) =>
+      void (window as unknown as PageWindow).vorlamirLocal.navigator.to(
+        (window as unknown as PageWindow).vorlamirLocal.viewKeys.QueueingViewKey,
+        { id },
+      ),
     id,
   );
   const result = page.locator('img[src*="results/"]').first();
@@ -280,8 +289,10 @@ test('an outpaint frame of a 1024 x 1024 picture on SDXL portrait is 768 x 1152 
   await expect(card.getByText('0.8 to 1.0 for outpainting')).toBeVisible();
   expect(await form(page, 'c.strength')).toBe(0.95);
   await page.evaluate(() => {
-    const local = window.vorlamirLocal;
-    window.framePng = local.registry.find(local.controllers.CreateController).outpaintImage;
+    const local = (window as unknown as PageWindow).vorlamirLocal;
+    (window as unknown as PageWindow).framePng = local.registry.find(
+      local.controllers.CreateController,
+    ).outpaintImage;
   });
   const frame = await readPicture(page, 'framePng', [[0.5, 0.5]]);
   expect(frame).toMatchObject({ width: 768, height: 1152, png: true });

@@ -19,12 +19,22 @@ interface Handle {
 /** The page's window as these tests use it. */
 type PageWindow = { vorlamirLocal: Handle; framePng?: Uint8Array | null };
 
-/** A photo in two halves, blue above and green below, written as a PNG file to pick. */
-function photo(info: TestInfo, width: number, height: number, name = 'photo.png'): string {
+/**
+ * A photo in two halves, blue above and green below (or blue left and green right), written as a PNG
+ * file to pick.
+ */
+function photo(
+  info: TestInfo,
+  width: number,
+  height: number,
+  name = 'photo.png',
+  sideBySide = false,
+): string {
   const data = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      data.set(y < height / 2 ? [32, 64, 255, 255] : [32, 192, 64, 255], (y * width + x) * 4);
+      const first = sideBySide ? x < width / 2 : y < height / 2;
+      data.set(first ? [32, 64, 255, 255] : [32, 192, 64, 255], (y * width + x) * 4);
     }
   }
   const path = info.outputPath(name);
@@ -353,4 +363,96 @@ test('Flux in-context: the source box crops at a fixed ratio and sets the aspect
       '[c.fluxParam.image, c.fluxParam.mask, c.fluxParam.imageUrl, c.fluxParam.maskUrl].map((v) => v ?? null)',
     ),
   ).toEqual([null, null, null, null]);
+});
+
+test('the outpaint editor mirrors a picture, and a frame without pictures is wholly clear', async ({
+  page,
+}, info) => {
+  await setForm(page, { aspectRatio: 'square' });
+  await openCards(page, [{ card: 'outpaint', modelType: 'sdxl' }]);
+  const card = page.locator('[data-input-card="outpaint"]');
+  await pick(
+    page,
+    () => card.getByRole('button', { name: 'Outpaint' }).click(),
+    photo(info, 600, 600, 'sides.png', true),
+  );
+  await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
+  const panel = page.locator('[data-screen="outpaint"]');
+  await expect(canvas(page)).toHaveAttribute('data-items', '1');
+  await panel.getByRole('button', { name: 'mirror' }).click();
+  await panel.getByRole('button', { name: 'Confirm' }).click();
+  await expect(panel).toHaveCount(0);
+  await page.evaluate(() => {
+    const local = (window as unknown as PageWindow).vorlamirLocal;
+    (window as unknown as PageWindow).framePng = local.registry.find(
+      local.controllers.CreateController,
+    ).outpaintImage;
+  });
+  const mirrored = await readPicture(page, 'framePng', [
+    [0.25, 0.5],
+    [0.75, 0.5],
+  ]);
+  expect(mirrored).toMatchObject({ width: 960, height: 960 });
+  expect(near(mirrored.pixels[0]!, [32, 192, 64])).toBe(true);
+  expect(near(mirrored.pixels[1]!, [32, 64, 255])).toBe(true);
+
+  // Reopened, the earlier frame fills the editor; deleting it leaves nothing to export but clear pixels.
+  await card.getByRole('button', { name: 'Outpaint', exact: true }).click();
+  await expect(canvas(page)).toHaveAttribute('data-items', '1');
+  await panel.getByRole('button', { name: 'Delete' }).click();
+  await expect(canvas(page)).toHaveAttribute('data-items', '0');
+  await expect(panel.getByRole('button', { name: 'Delete' })).toBeDisabled();
+  await panel.getByRole('button', { name: 'Confirm' }).click();
+  await expect(panel).toHaveCount(0);
+  await page.evaluate(() => {
+    const local = (window as unknown as PageWindow).vorlamirLocal;
+    (window as unknown as PageWindow).framePng = local.registry.find(
+      local.controllers.CreateController,
+    ).outpaintImage;
+  });
+  const clear = await readPicture(page, 'framePng', []);
+  expect(clear).toMatchObject({ width: 960, height: 960, top: [0, 0], middle: [0, 0], bottom: [0, 0] });
+});
+
+test('the other cards and boxes, the image-source sheet and the device crop page', async ({ page }, info) => {
+  await setForm(page, { aspectRatio: 'portrait' });
+  await openCards(page, [
+    { card: 'img2img', modelType: 'sd' },
+    { card: 'scribble' },
+    { card: 'colorMap' },
+    { card: 'selectImage' },
+    { card: 'klingFrames' },
+  ]);
+  for (const name of ['Source image', 'Scribble', 'Color map', 'Conditioning image']) {
+    await expectSeen(page.getByRole('button', { name, exact: true }).first());
+  }
+  await shot(page, info, 'cards-empty');
+
+  await page.getByRole('button', { name: 'Source image' }).click();
+  const sheet = page.locator('[data-screen="upload-option"]');
+  await expectSeen(sheet.getByText('Choose from album'));
+  await expectSeen(sheet.getByText('Take photo'));
+  await expect(sheet.getByText('Clear')).toHaveCount(0);
+  await shot(page, info, 'upload-option');
+  await pick(page, () => sheet.getByText('Choose from album').click(), photo(info, 800, 800));
+  const crop = page.locator('[data-screen="image-crop"]');
+  await expect(crop).toBeVisible();
+  await shot(page, info, 'device-crop');
+  await crop.getByRole('button', { name: 'Done' }).click();
+  const card = page.locator('[data-input-card="img2img"]');
+  await expect(card.locator('[data-thumbnail] img')).toBeVisible();
+  await expect(card.getByText('Prompt Strength')).toBeVisible();
+  expect(await form(page, 'c.img2imgImage.startsWith("blob:")')).toBe(true);
+
+  await pick(
+    page,
+    () => page.getByRole('button', { name: 'Conditioning image' }).click(),
+    photo(info, 600, 900, 'cond.png'),
+  );
+  await expect(page.locator('.vh-leaving')).toHaveCount(0);
+  await crop.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('[data-select-box="filled"]')).toBeVisible();
+  await expect(page.locator('.vh-leaving')).toHaveCount(0);
+  await page.locator('[data-select-box]').scrollIntoViewIfNeeded();
+  await shot(page, info, 'cards-filled');
 });

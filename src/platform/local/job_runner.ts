@@ -1,10 +1,8 @@
 import type { Clock, TimerHandle } from '../ports/clock';
 import type { DocumentData, DocumentDatabase } from '../ports/database';
-import type { RgbaImage } from '../ports/device';
 import type { LocalFileStore } from './file_store';
 import { imageSize } from './image_size';
-import { jpegEncoder, pngCodec } from './picture_codecs';
-import { paintedPng, paintOverInput, type JobInput } from './result_art';
+import { paintedPng } from './result_art';
 import { isMp4, loadSampleClip, sampleClipFor, type ClipLoader } from './sample_clips';
 
 export type JobOutcome =
@@ -115,14 +113,16 @@ export async function removeJobResults(files: LocalFileStore, uid: string, jobId
 export const generateImages: JobHandler = async ({ uid, jobId, job, files }) => {
   const count = requestedImageCount(job);
   const [width, height] = requestedImageSize(job);
-  const input = await readJobInput(job, files);
+  // Only a job with a source picture of this host loads the code that reads one.
+  const kept = typeof job.image === 'string' && files.nameFromUrl(job.image) !== undefined;
+  const shown = kept ? await import('./job_input') : undefined;
+  const input = shown ? await shown.readJobInput(job, files) : undefined;
   const images: string[] = [];
   for (let n = 0; n < count; n++) {
     const name = `results/${uid}/${jobId}_${n}.png`;
     const seed = `${jobId}_${n}`;
-    if (input) {
-      const { encodePng } = await pngCodec();
-      await files.write(name, encodePng(paintOverInput(width, height, seed, input)), {
+    if (shown && input) {
+      await files.write(name, await shown.paintedOverInputPng(width, height, seed, input), {
         contentType: 'image/png',
       });
       images.push(files.publicUrl(name));
@@ -132,31 +132,6 @@ export const generateImages: JobHandler = async ({ uid, jobId, job, files }) => 
   }
   return { images, nsfw: images.map(() => false), upscale: images.map(() => 1) };
 };
-
-/** A picture this host keeps, decoded; undefined for a foreign URL or a file that cannot be read. */
-async function readStoredPicture(url: unknown, files: LocalFileStore): Promise<RgbaImage | undefined> {
-  const name = typeof url === 'string' ? files.nameFromUrl(url) : undefined;
-  if (name === undefined) return undefined;
-  try {
-    const stored = await files.read(name);
-    const size = stored && imageSize(stored.bytes);
-    if (!stored || !size || size.width > MAX_SIDE || size.height > MAX_SIDE) return undefined;
-    const bytes = stored.bytes;
-    const png = bytes[0] === 0x89 && bytes[1] === 0x50;
-    return png ? (await pngCodec()).decodePng(bytes) : (await jpegEncoder()).decodeJpeg(bytes);
-  } catch (error) {
-    console.warn(`Reading the job picture ${name} failed`, error);
-    return undefined;
-  }
-}
-
-/** The job's source picture and mask, when it has a source this host keeps. */
-async function readJobInput(job: DocumentData, files: LocalFileStore): Promise<JobInput | undefined> {
-  const image = await readStoredPicture(job.image, files);
-  if (!image) return undefined;
-  const mask = await readStoredPicture(job.mask, files);
-  return { image, mask, invertMask: job.invertMask === true };
-}
 
 type Size = [number, number];
 

@@ -27,7 +27,10 @@ import { ImageShimmer } from '../../widgets/image_shimmer';
 const StrengthViewKey = viewKey<void, void>('StrengthView');
 
 export function openStrengthView(overlay: Overlay): Promise<void> {
-  return overlay.bottomSheet(StrengthViewKey).then(() => undefined);
+  return overlay.bottomSheet(StrengthViewKey).then(
+    () => undefined,
+    (error: unknown) => console.error('The strength sheet could not be opened', error),
+  );
 }
 
 /** A picture held as bytes, shown through an object URL that lives as long as the bytes are shown. */

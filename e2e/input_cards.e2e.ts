@@ -143,6 +143,16 @@ async function readPicture(page: Page, source: string, points: [number, number][
   );
 }
 
+/** The form's outpaint frame, read like `readPicture`. */
+async function readFrame(page: Page, points: [number, number][]) {
+  await page.evaluate(() => {
+    const local = (window as unknown as PageWindow).vorlamirLocal;
+    const c = local.registry.find(local.controllers.CreateController);
+    (window as unknown as PageWindow).framePng = c.outpaintImage;
+  });
+  return readPicture(page, 'framePng', points);
+}
+
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
@@ -298,13 +308,7 @@ test('an outpaint frame of a 1024 x 1024 picture on SDXL portrait is 768 x 1152 
   expect((await card.locator('[data-thumbnail]').boundingBox())!.height).toBeCloseTo(100, 0);
   await expect(card.getByText('0.8 to 1.0 for outpainting')).toBeVisible();
   expect(await form(page, 'c.strength')).toBe(0.95);
-  await page.evaluate(() => {
-    const local = (window as unknown as PageWindow).vorlamirLocal;
-    (window as unknown as PageWindow).framePng = local.registry.find(
-      local.controllers.CreateController,
-    ).outpaintImage;
-  });
-  const frame = await readPicture(page, 'framePng', [[0.5, 0.5]]);
+  const frame = await readFrame(page, [[0.5, 0.5]]);
   expect(frame).toMatchObject({ width: 768, height: 1152, png: true });
   expect(frame.top).toEqual([0, 0]);
   expect(frame.bottom).toEqual([0, 0]);
@@ -382,13 +386,7 @@ test('the outpaint editor mirrors a picture, and a frame without pictures is who
   await panel.getByRole('button', { name: 'mirror' }).click();
   await panel.getByRole('button', { name: 'Confirm' }).click();
   await expect(panel).toHaveCount(0);
-  await page.evaluate(() => {
-    const local = (window as unknown as PageWindow).vorlamirLocal;
-    (window as unknown as PageWindow).framePng = local.registry.find(
-      local.controllers.CreateController,
-    ).outpaintImage;
-  });
-  const mirrored = await readPicture(page, 'framePng', [
+  const mirrored = await readFrame(page, [
     [0.25, 0.5],
     [0.75, 0.5],
   ]);
@@ -404,13 +402,7 @@ test('the outpaint editor mirrors a picture, and a frame without pictures is who
   await expect(panel.getByRole('button', { name: 'Delete' })).toBeDisabled();
   await panel.getByRole('button', { name: 'Confirm' }).click();
   await expect(panel).toHaveCount(0);
-  await page.evaluate(() => {
-    const local = (window as unknown as PageWindow).vorlamirLocal;
-    (window as unknown as PageWindow).framePng = local.registry.find(
-      local.controllers.CreateController,
-    ).outpaintImage;
-  });
-  const clear = await readPicture(page, 'framePng', []);
+  const clear = await readFrame(page, []);
   expect(clear).toMatchObject({ width: 960, height: 960, top: [0, 0], middle: [0, 0], bottom: [0, 0] });
 });
 

@@ -1,16 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateController } from '../../controllers/create_controller';
 import { FIXED_CROP_RATIOS, type CropRatio } from '../../core/crop_ratios';
 import { CroppyViewKey, OutpaintPanelKey } from '../../core/input_view_keys';
 import { Storage } from '../../core/storage';
-import { Get } from '../../framework';
 import { ModelType } from '../../models/model_type';
 import { pngSize } from '../../platform/local/image_size';
 import { encodePng } from '../../platform/local/png';
-import { startHarness, type Harness } from '../../test_support/app_harness';
-import { AppHost, registerView } from '../framework';
+import type { Harness } from '../../test_support/app_harness';
+import { startScreenHarness } from '../../test_support/screen_harness';
+import { registerView } from '../framework';
 import CroppyView from './croppy_view';
 import OutpaintPanel from './outpaint_panel';
 
@@ -28,13 +28,7 @@ let h: Harness;
 let c: CreateController;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness();
-  await h.openMain();
-  c = Get.find(CreateController);
-  render(<AppHost navigator={h.navigator} overlay={h.overlay} />);
+  ({ h, c } = await startScreenHarness());
 });
 afterEach(() => {
   h.close();

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { Alert } from '../../core/alert';
 import {
@@ -31,7 +31,7 @@ import { useCloseRoute } from '../framework';
 import { colors } from '../theme';
 import { CropArea } from '../widgets/crop_area';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { PageBar } from './painting/painter_scaffold';
+import { PageBar, PageFrame } from './painting/painter_scaffold';
 
 const BUTTON_BOX = 30;
 
@@ -39,7 +39,43 @@ function buttonColor(marked: boolean): string {
   return marked ? colors.amber : '#9E9E9E';
 }
 
-/** A ratio button: a small box of the ratio over its reduced label. */
+/** A button of the ratio strip: a 30-pixel picture over a label at 12, amber while chosen. */
+function StripButton({
+  id,
+  label,
+  marked,
+  onTap,
+  picture,
+}: {
+  id: string;
+  label: string;
+  marked: boolean;
+  onTap: () => void;
+  picture: (color: string) => ReactNode;
+}) {
+  const color = buttonColor(marked);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={marked}
+      aria-label={label}
+      data-ratio={id}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.75,
+        borderRadius: 1,
+        width: '100%',
+        height: '100%',
+      }}
+    >
+      {picture(color)}
+      <Typography sx={{ fontSize: 12, color, whiteSpace: 'nowrap' }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** A ratio button: a small box of the ratio, at most 30 x 30, over its reduced label. */
 function RatioButton({
   ratio,
   marked,
@@ -51,61 +87,40 @@ function RatioButton({
 }) {
   const [a, b] = ratio;
   const scale = BUTTON_BOX / Math.max(a, b);
-  const color = buttonColor(marked);
-  const label = ratioLabel(ratio);
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={marked}
-      aria-label={label}
-      data-ratio={`${a}:${b}`}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-        borderRadius: 1,
-        width: '100%',
-        height: '100%',
-      }}
-    >
-      <Box
-        sx={{
-          width: BUTTON_BOX,
-          height: BUTTON_BOX,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <StripButton
+      id={`${a}:${b}`}
+      label={ratioLabel(ratio)}
+      marked={marked}
+      onTap={onTap}
+      picture={(color) => (
         <Box
-          sx={{ width: a * scale, height: b * scale, border: `1px solid ${color}`, borderRadius: '2px' }}
-        />
-      </Box>
-      <Typography sx={{ fontSize: 12, color, whiteSpace: 'nowrap' }}>{label}</Typography>
-    </ButtonBase>
+          sx={{
+            width: BUTTON_BOX,
+            height: BUTTON_BOX,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Box
+            sx={{ width: a * scale, height: b * scale, border: `1px solid ${color}`, borderRadius: '2px' }}
+          />
+        </Box>
+      )}
+    />
   );
 }
 
 function FreeButton({ marked, onTap }: { marked: boolean; onTap: () => void }) {
-  const color = buttonColor(marked);
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={marked}
-      aria-label={tr('free')}
-      data-ratio="free"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-        borderRadius: 1,
-        width: '100%',
-        height: '100%',
-      }}
-    >
-      <CropFreeIcon sx={{ fontSize: BUTTON_BOX, color }} />
-      <Typography sx={{ fontSize: 12, color }}>{tr('free')}</Typography>
-    </ButtonBase>
+    <StripButton
+      id="free"
+      label={tr('free')}
+      marked={marked}
+      onTap={onTap}
+      picture={(color) => <CropFreeIcon sx={{ fontSize: BUTTON_BOX, color }} />}
+    />
   );
 }
 
@@ -181,20 +196,10 @@ const CroppyView = observer(function CroppyView({ image, imageData, ratios, mode
   );
 
   return (
-    <Box
-      data-screen="croppy"
-      data-free-mode={opening.freeMode ? '' : undefined}
-      aria-busy={processing || undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
+    <PageFrame
+      screen="croppy"
+      busy={processing}
+      extra={{ 'data-free-mode': opening.freeMode ? '' : undefined }}
     >
       <PageBar title={tr('crop')} onBack={() => close(undefined)} actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: '#000' }}>
@@ -235,7 +240,7 @@ const CroppyView = observer(function CroppyView({ image, imageData, ratios, mode
           ),
         )}
       </Box>
-    </Box>
+    </PageFrame>
   );
 });
 

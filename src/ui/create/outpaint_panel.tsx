@@ -20,7 +20,7 @@ import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
 import { PainterProblem } from './painting/painter_problem';
-import { PageBar, PainterChip } from './painting/painter_scaffold';
+import { PageBar, PageFrame, PainterChip } from './painting/painter_scaffold';
 import { PaintingCanvas } from './painting/painting_canvas';
 import { useOpening, usePainter } from './painting/use_painter';
 
@@ -138,27 +138,17 @@ const OutpaintPanel = observer(function OutpaintPanel({ image, modelType }: Outp
   );
 
   return (
-    <Box
-      data-screen="outpaint"
-      data-frame-size={`${frame.width}x${frame.height}`}
-      aria-busy={status.exporting || undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
+    <PageFrame
+      screen="outpaint"
+      busy={status.exporting}
+      extra={{ 'data-frame-size': `${frame.width}x${frame.height}` }}
     >
       <PageBar onBack={() => close(undefined)} actions={actions} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', p: 2 }}>
         <PaintingCanvas board={board} ready={status.ready} zoomable={false} label={tr('outpaint')} />
         <PainterProblem text={status.problem} />
       </Box>
-    </Box>
+    </PageFrame>
   );
 });
 

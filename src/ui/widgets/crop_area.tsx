@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import type { PercentRect } from '../../core/crop_ratios';
 import { fitBox } from '../../core/painting/geometry';
+import { useMeasured } from './use_measured';
 
 export interface CropAreaProps {
   /** What an image element shows: a local file path of the device services or an object URL. */
@@ -16,27 +17,6 @@ export interface CropAreaProps {
   onChange: (crop: PercentRect) => void;
 }
 
-function useSpace(element: HTMLElement | null): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    if (!element) return undefined;
-    const read = () => {
-      const rect = element.getBoundingClientRect();
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
-    };
-    read();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return size;
-}
-
 /**
  * The picture as large as fits in the space given, with a movable rectangle that its corner and side
  * handles resize, held to `aspect` when one is given. The crop is kept in percent of the picture, so it
@@ -44,7 +24,7 @@ function useSpace(element: HTMLElement | null): { width: number; height: number 
  */
 export function CropArea({ src, picture, aspect, crop, onChange }: CropAreaProps) {
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
-  const space = useSpace(frame);
+  const space = useMeasured(frame);
   const shown = fitBox(picture, {
     width: Math.max(0, space.width - 24),
     height: Math.max(0, space.height - 24),

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { Alert } from '../../core/alert';
 import { whString } from '../../core/canvas_sizes';
+import { takeAndCrop } from '../create/components/croppy_pick';
 import { Utils } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
 import { ModelType } from '../../models/model_type';
@@ -34,27 +35,9 @@ const UploadOptionView = observer(function UploadOptionView() {
   );
 
   const crop = async (take: () => Promise<string | null>, format: 'jpeg' | 'png', quality: number) => {
-    const device = platform().device;
-    let picked: string | null = null;
-    try {
-      picked = await take();
-      if (!picked) return;
-      const cropped = await device.cropImage({
-        path: picked,
-        aspectWidth: w,
-        aspectHeight: h,
-        maxWidth: w,
-        maxHeight: h,
-        quality,
-        format,
-      });
-      if (cropped) runInAction(() => (c.img2imgImage = cropped));
-    } catch (error) {
-      console.error('Picking a picture failed', error);
-      Alert.error(tr('error'));
-    } finally {
-      if (picked) await device.deleteFile(picked).catch(() => undefined);
-    }
+    const taken = await takeAndCrop(take, [w, h], { quality, format });
+    const path = taken?.path;
+    if (path) runInAction(() => (c.img2imgImage = path));
   };
 
   const run = async (step: () => Promise<boolean>) => {

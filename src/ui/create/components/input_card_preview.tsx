@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { CreateController } from '../../../controllers/create_controller';
 import { FIXED_CROP_RATIOS } from '../../../core/crop_ratios';
 import { fieldOf, type Field } from '../../../models/field';
@@ -32,42 +32,35 @@ export type PreviewCard =
   | { card: 'klingFrames' }
   | { card: 'selectImage' };
 
+/** The Flux in-context pair: the context picture crops freely, the source at the fixed ratios. */
+const FLUX_PAIR = [
+  { label: 'context_image', image: 'contextImage', mask: 'contextMask', ratios: undefined },
+  { label: 'source_image', image: 'image', mask: 'mask', ratios: FIXED_CROP_RATIOS },
+] as const;
+
 function FluxInContext({ c }: { c: CreateController }) {
   const p = c.fluxParam;
   const width = Math.min(platform().device.screenWidth() / 2 - 20, 250);
-  const column = (label: string, box: ReactNode) => (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Typography sx={{ fontSize: 14, mb: 1 }}>{tr(label)}</Typography>
-      {box}
-    </Box>
-  );
   return (
     <Box data-flux-in-context="" sx={{ display: 'flex', gap: 1, px: 1, mb: 2 }}>
-      {column(
-        'context_image',
-        <UploadImageBox
-          image={fieldOf(p, 'contextImage')}
-          mask={fieldOf(p, 'contextMask')}
-          imageUrl={fieldOf(p, 'contextImageUrl')}
-          maskUrl={fieldOf(p, 'contextMaskUrl')}
-          width={width}
-          height={150}
-          modelType={ModelType.flux}
-        />,
-      )}
-      {column(
-        'source_image',
-        <UploadImageBox
-          image={fieldOf(p, 'image')}
-          mask={fieldOf(p, 'mask')}
-          imageUrl={fieldOf(p, 'imageUrl')}
-          maskUrl={fieldOf(p, 'maskUrl')}
-          width={width}
-          height={150}
-          ratios={FIXED_CROP_RATIOS}
-          modelType={ModelType.flux}
-        />,
-      )}
+      {FLUX_PAIR.map((box) => (
+        <Box
+          key={box.label}
+          sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <Typography sx={{ fontSize: 14, mb: 1 }}>{tr(box.label)}</Typography>
+          <UploadImageBox
+            image={fieldOf(p, box.image)}
+            mask={fieldOf(p, box.mask)}
+            imageUrl={fieldOf(p, `${box.image}Url`)}
+            maskUrl={fieldOf(p, `${box.mask}Url`)}
+            width={width}
+            height={150}
+            ratios={box.ratios}
+            modelType={ModelType.flux}
+          />
+        </Box>
+      ))}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,15 +6,16 @@ import { CreateController } from '../../../controllers/create_controller';
 import { FIXED_CROP_RATIOS } from '../../../core/crop_ratios';
 import { CroppyViewKey, OutpaintPanelKey, UploadOptionViewKey } from '../../../core/input_view_keys';
 import { ColorPaintingViewKey, PaintingViewKey } from '../../../core/view_keys';
-import { Get, viewKey } from '../../../framework';
+import { viewKey } from '../../../framework';
 import { ControlNet } from '../../../models/control_net';
 import { fieldOf } from '../../../models/field';
 import { ModelType } from '../../../models/model_type';
 import { Region } from '../../../models/region';
 import { encodePng } from '../../../platform/local/png';
 import type { CropRequest } from '../../../platform/ports/device';
-import { startHarness, type Harness } from '../../../test_support/app_harness';
-import { AppHost, registerView, useCloseRoute } from '../../framework';
+import type { Harness } from '../../../test_support/app_harness';
+import { startScreenHarness } from '../../../test_support/screen_harness';
+import { registerView, useCloseRoute } from '../../framework';
 import { SelectImageBox } from '../../widgets/common/select_image_box';
 import { UploadImageBox } from '../../widgets/common/upload_image_box';
 import UploadOptionView from '../../widgets/upload_option_view';
@@ -61,15 +62,9 @@ let h: Harness;
 let c: CreateController;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   opened.length = 0;
   for (const key of Object.keys(answers)) delete answers[key];
-  h = await startHarness();
-  await h.openMain();
-  c = Get.find(CreateController);
-  render(<AppHost navigator={h.navigator} overlay={h.overlay} />);
+  ({ h, c } = await startScreenHarness());
 });
 afterEach(() => {
   h.close();

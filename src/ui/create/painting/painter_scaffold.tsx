@@ -129,6 +129,40 @@ export const StrokeWidthRow = observer(function StrokeWidthRow({
   );
 });
 
+/** A full page of its own over what lies below: a column on the page colour, inside the safe area. */
+export function PageFrame({
+  screen,
+  busy = false,
+  children,
+  extra,
+}: {
+  screen: string;
+  busy?: boolean;
+  children: ReactNode;
+  /** More data attributes of the page. */
+  extra?: Record<`data-${string}`, string | undefined>;
+}) {
+  return (
+    <Box
+      data-screen={screen}
+      {...extra}
+      aria-busy={busy || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /**
  * The app bar of the painters and the other picture pages: back at the left, an optional title, the
  * page's controls at the right; 56 high on the page's own colour, without elevation.
@@ -188,20 +222,7 @@ export const PainterScaffold = observer(function PainterScaffold({
   onBack: () => void;
 }) {
   return (
-    <Box
-      data-screen={screen}
-      aria-busy={status.exporting || !status.ready || undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+    <PageFrame screen={screen} busy={status.exporting || !status.ready}>
       <PageBar onBack={onBack} actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', bgcolor: 'action.hover' }}>
         <Box data-painting-mode={mode} sx={{ position: 'relative', flex: 1, display: 'flex', minWidth: 0 }}>
@@ -216,7 +237,7 @@ export const PainterScaffold = observer(function PainterScaffold({
       >
         {toolbar}
       </Box>
-    </Box>
+    </PageFrame>
   );
 });
 

@@ -15,6 +15,7 @@ import {
   type Size,
 } from '../../../core/painting/geometry';
 import { renderScene, type Layer, type Projection } from '../../../core/painting/renderer';
+import { useMeasured } from '../../widgets/use_measured';
 
 /** How near (CSS pixels) a touch must come to the selection's corner handle to take it. */
 const HANDLE_REACH = 22;
@@ -31,27 +32,6 @@ type Gesture =
   | { kind: 'pinchObject'; id: number; before: ImageTransform; mid: Point; dist: number; angle: number }
   /** What is left of a two-finger gesture: nothing more happens until every finger is up. */
   | { kind: 'done' };
-
-function useMeasured(element: HTMLElement | null): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    if (!element) return undefined;
-    const read = () => {
-      const rect = element.getBoundingClientRect();
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
-    };
-    read();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return size;
-}
 
 /**
  * The interactive canvas of a painter: the largest box of the export's proportion in the space it is

@@ -5,12 +5,12 @@ import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Alert } from '../../../core/alert';
 import { whString } from '../../../core/canvas_sizes';
 import { tr } from '../../../lang/localization_service';
 import type { Field } from '../../../models/field';
 import { ModelType } from '../../../models/model_type';
 import { platform } from '../../../platform';
+import { takeAndCrop } from '../../create/components/croppy_pick';
 import { CardPicture, RoundCloseButton } from '../../create/components/input_card';
 
 export interface SelectImageBoxProps {
@@ -42,25 +42,10 @@ export const SelectImageBox = observer(function SelectImageBox({
   const pick = async () => {
     if (busy) return;
     setBusy(true);
-    const device = platform().device;
-    let picked: string | null = null;
     try {
-      picked = await device.pickImage();
-      if (!picked) return;
-      const cropped = await device.cropImage({
-        path: picked,
-        aspectWidth: w,
-        aspectHeight: h,
-        maxWidth: w,
-        maxHeight: h,
-        quality: 90,
-      });
-      runInAction(() => (imagePath.value = cropped ?? undefined));
-    } catch (error) {
-      console.error('Picking a picture failed', error);
-      Alert.error(tr('error'));
+      const taken = await takeAndCrop(() => platform().device.pickImage(), [w, h], { quality: 90 });
+      if (taken) runInAction(() => (imagePath.value = taken.path ?? undefined));
     } finally {
-      if (picked) await device.deleteFile(picked).catch(() => undefined);
       setBusy(false);
     }
   };

@@ -57,49 +57,44 @@ export const UploadImageBox = observer(function UploadImageBox({
   const boxWidth = width ?? platform().device.screenWidth();
   const painterClass = modelType ?? ModelType.sdxl;
 
-  const paintMask = async (
-    over: Uint8Array,
-    drawing: Uint8Array | undefined,
-  ): Promise<Uint8Array | undefined> =>
-    navigator.to(PaintingViewKey, { image: over, drawing, modelType: painterClass });
+  /** Opens the mask painter over the picture; a painted mask is kept and its old upload forgotten. */
+  const paintMask = async (over: Uint8Array, drawing: Uint8Array | undefined): Promise<void> => {
+    if (!mask) return;
+    const painted = await navigator.to(PaintingViewKey, { image: over, drawing, modelType: painterClass });
+    if (!painted) return;
+    runInAction(() => {
+      mask.value = painted;
+      if (maskUrl) maskUrl.value = undefined;
+    });
+  };
 
-  const pick = async () => {
+  /** Runs one flow at a time. */
+  const once = async (flow: () => Promise<void>) => {
     if (busy) return;
     setBusy(true);
     try {
+      await flow();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const pick = () =>
+    once(async () => {
       const bytes = await pickIntoCroppy(navigator, { ratios, modelType });
       if (!bytes) return;
       runInAction(() => {
         image.value = bytes;
         if (imageUrl) imageUrl.value = undefined;
       });
-      if (!mask) return;
-      const painted = await paintMask(bytes, undefined);
-      if (painted)
-        runInAction(() => {
-          mask.value = painted;
-          if (maskUrl) maskUrl.value = undefined;
-        });
-    } finally {
-      setBusy(false);
-    }
-  };
+      await paintMask(bytes, undefined);
+    });
 
-  const repaint = async () => {
-    const current = image.value;
-    if (!mask || !current || busy) return;
-    setBusy(true);
-    try {
-      const painted = await paintMask(current, mask.value);
-      if (painted)
-        runInAction(() => {
-          mask.value = painted;
-          if (maskUrl) maskUrl.value = undefined;
-        });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const repaint = () =>
+    once(async () => {
+      const current = image.value;
+      if (mask && current) await paintMask(current, mask.value);
+    });
 
   const remove = () =>
     runInAction(() => {

@@ -8,6 +8,7 @@ import { ModelType } from '../models/model_type';
 import { tr } from '../lang/localization_service';
 import { Alert, BlurDialog } from './alert';
 import { formatCount, isSameMonthAndYear, isWebUrl, roundFormat } from './formatting';
+import { takeAndCrop } from './picked_images';
 import { stampLogo } from './watermark';
 import { DoYouLikeModalViewKey, RatingModalViewKey, SorryModalViewKey } from './view_keys';
 
@@ -143,27 +144,13 @@ export const Utils = {
       Alert.error(tr('permission_denied'));
       return null;
     }
-    const device = platform().device;
-    let picked: string | null = null;
-    try {
-      picked = await device.pickImage();
-      if (!picked) return null;
-      const [width, height] = whString(aspectRatio, ModelType.sd);
-      return await device.cropImage({
-        path: picked,
-        aspectWidth: width,
-        aspectHeight: height,
-        maxWidth: width,
-        maxHeight: height,
-        quality: CROP_JPEG_QUALITY,
-      });
-    } catch (error) {
-      console.error('Picking a picture failed', error);
-      Alert.error(tr('error'));
-      return null;
-    } finally {
-      if (picked) await device.deleteFile(picked).catch(() => undefined);
-    }
+    const [width, height] = whString(aspectRatio, ModelType.sd);
+    const taken = await takeAndCrop(() => platform().device.pickImage(), {
+      ratio: [width, height],
+      max: [width, height],
+      quality: CROP_JPEG_QUALITY,
+    });
+    return taken?.path ?? null;
   },
 
   /**

@@ -1,4 +1,5 @@
 import { Alert } from '../../core/alert';
+import { takeAndCrop } from '../../core/picked_images';
 import { Utils } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
 import type { CreateController } from '../create_controller';
@@ -17,26 +18,19 @@ export async function pickAndCropImage(c: CreateController): Promise<Uint8Array 
     return undefined;
   }
   const device = c.firebaseController.platform.device;
-  const made: string[] = [];
+  const taken = await takeAndCrop(() => device.pickImage(), {
+    max: [PICKED_CROP_LIMIT, PICKED_CROP_LIMIT],
+    quality: 90,
+    format: 'png',
+  });
+  if (!taken?.path) return undefined;
   try {
-    const picked = await device.pickImage();
-    if (!picked) return undefined;
-    made.push(picked);
-    const cropped = await device.cropImage({
-      path: picked,
-      maxWidth: PICKED_CROP_LIMIT,
-      maxHeight: PICKED_CROP_LIMIT,
-      quality: 90,
-      format: 'png',
-    });
-    if (!cropped) return undefined;
-    made.push(cropped);
-    return await device.readFile(cropped);
+    return await device.readFile(taken.path);
   } catch (error) {
-    console.error('Picking and cropping a picture failed', error);
+    console.error('The cropped picture could not be read', error);
     Alert.error(tr('error'));
     return undefined;
   } finally {
-    for (const path of made) await device.deleteFile(path).catch(() => undefined);
+    await device.deleteFile(taken.path).catch(() => undefined);
   }
 }

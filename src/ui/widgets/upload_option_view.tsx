@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { Alert } from '../../core/alert';
 import { whString } from '../../core/canvas_sizes';
-import { takeAndCrop } from '../create/components/croppy_pick';
+import { takeAndCrop } from '../../core/picked_images';
 import { Utils } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
 import { ModelType } from '../../models/model_type';
@@ -35,7 +35,7 @@ const UploadOptionView = observer(function UploadOptionView() {
   );
 
   const crop = async (take: () => Promise<string | null>, format: 'jpeg' | 'png', quality: number) => {
-    const taken = await takeAndCrop(take, [w, h], { quality, format });
+    const taken = await takeAndCrop(take, { ratio: [w, h], max: [w, h], quality, format });
     const path = taken?.path;
     if (path) runInAction(() => (c.img2imgImage = path));
   };

@@ -50,36 +50,3 @@ export async function pickIntoCroppy(
     if (path) await device.deleteFile(path).catch(() => undefined);
   }
 }
-
-/**
- * Takes a picture with `take` (the gallery or the camera) and crops it on the device's crop page at the
- * ratio w:h to at most w x h: none when nothing was taken, else the cropped file's path, or null when the
- * crop page was left. A failure is said so and counts as nothing taken.
- */
-export async function takeAndCrop(
-  take: () => Promise<string | null>,
-  [w, h]: readonly [number, number],
-  output: { quality: number; format?: 'jpeg' | 'png' },
-): Promise<{ path: string | null } | undefined> {
-  const device = platform().device;
-  let picked: string | null = null;
-  try {
-    picked = await take();
-    if (!picked) return undefined;
-    const path = await device.cropImage({
-      path: picked,
-      aspectWidth: w,
-      aspectHeight: h,
-      maxWidth: w,
-      maxHeight: h,
-      ...output,
-    });
-    return { path };
-  } catch (error) {
-    console.error('Picking a picture failed', error);
-    Alert.error(tr('error'));
-    return undefined;
-  } finally {
-    if (picked) await device.deleteFile(picked).catch(() => undefined);
-  }
-}

@@ -6,11 +6,11 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { whString } from '../../../core/canvas_sizes';
+import { takeAndCrop } from '../../../core/picked_images';
 import { tr } from '../../../lang/localization_service';
 import type { Field } from '../../../models/field';
 import { ModelType } from '../../../models/model_type';
 import { platform } from '../../../platform';
-import { takeAndCrop } from '../../create/components/croppy_pick';
 import { CardPicture, RoundCloseButton } from '../../create/components/input_card';
 
 export interface SelectImageBoxProps {
@@ -43,7 +43,11 @@ export const SelectImageBox = observer(function SelectImageBox({
     if (busy) return;
     setBusy(true);
     try {
-      const taken = await takeAndCrop(() => platform().device.pickImage(), [w, h], { quality: 90 });
+      const taken = await takeAndCrop(() => platform().device.pickImage(), {
+        ratio: [w, h],
+        max: [w, h],
+        quality: 90,
+      });
       if (taken) runInAction(() => (imagePath.value = taken.path ?? undefined));
     } finally {
       setBusy(false);

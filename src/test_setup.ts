@@ -2,9 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { jpegEncoder, pngCodec } from './platform/local/picture_codecs';
 
-// The app loads its picture codecs on first use; loaded up front, they cannot hold up a job that a test
-// moves through on a fake clock.
-await Promise.all([pngCodec(), jpegEncoder()]);
+// The app loads its picture codecs on first use; loaded up front, they cannot hold up a job or an upload
+// that a test moves through on a fake clock.
+await Promise.all([
+  pngCodec(),
+  jpegEncoder(),
+  import('./platform/device/browser_image_codec'),
+  import('./platform/device/resample'),
+  import('./platform/local/job_input'),
+]);
 
 // Likewise the parts of the screens it loads when first drawn, which component tests draw at once.
 if (typeof document !== 'undefined') {

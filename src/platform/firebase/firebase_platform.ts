@@ -14,7 +14,7 @@ import { IdbKeyValueStore } from '../idb_key_value';
 import type { Platform } from '../ports';
 import { systemClock } from '../system_clock';
 import { BrowserDevice } from '../device/browser_device';
-import { BrowserImageCodec } from '../device/browser_image_codec';
+import { LazyImageCodec } from '../device/lazy_image_codec';
 import { BrowserReachability } from '../device/browser_reachability';
 import { createFirebaseAnalytics, createFirebaseCrashReports } from './analytics';
 import { createFirebaseAuth } from './auth';
@@ -81,7 +81,7 @@ async function create(): Promise<Platform> {
     clock: systemClock,
     device: new BrowserDevice(),
     reachability: new BrowserReachability(),
-    imageCodec: new BrowserImageCodec(),
+    imageCodec: new LazyImageCodec(),
     settings,
   };
 }

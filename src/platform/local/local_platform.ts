@@ -22,7 +22,7 @@ import {
 import { LocalReachability } from './reachability';
 import { LocalRemoteConfig } from './remote_config';
 import { BrowserDevice } from '../device/browser_device';
-import { BrowserImageCodec } from '../device/browser_image_codec';
+import { LazyImageCodec } from '../device/lazy_image_codec';
 import { newMemberDocument, seedLocalService, seedRemoteConfig } from './seed';
 
 export interface LocalPlatformOptions {
@@ -166,7 +166,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       onGallerySave: (save) => recorded.add(recorded.gallery, { ...save, at: clock.now() }),
     }),
     reachability: new LocalReachability(),
-    imageCodec: new BrowserImageCodec(),
+    imageCodec: new LazyImageCodec(),
     debugRecords: recorded,
     settings,
     database,

@@ -18,9 +18,6 @@ vi.mock('../../core/painting/pictures', () => ({
   pictureFromBytes: async () => ({ width: 100, height: 100, source: null }),
 }));
 
-// Loaded up front like the other picture code, so that a crop does not wait for it on the fake clock.
-await import('../../platform/device/resample');
-
 registerView(CroppyViewKey, CroppyView);
 registerView(OutpaintPanelKey, OutpaintPanel);
 

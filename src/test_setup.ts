@@ -7,7 +7,7 @@ import { jpegEncoder, pngCodec } from './platform/local/picture_codecs';
 await Promise.all([
   pngCodec(),
   jpegEncoder(),
-  import('./platform/device/browser_image_codec'),
+  import('./platform/device/lazy_image_codec').then((m) => m.loadImageCodec()),
   import('./platform/device/resample'),
   import('./platform/local/job_input'),
 ]);

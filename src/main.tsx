@@ -6,7 +6,6 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { reportError } from './core/crash';
 import { readOptionalBool, Storage } from './core/storage';
-import { TranslationClient } from './core/translation_client';
 import { loadPlatform } from './platform';
 import { colorMode, deviceDarkQuery } from './ui/color_scheme';
 import SplashView from './ui/splash/splash_view';
@@ -24,7 +23,6 @@ async function main(): Promise<void> {
     chooseAccount: (provider) =>
       import('./ui/login/choose_local_account').then((m) => m.chooseLocalAccount(provider)),
   });
-  TranslationClient.init(p.settings.translateApiKey);
   await Storage.init();
 
   root = createRoot(document.getElementById('root')!, {

@@ -1,10 +1,12 @@
-/** The machine-translation client for prompts; without a key translation is simply unavailable. */
+import { hasPlatform, platform } from '../platform';
+
+/**
+ * Prompt translation into English. The service holds the translation key; the client only asks it.
+ * Answers the text itself whenever it cannot be translated.
+ */
 export const TranslationClient = {
-  apiKey: undefined as string | undefined,
-  init(apiKey: string | undefined): void {
-    this.apiKey = apiKey && apiKey.trim() !== '' ? apiKey.trim() : undefined;
-  },
-  get available(): boolean {
-    return this.apiKey !== undefined;
+  async translate(text: string, source?: string): Promise<string> {
+    if (!hasPlatform()) return text;
+    return platform().translation.translate(text, source);
   },
 };

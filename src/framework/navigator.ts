@@ -98,6 +98,9 @@ export interface DialogOptions {
   blur?: boolean | number;
   /** Accessible label of the barrier. Default "Dismiss". */
   barrierLabel?: string;
+  /** Lengths of the fade-and-scale in and the fade out, in ms. Default 500 and 250. */
+  enterMs?: number;
+  exitMs?: number;
   arguments?: unknown;
 }
 

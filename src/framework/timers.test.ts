@@ -111,6 +111,34 @@ describe('debounce', () => {
   });
 });
 
+describe('throttle', () => {
+  it('runs the first call at once and drops the others of its tag until the wait is over', () => {
+    const ran: [number, boolean][] = [];
+    const tap = (at: number) => {
+      clock.advance(at - (clock.now() - start));
+      ran.push([at, timers.throttle('translate', 2000, () => log.push(`t${at}`))]);
+    };
+    const start = clock.now();
+    for (const at of [0, 500, 1999, 2000, 2100, 4100]) tap(at);
+    expect(ran).toEqual([
+      [0, true],
+      [500, false],
+      [1999, false],
+      [2000, true],
+      [2100, false],
+      [4100, true],
+    ]);
+    expect(timers.throttle('other', 2000, () => log.push('other'))).toBe(true);
+    expect(log).toEqual(['t0', 't2000', 't4100', 'other']);
+  });
+
+  it('runs nothing once cancelled', () => {
+    timers.cancelAll();
+    expect(timers.throttle('translate', 2000, () => log.push('late'))).toBe(false);
+    expect(log).toEqual([]);
+  });
+});
+
 describe('once and periodic', () => {
   it('runs once after the wait, unless cancelled first', () => {
     timers.once(50, () => log.push('kept'));

@@ -83,6 +83,8 @@ export class Timers {
   private readonly clock: Clock;
   private readonly pending = new Set<Pending>();
   private readonly debounces = new Map<string, Pending>();
+  /** Per throttle tag, the time before which further calls are dropped. */
+  private readonly throttled = new Map<string, number>();
   private cancelled = false;
 
   constructor(clock: Clock = frameworkClock()) {
@@ -127,6 +129,20 @@ export class Timers {
     this.drop(entry);
   }
 
+  /**
+   * Runs fn at once unless a call with the same tag ran fn less than ms ago; such calls are dropped.
+   * Answers whether fn ran.
+   */
+  throttle(tag: string, ms: number, fn: () => void): boolean {
+    if (this.cancelled) return false;
+    const now = this.clock.now();
+    const until = this.throttled.get(tag);
+    if (until !== undefined && now < until) return false;
+    this.throttled.set(tag, now + waitMs(ms));
+    run(fn, `throttled "${tag}"`);
+    return true;
+  }
+
   /** Runs fn every ms until cancelled; an fn that throws is reported and the timer keeps going. */
   periodic(ms: number, fn: () => void): TimerCancel {
     const interval = intervalMs(ms);
@@ -148,6 +164,7 @@ export class Timers {
     const entries = [...this.pending];
     this.pending.clear();
     this.debounces.clear();
+    this.throttled.clear();
     for (const entry of entries) this.stop(entry);
   }
 

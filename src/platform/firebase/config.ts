@@ -66,7 +66,6 @@ export function readSettings(env: Env, project: FirebaseProjectOptions): Platfor
   if (segmentation !== undefined) settings.segmentationHost = withSlash(segmentation);
   const extra = {
     pushAppId: 'VITE_PUSH_APP_ID',
-    translateApiKey: 'VITE_TRANSLATE_API_KEY',
     gifApiKey: 'VITE_GIF_API_KEY',
     adSdkKey: 'VITE_AD_SDK_KEY',
     termsUrl: 'VITE_TERMS_URL',

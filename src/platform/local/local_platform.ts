@@ -1,5 +1,6 @@
 import type { Platform, PlatformSettings } from '../ports';
 import type { Clock } from '../ports/clock';
+import { callableTranslation } from '../callable_translation';
 import { systemClock } from '../system_clock';
 import { adoptAccounts, DatabaseAccountStore } from './account_store';
 import { LocalAuth, type AccountChooser } from './auth';
@@ -146,6 +147,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   installServiceFunctions(functionsRegistry, http);
   if (settings.segmentationHost)
     http.registerEndpoint('segment_anything', segmentAnything, settings.segmentationHost);
+  const functions = new LocalCloudFunctions(functionsRegistry, clock, context);
   const jobRunner = new JobRunner(database, fileStore, clock, options.jobTimetable);
 
   const platform: LocalPlatform = {
@@ -153,7 +155,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     auth,
     db: database.forMember(currentUid),
     storage: new LocalFileStorage(fileStore, clock, currentUid),
-    functions: new LocalCloudFunctions(functionsRegistry, clock, context),
+    functions,
+    translation: callableTranslation(functions),
     remoteConfig: new LocalRemoteConfig(remoteConfigBox, clock, seedRemoteConfig),
     analytics: new RecordingAnalytics(recorded),
     crash: new RecordingCrashReports(recorded),

@@ -104,6 +104,28 @@ export const SEED_PROMPTS: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
+/**
+ * The example prompts the prompt editor draws from, kept beside the per-model lists in config/prompt:
+ * "sdxl" for the SDXL tab, "anime" for the anime SD 1.5 models, "stable" for the other SD 1.5 models.
+ */
+export const SEED_EDITOR_PROMPTS: Readonly<Record<'sdxl' | 'anime' | 'stable', readonly string[]>> = {
+  sdxl: [
+    'a (glass greenhouse) on a cliff above the sea, golden hour, ultra detailed',
+    'portrait of a fox knight in ornate armor, dramatic lighting, cinematic',
+    'a floating market in a misty canyon, lanterns, wide shot',
+  ],
+  anime: [
+    '1girl, silver hair, school uniform, cherry blossoms, wind, (smile)',
+    '1boy, red scarf, snowy train station, night, soft light',
+    'a magical girl on a rooftop, city lights, sparkles, [dark clouds]',
+  ],
+  stable: [
+    'a cozy reading nook by a rainy window, warm lamp light, film photo',
+    'an old lighthouse at dusk, crashing waves, ((dramatic sky))',
+    'a bowl of ramen on a wooden table, steam, shallow depth of field',
+  ],
+};
+
 /** Example negative prompts, as the service keeps them in config/negativePrompt. */
 export const SEED_NEGATIVE_PROMPTS: readonly string[] = [
   'blurry, lowres, bad anatomy, bad hands, extra fingers, watermark, text',
@@ -324,7 +346,9 @@ export async function seedLocalService(target: {
   }
   batch.set(
     db.doc('config/prompt'),
-    Object.fromEntries(Object.entries(SEED_PROMPTS).map(([id, list]) => [id, [...list]])),
+    Object.fromEntries(
+      Object.entries({ ...SEED_PROMPTS, ...SEED_EDITOR_PROMPTS }).map(([id, list]) => [id, [...list]]),
+    ),
   );
   batch.set(db.doc('config/negativePrompt'), { prompt: [...SEED_NEGATIVE_PROMPTS] });
   await batch.commit();

@@ -12,6 +12,7 @@ export * from './clock';
 export * from './device';
 export * from './reachability';
 export * from './image_codec';
+export * from './translation';
 
 import type { DocumentDatabase } from './database';
 import type { Auth } from './auth';
@@ -27,6 +28,7 @@ import type { Clock } from './clock';
 import type { DeviceServices } from './device';
 import type { Reachability } from './reachability';
 import type { ImageCodec } from './image_codec';
+import type { Translation } from './translation';
 
 /** Every outside service the client talks to. */
 export interface Platform {
@@ -46,6 +48,8 @@ export interface Platform {
   readonly device: DeviceServices;
   readonly reachability: Reachability;
   readonly imageCodec: ImageCodec;
+  /** Prompt translation into English, through the service (which holds the translation key). */
+  readonly translation: Translation;
   /** What the embedded back end recorded of analytics, crash reports, push and ads (local only). */
   readonly debugRecords?: DebugRecords;
   /** Deployment values (hosts, keys); missing ones are absent. */
@@ -60,7 +64,6 @@ export interface PlatformSettings {
   /** Base URL of the service's segmentation and prompt-generation host, ending in "/". */
   segmentationHost?: string;
   pushAppId?: string;
-  translateApiKey?: string;
   gifApiKey?: string;
   adSdkKey?: string;
   termsUrl?: string;

@@ -152,6 +152,19 @@ describe('dialogs', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it('plays the lengths of its own transitions and leaves when its exit is over', () => {
+    mount();
+    act(() => void overlay.dialog(questionView, { question: 'Quick?' }, { enterMs: 150, exitMs: 75 }));
+    const layer = screen.getByRole('dialog').closest('[data-entry]') as HTMLElement;
+    expect(layer.style.getPropertyValue('--vh-dialog-in')).toBe('150ms');
+    expect(layer.style.getPropertyValue('--vh-dialog-out')).toBe('75ms');
+    act(() => void nav.back());
+    elapse(74);
+    expect(screen.getByRole('dialog', { hidden: true })).toBeInTheDocument();
+    elapse(1);
+    expect(screen.queryByRole('dialog', { hidden: true })).not.toBeInTheDocument();
+  });
+
   it('closes with the result its content gives', async () => {
     mount();
     let result: Promise<boolean | undefined> | undefined;

@@ -6,7 +6,7 @@ import type { Overlay } from '../../framework/overlay';
 import { Get, type Registry } from '../../framework/registry';
 import { frameworkClock } from '../../framework/timers';
 import { HostContext, type HostValue } from './contexts';
-import { DIALOG_EXIT_MS, hostCss, SHEET_MS } from './host_styles';
+import { DIALOG_EXIT_MS, dialogMs, hostCss, SHEET_MS } from './host_styles';
 import { DialogLayer, PageLayer, SheetLayer, type LayerState } from './layers';
 import type { SnackbarRenderer } from './snackbar_host';
 import { Snackbars } from './snackbar_loader';
@@ -35,7 +35,7 @@ function enterMs(entry: RouteEntry, navigator: Navigator): number {
 }
 
 function exitMs(entry: RouteEntry, navigator: Navigator): number {
-  if (entry.kind === 'dialog') return DIALOG_EXIT_MS;
+  if (entry.kind === 'dialog') return dialogMs(entry.options.exitMs, DIALOG_EXIT_MS);
   if (entry.kind === 'sheet') return SHEET_MS;
   return entry.transition === 'none' ? 0 : navigator.transitionMs;
 }

@@ -16,6 +16,7 @@ import {
 import type { DialogEntry, Navigator, RouteEntry, SheetEntry } from '../../framework/navigator';
 import { reportFrameworkError } from '../../framework/timers';
 import { RouteContext, type RouteValue } from './contexts';
+import { DIALOG_ENTER_MS, DIALOG_EXIT_MS, dialogMs } from './host_styles';
 import { viewComponent } from './view_table';
 
 export interface LayerState {
@@ -196,9 +197,14 @@ export function DialogLayer({ layer, navigator, fallback }: LayerProps) {
   const dismiss = () => {
     if (layer.present && (options.barrierDismissible ?? true)) navigator.closeEntry(entry.key);
   };
+  const timing = {
+    '--vh-dialog-in': `${dialogMs(options.enterMs, DIALOG_ENTER_MS)}ms`,
+    '--vh-dialog-out': `${dialogMs(options.exitMs, DIALOG_EXIT_MS)}ms`,
+  } as CSSProperties;
   return (
     <div
       className={layerClass(layer, 'vh-dialog')}
+      style={timing}
       data-entry={entry.key}
       aria-hidden={layer.hidden || undefined}
       inert={layer.inert}

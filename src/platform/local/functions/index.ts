@@ -11,6 +11,7 @@ import {
   updateShowNSFW,
 } from './member_profile';
 import { refill2 } from './refill2';
+import { translate } from './translate';
 import { uploadImage } from './upload_image';
 
 /** Installs every callable function and HTTP endpoint of the embedded service. */
@@ -26,5 +27,6 @@ export function installServiceFunctions(functions: FunctionsRegistry, http: Loca
   functions.register('follow', follow);
   functions.register('unfollow', unfollow);
   functions.register('removeFollower', removeFollower);
+  functions.register('translate', translate);
   http.registerEndpoint('uploadImage', uploadImage);
 }

@@ -41,7 +41,8 @@ export const ExitModalViewKey = viewKey<void, boolean>('ExitModal');
 
 // Screens of the guarded routes. Those that hand back a picture close with its PNG bytes.
 export const SkeletonViewKey = viewKey<{ returnImage?: boolean }, Uint8Array>('SkeletonView');
-export const Img2TxtViewKey = viewKey<{ returnPrompt?: boolean }, Uint8Array>('Img2TxtView');
+/** Image to prompt; with `returnPrompt` its "try_this_prompt" closes it with the prompt. */
+export const Img2TxtViewKey = viewKey<{ returnPrompt?: boolean }, string>('Img2TxtView');
 export const QRCodeViewKey = viewKey<void, Uint8Array>('QRCode_View');
 /** The painting editor: a mask (neither `scribble` nor `doodle`), a scribble or a doodle. */
 export interface PaintingViewProps {
@@ -153,3 +154,34 @@ export const VAEViewKey = viewKey<void, void>('VAEView');
 export const SelectModelViewKey = viewKey<void, void>('SelectModelView');
 /** The SD 1.5 catalogue style picker over the form's chosen styles. */
 export const StyleViewKey = viewKey<void, void>('StyleView');
+
+// The prompt editor and the pages and sheets it opens.
+export interface PromptViewProps {
+  /** The text to start from; none (or a prompt without text) opens an empty editor. */
+  prompt?: import('../models/prompt').Prompt;
+  /** Already translated. */
+  title: string;
+  /** A negative prompt: its own saved list, examples and saved message. */
+  negative: boolean;
+  showRandom: boolean;
+}
+/** The full-screen prompt editor; it always closes with its text, exactly as it stands. */
+export const PromptViewKey = viewKey<PromptViewProps, string>('PromptView');
+/** The saved prompts (or negative prompts); closes with the text tapped, nothing when left. */
+export const SavedPromptViewKey = viewKey<{ negative: boolean }, string>('SavedPromptView');
+/** The source language of translation; closes with the code chosen (and stored), nothing when dismissed. */
+export const TranslateModalKey = viewKey<void, string>('TranslateModal');
+/** The editor's text as a sheet that edits it in place sees it. */
+export interface PromptTextController {
+  readonly text: string;
+  setText(text: string): void;
+}
+export interface WildcardViewProps {
+  controller: PromptTextController;
+  /** Where a token goes: an offset inside the text. */
+  cursor: number;
+}
+/** The wildcard picker sheet; it puts a token into the editor's text and closes with nothing. */
+export const WildcardViewKey = viewKey<WildcardViewProps, void>('WildcardView');
+/** The prompt builder; closes with the prompt composed, nothing when left. */
+export const PromptBuilderViewKey = viewKey<void, string>('PromptBuilderView');

@@ -185,3 +185,5 @@ export interface WildcardViewProps {
 export const WildcardViewKey = viewKey<WildcardViewProps, void>('WildcardView');
 /** The prompt builder; closes with the prompt composed, nothing when left. */
 export const PromptBuilderViewKey = viewKey<void, string>('PromptBuilderView');
+/** The create form's prompt boxes on a page of their own (the local build's browser tests open it). */
+export const PromptBoxesViewKey = viewKey<void, void>('PromptBoxesView');

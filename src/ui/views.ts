@@ -53,6 +53,12 @@ import {
   ToolViewKey,
   WebLoginViewKey,
   WebNavigatorViewKey,
+  PromptViewKey,
+  SavedPromptViewKey,
+  TranslateModalKey,
+  WildcardViewKey,
+  PromptBuilderViewKey,
+  PromptBoxesViewKey,
 } from '../core/view_keys';
 import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
@@ -281,5 +287,31 @@ export function registerViews(): void {
   registerView(
     HistoryViewKey,
     lazyView(() => import('./profile/history_view')),
+  );
+  // The prompt editor and the pages and sheets it opens.
+  registerView(
+    PromptViewKey,
+    lazy(() => import('./create/prompt_view')),
+  );
+  registerView(
+    SavedPromptViewKey,
+    lazy(() => import('./create/saved_prompt_view')),
+  );
+  registerView(
+    TranslateModalKey,
+    lazy(() => import('./widgets/modal/translate_modal')),
+  );
+  const promptPages = () => import('./create/prompt_page_placeholders');
+  registerView(
+    WildcardViewKey,
+    lazy(() => promptPages().then((m) => ({ default: m.WildcardView }))),
+  );
+  registerView(
+    PromptBuilderViewKey,
+    lazy(() => promptPages().then((m) => ({ default: m.PromptBuilderView }))),
+  );
+  registerView(
+    PromptBoxesViewKey,
+    lazy(() => import('./debug/prompt_boxes_view')),
   );
 }

@@ -1,0 +1,49 @@
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Prompt } from '../../../models/prompt';
+import { InputButton } from '../input_button';
+import { styledPromptNodes } from './styled_prompt';
+
+const MAX_HEIGHT = 150;
+const MAX_LINES = 4;
+
+/** The box both prompt inputs draw: the styled text in at most 4 lines, or the placeholder. */
+export function PromptBox({
+  prompt,
+  icon,
+  placeholder,
+  onTap,
+  testId,
+}: {
+  prompt: Prompt;
+  icon: ReactNode;
+  placeholder: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  const text = prompt.prompt ?? '';
+  return (
+    <div data-testid={testId}>
+      <InputButton onTap={onTap} icon={icon} maxHeight={MAX_HEIGHT}>
+        {text === '' ? (
+          <Typography sx={{ fontSize: 14, color: 'grey.500' }}>{placeholder}</Typography>
+        ) : (
+          <Typography
+            data-prompt-text=""
+            sx={{
+              fontSize: 14,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: MAX_LINES,
+              overflow: 'hidden',
+            }}
+          >
+            {styledPromptNodes(prompt.text2styled())}
+          </Typography>
+        )}
+      </InputButton>
+    </div>
+  );
+}

@@ -186,7 +186,10 @@ export class PromptViewState extends Controller implements PromptTextController 
     const texts = Array.isArray(entries) ? entries.filter((e): e is string => typeof e === 'string') : [];
     if (texts.length === 0 || this.isClosed) return;
     const r = this.randomSource();
-    const index = Math.min(Math.max(Number.isFinite(r) ? Math.floor(r * texts.length) : 0, 0), texts.length - 1);
+    const index = Math.min(
+      Math.max(Number.isFinite(r) ? Math.floor(r * texts.length) : 0, 0),
+      texts.length - 1,
+    );
     runInAction(() => this.setText(texts[index]));
   }
 

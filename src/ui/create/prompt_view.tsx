@@ -141,7 +141,13 @@ const SuggestionRow = observer(function SuggestionRow({ state }: { state: Prompt
 });
 
 /** The text field, kept in step with the state: the member's typing and cursor, the editor's selections. */
-const PromptField = observer(function PromptField({ state, lines }: { state: PromptViewState; lines: number }) {
+const PromptField = observer(function PromptField({
+  state,
+  lines,
+}: {
+  state: PromptViewState;
+  lines: number;
+}) {
   const field = useRef<HTMLTextAreaElement>(null);
   // After the editor replaced the text, the field's own caret is no cursor until the member taps or types.
   const waitingForMember = useRef(false);
@@ -189,7 +195,11 @@ const PromptField = observer(function PromptField({ state, lines }: { state: Pro
         }}
         onPointerDown={memberActs}
         onKeyDown={memberActs}
-        inputProps={{ maxLength: MAX_PROMPT_LENGTH, 'aria-label': tr('prompt'), 'data-testid': 'prompt-field' }}
+        inputProps={{
+          maxLength: MAX_PROMPT_LENGTH,
+          'aria-label': tr('prompt'),
+          'data-testid': 'prompt-field',
+        }}
         sx={{ fontSize: 14, alignItems: 'flex-start', '& textarea': { lineHeight: 1.45 } }}
       />
       <Typography
@@ -299,7 +309,9 @@ const PromptView = observer(function PromptView({ prompt, title, negative, showR
             <Button size="small" onMouseDown={keepFocus} onClick={() => state.clear()}>
               {tr('clear')}
             </Button>
-            <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box
+              sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            >
               {state.translating ? (
                 <LoadingWidget size={16} />
               ) : (

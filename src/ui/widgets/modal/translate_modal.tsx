@@ -64,12 +64,23 @@ export default function TranslateModal() {
       <Typography sx={{ fontSize: 13, textAlign: 'center', mt: 1 }}>{tr('translator_desc')}</Typography>
       <Box
         data-testid="translate-current"
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mt: 1.5, color: colors.amber }}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          mt: 1.5,
+          color: colors.amber,
+        }}
       >
         <CheckIcon />
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{nameOf(selected)}</Typography>
       </Box>
-      <Box role="listbox" aria-label={tr('your_source_language')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}>
+      <Box
+        role="listbox"
+        aria-label={tr('your_source_language')}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1 }}
+      >
         {translationLanguages.map((code, index) => (
           <Box key={code}>
             {index > 0 && <Divider />}

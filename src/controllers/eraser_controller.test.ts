@@ -6,7 +6,9 @@ afterEach(() => Get.reset());
 describe('EraserController', () => {
   it('is found by the job id it was registered under, with its picture, size and mask', () => {
     const mask = new Uint8Array([1, 2, 3]);
-    Get.put(new EraserController('https://files.test/a.png', mask, { width: 768, height: 1152 }), { tag: 'job-a' });
+    Get.put(new EraserController('https://files.test/a.png', mask, { width: 768, height: 1152 }), {
+      tag: 'job-a',
+    });
     Get.put(new EraserController('/local/b.jpg'), { tag: 'job-b' });
     const a = Get.find(EraserController, 'job-a');
     expect([a.image, a.mask, a.width, a.height]).toEqual(['https://files.test/a.png', mask, 768, 1152]);

@@ -134,6 +134,7 @@ describe('pickImage', () => {
       maxWidth: 880,
       maxHeight: 496,
       quality: 90,
+      format: 'jpeg',
     });
     expect(remove).toHaveBeenCalledWith('file:///picked.png');
     expect(errors()).toEqual([]);

@@ -187,3 +187,5 @@ export const WildcardViewKey = viewKey<WildcardViewProps, void>('WildcardView');
 export const PromptBuilderViewKey = viewKey<void, string>('PromptBuilderView');
 /** The create form's prompt boxes on a page of their own (the local build's browser tests open it). */
 export const PromptBoxesViewKey = viewKey<void, void>('PromptBoxesView');
+/** The img2img source sheet of the create form; it writes the form's source itself. */
+export const UploadOptionViewKey = viewKey<void, void>('UploadOptionView');

@@ -59,6 +59,7 @@ import {
   WildcardViewKey,
   PromptBuilderViewKey,
   PromptBoxesViewKey,
+  UploadOptionViewKey,
 } from '../core/view_keys';
 import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
@@ -313,5 +314,9 @@ export function registerViews(): void {
   registerView(
     PromptBoxesViewKey,
     lazy(() => import('./debug/prompt_boxes_view')),
+  );
+  registerView(
+    UploadOptionViewKey,
+    lazy(() => import('./profile/upload_option_view')),
   );
 }

@@ -102,14 +102,28 @@ const FaceDetailerView = observer(function FaceDetailerView({
   return (
     <Box
       data-screen="face-detailer"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: '20px', py: '16px', maxWidth: 600, mx: 'auto' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        px: '20px',
+        py: '16px',
+        maxWidth: 600,
+        mx: 'auto',
+      }}
     >
       {!settingsOnly && picture && (
         <Box
           component="img"
           src={picture}
           alt=""
-          sx={{ maxHeight: '16.6dvh', maxWidth: '100%', objectFit: 'contain', alignSelf: 'center', borderRadius: '10px' }}
+          sx={{
+            maxHeight: '16.6dvh',
+            maxWidth: '100%',
+            objectFit: 'contain',
+            alignSelf: 'center',
+            borderRadius: '10px',
+          }}
         />
       )}
       <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr('face_detailer')}</Typography>
@@ -141,7 +155,12 @@ const FaceDetailerView = observer(function FaceDetailerView({
             {busy ? (
               <LoadingWidget size={40} />
             ) : (
-              <GradientElevatedButton width={240} height={48} borderRadius={24} onPressed={() => void start()}>
+              <GradientElevatedButton
+                width={240}
+                height={48}
+                borderRadius={24}
+                onPressed={() => void start()}
+              >
                 {tr('start_drawing')}
               </GradientElevatedButton>
             )}

@@ -207,6 +207,22 @@ describe('inside the editor', () => {
     expect(screen.queryByTestId('prompt-suggestions')).toBeNull();
   });
 
+  it('draws a few chips of thousands of suggestions at first, and more as the row scrolls', async () => {
+    Utils.danbooruTags = Array.from({ length: 5000 }, (_, i) => [`tag_${i}`]);
+    await openEditor();
+    type('tag');
+    await elapse(500);
+    const row = screen.getByTestId('prompt-suggestions');
+    expect(within(row).getAllByRole('button')).toHaveLength(60);
+    Object.defineProperties(row, {
+      scrollWidth: { value: 6000, configurable: true },
+      clientWidth: { value: 350, configurable: true },
+      scrollLeft: { value: 5600, configurable: true, writable: true },
+    });
+    fireEvent.scroll(row);
+    expect(within(row).getAllByRole('button')).toHaveLength(120);
+  });
+
   it('weights the selected words and keeps them selected', async () => {
     await openEditor();
     type('a cat');

@@ -292,31 +292,31 @@ export function registerViews(): void {
   // The prompt editor and the pages and sheets it opens.
   registerView(
     PromptViewKey,
-    lazy(() => import('./create/prompt_view')),
+    lazyView(() => import('./create/prompt_view')),
   );
   registerView(
     SavedPromptViewKey,
-    lazy(() => import('./create/saved_prompt_view')),
+    lazyView(() => import('./create/saved_prompt_view')),
   );
   registerView(
     TranslateModalKey,
-    lazy(() => import('./widgets/modal/translate_modal')),
+    lazyView(() => import('./widgets/modal/translate_modal')),
   );
   const promptPages = () => import('./create/prompt_page_placeholders');
   registerView(
     WildcardViewKey,
-    lazy(() => promptPages().then((m) => ({ default: m.WildcardView }))),
+    lazyView(() => promptPages().then((m) => ({ default: m.WildcardView }))),
   );
   registerView(
     PromptBuilderViewKey,
-    lazy(() => promptPages().then((m) => ({ default: m.PromptBuilderView }))),
+    lazyView(() => promptPages().then((m) => ({ default: m.PromptBuilderView }))),
   );
   registerView(
     PromptBoxesViewKey,
-    lazy(() => import('./debug/prompt_boxes_view')),
+    lazyView(() => import('./debug/prompt_boxes_view')),
   );
   registerView(
     UploadOptionViewKey,
-    lazy(() => import('./profile/upload_option_view')),
+    lazyView(() => import('./profile/upload_option_view')),
   );
 }

@@ -23,7 +23,7 @@ import {
 import { Controller, Get, makeControllerObservable, Navigator, Overlay } from '../framework';
 import { FieldValue } from '../platform/ports';
 import { tr } from '../lang/localization_service';
-import type { Prompt, RandomSource } from '../models/prompt';
+import { randomIndex, type Prompt, type RandomSource } from '../models/prompt';
 import { CreateController } from './create_controller';
 import { FirebaseController } from './firebase_controller';
 
@@ -185,12 +185,7 @@ export class PromptViewState extends Controller implements PromptTextController 
     }
     const texts = Array.isArray(entries) ? entries.filter((e): e is string => typeof e === 'string') : [];
     if (texts.length === 0 || this.isClosed) return;
-    const r = this.randomSource();
-    const index = Math.min(
-      Math.max(Number.isFinite(r) ? Math.floor(r * texts.length) : 0, 0),
-      texts.length - 1,
-    );
-    runInAction(() => this.setText(texts[index]));
+    runInAction(() => this.setText(texts[randomIndex(texts.length, this.randomSource)]));
   }
 
   /** Adds the text to the member's saved list (once); the success message follows the completed write. */

@@ -63,14 +63,15 @@ export function expandWildcards(
     const nth = seen.get(name) ?? 0;
     seen.set(name, nth + 1);
     const prompts = candidates[nth % candidates.length]!.prompts;
-    out += text.slice(from, match.index) + prompts[pick(prompts.length, random)];
+    out += text.slice(from, match.index) + prompts[randomIndex(prompts.length, random)];
     from = match.index + match[0].length;
     used = true;
   }
   return { text: out + text.slice(from), used };
 }
 
-function pick(count: number, random: RandomSource): number {
+/** An index below `count` (at least 1) drawn from the random source; an unusable draw gives 0. */
+export function randomIndex(count: number, random: RandomSource): number {
   const r = random();
   const index = Number.isFinite(r) ? Math.floor(r * count) : 0;
   return Math.min(Math.max(index, 0), count - 1);

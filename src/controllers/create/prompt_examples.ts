@@ -1,6 +1,6 @@
 import { Utils } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
-import { Prompt, type RandomSource } from '../../models/prompt';
+import { Prompt, randomIndex } from '../../models/prompt';
 import type { DocumentData } from '../../platform/ports';
 import { isText } from './helpers';
 import type { CreateController } from '../create_controller';
@@ -27,11 +27,5 @@ export async function drawExample(
     Utils.showToast(tr('error'));
     return current;
   }
-  return new Prompt(texts[pickIndex(texts.length, c.randomSource)]);
-}
-
-function pickIndex(count: number, random: RandomSource): number {
-  const r = random();
-  const index = Number.isFinite(r) ? Math.floor(r * count) : 0;
-  return Math.min(Math.max(index, 0), count - 1);
+  return new Prompt(texts[randomIndex(texts.length, c.randomSource)]);
 }

@@ -14,6 +14,7 @@ import { SavedPromptViewState } from '../../controllers/saved_prompt_view_state'
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute, useController } from '../framework';
 import { colors } from '../theme';
+import { clampedLines } from '../widgets/create/prompt_box';
 
 const toggleSx = {
   px: '10px',
@@ -83,19 +84,7 @@ const SavedPromptView = observer(function SavedPromptView({ negative }: { negati
                 onClick={() => close(text)}
                 sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', py: '6px' }}
               >
-                <Typography
-                  sx={{
-                    fontSize: 14,
-                    whiteSpace: 'pre-wrap',
-                    overflowWrap: 'anywhere',
-                    display: '-webkit-box',
-                    WebkitBoxOrient: 'vertical',
-                    WebkitLineClamp: 5,
-                    overflow: 'hidden',
-                  }}
-                >
-                  {text}
-                </Typography>
+                <Typography sx={{ fontSize: 14, ...clampedLines(5) }}>{text}</Typography>
               </ButtonBase>
               <IconButton aria-label={tr('delete')} onClick={() => state.deleteAt(index)}>
                 <DeleteIcon />

@@ -7,6 +7,18 @@ import { styledPromptNodes } from './styled_prompt';
 const MAX_HEIGHT = 150;
 const MAX_LINES = 4;
 
+/** Text wrapped anywhere and cut with an ellipsis after the given number of lines. */
+export function clampedLines(lines: number) {
+  return {
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+  } as const;
+}
+
 /** The box both prompt inputs draw: the styled text in at most 4 lines, or the placeholder. */
 export function PromptBox({
   prompt,
@@ -28,18 +40,7 @@ export function PromptBox({
         {text === '' ? (
           <Typography sx={{ fontSize: 14, color: 'grey.500' }}>{placeholder}</Typography>
         ) : (
-          <Typography
-            data-prompt-text=""
-            sx={{
-              fontSize: 14,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: MAX_LINES,
-              overflow: 'hidden',
-            }}
-          >
+          <Typography data-prompt-text="" sx={{ fontSize: 14, ...clampedLines(MAX_LINES) }}>
             {styledPromptNodes(prompt.text2styled())}
           </Typography>
         )}

@@ -11,7 +11,6 @@ import {
   updateShowNSFW,
 } from './member_profile';
 import { refill2 } from './refill2';
-import { translate } from './translate';
 import { uploadImage } from './upload_image';
 
 /** Installs every callable function and HTTP endpoint of the embedded service. */
@@ -27,6 +26,7 @@ export function installServiceFunctions(functions: FunctionsRegistry, http: Loca
   functions.register('follow', follow);
   functions.register('unfollow', unfollow);
   functions.register('removeFollower', removeFollower);
-  functions.register('translate', translate);
+  // Its word table loads with the first translation.
+  functions.register('translate', (data, ctx) => import('./translate').then((m) => m.translate(data, ctx)));
   http.registerEndpoint('uploadImage', uploadImage);
 }

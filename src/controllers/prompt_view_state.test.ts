@@ -316,6 +316,8 @@ describe('pages and sheets', () => {
 
 describe('translation', () => {
   const requests: unknown[] = [];
+  // The service's word table, loaded ahead so that answers come within the fake time.
+  beforeAll(() => import('../platform/local/functions/translate'));
   beforeEach(() => {
     requests.length = 0;
     const translate = h.platform.functionsRegistry.get('translate')!;

@@ -316,8 +316,14 @@ describe('pages and sheets', () => {
 
 describe('translation', () => {
   const requests: unknown[] = [];
-  // The service's word table, loaded ahead so that answers come within the fake time.
-  beforeAll(() => import('../platform/local/functions/translate'));
+  // The translation code and the service's word table, loaded ahead so that answers come within the
+  // fake time.
+  beforeAll(() =>
+    Promise.all([
+      import('../platform/callable_translation'),
+      import('../platform/local/functions/translate'),
+    ]),
+  );
   beforeEach(() => {
     requests.length = 0;
     const translate = h.platform.functionsRegistry.get('translate')!;
@@ -416,6 +422,7 @@ describe('translation', () => {
     const state = open('고양이 바다');
     state.select({ start: 4, end: 6 });
     await state.translate();
+    await settle();
     expect(state.translating).toBe(true);
     state.edit('고양이', { start: 3, end: 3 });
     answer({ translations: [{ translatedText: 'sea' }] });

@@ -2,6 +2,7 @@ import { FakeClock } from './fake_clock';
 import type { Platform } from './ports';
 import type { CloudFunctions } from './ports/functions';
 import { callableTranslation, translateRequest } from './callable_translation';
+import { deferredTranslation } from './deferred_translation';
 import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './local/functions';
 import { LocalFileStore } from './local/file_store';
 import { translate } from './local/functions/translate';
@@ -23,7 +24,7 @@ function service(uid: string | null = 'member') {
     platform: {} as Platform,
   });
   const functions = new LocalCloudFunctions(registry, clock, context);
-  return { registry, requests, translation: callableTranslation(functions) };
+  return { registry, requests, functions, translation: callableTranslation(functions) };
 }
 
 beforeEach(() => {
@@ -92,5 +93,14 @@ describe('translation through the service', () => {
     ],
   ])('answers the text itself for %s', async (_label, make) => {
     await expect(make().translate('고양이', 'ko')).resolves.toBe('고양이');
+  });
+});
+
+describe('translation loaded with its first use', () => {
+  it('answers as the callable does, and the text itself when the call fails', async () => {
+    const { functions } = service();
+    await expect(deferredTranslation(functions).translate('고양이', 'ko')).resolves.toBe('cat');
+    const failing = { call: () => Promise.reject(new Error('offline')) } as CloudFunctions;
+    await expect(deferredTranslation(failing).translate('고양이', 'ko')).resolves.toBe('고양이');
   });
 });

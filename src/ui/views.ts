@@ -290,30 +290,30 @@ export function registerViews(): void {
     lazyView(() => import('./profile/history_view')),
   );
   // The prompt editor and the pages and sheets it opens.
+  const promptScreens = () => import('./create/prompt_screens');
   registerView(
     PromptViewKey,
-    lazyView(() => import('./create/prompt_view')),
+    lazyView(() => promptScreens().then((m) => ({ default: m.PromptView }))),
   );
   registerView(
     SavedPromptViewKey,
-    lazyView(() => import('./create/saved_prompt_view')),
+    lazyView(() => promptScreens().then((m) => ({ default: m.SavedPromptView }))),
   );
   registerView(
     TranslateModalKey,
-    lazyView(() => import('./widgets/modal/translate_modal')),
+    lazyView(() => promptScreens().then((m) => ({ default: m.TranslateModal }))),
   );
-  const promptPages = () => import('./create/prompt_page_placeholders');
   registerView(
     WildcardViewKey,
-    lazyView(() => promptPages().then((m) => ({ default: m.WildcardView }))),
+    lazyView(() => promptScreens().then((m) => ({ default: m.WildcardView }))),
   );
   registerView(
     PromptBuilderViewKey,
-    lazyView(() => promptPages().then((m) => ({ default: m.PromptBuilderView }))),
+    lazyView(() => promptScreens().then((m) => ({ default: m.PromptBuilderView }))),
   );
   registerView(
     PromptBoxesViewKey,
-    lazyView(() => import('./debug/prompt_boxes_view')),
+    lazyView(() => promptScreens().then((m) => ({ default: m.PromptBoxesView }))),
   );
   registerView(
     UploadOptionViewKey,

@@ -12,7 +12,7 @@ import { getRemoteConfig, isSupported as remoteConfigSupported } from 'firebase/
 import { getStorage } from 'firebase/storage';
 import { IdbKeyValueStore } from '../idb_key_value';
 import type { Platform } from '../ports';
-import { callableTranslation } from '../callable_translation';
+import { deferredTranslation } from '../deferred_translation';
 import { systemClock } from '../system_clock';
 import { BrowserDevice } from '../device/browser_device';
 import { LazyImageCodec } from '../device/lazy_image_codec';
@@ -73,7 +73,7 @@ async function create(): Promise<Platform> {
     db: createFirebaseDatabase(firestore),
     storage: createFirebaseStorage(getStorage(app), settings.staticHost),
     functions: callables,
-    translation: callableTranslation(callables),
+    translation: deferredTranslation(callables),
     remoteConfig: createFirebaseRemoteConfig(withRemoteConfig ? getRemoteConfig(app) : null),
     analytics: createFirebaseAnalytics(analytics),
     crash: createFirebaseCrashReports(analytics),

@@ -1,6 +1,6 @@
 import type { Platform, PlatformSettings } from '../ports';
 import type { Clock } from '../ports/clock';
-import { callableTranslation } from '../callable_translation';
+import { deferredTranslation } from '../deferred_translation';
 import { systemClock } from '../system_clock';
 import { adoptAccounts, DatabaseAccountStore } from './account_store';
 import { LocalAuth, type AccountChooser } from './auth';
@@ -156,7 +156,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     db: database.forMember(currentUid),
     storage: new LocalFileStorage(fileStore, clock, currentUid),
     functions,
-    translation: callableTranslation(functions),
+    translation: deferredTranslation(functions),
     remoteConfig: new LocalRemoteConfig(remoteConfigBox, clock, seedRemoteConfig),
     analytics: new RecordingAnalytics(recorded),
     crash: new RecordingCrashReports(recorded),

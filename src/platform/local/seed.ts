@@ -110,20 +110,11 @@ export const SEED_PROMPTS: Readonly<Record<string, readonly string[]>> = {
  */
 export const SEED_EDITOR_PROMPTS: Readonly<Record<'sdxl' | 'anime' | 'stable', readonly string[]>> = {
   sdxl: [
-    'a (glass greenhouse) on a cliff above the sea, golden hour, ultra detailed',
-    'portrait of a fox knight in ornate armor, dramatic lighting, cinematic',
-    'a floating market in a misty canyon, lanterns, wide shot',
+    'a (glass greenhouse) on a cliff above the sea, golden hour',
+    'a fox knight in ornate armor, cinematic',
   ],
-  anime: [
-    '1girl, silver hair, school uniform, cherry blossoms, wind, (smile)',
-    '1boy, red scarf, snowy train station, night, soft light',
-    'a magical girl on a rooftop, city lights, sparkles, [dark clouds]',
-  ],
-  stable: [
-    'a cozy reading nook by a rainy window, warm lamp light, film photo',
-    'an old lighthouse at dusk, crashing waves, ((dramatic sky))',
-    'a bowl of ramen on a wooden table, steam, shallow depth of field',
-  ],
+  anime: ['1girl, silver hair, cherry blossoms, (smile)', '1boy, red scarf, snowy station, [night]'],
+  stable: ['a cozy reading nook by a rainy window', 'an old lighthouse at dusk, ((dramatic sky))'],
 };
 
 /** Example negative prompts, as the service keeps them in config/negativePrompt. */

@@ -48,6 +48,9 @@ registerView(FramePromptKey, () => (
 let h: Harness;
 let uid: string;
 
+// The translation code loads with the first translation; loaded ahead, it answers within the fake time.
+beforeAll(() => import('../../platform/callable_translation'));
+
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});

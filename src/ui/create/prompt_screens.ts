@@ -1,0 +1,6 @@
+// The prompt editor and the screens it opens, loaded together the first time a prompt is edited.
+export { default as PromptView } from './prompt_view';
+export { default as SavedPromptView } from './saved_prompt_view';
+export { default as TranslateModal } from '../widgets/modal/translate_modal';
+export { PromptBuilderView, WildcardView } from './prompt_page_placeholders';
+export { default as PromptBoxesView } from '../debug/prompt_boxes_view';

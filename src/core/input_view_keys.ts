@@ -35,5 +35,4 @@ export interface OutpaintPanelProps {
 /** The outpaint frame editor; closes with the frame's PNG, transparent around the pictures. */
 export const OutpaintPanelKey = viewKey<OutpaintPanelProps, Uint8Array>('OutpaintPanel');
 
-/** The source sheet of the form's image-to-image picture; closes with nothing. */
-export const UploadOptionViewKey = viewKey<void, void>('UploadOptionView');
+export { UploadOptionViewKey } from './view_keys';

@@ -1,12 +1,12 @@
 import { viewKey } from '../../framework';
-import { CroppyViewKey, OutpaintPanelKey, UploadOptionViewKey } from '../../core/input_view_keys';
+import { CroppyViewKey, OutpaintPanelKey } from '../../core/input_view_keys';
 import type { PreviewCard } from './components/input_card_preview';
 import { lazyView, registerView } from '../framework';
 
 /** The input cards by themselves, for trying them out from the local build's test handle. */
 export const InputCardPreviewKey = viewKey<{ cards: PreviewCard[] }, void>('InputCardPreview');
 
-/** The crop screen, the outpaint frame editor and the image-source sheet; each loads when first shown. */
+/** The crop screen, the outpaint frame editor and the card preview; each loads when first shown. */
 export function registerInputViews(): void {
   registerView(
     CroppyViewKey,
@@ -15,10 +15,6 @@ export function registerInputViews(): void {
   registerView(
     OutpaintPanelKey,
     lazyView(() => import('./outpaint_panel')),
-  );
-  registerView(
-    UploadOptionViewKey,
-    lazyView(() => import('../widgets/upload_option_view')),
   );
   registerView(
     InputCardPreviewKey,

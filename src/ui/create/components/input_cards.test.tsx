@@ -18,7 +18,7 @@ import { startScreenHarness } from '../../../test_support/screen_harness';
 import { registerView, useCloseRoute } from '../../framework';
 import { SelectImageBox } from '../../widgets/common/select_image_box';
 import { UploadImageBox } from '../../widgets/common/upload_image_box';
-import UploadOptionView from '../../widgets/upload_option_view';
+import UploadOptionView from '../../profile/upload_option_view';
 import { ColorMapItem } from './color_map_item';
 import { DoodleItem } from './doodle_item';
 import { Img2ImgItem } from './img2img_item';

@@ -149,6 +149,7 @@ export const Utils = {
       ratio: [width, height],
       max: [width, height],
       quality: CROP_JPEG_QUALITY,
+      format: 'jpeg',
     });
     return taken?.path ?? null;
   },

@@ -103,6 +103,7 @@ describe('start-up with nothing stored', () => {
 
 describe('start-up with stored settings', () => {
   it.each<[string, unknown, (c: CreateController) => unknown, unknown]>([
+    ['scales', 6.5, (c) => c.scale, 6.5],
     ['scale', 7.5, (c) => c.scale, 7.5],
     ['strength', 0.45, (c) => c.strength, 0.45],
     ['ratio', 'landscape_hd', (c) => c.aspectRatio, 'landscape_hd'],
@@ -125,6 +126,7 @@ describe('start-up with stored settings', () => {
 
   it.each<[string, unknown, (c: CreateController) => unknown, unknown]>([
     ['scale', 'high', (c) => c.scale, 5],
+    ['scales', 'high', (c) => c.scale, 5],
     ['strength', null, (c) => c.strength, 0.7],
     ['steps', 25.5, (c) => c.steps, 25],
     ['steps', '30', (c) => c.steps, 25],

@@ -16,6 +16,7 @@ import { LightSource } from '../models/light_source';
 import { ModelType } from '../models/model_type';
 import { DEFAULT_NEGATIVE_EMBEDDING, DEFAULT_NEGATIVE_PROMPT } from '../models/negative_prompt';
 import { Prompt, type RandomSource } from '../models/prompt';
+import type { Field } from '../models/field';
 import type { JsonMap } from '../models/record_reader';
 import type { Argb, Region } from '../models/region';
 import type { StyleItem } from '../models/style_item';
@@ -32,6 +33,8 @@ import { now, type FormArgs } from './create/helpers';
 import { stopFollowing, updateListen } from './create/job_follow';
 import { pickAndCropImage } from './create/image_inputs';
 import { loadHistory } from './create/load_history';
+import { showForm } from './create/form_navigation';
+import * as Pickers from './create/model_picker';
 import { drawExample } from './create/prompt_examples';
 import { colorMapPalette, getColors } from './create/regions';
 import { ScrollPosition, TabSelection, ViewAnchor } from './create/screen_state';
@@ -409,6 +412,22 @@ export class CreateController extends Controller {
 
   isTurbo(model: string): boolean {
     return this.turboModels.includes(model);
+  }
+
+  // ---- model pickers and the way to a family's form: ./create/model_picker, form_navigation ----------
+
+  /** Opens the SD 1.5 (or SDXL, or video) model picker on `model`; resolves when it has closed. */
+  showModels(model: Field<string>, options: { sdxl?: boolean; video?: boolean } = {}): Promise<void> {
+    return Pickers.showModels(model, options);
+  }
+
+  showFineTineModal(fineTuning: Field<string | undefined>, model: Field<string>): Promise<void> {
+    return Pickers.showFineTineModal(fineTuning, model);
+  }
+
+  /** Moves the member to the create screen, on the form of the family (its video form for a video). */
+  showForm(type: ModelType, options: { video?: boolean } = {}): void {
+    showForm(this, type, options);
   }
 
   // ---- start buttons and credit estimates: ./create/start, ./create/credits ---------------------------

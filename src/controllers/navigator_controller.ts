@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller, Get, Navigator, type ViewKey } from '../framework';
 import { BlurDialog } from '../core/alert';
+import { nameControllerType } from '../core/controller_types';
 import { readBool, Storage } from '../core/storage';
 import {
   CreateViewKey,
@@ -111,3 +112,10 @@ function tutorialShown(): boolean {
     return true;
   }
 }
+
+declare module '../core/controller_types' {
+  interface ControllerTypes {
+    NavigatorController: NavigatorController;
+  }
+}
+nameControllerType('NavigatorController', NavigatorController);

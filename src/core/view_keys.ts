@@ -122,8 +122,6 @@ export interface CanvasConfirmProps {
 export const CanvasConfirmViewKey = viewKey<CanvasConfirmProps, boolean>('CanvasConfirm');
 /** The SD 1.5 settings of the canvas jobs, on the create form itself. */
 export const CanvasSettingViewKey = viewKey<void, void>('CanvasSettingView');
-/** The aspect-ratio sheet of the create form; a choice writes the form's aspect ratio and "ratio". */
-export const AspectRatioViewKey = viewKey<void, void>('AspectRatioView');
 export interface FaceDetailerViewProps {
   history: import('../models/history').History;
   /** Index into the history's images (0 for a picture held in memory). */
@@ -136,22 +134,6 @@ export interface FaceDetailerViewProps {
 /** The face detailer sheet; with `returnId` it closes with the new job's id. */
 export const FaceDetailerViewKey = viewKey<FaceDetailerViewProps, unknown>('FaceDetailerView');
 
-// Setting sheets of the SD 1.5 settings; each writes its create-form field and storage key itself.
-export const StepsViewKey = viewKey<void, void>('StepsView');
-export interface ScaleViewProps {
-  max: number;
-  /** Translated; the standard explanation when absent. */
-  description?: string;
-  /** The value moves in steps of 1 / precision. */
-  precision: number;
-}
-export const ScaleViewKey = viewKey<ScaleViewProps, void>('ScaleView');
-export const ClipSkipViewKey = viewKey<void, void>('ClipSkipView');
-export const StrengthViewKey = viewKey<void, void>('StrengthView');
-export const SchedulerViewKey = viewKey<void, void>('SchedulerView');
-export const VAEViewKey = viewKey<void, void>('VAEView');
-/** The SD 1.5 model picker; a pick writes the form's model and "model". */
-export const SelectModelViewKey = viewKey<void, void>('SelectModelView');
 /** The SD 1.5 catalogue style picker over the form's chosen styles. */
 export const StyleViewKey = viewKey<void, void>('StyleView');
 
@@ -189,3 +171,6 @@ export const PromptBuilderViewKey = viewKey<void, string>('PromptBuilderView');
 export const PromptBoxesViewKey = viewKey<void, void>('PromptBoxesView');
 /** The img2img source sheet of the create form; it writes the form's source itself. */
 export const UploadOptionViewKey = viewKey<void, void>('UploadOptionView');
+
+// The create screen's pickers and sheets, and the video page's pieces.
+export * from './create_view_keys';

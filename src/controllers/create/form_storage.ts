@@ -77,7 +77,8 @@ function readStoredSettings(c: CreateController, box: KeyValueContainer | undefi
   const length = readString(box, 'video_length', 'short');
   c.animatediffParam.videoLength = VIDEO_LENGTHS.includes(length) ? length : 'short';
   c.steps = readInt(box, 'steps', 25);
-  c.scale = readNumber(box, 'scale', 5.0);
+  // The guidance sheet stores under "scales"; a value kept under "scale" is still read.
+  c.scale = readNumber(box, 'scales', readNumber(box, 'scale', 5.0));
   c.strength = readNumber(box, 'strength', 0.7);
   const ratio = readString(box, 'ratio', AspectRatio.portrait);
   c.aspectRatio = isAspectRatio(ratio) ? ratio : AspectRatio.portrait;

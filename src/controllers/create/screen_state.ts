@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 /** Which of a fixed number of tabs or pages is shown; the view follows `index`. */
 export class TabSelection {
@@ -18,10 +18,26 @@ export interface ScrollTarget {
   scrollToEnd(): void;
 }
 
-/** A list's scroll offset, kept while its view comes and goes. */
+/**
+ * A list's scroll offset, kept while its view comes and goes. The view writes it as the list scrolls and
+ * follows it when code sets it (the tutorial jumps the SD 1.5 tab back to its top).
+ */
 export class ScrollPosition {
-  offset = 0;
+  private current = 0;
   private target: ScrollTarget | undefined;
+
+  constructor() {
+    makeObservable<ScrollPosition, 'current'>(this, { current: observable, offset: computed });
+  }
+
+  get offset(): number {
+    return this.current;
+  }
+
+  /** Any negative or non-finite offset counts as 0. */
+  set offset(offset: number) {
+    this.current = Number.isFinite(offset) && offset > 0 ? offset : 0;
+  }
 
   /** Returns the detach function. */
   attach(target: ScrollTarget): () => void {

@@ -1,0 +1,80 @@
+import { viewKey } from '../framework';
+import type { CreateParam } from '../models/create_param';
+import type { Field } from '../models/field';
+import type { History } from '../models/history';
+
+// The create screen's pickers, setting sheets and the video page's pieces, opened by key; the ui layer
+// registers their components, each loaded when first shown.
+
+// ---- model pickers (blur dialogs) --------------------------------------------------------------------
+
+export interface SelectModelViewProps {
+  /** Receives the chosen id; its value frames the current card. */
+  model: Field<string>;
+  sdxl: boolean;
+  video: boolean;
+}
+export const SelectModelViewKey = viewKey<SelectModelViewProps, void>('SelectModelView');
+export const SelectMiscModelViewKey = viewKey<{ model: Field<string> }, void>('SelectMiscModelView');
+export interface FineTuneViewProps {
+  fineTuning: Field<string | undefined>;
+  model: Field<string>;
+}
+export const FineTuneViewKey = viewKey<FineTuneViewProps, void>('FineTuneView');
+
+// ---- setting sheets (bottom sheets); all but StrengthSlider close with nothing ------------------------
+
+export const StepsViewKey = viewKey<void, void>('StepsView');
+export interface ScaleViewProps {
+  max: number;
+  /** The guidance edited; the form's own scale is what is stored. */
+  value: Field<number>;
+  /** Already translated; without one, the text of "scale_explain". */
+  description?: string;
+  /** The value moves in steps of 1/precision. */
+  precision: number;
+}
+export const ScaleViewKey = viewKey<ScaleViewProps, void>('ScaleView');
+export const ClipSkipViewKey = viewKey<void, void>('ClipSkipView');
+export const StrengthViewKey = viewKey<void, void>('StrengthView');
+export const DetailAmountSliderViewKey = viewKey<{ param: CreateParam; max: number }, void>(
+  'DetailAmountSliderView',
+);
+export interface CreateSliderProps {
+  value: Field<number>;
+  /** Both already translated. */
+  title: string;
+  description: string;
+  min: number;
+  max: number;
+}
+export const CreateSliderKey = viewKey<CreateSliderProps, void>('CreateSlider');
+export interface StrengthSliderProps {
+  /** Both already translated. */
+  title: string;
+  description: string;
+  initialValue: number;
+  min: number;
+  max: number;
+  divisions: number;
+  /** Show the value as a whole number. */
+  isInt: boolean;
+  /** The sheet's own value, made by the opener (`showStrengthSlider`). */
+  state: { readonly value: number; set(value: number): void };
+}
+export const StrengthSliderKey = viewKey<StrengthSliderProps, number>('StrengthSlider');
+export const SchedulerViewKey = viewKey<void, void>('SchedulerView');
+export const VAEViewKey = viewKey<void, void>('VAEView');
+export const BatchViewKey = viewKey<{ param: CreateParam }, void>('BatchView');
+export const AspectRatioViewKey = viewKey<void, void>('AspectRatioView');
+
+// ---- the video page and the video forms' inputs ------------------------------------------------------
+
+export const VideoTabKey = viewKey<void>('VideoTab');
+export const MotionModelInputKey = viewKey<{ flag: boolean; height: number }>('MotionModelInput');
+export const PromptTravelControlKey = viewKey<void>('PromptTravelControl');
+export const Vid2VidItemKey = viewKey<void>('Vid2VidItem');
+/** Sets the AnimateDiff form's video source; closes with nothing. */
+export const VideoOptionViewKey = viewKey<void, void>('VideoOptionView');
+/** Shown inside the dialog frame. */
+export const VideoDownloadOptionViewKey = viewKey<{ history: History }, void>('VideoDownloadOptionView');

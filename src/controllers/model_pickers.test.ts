@@ -45,7 +45,15 @@ describe('the cards a picker shows', () => {
       {},
       { sdxl: true },
       'SDXL',
-      ['juggernautXL', 'albedobase_xl', 'helloworld_xl', 'animagine_xl', 'ghostxl', 'art_universe', 'anima_pencil'],
+      [
+        'juggernautXL',
+        'albedobase_xl',
+        'helloworld_xl',
+        'animagine_xl',
+        'ghostxl',
+        'art_universe',
+        'anima_pencil',
+      ],
     ],
     [
       'SDXL chip with alpha mode on',

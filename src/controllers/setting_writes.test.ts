@@ -88,7 +88,9 @@ describe('slider rounding', () => {
 });
 
 describe('what a sheet writes', () => {
-  it.each<[string, (c: CreateController) => void, (c: CreateController) => unknown, unknown, string, unknown]>([
+  it.each<
+    [string, (c: CreateController) => void, (c: CreateController) => unknown, unknown, string, unknown]
+  >([
     ['steps at 24.6', (c) => setSteps(c, 24.6), (c) => c.steps, 25, 'steps', 25],
     ['steps at the left end', (c) => setSteps(c, 10), (c) => c.steps, 10, 'steps', 10],
     ['CLIP skip at 2.4', (c) => setClipSkip(c, 2.4), (c) => c.clipSkip, 2, 'clip_skip', 2],

@@ -21,7 +21,8 @@ const ALLOWED: ReadonlySet<PermissionStatus> = new Set(['granted', 'limited', 'p
 
 let tagsLoading: Promise<string[][]> | undefined;
 
-function assetUrl(path: string): string {
+/** The address of a file shipped with the app, from its path under the site root ("assets/..."). */
+export function assetUrl(path: string): string {
   const relative = typeof path === 'string' ? path.replace(/^\//, '') : '';
   const segments = relative.split('/');
   const safe =
@@ -65,6 +66,7 @@ export const Utils = {
   roundFormat,
   formatCount,
   isWebUrl,
+  assetUrl,
 
   /** The rows of the tag list once it has loaded; unset until then. */
   danbooruTags: undefined as string[][] | undefined,

@@ -61,6 +61,7 @@ import {
   PromptBoxesViewKey,
   UploadOptionViewKey,
 } from '../core/view_keys';
+import { registerCreateViews } from './create/create_views';
 import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
 import SplashRoute from './splash/splash_route';
@@ -319,4 +320,5 @@ export function registerViews(): void {
     UploadOptionViewKey,
     lazyView(() => import('./profile/upload_option_view')),
   );
+  registerCreateViews();
 }

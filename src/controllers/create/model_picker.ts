@@ -1,10 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BlurDialog } from '../../core/alert';
-import {
-  FineTuneViewKey,
-  SelectMiscModelViewKey,
-  SelectModelViewKey,
-} from '../../core/create_view_keys';
+import { FineTuneViewKey, SelectMiscModelViewKey, SelectModelViewKey } from '../../core/create_view_keys';
 import { defaultModelImage, modelDescription, modelName, modelsMap } from '../../core/model_catalogue';
 import type { CatalogEntryJson } from '../../core/remote_config';
 import type { Field } from '../../models/field';
@@ -103,7 +99,14 @@ export const PICK_STORAGE_KEYS: Readonly<Record<PickerMode, string>> = {
 export const FLUX_STORAGE_KEY = 'flux_model';
 
 export const SD_CHIPS: readonly string[] = ['favourite', 'all'];
-export const SDXL_CHIPS: readonly string[] = ['favourite', 'all', 'SDXL', 'Pony', 'Illustrious', 'Playground'];
+export const SDXL_CHIPS: readonly string[] = [
+  'favourite',
+  'all',
+  'SDXL',
+  'Pony',
+  'Illustrious',
+  'Playground',
+];
 
 /** A card tapped: the field takes the id, which is stored, and face restoration is switched off. */
 export function pickModel(c: CreateController, mode: PickerMode, model: Field<string>, id: string): void {
@@ -262,14 +265,19 @@ export function fineTuneEntries(c: CreateController, model: string): FineTuneEnt
 }
 
 function isCatalogEntry(value: unknown): value is CatalogEntryJson {
-  return typeof value === 'object' && value !== null && typeof (value as { name?: unknown }).name === 'string';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { name?: unknown }).name === 'string'
+  );
 }
 
 /**
  * The entry shown as chosen: the one holding the token, the default entry when none is chosen; a token
  * that names no entry (an older job's, say) shows the default entry too, and no item is framed.
  */
-export function chosenFineTune(entries: readonly FineTuneEntry[], token: string | undefined): FineTuneEntry | undefined {
+export function chosenFineTune(
+  entries: readonly FineTuneEntry[],
+  token: string | undefined,
+): FineTuneEntry | undefined {
   return entries.find((entry) => entry.token === token) ?? entries[0];
 }
 

@@ -66,7 +66,12 @@ export function setSteps(c: CreateController, position: number): void {
  * Sets the guidance being edited, then stores the form's own scale: a sheet that edits another guidance
  * (a video tab's) writes the unchanged form value again.
  */
-export function setScale(c: CreateController, value: Field<number>, position: number, precision: number): void {
+export function setScale(
+  c: CreateController,
+  value: Field<number>,
+  position: number,
+  precision: number,
+): void {
   value.value = roundUpTo(position, precision);
   storeSetting('scales', c.scale);
 }

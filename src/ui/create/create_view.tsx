@@ -1,87 +1,120 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { CreateController, type ViewAnchor } from '../../controllers/create_controller';
-import { defaultModelImage, modelName } from '../../core/model_catalogue';
+import { Suspense } from 'react';
+import { Get } from '../../framework';
+import { CreateController } from '../../controllers/create_controller';
+import { VideoTabKey } from '../../core/create_view_keys';
 import { tr } from '../../lang/localization_service';
-import { useFound } from '../framework';
-import { anchorRef } from '../navigator/anchor_ref';
-import { PlaceholderScreen } from '../navigator/placeholder_screen';
+import { viewComponent } from '../framework';
 import { colors } from '../theme';
+import { ImageTab } from './image_tab';
 
-const rowSx = { mt: 2, p: 2, borderRadius: '12px', bgcolor: 'action.hover' } as const;
+const SWITCH_WIDTH = 300;
+const SWITCH_HEIGHT = 30;
+const PAGES = ['image', 'video'] as const;
 
-/** One SD 1.5 model to pick, with the anchor the tutorial lights it by. */
-const ModelCard = observer(function ModelCard({
-  create,
-  model,
-  anchor,
-}: {
-  create: CreateController;
-  model: string;
-  anchor: ViewAnchor;
-}) {
-  const chosen = create.model === model;
+/** The fixed switch between the image and the video page; the pages turn only through it (or code). */
+const PageSwitch = observer(function PageSwitch() {
+  const selection = Get.find(CreateController).createPageController;
+  const half = SWITCH_WIDTH / PAGES.length;
   return (
-    <ButtonBase
-      ref={anchorRef(anchor)}
-      data-model-card={model}
-      aria-pressed={chosen}
-      onClick={() => runInAction(() => (create.model = model))}
+    <Box
+      role="tablist"
+      data-testid="page-switch"
       sx={{
-        flex: '1 1 0',
-        minWidth: 0,
+        position: 'relative',
+        flexShrink: 0,
         display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        borderRadius: '10px',
+        width: SWITCH_WIDTH,
+        height: SWITCH_HEIGHT,
+        mx: 'auto',
+        borderRadius: `${SWITCH_HEIGHT / 2}px`,
+        bgcolor: 'action.hover',
         overflow: 'hidden',
-        outline: chosen ? `2px solid ${colors.amber}` : '2px solid transparent',
-        bgcolor: 'background.paper',
+        touchAction: 'none',
       }}
     >
       <Box
-        component="img"
-        src={defaultModelImage(model)}
-        alt=""
-        sx={{ width: '100%', aspectRatio: '1', objectFit: 'cover', display: 'block' }}
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: selection.index * half,
+          width: half,
+          borderRadius: `${SWITCH_HEIGHT / 2}px`,
+          bgcolor: colors.amber,
+          transition: 'left 200ms ease-out',
+        }}
       />
-      <Typography variant="body2" noWrap sx={{ px: 1, py: 0.75, fontSize: 12, textAlign: 'center' }}>
-        {modelName(model)}
-      </Typography>
-    </ButtonBase>
+      {PAGES.map((page, index) => (
+        <ButtonBase
+          key={page}
+          role="tab"
+          aria-selected={selection.index === index}
+          onClick={() => selection.select(index)}
+          sx={{
+            position: 'relative',
+            flex: 1,
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            fontSize: 14,
+            color: 'text.primary',
+          }}
+        >
+          {tr(page)}
+        </ButtonBase>
+      ))}
+    </Box>
   );
 });
 
-/** The create screen: for now the model row and the prompt box that the tutorial points at. */
+const VideoPage = observer(function VideoPage() {
+  const View = viewComponent(VideoTabKey);
+  return <Suspense fallback={null}>{View && <View />}</Suspense>;
+});
+
+/** The create screen: the image page with the four family forms, and the video page, side by side. */
 const CreateView = observer(function CreateView() {
-  const create = useFound(CreateController);
-  // The cards in the order the tutorial counts them: anime first, photoreal second, versatile third.
-  const cards = [
-    { model: 'anime_v2', anchor: create.animeModelKey },
-    { model: 'real_v2', anchor: create.photorealModelKey },
-    { model: 'vorla', anchor: create.defaultModelKey },
-  ];
+  const page = Get.find(CreateController).createPageController.index;
   return (
-    <PlaceholderScreen screen="create" title={tr('create')}>
-      <Box ref={anchorRef(create.selectModelKey)} data-testid="model-row" sx={rowSx}>
-        <Typography sx={{ fontWeight: 700 }}>{tr('model')}</Typography>
-        <Typography variant="body2">{modelName(create.model)}</Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5, maxWidth: 420 }}>
-          {cards.map((card) => (
-            <ModelCard key={card.model} create={create} model={card.model} anchor={card.anchor} />
+    <Box
+      data-screen="create"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+      }}
+    >
+      <PageSwitch />
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', mt: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            width: '200%',
+            height: '100%',
+            transform: `translateX(${-50 * page}%)`,
+            transition: 'transform 250ms ease-out',
+          }}
+        >
+          {[<ImageTab key="image" />, <VideoPage key="video" />].map((content, index) => (
+            <Box
+              key={PAGES[index]}
+              data-create-page={PAGES[index]}
+              inert={page !== index}
+              aria-hidden={page === index ? undefined : true}
+              sx={{ width: '50%', height: '100%' }}
+            >
+              {content}
+            </Box>
           ))}
         </Box>
       </Box>
-      <Box ref={anchorRef(create.promptKey)} data-testid="prompt-box" sx={{ ...rowSx, minHeight: 120 }}>
-        <Typography sx={{ fontWeight: 700 }}>{tr('prompt')}</Typography>
-        <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap' }}>
-          {create.prompt.prompt}
-        </Typography>
-      </Box>
-    </PlaceholderScreen>
+    </Box>
   );
 });
 

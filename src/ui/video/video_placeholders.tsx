@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../lang/localization_service';
+
+// Stand-ins of the video forms' inputs and sheets, under the keys the forms and the library open them by.
+
+function Placeholder({ screen, title }: { screen: string; title: string }) {
+  return (
+    <Box data-screen={screen} sx={{ p: 2.5, minWidth: 240 }}>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+    </Box>
+  );
+}
+
+export function MotionModelInput({ height }: { flag: boolean; height: number }) {
+  return (
+    <Box sx={{ minHeight: height }}>
+      <Placeholder screen="motion-model-input" title={tr('motion_model')} />
+    </Box>
+  );
+}
+
+export function PromptTravelControl() {
+  return <Placeholder screen="prompt-travel" title={tr('travel_prompt')} />;
+}
+
+export function Vid2VidItem() {
+  return <Placeholder screen="vid2vid-item" title={tr('video_source')} />;
+}
+
+export function VideoOptionView() {
+  return <Placeholder screen="video-option" title={tr('video_source')} />;
+}
+
+export function VideoDownloadOptionView() {
+  return <Placeholder screen="video-download-option" title={tr('download')} />;
+}

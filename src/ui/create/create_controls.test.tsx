@@ -1,0 +1,181 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get, viewKey } from '../../framework';
+import { CreateController } from '../../controllers/create_controller';
+import { showStrengthSlider } from '../../controllers/create/settings';
+import { SchedulerViewKey } from '../../core/create_view_keys';
+import { Storage } from '../../core/storage';
+import { fieldOf } from '../../models/field';
+import { startHarness, type Harness } from '../../test_support/app_harness';
+import { AppHost, registerView } from '../framework';
+import { buildTheme } from '../theme';
+import { registerCreateViews } from './create_views';
+import { FineTuneInput } from './fine_tune_input';
+import { StartButton } from './start_button';
+
+let h: Harness | undefined;
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  h?.close();
+  h = undefined;
+  vi.restoreAllMocks();
+});
+
+const PageKey = viewKey('CreateControlsTestPage');
+
+/** The app's controllers on the local back end, and a host showing `content` as its top page. */
+async function show(content: () => ReactNode): Promise<CreateController> {
+  h = await startHarness({ remoteConfig: true });
+  await Storage.global.write('tutorial_shown', true);
+  await h.openMain();
+  registerCreateViews();
+  registerView(PageKey, () => <>{content()}</>);
+  render(
+    <ThemeProvider theme={buildTheme('light')}>
+      <AppHost navigator={h.navigator} overlay={h.overlay} />
+    </ThemeProvider>,
+  );
+  await act(async () => {
+    void h!.navigator.to(PageKey);
+    await h!.clock.advanceAsync(0);
+  });
+  return Get.find(CreateController);
+}
+
+const settle = () => act(() => h!.clock.advanceAsync(0));
+
+describe('StartButton', () => {
+  it.each<[string, boolean, string]>([
+    ['queueing', false, 'In queue'],
+    ['processing', true, 'Processing'],
+    ['completed', false, 'Start drawing'],
+    ['ERROR', false, 'Start drawing'],
+    ['NO_CREDIT', false, 'Start drawing'],
+    ['completed', true, 'spinner'],
+  ])('status %s while drawing is %s shows %s', async (status, drawing, shown) => {
+    const c = await show(() => null);
+    runInAction(() => (c.isDrawing = drawing));
+    const onTap = vi.fn();
+    const { container } = render(<StartButton width={310} borderRadius={40} status={status} onTap={onTap} />);
+    const view = within(container);
+    if (shown === 'In queue' || shown === 'Processing') {
+      expect(view.getByRole('status')).toHaveTextContent(shown);
+      expect(view.queryByRole('button')).toBeNull();
+      return;
+    }
+    const button = view.getByRole('button');
+    if (shown === 'spinner') expect(view.getByRole('progressbar')).toBeInTheDocument();
+    else expect(button).toHaveTextContent(shown);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+const cOf = () => Get.find(CreateController);
+
+describe('FineTuneInput', () => {
+  it('shows nothing for a model without fine-tunes, and follows a change of model', async () => {
+    const c = await show(() => (
+      <FineTuneInput
+        closeOnPick={false}
+        fineTuning={fieldOf(cOf(), 'fineTuning')}
+        model={fieldOf(cOf(), 'model')}
+      />
+    ));
+    expect(screen.getByTestId('fine-tune-chosen')).toHaveTextContent('Default');
+    fireEvent.click(screen.getByRole('button', { name: 'Storybook' }));
+    expect(c.fineTuning).toBe('vorla/storybook');
+    expect(screen.getByTestId('fine-tune-chosen')).toHaveTextContent('Storybook');
+
+    act(() => runInAction(() => (c.model = 'dreamshaper')));
+    expect(screen.queryByTestId('fine-tune-input')).toBeNull();
+
+    act(() => runInAction(() => (c.model = 'anything')));
+    expect(screen.getByTestId('fine-tune-chosen')).toHaveTextContent('Default');
+    expect(screen.getByRole('button', { name: 'Default' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Soft pastel' })).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('a token that names no entry shows the default entry and frames none; closing the strip keeps the header', async () => {
+    const c = await show(() => (
+      <FineTuneInput
+        closeOnPick={false}
+        fineTuning={fieldOf(Get.find(CreateController), 'fineTuning')}
+        model={fieldOf(Get.find(CreateController), 'model')}
+      />
+    ));
+    act(() => runInAction(() => (c.fineTuning = 'gone/from_config')));
+    expect(screen.getByTestId('fine-tune-chosen')).toHaveTextContent('Default');
+    expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: /Fine-tuning/ }));
+    expect(c.fineTuningExpanded).toBe(false);
+    expect(screen.queryByTestId('fine-tune-strip')).toBeNull();
+    expect(screen.getByTestId('fine-tune-chosen')).toBeInTheDocument();
+  });
+});
+
+describe('setting sheets', () => {
+  it.each<[string, (host: Harness) => void]>([
+    ['the system back', () => fireEvent.keyDown(window, { key: 'Escape' })],
+    ['a tap beside it', () => fireEvent.click(document.querySelector('[data-barrier]')!)],
+  ])(
+    'StrengthSlider closed untouched by %s answers its initial value at two decimals',
+    async (_, dismiss) => {
+      await show(() => null);
+      let answer: number | undefined;
+      act(() => {
+        void showStrengthSlider({
+          title: 'Motion strength',
+          description: '',
+          initialValue: 0.8333,
+          min: 0,
+          max: 2.5,
+          divisions: 25,
+          isInt: false,
+        }).then((value) => (answer = value));
+      });
+      await settle();
+      expect(await screen.findByText('Motion strength: 0.83')).toBeInTheDocument();
+      act(() => dismiss(h!));
+      await settle();
+      await act(() => h!.clock.advanceAsync(1000));
+      expect(answer).toBe(0.83);
+    },
+  );
+
+  it('a choice sheet tapped on the current entry writes it again and closes 100 ms later', async () => {
+    const c = await show(() => null);
+    act(() => void h!.overlay.bottomSheet(SchedulerViewKey));
+    await settle();
+    const entry = await screen.findByRole('button', { name: 'DPM++ 2M SDE Karras' });
+    expect(entry).toHaveAttribute('aria-pressed', 'true');
+    await Storage.global.remove('scheduler');
+
+    fireEvent.click(entry);
+    expect([c.scheduler, Storage.global.read('scheduler')]).toEqual(['sde', 'sde']);
+    await act(() => h!.clock.advanceAsync(99));
+    expect(h!.navigator.top?.view).toBe(SchedulerViewKey);
+    await act(() => h!.clock.advanceAsync(1));
+    expect(h!.navigator.top?.view).toBe(PageKey);
+  });
+
+  it('a choice frames the tapped entry at once', async () => {
+    const c = await show(() => null);
+    act(() => void h!.overlay.bottomSheet(SchedulerViewKey));
+    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: 'DDIM' }));
+    expect(screen.getByRole('button', { name: 'DDIM' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'DPM++ 2M SDE Karras' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    expect(c.scheduler).toBe('ddim');
+  });
+});

@@ -5,6 +5,7 @@ import { expect } from './fixtures';
 export interface LocalService {
   platform: {
     auth: { currentUser: { uid: string } | null };
+    jobRunner: { planJobs(plan: () => { queueMs?: number; processMs?: number }): void };
     database: { admin: { doc(path: string): { set(data: object, options?: object): Promise<void> } } };
     recorded: { crashReports: { reason?: string; message: string }[] };
   };

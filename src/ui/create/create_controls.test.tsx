@@ -9,12 +9,14 @@ import { showStrengthSlider } from '../../controllers/create/settings';
 import { SchedulerViewKey } from '../../core/create_view_keys';
 import { Storage } from '../../core/storage';
 import { fieldOf } from '../../models/field';
+import { Prompt } from '../../models/prompt';
 import { startHarness, type Harness } from '../../test_support/app_harness';
 import { AppHost, registerView } from '../framework';
 import { buildTheme } from '../theme';
 import { registerCreateViews } from './create_views';
 import { FineTuneInput } from './fine_tune_input';
 import { StartButton } from './start_button';
+import { VideoStartButton, videoCountdownText } from './video_start_button';
 
 let h: Harness | undefined;
 beforeEach(() => {
@@ -78,6 +80,57 @@ describe('StartButton', () => {
 });
 
 const cOf = () => Get.find(CreateController);
+
+describe('VideoStartButton', () => {
+  it.each<[number, string]>([
+    [30, 'Less than 1 minute'],
+    [-5, 'Less than 1 minute'],
+    [150, 'around 2 min'],
+    [75 * 60, 'around 75 min'],
+  ])('%d s ahead reads %s', async (seconds, text) => {
+    await show(() => null);
+    expect(videoCountdownText(1_000_000 + seconds * 1000, 1_000_000)).toBe(text);
+  });
+
+  it.each<[string, boolean, boolean, string, string, boolean]>([
+    ['a prompt and enough credit', false, false, 'a cat', 'Start creating video', true],
+    ['an empty prompt', false, false, '', 'Start creating video', false],
+    ['too little credit', true, false, '', 'Not enough credit', false],
+    ['no quota left', false, true, 'a cat', 'You are out of video quota.', false],
+  ])(
+    'with %s the button reads its label and taps only when it may start',
+    async (_, noCredit, noQuota, prompt, label, taps) => {
+      const c = await show(() => null);
+      runInAction(() => (c.prompt = new Prompt(prompt)));
+      const onTap = vi.fn();
+      const { container } = render(
+        <VideoStartButton
+          width={300}
+          status="completed"
+          eta={new Date(0)}
+          noCredit={noCredit}
+          noQuota={noQuota}
+          onTap={onTap}
+        />,
+      );
+      const button = within(container).getByTestId('video-start-button');
+      expect(button).toHaveTextContent(label);
+      fireEvent.click(button);
+      expect(onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
+    },
+  );
+
+  it('a queued job shows its status and the countdown, and no button', async () => {
+    await show(() => null);
+    const eta = new Date(h!.clock.now() + 150_000);
+    const { container } = render(
+      <VideoStartButton width={300} status="queueing" eta={eta} noCredit={false} onTap={() => {}} />,
+    );
+    expect(within(container).getByRole('status')).toHaveTextContent('In queue');
+    expect(within(container).getByTestId('video-countdown')).toHaveTextContent('around 2 min');
+    expect(within(container).queryByTestId('video-start-button')).toBeNull();
+  });
+});
 
 describe('FineTuneInput', () => {
   it('shows nothing for a model without fine-tunes, and follows a change of model', async () => {

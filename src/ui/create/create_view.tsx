@@ -33,6 +33,7 @@ const PageSwitch = observer(function PageSwitch() {
         bgcolor: 'action.hover',
         overflow: 'hidden',
         touchAction: 'none',
+        userSelect: 'none',
       }}
     >
       <Box
@@ -91,7 +92,8 @@ const CreateView = observer(function CreateView() {
       }}
     >
       <PageSwitch />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', mt: 1 }}>
+      {/* Clipped, not hidden: a hidden overflow still scrolls when focus or a text selection moves into it. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'clip', mt: 1 }}>
         <Box
           sx={{
             display: 'flex',

@@ -53,7 +53,7 @@ export const ImageTab = observer(function ImageTab() {
   return (
     <Box data-testid="image-tab" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TabStrip selection={selection} labels={TABS.map((tab) => tr(tab.label))} testId="family-tabs" />
-      <Box ref={viewport} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box ref={viewport} sx={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {TABS.map(({ label, view: View }, index) => {
             const shown = selection.index === index;

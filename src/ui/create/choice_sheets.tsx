@@ -4,7 +4,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Get } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import {
   ASPECT_CHOICES,
@@ -19,7 +18,7 @@ import {
 } from '../../controllers/create/settings';
 import { tr } from '../../lang/localization_service';
 import type { CreateParam } from '../../models/create_param';
-import { useCloseRoute } from '../framework';
+import { useCloseRoute, useFound } from '../framework';
 import { colors } from '../theme';
 import { SheetFrame } from './slider_sheets';
 
@@ -28,7 +27,7 @@ import { SheetFrame } from './slider_sheets';
  * so that the member sees it.
  */
 function useChoose(): (write: () => void) => void {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   const close = useCloseRoute();
   return (write) => {
     write();
@@ -77,7 +76,7 @@ function ChoiceFrame({ screen, height, children }: { screen: string; height: num
 }
 
 export const SchedulerView = observer(function SchedulerView() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   const choose = useChoose();
   return (
     <ChoiceFrame screen="scheduler-sheet" height={350}>
@@ -95,7 +94,7 @@ export const SchedulerView = observer(function SchedulerView() {
 });
 
 export const VAEView = observer(function VAEView() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   const choose = useChoose();
   return (
     <ChoiceFrame screen="vae-sheet" height={300}>
@@ -145,7 +144,7 @@ function RatioIcon({ ratio }: { ratio: string }) {
 }
 
 export const AspectRatioView = observer(function AspectRatioView() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   const choose = useChoose();
   return (
     <ChoiceFrame screen="aspect-ratio-sheet" height={370}>

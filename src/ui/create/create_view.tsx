@@ -2,11 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
-import { Get } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { VideoTabKey } from '../../core/create_view_keys';
 import { tr } from '../../lang/localization_service';
-import { viewComponent } from '../framework';
+import { viewComponent, useFound } from '../framework';
 import { colors } from '../theme';
 import { ImageTab } from './image_tab';
 
@@ -16,7 +15,7 @@ const PAGES = ['image', 'video'] as const;
 
 /** The fixed switch between the image and the video page; the pages turn only through it (or code). */
 const PageSwitch = observer(function PageSwitch() {
-  const selection = Get.find(CreateController).createPageController;
+  const selection = useFound(CreateController).createPageController;
   const half = SWITCH_WIDTH / PAGES.length;
   return (
     <Box
@@ -78,7 +77,7 @@ const VideoPage = observer(function VideoPage() {
 
 /** The create screen: the image page with the four family forms, and the video page, side by side. */
 const CreateView = observer(function CreateView() {
-  const page = Get.find(CreateController).createPageController.index;
+  const page = useFound(CreateController).createPageController.index;
   return (
     <Box
       data-screen="create"

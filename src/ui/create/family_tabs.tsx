@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Get } from '../../framework';
+import { useFound } from '../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { ModelType } from '../../models/model_type';
 import { fieldOf } from '../../models/field';
@@ -15,7 +15,7 @@ import { StartBlock } from './start_button';
 
 /** SD 1.5: the rows the first-run tutorial lights up carry its anchors. */
 export const BaseTab = observer(function BaseTab() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   const model = fieldOf(c, 'model');
   const fineTuning = fieldOf(c, 'fineTuning');
   return (
@@ -38,7 +38,7 @@ export const BaseTab = observer(function BaseTab() {
 });
 
 export const SDXLTab = observer(function SDXLTab() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   return (
     <FormColumn
       family="sdxl"
@@ -54,7 +54,7 @@ export const SDXLTab = observer(function SDXLTab() {
 
 /** SD 3.5 has one model, so no model row. */
 export const SD35Tab = observer(function SD35Tab() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   return (
     <FormColumn
       family="sd35"
@@ -69,7 +69,7 @@ export const SD35Tab = observer(function SD35Tab() {
 
 /** Flux; the in-context mode has its pair of images where the model row stands. */
 export const MiscView = observer(function MiscView() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   return (
     <FormColumn
       family="flux"

@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Get } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import {
   chosenFineTune,
@@ -16,7 +15,7 @@ import {
 import type { FineTuneViewProps } from '../../core/create_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { Field } from '../../models/field';
-import { useCloseRoute } from '../framework';
+import { useCloseRoute, useFound } from '../framework';
 import { ImageShimmer } from '../widgets/image_shimmer';
 import { colors } from '../theme';
 import { useScrollPosition } from './use_scroll_position';
@@ -37,7 +36,7 @@ export const FineTuneInput = observer(function FineTuneInput({
   fineTuning,
   model,
 }: FineTuneInputProps) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const close = useCloseRoute();
   const entries = fineTuneEntries(create, model.value);
   const open = create.fineTuningExpanded;
@@ -82,7 +81,7 @@ function FineTuneStrip({
   token: string | undefined;
   onPick: (entry: FineTuneEntry) => void;
 }) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const strip = useRef<HTMLDivElement>(null);
   useScrollPosition(strip, create.fineTuningScroll, 'x');
   return (

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import useEmblaCarousel from 'embla-carousel-react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useFound } from '../framework';
 import { useEffect, type ComponentType } from 'react';
-import { Get } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { tr } from '../../lang/localization_service';
 import { BaseTab, MiscView, SD35Tab, SDXLTab } from './family_tabs';
@@ -26,7 +26,7 @@ function startsOnStrip(target: EventTarget | null): boolean {
 
 /** The image page: the family tab bar over the four forms, which a horizontal swipe also turns. */
 export const ImageTab = observer(function ImageTab() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   const selection = c.tabController;
   const [viewport, carousel] = useEmblaCarousel({
     startIndex: selection.index,

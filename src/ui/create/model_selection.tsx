@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Get } from '../../framework';
+import { useFound } from '../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { chosenFineTune, fineTuneEntries, showMiscModels } from '../../controllers/create/model_picker';
 import { defaultModelImage, modelImage, modelName } from '../../core/model_catalogue';
@@ -68,7 +68,7 @@ export const ModelSelection = observer(function ModelSelection({
   fineTuning,
   anchor,
 }: ModelSelectionProps) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const shown = create.isSDXL(model.value) ? 'vorla' : model.value;
   const entries = fineTuneEntries(create, model.value);
   return (
@@ -102,7 +102,7 @@ export const ModelSelection = observer(function ModelSelection({
 
 /** The SDXL form's row. */
 export const ModelSelectionXL = observer(function ModelSelectionXL() {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const model = fieldOf(create.sdxlParam, 'model');
   return (
     <Box data-testid="model-row" sx={{ display: 'flex', px: '20px' }}>
@@ -117,7 +117,7 @@ export const ModelSelectionXL = observer(function ModelSelectionXL() {
 
 /** The Flux form's row. */
 export const ModelSelectionMisc = observer(function ModelSelectionMisc() {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const model = fieldOf(create.fluxParam, 'model');
   return (
     <Box data-testid="model-row" sx={{ display: 'flex', px: '20px' }}>

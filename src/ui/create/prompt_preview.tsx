@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Get } from '../../framework';
+import { useFound } from '../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { tr } from '../../lang/localization_service';
 import { RowLabel } from './form_column';
@@ -12,7 +12,7 @@ export const PromptPreview = observer(function PromptPreview({
 }: {
   anchor?: (element: HTMLElement | null) => void;
 }) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const text = create.prompt.prompt;
   return (
     <Box>

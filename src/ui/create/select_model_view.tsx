@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import { Get } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import {
   getModelsList,
@@ -12,10 +11,11 @@ import {
   pickFluxModel,
   SelectModelState,
 } from '../../controllers/create/model_picker';
+import { modelChosen } from '../../controllers/create/tutorial';
 import type { SelectModelViewProps } from '../../core/create_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { Field } from '../../models/field';
-import { useCloseRoute } from '../framework';
+import { useCloseRoute, useFound } from '../framework';
 import { anchorRef } from '../navigator/anchor_ref';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { ModelCard, modelCardWidth } from './model_card';
@@ -111,7 +111,7 @@ function HeaderRow({ children }: { children?: ReactNode }) {
 
 /** The SD 1.5, SDXL and video model picker. */
 const SelectModelView = observer(function SelectModelView({ model, sdxl, video }: SelectModelViewProps) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const close = useCloseRoute();
   const [state] = useState(() => new SelectModelState(create, model, { sdxl, video }));
   const width = modelCardWidth(useScreenWidth());
@@ -149,6 +149,7 @@ const SelectModelView = observer(function SelectModelView({ model, sdxl, video }
           onChoose={() => {
             state.choose(entry.key);
             close();
+            modelChosen(create);
           }}
         />
       ))}
@@ -164,7 +165,7 @@ export const SelectMiscModelView = observer(function SelectMiscModelView({
 }: {
   model: Field<string>;
 }) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const close = useCloseRoute();
   const [modelsList] = useState(() => getModelsList(create));
   const width = modelCardWidth(useScreenWidth());

@@ -3,7 +3,6 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Get } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import {
   CLIP_SKIP_MAX,
@@ -27,7 +26,7 @@ import {
 import type { CreateSliderProps, ScaleViewProps, StrengthSliderProps } from '../../core/create_view_keys';
 import type { CreateParam } from '../../models/create_param';
 import { tr } from '../../lang/localization_service';
-import { useBackInterceptor, useCloseRoute } from '../framework';
+import { useBackInterceptor, useCloseRoute, useFound } from '../framework';
 
 /** A third of the screen's height. */
 export const THIRD = '33.33dvh';
@@ -116,7 +115,7 @@ function SliderSheet({
 const FINE_STEP = 0.01;
 
 export const StepsView = observer(function StepsView() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   return (
     <SliderSheet
       screen="steps-sheet"
@@ -134,7 +133,7 @@ export const StepsView = observer(function StepsView() {
 });
 
 export const ScaleView = observer(function ScaleView({ max, value, description, precision }: ScaleViewProps) {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   return (
     <SliderSheet
       screen="scale-sheet"
@@ -152,7 +151,7 @@ export const ScaleView = observer(function ScaleView({ max, value, description, 
 });
 
 export const ClipSkipView = observer(function ClipSkipView() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   return (
     <SliderSheet
       screen="clip-skip-sheet"
@@ -170,7 +169,7 @@ export const ClipSkipView = observer(function ClipSkipView() {
 });
 
 export const StrengthView = observer(function StrengthView() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   return (
     <SliderSheet
       screen="strength-sheet"

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Get } from '../../framework';
+import { useFound } from '../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { UserController } from '../../controllers/user_controller';
 import { tr, trParams } from '../../lang/localization_service';
@@ -28,7 +28,7 @@ const PANELS: Readonly<Record<string, string>> = {
 
 /** A queued or running job shows as a panel that cannot be tapped; any other status, the start button. */
 export const StartButton = observer(function StartButton({ width, status, onTap }: StartButtonProps) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const panel = Object.hasOwn(PANELS, status) ? PANELS[status] : undefined;
   const w = Number.isFinite(width) && width > 0 ? width : '100%';
   return (
@@ -64,8 +64,8 @@ export const StartButton = observer(function StartButton({ width, status, onTap 
 
 /** The credits the form's job will use and the member's balance, following every field either reads. */
 export const CreditLine = observer(function CreditLine({ type }: { type?: ModelType }) {
-  const create = Get.find(CreateController);
-  const user = Get.find(UserController);
+  const create = useFound(CreateController);
+  const user = useFound(UserController);
   return (
     <Typography
       data-testid="credit-line"
@@ -92,7 +92,7 @@ export const StartBlock = observer(function StartBlock({
   /** Where the tutorial finds the start button. */
   anchor?: (element: HTMLElement | null) => void;
 }) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const screen = useScreenWidth();
   return (
     <Box data-testid="start-block" sx={{ pt: 2.5 }}>

@@ -3,8 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useFound } from '../framework';
 import { useEffect, useState } from 'react';
-import { frameworkClock, Get } from '../../framework';
+import { frameworkClock } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { tr, trParams } from '../../lang/localization_service';
 import { colors } from '../theme';
@@ -69,7 +70,7 @@ export const VideoStartButton = observer(function VideoStartButton({
   noQuota = false,
   onTap,
 }: VideoStartButtonProps) {
-  const create = Get.find(CreateController);
+  const create = useFound(CreateController);
   const w = Number.isFinite(width) && width > 0 ? width : '100%';
   const radius = `${Number.isFinite(borderRadius) && borderRadius >= 0 ? borderRadius : 15}px`;
   const face = Object.hasOwn(STATUS_FACES, status) ? STATUS_FACES[status] : undefined;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { Get } from '../../framework';
+import { useFound } from '../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { tr } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
@@ -13,7 +13,7 @@ const VIDEO_TABS: readonly string[] = ['Hunyuan Video', 'AnimateDiff', 'Kling'];
 
 /** The video page: a tab bar over the three video forms, turned by the bar only. */
 const VideoTab = observer(function VideoTab() {
-  const c = Get.find(CreateController);
+  const c = useFound(CreateController);
   const selection = c.videoTabController;
   const label = VIDEO_TABS[selection.index] ?? VIDEO_TABS[0]!;
   return (

@@ -48,12 +48,10 @@ test.describe('main navigation', () => {
     await expect(tutorial).toHaveAttribute('data-step', 'selectModel');
     await expect(tutorial.getByText('Choose a model to start creating stunning art')).toBeVisible();
     await page.getByTestId('tutorial-window').click();
-    // The model picker opens over it with the card that suits the member's taste; choosing it moves on.
+    // The card that suits the member's taste is lit; a tap on it moves on.
     await expect(tutorial).toHaveAttribute('data-step', 'modelView');
-    const card = page.locator('[data-screen="select-model"] [data-model-card="real_v2"]');
-    await expect(card).toBeVisible();
-    await card.getByRole('button', { name: 'Vorla Photoreal V2' }).click();
-    await expect(page.locator('[data-screen="select-model"]')).toHaveCount(0);
+    await expect(tutorial.getByRole('button', { name: 'Next' })).toHaveCount(0);
+    await page.getByTestId('tutorial-window').click();
     await expect(tutorial).toHaveAttribute('data-step', 'prompt');
     await expect(tutorial.getByText('Enter prompt to turn your idea into reality')).toBeVisible();
     await tutorial.getByRole('button', { name: 'Next' }).click();

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../framework';
+import { describe, expect, it } from 'vitest';
 import { Storage } from '../core/storage';
 import { fieldOf } from '../models/field';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import { createFormHarness } from '../test_support/create_form';
 import { CreateController } from './create_controller';
 import {
   chosenFineTune,
@@ -14,23 +13,9 @@ import {
   SelectModelState,
 } from './create/model_picker';
 
-let h: Harness | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  h?.close();
-  h = undefined;
-  vi.restoreAllMocks();
-});
+const form = createFormHarness();
 
-async function openForm(stored: Record<string, unknown> = {}): Promise<CreateController> {
-  h = await startHarness({ remoteConfig: true });
-  for (const [key, value] of Object.entries(stored)) await Storage.global.write(key, value);
-  await h.openMain();
-  return Get.find(CreateController);
-}
+const openForm = (stored: Record<string, unknown> = {}) => form.open(stored);
 
 const ids = (state: SelectModelState) => state.cards.map((card) => card.key);
 

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../framework';
 import { Storage } from '../core/storage';
 import { fieldOf } from '../models/field';
 import { ModelType } from '../models/model_type';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import { createFormHarness } from '../test_support/create_form';
 import { CreateController } from './create_controller';
 import { NavigatorController } from './navigator_controller';
 import { imageTabOf, videoTabOf } from './create/form_navigation';
@@ -24,23 +24,9 @@ import {
   setVae,
 } from './create/settings';
 
-let h: Harness | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  h?.close();
-  h = undefined;
-  vi.restoreAllMocks();
-});
+const form = createFormHarness();
 
-async function openForm(): Promise<CreateController> {
-  h = await startHarness({ remoteConfig: true });
-  await Storage.global.write('tutorial_shown', true);
-  await h.openMain();
-  return Get.find(CreateController);
-}
+const openForm = () => form.open();
 
 describe('slider rounding', () => {
   it.each<[number, number, number]>([
@@ -143,11 +129,7 @@ describe('what a sheet writes', () => {
     const c = await openForm();
     setScale(c, fieldOf(c, 'scale'), 7.4, 2);
     const stored = Storage.global.read('scales');
-    h!.close();
-    h = await startHarness({ remoteConfig: true });
-    await Storage.global.write('scales', stored as number);
-    await h.openMain();
-    expect(Get.find(CreateController).scale).toBe(7.5);
+    expect((await form.open({ scales: stored })).scale).toBe(7.5);
   });
 });
 

@@ -1,9 +1,7 @@
 import { runInAction } from 'mobx';
 import { readString } from '../../core/storage';
-import { fieldOf } from '../../models/field';
 import { CoachTutorial, type CoachStep } from '../coach_tutorial';
 import { globalStorage } from './form_storage';
-import { showModels } from './model_picker';
 import type { CreateController } from '../create_controller';
 
 /**
@@ -44,35 +42,10 @@ export function showTutorial(c: CreateController, element: unknown): void {
     },
   ];
   if (c.tutorialMark instanceof CoachTutorial) c.tutorialMark.close();
-  const tutorial: CoachTutorial = new CreateTutorial(c, element, steps, () =>
+  const tutorial: CoachTutorial = new CoachTutorial(element, steps, () =>
     runInAction(() => {
       if (c.tutorialMark === tutorial) c.tutorialMark = undefined;
     }),
   );
   runInAction(() => (c.tutorialMark = tutorial));
-}
-
-/**
- * The tap on the model row opens the SD 1.5 model picker, where the next step's card is; choosing a card
- * there moves on (`modelChosen`).
- */
-class CreateTutorial extends CoachTutorial {
-  constructor(
-    private readonly form: CreateController,
-    ...args: ConstructorParameters<typeof CoachTutorial>
-  ) {
-    super(...args);
-  }
-
-  override tapWindow(): void {
-    const opensPicker = this.step?.id === 'selectModel';
-    super.tapWindow();
-    if (opensPicker) void showModels(fieldOf(this.form, 'model'));
-  }
-}
-
-/** A model chosen in the picker while the tutorial waits on its card step. */
-export function modelChosen(c: CreateController): void {
-  const tutorial = c.tutorialMark;
-  if (tutorial instanceof CoachTutorial && tutorial.step?.id === 'modelView') tutorial.next();
 }

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Get, viewKey } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { showStrengthSlider } from '../../controllers/create/settings';
@@ -10,7 +10,8 @@ import { SchedulerViewKey } from '../../core/create_view_keys';
 import { Storage } from '../../core/storage';
 import { fieldOf } from '../../models/field';
 import { Prompt } from '../../models/prompt';
-import { startHarness, type Harness } from '../../test_support/app_harness';
+import type { Harness } from '../../test_support/app_harness';
+import { createFormHarness } from '../../test_support/create_form';
 import { AppHost, registerView } from '../framework';
 import { buildTheme } from '../theme';
 import { registerCreateViews } from './create_views';
@@ -18,24 +19,15 @@ import { FineTuneInput } from './fine_tune_input';
 import { StartButton } from './start_button';
 import { VideoStartButton, videoCountdownText } from './video_start_button';
 
+const form = createFormHarness();
 let h: Harness | undefined;
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  h?.close();
-  h = undefined;
-  vi.restoreAllMocks();
-});
 
 const PageKey = viewKey('CreateControlsTestPage');
 
 /** The app's controllers on the local back end, and a host showing `content` as its top page. */
 async function show(content: () => ReactNode): Promise<CreateController> {
-  h = await startHarness({ remoteConfig: true });
-  await Storage.global.write('tutorial_shown', true);
-  await h.openMain();
+  const c = await form.open();
+  h = form.h;
   registerCreateViews();
   registerView(PageKey, () => <>{content()}</>);
   render(
@@ -47,7 +39,7 @@ async function show(content: () => ReactNode): Promise<CreateController> {
     void h!.navigator.to(PageKey);
     await h!.clock.advanceAsync(0);
   });
-  return Get.find(CreateController);
+  return c;
 }
 
 const settle = () => act(() => h!.clock.advanceAsync(0));

@@ -11,7 +11,6 @@ import {
   pickFluxModel,
   SelectModelState,
 } from '../../controllers/create/model_picker';
-import { modelChosen } from '../../controllers/create/tutorial';
 import type { SelectModelViewProps } from '../../core/create_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { Field } from '../../models/field';
@@ -149,7 +148,6 @@ const SelectModelView = observer(function SelectModelView({ model, sdxl, video }
           onChoose={() => {
             state.choose(entry.key);
             close();
-            modelChosen(create);
           }}
         />
       ))}

@@ -69,6 +69,22 @@ test.describe('the create page tutorial', () => {
   }
 });
 
+test('on a short screen the lit card lower down the picker is scrolled into view', async ({ page }) => {
+  await page.setViewportSize({ width: page.viewportSize()!.width, height: 360 });
+  await signInAsGuest(page, { preference: 'anime' });
+  await bar(page).getByRole('button').nth(2).click();
+  const tutorial = page.locator('[data-screen="tutorial"]');
+  await expect(tutorial).toHaveAttribute('data-step', 'selectModel');
+  await page.getByTestId('tutorial-window').click();
+  await expect(tutorial).toHaveAttribute('data-step', 'modelView');
+  const card = page.locator('[data-screen="select-model"] [data-model-card="anime_v2"]');
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('tutorial-window')).toBeInViewport({ ratio: 1 });
+  await page.getByTestId('tutorial-window').click();
+  await expect(tutorial).toHaveAttribute('data-step', 'prompt');
+  await expect(page.locator('[data-screen="select-model"]')).toHaveCount(0);
+});
+
 test.describe('back on the main screen', () => {
   test('the browser back button asks whether to leave; "yes" leaves the site', async ({ page }) => {
     await signInAsGuest(page, { tutorial_shown: true });

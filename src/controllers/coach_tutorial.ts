@@ -19,6 +19,8 @@ export interface CoachStep {
   readonly caption?: CoachCaption;
   /** How the member moves on: a tap on the lit window, or the step's "next" button. */
   readonly advance: 'window' | 'next';
+  /** Runs when the member moves on from this step, once the next step shows. */
+  readonly action?: () => void;
 }
 
 /**
@@ -54,11 +56,13 @@ export class CoachTutorial {
     return this.ended;
   }
 
-  /** Moves on to the next step; after the last one the tutorial ends. */
+  /** Moves on to the next step (after the last one the tutorial ends), then runs the step's action. */
   next(): void {
     if (this.ended) return;
+    const left = this.steps[this.index];
     if (this.index + 1 < this.steps.length) this.index += 1;
     else this.close();
+    left?.action?.();
   }
 
   /** A tap on the lit window moves on only where the step says so. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../framework';
+import { SelectModelViewKey } from '../core/create_view_keys';
 import { Storage } from '../core/storage';
 import { ExitModalViewKey, ModalDialogViewKey, type ModalDialogContent } from '../core/view_keys';
 import { startHarness, type Harness } from '../test_support/app_harness';
@@ -142,12 +143,20 @@ describe('CreateController.showTutorial', () => {
 
   it('moves on by the model row, the card, then "next", and is gone after the last step', async () => {
     const { create, createPage } = await openMain();
+    const main = h.navigator.top;
     create.showTutorial(createPage);
     const tutorial = create.tutorialMark as CoachTutorial;
     expect(tutorial.step?.caption?.heading).toBe('select_model');
+    // The model row opens the SD 1.5 picker, where the card of the next step is.
     tutorial.tapWindow();
     expect(tutorial.step?.id).toBe('modelView');
+    await h.clock.advanceAsync(0);
+    expect(h.navigator.top?.view).toBe(SelectModelViewKey);
+    expect(h.navigator.top?.props).toMatchObject({ sdxl: false, video: false });
+    // The card closes it.
     tutorial.tapWindow();
+    await h.clock.advanceAsync(0);
+    expect(h.navigator.top).toBe(main);
     expect(tutorial.step?.caption).toEqual({
       position: 'above',
       heading: 'describe_dream',

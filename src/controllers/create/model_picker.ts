@@ -3,6 +3,7 @@ import { BlurDialog } from '../../core/alert';
 import { FineTuneViewKey, SelectMiscModelViewKey, SelectModelViewKey } from '../../core/create_view_keys';
 import { defaultModelImage, modelDescription, modelName, modelsMap } from '../../core/model_catalogue';
 import type { CatalogEntryJson } from '../../core/remote_config';
+import { Get, Navigator } from '../../framework';
 import type { Field } from '../../models/field';
 import { platform } from '../../platform';
 import { globalStorage } from './form_storage';
@@ -238,6 +239,13 @@ export async function showModels(
     sdxl: options.sdxl === true,
     video: options.video === true,
   });
+}
+
+/** Closes the SD 1.5, SDXL or video model picker when it is the dialog on top. */
+export function closeModels(): void {
+  const navigator = Get.tryFind(Navigator);
+  const top = navigator?.top;
+  if (top?.kind === 'dialog' && top.view === SelectModelViewKey) navigator!.closeEntry(top.key);
 }
 
 export async function showMiscModels(model: Field<string>): Promise<void> {

@@ -1,14 +1,16 @@
 import { runInAction } from 'mobx';
 import { readString } from '../../core/storage';
+import { fieldOf } from '../../models/field';
 import { CoachTutorial, type CoachStep } from '../coach_tutorial';
 import { globalStorage } from './form_storage';
+import { closeModels, showModels } from './model_picker';
 import type { CreateController } from '../create_controller';
 
 /**
- * The first-run coach marks over the SD 1.5 tab: the model row, the model card that suits the taste
- * chosen at onboarding, then the prompt box. It is marked as shown before its first step, so that it
- * runs once even when left halfway, and it chooses that card's model for the form and for later starts.
- * `element` is the create page it runs over.
+ * The first-run coach marks over the SD 1.5 tab: the model row, whose tap opens the model picker, the
+ * card there that suits the taste chosen at onboarding, whose tap closes the picker, then the prompt box.
+ * It is marked as shown before its first step, so that it runs once even when left halfway, and it
+ * chooses that card's model for the form and for later starts. `element` is the create page it runs over.
  */
 export function showTutorial(c: CreateController, element: unknown): void {
   const box = globalStorage();
@@ -32,8 +34,9 @@ export function showTutorial(c: CreateController, element: unknown): void {
       anchor: c.selectModelKey,
       caption: { position: 'below', heading: 'select_model' },
       advance: 'window',
+      action: () => void showModels(fieldOf(c, 'model')),
     },
-    { id: 'modelView', anchor: card, advance: 'window' },
+    { id: 'modelView', anchor: card, advance: 'window', action: closeModels },
     {
       id: 'prompt',
       anchor: c.promptKey,

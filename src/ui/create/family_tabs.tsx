@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { useFound } from '../framework';
 import { CreateController } from '../../controllers/create_controller';
@@ -10,7 +9,6 @@ import { FormColumn } from './form_column';
 import { ModelSelection, ModelSelectionMisc, ModelSelectionXL } from './model_selection';
 import { PromptPreview } from './prompt_preview';
 import { StartBlock } from './start_button';
-import { TutorialModelCards } from './tutorial_model_cards';
 
 // The four image forms, one per family. Each lists its rows top to bottom inside its column; the start
 // block at the foot starts a job of the tab's family.
@@ -26,10 +24,13 @@ export const BaseTab = observer(function BaseTab() {
       scroll={c.baseTabScroll}
       startBlock={<StartBlock anchor={anchorRef(c.startKey)} onTap={() => void c.startButtonTap()} />}
     >
-      <Box ref={anchorRef(c.selectModelKey)}>
-        <ModelSelection showFineTuning={false} video={false} model={model} fineTuning={fineTuning} />
-        <TutorialModelCards />
-      </Box>
+      <ModelSelection
+        showFineTuning={false}
+        video={false}
+        model={model}
+        fineTuning={fineTuning}
+        anchor={anchorRef(c.selectModelKey)}
+      />
       <FineTuneInput closeOnPick={false} fineTuning={fineTuning} model={model} />
       <PromptPreview anchor={anchorRef(c.promptKey)} />
     </FormColumn>

@@ -3,10 +3,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Get } from '../../framework';
+import { createPortal } from 'react-dom';
+import { frameworkClock, Get } from '../../framework';
 import { CoachTutorial, type CoachAnchor, type CoachStep } from '../../controllers/coach_tutorial';
 import { CreateController } from '../../controllers/create_controller';
 import { tr } from '../../lang/localization_service';
+import { layerOf } from '../framework';
 
 interface Rect {
   left: number;
@@ -16,6 +18,7 @@ interface Rect {
 }
 
 const WINDOW_PADDING = 6;
+const ANCHOR_WAIT_MS = 600;
 const CAPTION_GAP = 12;
 /** Room kept between a caption and the screen's edge. */
 const EDGE = 8;
@@ -25,38 +28,75 @@ function sameRect(a: Rect | null, b: Rect | null): boolean {
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
-/** Where the anchor's element is on screen, followed frame by frame; null while it is not mounted. */
-function useAnchorRect(anchor: CoachAnchor): Rect | null {
-  const [rect, setRect] = useState<Rect | null>(null);
+interface AnchorPlace {
+  readonly rect: Rect;
+  /** The layer the anchor is drawn in; the coach mark draws in it too, so that it lies right above it. */
+  readonly layer: HTMLElement | null;
+  /** Another layer lies above that one (a dialog still fading out, or one opened over it). */
+  readonly covered: boolean;
+}
+
+function samePlace(a: AnchorPlace | null, b: AnchorPlace | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.layer === b.layer && a.covered === b.covered && sameRect(a.rect, b.rect);
+}
+
+function whollyInView(box: DOMRect): boolean {
+  return box.top >= 0 && box.left >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth;
+}
+
+/**
+ * Where the anchor's element is on screen and the layer it is in, followed frame by frame; null while it
+ * is not mounted. An element that first shows out of view (a card down a list) is scrolled into it.
+ */
+function useAnchorPlace(anchor: CoachAnchor): AnchorPlace | null {
+  const [place, setPlace] = useState<AnchorPlace | null>(null);
   useEffect(() => {
     let frame = 0;
+    let scrolled = false;
     const measure = () => {
       const element = anchor.current;
-      let next: Rect | null = null;
+      let next: AnchorPlace | null = null;
       if (element instanceof Element && element.isConnected) {
-        const box = element.getBoundingClientRect();
-        if (box.width > 0 || box.height > 0)
-          next = { left: box.left, top: box.top, width: box.width, height: box.height };
+        let box = element.getBoundingClientRect();
+        if (!scrolled && (box.width > 0 || box.height > 0)) {
+          scrolled = true;
+          if (!whollyInView(box)) {
+            element.scrollIntoView({ block: 'center', inline: 'nearest' });
+            box = element.getBoundingClientRect();
+          }
+        }
+        if (box.width > 0 || box.height > 0) {
+          const rect = { left: box.left, top: box.top, width: box.width, height: box.height };
+          const layer = layerOf(element);
+          const covered = layer !== null && layer.parentElement?.lastElementChild !== layer;
+          next = { rect, layer, covered };
+        }
       }
-      setRect((previous) => (sameRect(previous, next) ? previous : next));
+      setPlace((previous) => (samePlace(previous, next) ? previous : next));
       frame = requestAnimationFrame(measure);
     };
     measure();
     return () => cancelAnimationFrame(frame);
   }, [anchor]);
-  return rect;
+  return place;
 }
 
-/** The window's inner height, followed through resizes. */
-function useViewportHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
+/** The window's inner size, followed through resizes. */
+function useViewport(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   useEffect(() => {
-    const update = () => setHeight(window.innerHeight);
+    const update = () =>
+      setSize((previous) =>
+        previous.width === window.innerWidth && previous.height === window.innerHeight
+          ? previous
+          : { width: window.innerWidth, height: window.innerHeight },
+      );
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);
-  return height;
+  return size;
 }
 
 /**
@@ -112,7 +152,7 @@ const Caption = observer(function Caption({
   const shown = caption !== undefined || showNext;
   const content = useRef<HTMLDivElement>(null);
   const height = useHeight(content, shown);
-  const viewport = useViewportHeight();
+  const viewport = useViewport().height;
   if (!shown) return null;
   let place: Record<string, string | number>;
   if (rect === null) {
@@ -165,8 +205,27 @@ const StepView = observer(function StepView({
   tutorial: CoachTutorial;
   step: CoachStep;
 }) {
-  const rect = useAnchorRect(step.anchor);
-  return (
+  const place = useAnchorPlace(step.anchor);
+  const rect = place?.rect ?? null;
+  const viewport = useViewport();
+  // An anchor that is still on its way (a dialog's code loading) is waited for a moment before the step
+  // offers its "next" button instead.
+  const [waited, setWaited] = useState(false);
+  const missing = rect === null;
+  useEffect(() => {
+    if (!missing) return undefined;
+    const clock = frameworkClock();
+    const handle = clock.setTimeout(() => setWaited(true), ANCHOR_WAIT_MS);
+    return () => clock.clearTimeout(handle);
+  }, [missing]);
+  // The lit window keeps inside the screen, also round a view that reaches its edge.
+  const lit = rect && {
+    left: Math.max(0, rect.left - WINDOW_PADDING),
+    top: Math.max(0, rect.top - WINDOW_PADDING),
+    right: Math.min(viewport.width, rect.left + rect.width + WINDOW_PADDING),
+    bottom: Math.min(viewport.height, rect.top + rect.height + WINDOW_PADDING),
+  };
+  const marks = (
     <Box
       data-screen="tutorial"
       data-step={step.id}
@@ -175,9 +234,10 @@ const StepView = observer(function StepView({
         inset: 0,
         zIndex: 1200,
         bgcolor: rect === null ? 'rgba(0, 0, 0, 0.8)' : 'transparent',
+        visibility: place?.covered ? 'hidden' : undefined,
       }}
     >
-      {rect && (
+      {lit && (
         <Box
           data-testid="tutorial-window"
           role={step.advance === 'window' ? 'button' : undefined}
@@ -185,19 +245,21 @@ const StepView = observer(function StepView({
           onClick={() => tutorial.tapWindow()}
           sx={{
             position: 'absolute',
-            left: rect.left - WINDOW_PADDING,
-            top: rect.top - WINDOW_PADDING,
-            width: rect.width + 2 * WINDOW_PADDING,
-            height: rect.height + 2 * WINDOW_PADDING,
+            left: lit.left,
+            top: lit.top,
+            width: lit.right - lit.left,
+            height: lit.bottom - lit.top,
             borderRadius: '12px',
             boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.8)',
             cursor: step.advance === 'window' ? 'pointer' : 'default',
           }}
         />
       )}
-      <Caption tutorial={tutorial} step={step} rect={rect} />
+      {(rect !== null || waited) && <Caption tutorial={tutorial} step={step} rect={rect} />}
     </Box>
   );
+  // Over a card of a dialog the marks lie on that dialog, not under it with the main screen.
+  return place?.layer ? createPortal(marks, place.layer) : marks;
 });
 
 /** The create screen's coach marks, while `CreateController.tutorialMark` holds a running tutorial. */

@@ -17,5 +17,6 @@ export {
   useRouteVisible,
 } from './hooks';
 export { HostContext, RouteContext } from './contexts';
+export { layerOf } from './layers';
 export type { HostValue, RouteValue } from './contexts';
 export type { SnackbarRenderer } from './snackbar_host';

@@ -115,6 +115,14 @@ function Screen({ layer, fallback }: { layer: LayerState; fallback: ReactNode })
   );
 }
 
+/**
+ * The layer (page, dialog or sheet) an element is drawn in. Something drawn in it stacks with it: under
+ * what opens above it, inert and hidden with it.
+ */
+export function layerOf(element: Element): HTMLElement | null {
+  return element.closest<HTMLElement>('.vh-layer');
+}
+
 function layerClass(layer: LayerState, base: string): string {
   const names = ['vh-layer', base];
   if (layer.hidden) names.push('vh-hidden');

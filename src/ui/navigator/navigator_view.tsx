@@ -85,7 +85,8 @@ const NavigatorView = observer(function NavigatorView() {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        // The bar and the coach marks stack inside the main screen, under dialogs and pushed pages.
+        // The bar stacks inside the main screen, under dialogs and pushed pages; so do the coach marks,
+        // but over the view they light where that lies in a dialog.
         isolation: 'isolate',
         bgcolor: 'background.default',
       }}

@@ -176,7 +176,7 @@ test.describe('canvas workspace', () => {
     await page.getByRole('button', { name: 'Setting' }).click();
     const sheet = page.locator('[data-screen="canvas-setting"]');
     await expect(sheet).toBeVisible();
-    await sheet.getByTestId('model-selection').getByRole('button').first().click();
+    await sheet.getByTestId('model-box').click();
     await page.locator('[data-screen="select-model"]').getByRole('button', { name: 'DreamShaper' }).click();
     await expect(sheet.getByTestId('model-name')).toHaveText('DreamShaper');
     await sheet.getByTestId('step-control').getByRole('button').click();
@@ -188,7 +188,9 @@ test.describe('canvas workspace', () => {
 
     await page.locator('[data-screen="canvas"] header').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
-    await expect(page.getByTestId('model-row')).toContainText('DreamShaper');
+    await expect(page.getByRole('tabpanel', { name: 'SD1.5' }).getByTestId('model-row')).toContainText(
+      'DreamShaper',
+    );
     expect(await page.evaluate(() => (window as any).vorlamirLocal.storage.global.read('steps'))).toBe(40);
   });
 

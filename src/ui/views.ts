@@ -1,22 +1,14 @@
 import {
-  AspectRatioViewKey,
   CanvasConfirmViewKey,
   CanvasSettingViewKey,
   CanvasViewKey,
-  ClipSkipViewKey,
   ColorPaintingViewKey,
   ColorPickerDialogKey,
   EraserMaskViewKey,
   FaceDetailerViewKey,
-  ScaleViewKey,
-  SchedulerViewKey,
   SegmentAnythingModalKey,
-  SelectModelViewKey,
-  StepsViewKey,
   StickerModalKey,
-  StrengthViewKey,
   StyleViewKey,
-  VAEViewKey,
   CreateViewKey,
   CreditViewKey,
   DepthFlowWrapperKey,
@@ -224,40 +216,8 @@ export function registerViews(): void {
     FaceDetailerViewKey,
     lazyView(() => import('./profile/face_detailer_view')),
   );
-  // The create form's setting sheets, in their least form until the create screen brings its own.
+  // The create form's style picker, in its least form until the create screen brings its own.
   const sheets = () => import('./canvas/sd_setting_sheets_stand_in');
-  registerView(
-    AspectRatioViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.AspectRatioView }))),
-  );
-  registerView(
-    StepsViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.StepsView }))),
-  );
-  registerView(
-    ScaleViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.ScaleView }))),
-  );
-  registerView(
-    ClipSkipViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.ClipSkipView }))),
-  );
-  registerView(
-    StrengthViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.StrengthView }))),
-  );
-  registerView(
-    SchedulerViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.SchedulerView }))),
-  );
-  registerView(
-    VAEViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.VAEView }))),
-  );
-  registerView(
-    SelectModelViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.SelectModelView }))),
-  );
   registerView(
     StyleViewKey,
     lazyView(() => sheets().then((m) => ({ default: m.StyleView }))),

@@ -11,7 +11,7 @@ import { Prompt } from '../../models/prompt';
 import { startHarness, type Harness } from '../../test_support/app_harness';
 import { AppHost, registerView } from '../framework';
 import CanvasSettingView from './canvas_setting_view';
-import { StepsView } from './sd_setting_sheets_stand_in';
+import { StepsView } from '../create/slider_sheets';
 
 registerView(CanvasSettingViewKey, CanvasSettingView);
 registerView(StepsViewKey, StepsView);

@@ -6,6 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { CreateController } from '../../controllers/create_controller';
 import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
+import { fieldOf } from '../../models/field';
+import { ModelSelection } from '../create/model_selection';
 import { useCloseRoute } from '../framework';
 import {
   ClipSkipControl,
@@ -13,7 +15,6 @@ import {
   FolderControl,
   FreeuControl,
   IPadapterItem,
-  ModelSelection,
   NegativePromptInput,
   PromptInput,
   SamplerControl,
@@ -40,7 +41,14 @@ const ImagePromptSlot = observer(function ImagePromptSlot() {
 
 const ModelRow = observer(function ModelRow() {
   const create = Get.find(CreateController);
-  return <ModelSelection showFineTuning video={false} model={create.model} fineTuning={create.fineTuning} />;
+  return (
+    <ModelSelection
+      showFineTuning
+      video={false}
+      model={fieldOf(create, 'model')}
+      fineTuning={fieldOf(create, 'fineTuning')}
+    />
+  );
 });
 
 /**

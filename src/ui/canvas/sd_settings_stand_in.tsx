@@ -1,6 +1,6 @@
 /**
- * Least forms of the SD 1.5 tab's own controls, for the canvas until the create screen's rows, prompt
- * boxes, style box and image prompt card exist; that work replaces this file (same names and props).
+ * Least forms of the SD 1.5 tab's own controls, for the canvas until the create screen's setting rows,
+ * prompt boxes, style box and image prompt card exist; that work replaces this file (same names and props).
  * Each edits its create-form field and the storage key the create tab writes.
  */
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
@@ -28,6 +28,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
+import { decimalText } from '../../controllers/create/settings';
 import { Alert } from '../../core/alert';
 import { Storage } from '../../core/storage';
 import { Utils } from '../../core/utils';
@@ -35,7 +36,6 @@ import {
   ClipSkipViewKey,
   SchedulerViewKey,
   ScaleViewKey,
-  SelectModelViewKey,
   StepsViewKey,
   StrengthViewKey,
   StyleViewKey,
@@ -44,6 +44,7 @@ import {
 import { Get, Overlay } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import type { CreateParam } from '../../models/create_param';
+import { fieldOf } from '../../models/field';
 import { CustomStyle } from '../../models/custom_style';
 import { Prompt } from '../../models/prompt';
 import type { StyleItem } from '../../models/style_item';
@@ -58,10 +59,9 @@ export const store = (key: string, value: unknown) =>
     .catch((error: unknown) => console.warn(`"${key}" was not stored`, error));
 const sheet = (open: (overlay: Overlay) => Promise<unknown>) => void open(Get.find(Overlay));
 
-/** Shortest decimal text; fractional settings always show a fraction ("5.0", "7.5"). */
+/** Whole settings as integers; fractional ones shortest with a fraction ("5.0", "7.5"). */
 export function settingNumber(value: number, fractional: boolean): string {
-  if (!fractional) return String(Math.round(value));
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return fractional ? decimalText(value) : String(Math.round(value));
 }
 
 function SettingRow({
@@ -202,54 +202,6 @@ export const StyleInput = observer(function StyleInput() {
   );
 });
 
-// ---- model -----------------------------------------------------------------------------------------
-
-export interface ModelSelectionProps {
-  showFineTuning: boolean;
-  video: boolean;
-  model: string;
-  fineTuning?: string;
-}
-
-/** The model row; the fine-tune beside it when asked for. */
-export const ModelSelection = observer(function ModelSelection({
-  showFineTuning,
-  model,
-  fineTuning,
-}: ModelSelectionProps) {
-  return (
-    <Box data-testid="model-selection" sx={{ display: 'flex', gap: 1, mx: '20px' }}>
-      <Box sx={{ flex: 1 }}>
-        <InputButton
-          maxHeight={150}
-          horizontalPadding={0}
-          icon={<LayersIcon fontSize="small" />}
-          onTap={() =>
-            sheet((o) => o.bottomSheet(SelectModelViewKey, undefined, { isScrollControlled: true }))
-          }
-        >
-          <Box>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('model')}</Typography>
-            <Typography data-testid="model-name" sx={{ fontSize: 14, fontWeight: 700 }}>
-              {Utils.modelName(model)}
-            </Typography>
-          </Box>
-        </InputButton>
-      </Box>
-      {showFineTuning && (
-        <Box sx={{ flex: 1 }}>
-          <InputButton maxHeight={150} horizontalPadding={0} icon={<TuneIcon fontSize="small" />}>
-            <Box>
-              <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('fine_tuning')}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{fineTuning ?? tr('None')}</Typography>
-            </Box>
-          </InputButton>
-        </Box>
-      )}
-    </Box>
-  );
-});
-
 // ---- setting rows ----------------------------------------------------------------------------------
 
 export const StepControl = observer(function StepControl() {
@@ -294,7 +246,11 @@ export const ScaleControl = observer(function ScaleControl({
       icon={<AutoAwesomeIcon fontSize="small" />}
       label={tr('guidance_scale')}
       value={settingNumber(form().scale, true)}
-      onTap={() => sheet((o) => o.bottomSheet(ScaleViewKey, { max, description, precision }))}
+      onTap={() =>
+        sheet((o) =>
+          o.bottomSheet(ScaleViewKey, { max, description, precision, value: fieldOf(form(), 'scale') }),
+        )
+      }
     />
   );
 });

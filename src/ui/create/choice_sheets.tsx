@@ -79,7 +79,7 @@ export const SchedulerView = observer(function SchedulerView() {
   const c = useFound(CreateController);
   const choose = useChoose();
   return (
-    <ChoiceFrame screen="scheduler-sheet" height={350}>
+    <ChoiceFrame screen="scheduler" height={350}>
       {SCHEDULERS.map((key) => (
         <ChoiceEntry
           key={key}
@@ -97,7 +97,7 @@ export const VAEView = observer(function VAEView() {
   const c = useFound(CreateController);
   const choose = useChoose();
   return (
-    <ChoiceFrame screen="vae-sheet" height={300}>
+    <ChoiceFrame screen="vae" height={300}>
       <Typography variant="body2" sx={{ textAlign: 'center', color: 'text.secondary' }}>
         {tr('vae_desc')}
       </Typography>
@@ -114,7 +114,7 @@ export const VAEView = observer(function VAEView() {
 export const BatchView = observer(function BatchView({ param }: { param: CreateParam }) {
   const choose = useChoose();
   return (
-    <ChoiceFrame screen="batch-sheet" height={220}>
+    <ChoiceFrame screen="batch" height={220}>
       <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 17, mb: '20px' }}>
         {tr('batch_size')}
       </Typography>
@@ -147,7 +147,7 @@ export const AspectRatioView = observer(function AspectRatioView() {
   const c = useFound(CreateController);
   const choose = useChoose();
   return (
-    <ChoiceFrame screen="aspect-ratio-sheet" height={370}>
+    <ChoiceFrame screen="aspect-ratio" height={370}>
       {ASPECT_CHOICES.map(({ key, ratio }) => (
         <ChoiceEntry
           key={key}

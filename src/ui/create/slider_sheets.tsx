@@ -118,7 +118,7 @@ export const StepsView = observer(function StepsView() {
   const c = useFound(CreateController);
   return (
     <SliderSheet
-      screen="steps-sheet"
+      screen="steps"
       height={200}
       title={tr('sampling_steps')}
       valueText={String(c.steps)}
@@ -136,7 +136,7 @@ export const ScaleView = observer(function ScaleView({ max, value, description, 
   const c = useFound(CreateController);
   return (
     <SliderSheet
-      screen="scale-sheet"
+      screen="scale"
       height={200}
       title={tr('guidance_scale')}
       valueText={decimalText(value.value)}
@@ -154,7 +154,7 @@ export const ClipSkipView = observer(function ClipSkipView() {
   const c = useFound(CreateController);
   return (
     <SliderSheet
-      screen="clip-skip-sheet"
+      screen="clip-skip"
       height={250}
       title="CLIP skip"
       valueText={String(c.clipSkip)}
@@ -172,7 +172,7 @@ export const StrengthView = observer(function StrengthView() {
   const c = useFound(CreateController);
   return (
     <SliderSheet
-      screen="strength-sheet"
+      screen="strength"
       height={THIRD}
       title={tr('prompt_strength')}
       valueText={decimalText(c.strength)}
@@ -198,7 +198,7 @@ export const DetailAmountSliderView = observer(function DetailAmountSliderView({
   const shown = detailStart(param, max);
   return (
     <SliderSheet
-      screen="detail-amount-sheet"
+      screen="detail-amount"
       height={THIRD}
       title={tr('detail_amount')}
       valueText={decimalText(shown)}

@@ -34,7 +34,7 @@ import { stopFollowing, updateListen } from './create/job_follow';
 import { pickAndCropImage } from './create/image_inputs';
 import { loadHistory } from './create/load_history';
 import { showForm } from './create/form_navigation';
-import * as Pickers from './create/model_picker';
+import { pickers } from './create/pickers_loader';
 import { drawExample } from './create/prompt_examples';
 import { colorMapPalette, getColors } from './create/regions';
 import { ScrollPosition, TabSelection, ViewAnchor } from './create/screen_state';
@@ -416,13 +416,15 @@ export class CreateController extends Controller {
 
   // ---- model pickers and the way to a family's form: ./create/model_picker, form_navigation ----------
 
+  // The pickers' code loads with the first picker opened.
+
   /** Opens the SD 1.5 (or SDXL, or video) model picker on `model`; resolves when it has closed. */
-  showModels(model: Field<string>, options: { sdxl?: boolean; video?: boolean } = {}): Promise<void> {
-    return Pickers.showModels(model, options);
+  async showModels(model: Field<string>, options: { sdxl?: boolean; video?: boolean } = {}): Promise<void> {
+    return (await pickers()).showModels(model, options);
   }
 
-  showFineTineModal(fineTuning: Field<string | undefined>, model: Field<string>): Promise<void> {
-    return Pickers.showFineTineModal(fineTuning, model);
+  async showFineTineModal(fineTuning: Field<string | undefined>, model: Field<string>): Promise<void> {
+    return (await pickers()).showFineTineModal(fineTuning, model);
   }
 
   /** Moves the member to the create screen, on the form of the family (its video form for a video). */

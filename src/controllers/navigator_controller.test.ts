@@ -150,13 +150,12 @@ describe('CreateController.showTutorial', () => {
     // The model row opens the SD 1.5 picker, where the card of the next step is.
     tutorial.tapWindow();
     expect(tutorial.step?.id).toBe('modelView');
-    await h.clock.advanceAsync(0);
-    expect(h.navigator.top?.view).toBe(SelectModelViewKey);
+    // (The pickers' code loads first.)
+    await vi.waitFor(() => expect(h.navigator.top?.view).toBe(SelectModelViewKey));
     expect(h.navigator.top?.props).toMatchObject({ sdxl: false, video: false });
     // The card closes it.
     tutorial.tapWindow();
-    await h.clock.advanceAsync(0);
-    expect(h.navigator.top).toBe(main);
+    await vi.waitFor(() => expect(h.navigator.top).toBe(main));
     expect(tutorial.step?.caption).toEqual({
       position: 'above',
       heading: 'describe_dream',

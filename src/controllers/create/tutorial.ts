@@ -3,7 +3,7 @@ import { readString } from '../../core/storage';
 import { fieldOf } from '../../models/field';
 import { CoachTutorial, type CoachStep } from '../coach_tutorial';
 import { globalStorage } from './form_storage';
-import { closeModels, showModels } from './model_picker';
+import { pickers } from './pickers_loader';
 import type { CreateController } from '../create_controller';
 
 /**
@@ -34,9 +34,14 @@ export function showTutorial(c: CreateController, element: unknown): void {
       anchor: c.selectModelKey,
       caption: { position: 'below', heading: 'select_model' },
       advance: 'window',
-      action: () => void showModels(fieldOf(c, 'model')),
+      action: () => void c.showModels(fieldOf(c, 'model')),
     },
-    { id: 'modelView', anchor: card, advance: 'window', action: closeModels },
+    {
+      id: 'modelView',
+      anchor: card,
+      advance: 'window',
+      action: () => void pickers().then((m) => m.closeModels()),
+    },
     {
       id: 'prompt',
       anchor: c.promptKey,

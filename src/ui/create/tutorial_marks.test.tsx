@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captionPlace } from './tutorial_overlay';
+import { captionPlace } from './tutorial_marks';
 
 describe('captionPlace', () => {
   // A window 100 px high from y = 300 in an 800 px screen: 274 px of room above, 374 below.

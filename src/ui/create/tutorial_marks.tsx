@@ -4,9 +4,8 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { frameworkClock, Get } from '../../framework';
+import { frameworkClock } from '../../framework';
 import { CoachTutorial, type CoachAnchor, type CoachStep } from '../../controllers/coach_tutorial';
-import { CreateController } from '../../controllers/create_controller';
 import { tr } from '../../lang/localization_service';
 import { layerOf } from '../framework';
 
@@ -198,6 +197,7 @@ const Caption = observer(function Caption({
   );
 });
 
+/** The marks of one step of a running tutorial. */
 const StepView = observer(function StepView({
   tutorial,
   step,
@@ -262,11 +262,4 @@ const StepView = observer(function StepView({
   return place?.layer ? createPortal(marks, place.layer) : marks;
 });
 
-/** The create screen's coach marks, while `CreateController.tutorialMark` holds a running tutorial. */
-export const TutorialOverlay = observer(function TutorialOverlay() {
-  const mark = Get.tryFind(CreateController)?.tutorialMark;
-  if (!(mark instanceof CoachTutorial)) return null;
-  const step = mark.step;
-  if (!step) return null;
-  return <StepView key={`${step.id}-${mark.index}`} tutorial={mark} step={step} />;
-});
+export default StepView;

@@ -768,3 +768,28 @@ describe('startQRcode', () => {
     expect(await jobCount()).toBe(0);
   });
 });
+
+describe('a job whose document cannot be written', () => {
+  const stored = () => h.platform.fileStore.list('upload/');
+
+  it('leaves no upload made for it alone, and keeps the one the form reuses next time', async () => {
+    c.createMethod = 'inpaint';
+    c.inpaintImage = WEB;
+    c.mask = picture;
+    c.sdxlParam.createMethod = 'doodle';
+    c.doodle = otherPicture;
+    h.platform.database.setCommitFailure('unavailable');
+
+    await expect(c.startDrawing()).rejects.toThrow();
+    expect(await stored()).toEqual([]);
+
+    await expect(c.startDrawingXL()).rejects.toThrow();
+    const kept = await stored();
+    expect(kept).toHaveLength(1);
+    expect(c.doodleUrl).toBe(FILES + kept[0]);
+
+    h.platform.database.setCommitFailure(null);
+    const data = await job(await c.startDrawingXL());
+    expect(data.image).toBe(c.doodleUrl);
+  });
+});

@@ -1,3 +1,4 @@
+import { writeJob } from './uploads';
 import { runInAction } from 'mobx';
 import { isWebUrl } from '../../core/formatting';
 import * as JobDocument from '../../core/job_document';
@@ -211,7 +212,7 @@ export function addColorMask(data: DocumentData, url: string, regions: readonly 
 
 /** Adds the create-screen job and logs "drawing" with the SD 1.5 settings. */
 export async function addImageJob(c: CreateController, data: DocumentData): Promise<string> {
-  const id = await JobDocument.addJob(data);
+  const id = await writeJob(c, data);
   await JobDocument.logJobEvent(JobDocument.JobEvent.drawing, {
     model: c.model,
     steps: c.steps,

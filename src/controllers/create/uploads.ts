@@ -1,8 +1,9 @@
 import { runInAction } from 'mobx';
-import { frameworkClock } from '../../framework';
+import { Controller, frameworkClock } from '../../framework';
+import * as JobDocument from '../../core/job_document';
 import { isWebUrl } from '../../core/formatting';
 import { serviceAuthHeaders } from '../../core/service_http';
-import type { JpegCompression } from '../../platform/ports';
+import type { DocumentData, JpegCompression } from '../../platform/ports';
 import { isJsonMap } from './helpers';
 import type { CreateController } from '../create_controller';
 
@@ -91,11 +92,70 @@ export async function removeFace(c: CreateController, url: string): Promise<void
 /** Uploads under way per form: `isUploading` holds while any of them runs. */
 const running = new WeakMap<CreateController, number>();
 
+/** What each form uploaded to the member's job inputs and has not seen written into a job yet. */
+const unclaimed = new WeakMap<CreateController, Set<string>>();
+
+/**
+ * Writes a job document; when the write fails, the inputs uploaded for it alone are deleted before the
+ * failure goes on to the caller. An upload the form keeps for its next start (a cached address) stays.
+ */
+export async function writeJob(c: CreateController, data: DocumentData): Promise<string> {
+  try {
+    const id = await JobDocument.addJob(data);
+    const pending = unclaimed.get(c);
+    if (pending) for (const url of referencedStrings(data)) pending.delete(url);
+    return id;
+  } catch (error) {
+    await removeOrphanUploads(c, data);
+    throw error;
+  }
+}
+
+async function removeOrphanUploads(c: CreateController, data: DocumentData): Promise<void> {
+  const pending = unclaimed.get(c);
+  if (!pending || pending.size === 0) return;
+  const kept = referencedStrings(c);
+  const storage = c.firebaseController.storage;
+  const base = storage.publicBaseUrl;
+  for (const url of referencedStrings(data)) {
+    if (!pending.has(url) || kept.has(url) || !base || !url.startsWith(base)) continue;
+    pending.delete(url);
+    await storage.delete(url.slice(base.length)).catch((error: unknown) => {
+      console.warn('An upload of the job that was not written could not be deleted', error);
+    });
+  }
+}
+
+/** The texts held by a job document or by the form's own fields (other controllers are not entered). */
+function referencedStrings(root: object): Set<string> {
+  const found = new Set<string>();
+  const seen = new Set<object>();
+  const walk = (value: unknown, depth: number): void => {
+    if (typeof value === 'string') {
+      found.add(value);
+      return;
+    }
+    if (value === null || typeof value !== 'object' || depth > 4 || seen.has(value)) return;
+    if (value !== root && value instanceof Controller) return;
+    seen.add(value);
+    const entries = Array.isArray(value) ? value : Object.values(value);
+    for (const entry of entries) walk(entry, depth + 1);
+  };
+  walk(root, 0);
+  return found;
+}
+
 async function runUpload(c: CreateController, job: UploadJob): Promise<string | undefined> {
   running.set(c, (running.get(c) ?? 0) + 1);
   runInAction(() => (c.isUploading = true));
   try {
-    return await storeOrFallBack(c, job);
+    const url = await storeOrFallBack(c, job);
+    if (url) {
+      const pending = unclaimed.get(c) ?? new Set<string>();
+      pending.add(url);
+      unclaimed.set(c, pending);
+    }
+    return url;
   } catch (error) {
     console.warn('Upload failed', error);
     return undefined;

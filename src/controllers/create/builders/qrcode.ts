@@ -1,3 +1,4 @@
+import { writeJob } from '../uploads';
 import * as JobDocument from '../../../core/job_document';
 import { AspectRatio } from '../../../models/aspect_ratio';
 import type { CreateController } from '../../create_controller';
@@ -46,5 +47,5 @@ export async function startQRcode(
     },
   );
   data[K.folder] = JobDocument.jobFolder(c.folder);
-  return JobDocument.addJob(data);
+  return writeJob(c, data);
 }

@@ -1,3 +1,4 @@
+import { writeJob } from '../uploads';
 import { runInAction } from 'mobx';
 import * as JobDocument from '../../../core/job_document';
 import type { CreateParam } from '../../../models/create_param';
@@ -103,7 +104,7 @@ export async function addToolJob(
   event: JobDocument.JobEvent,
 ): Promise<string> {
   data[JobDocument.JobKey.folder] = JobDocument.jobFolder(c.folder);
-  const id = await JobDocument.addJob(data);
+  const id = await writeJob(c, data);
   await JobDocument.logJobEvent(event, { model: c.model, ratio: c.aspectRatio });
   return id;
 }

@@ -1,3 +1,4 @@
+import { writeJob } from '../uploads';
 import { Alert } from '../../../core/alert';
 import * as JobDocument from '../../../core/job_document';
 import type { History } from '../../../models/history';
@@ -29,5 +30,5 @@ export async function startEraser(
     [K.upscale]: [...history.upscale],
   });
   data[K.folder] = JobDocument.jobFolder(c.folder);
-  return JobDocument.addJob(data);
+  return writeJob(c, data);
 }

@@ -1,3 +1,4 @@
+import { writeJob } from '../uploads';
 import { Alert } from '../../../core/alert';
 import * as JobDocument from '../../../core/job_document';
 import type { History } from '../../../models/history';
@@ -26,5 +27,5 @@ export async function startFaceswap(
     [K.faceSource]: face,
   });
   data[K.folder] = JobDocument.jobFolder(c.folder);
-  return JobDocument.addJob(data);
+  return writeJob(c, data);
 }

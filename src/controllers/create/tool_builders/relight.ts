@@ -1,3 +1,4 @@
+import { writeJob } from '../uploads';
 import { runInAction } from 'mobx';
 import * as JobDocument from '../../../core/job_document';
 import type { LightSource } from '../../../models/light_source';
@@ -57,7 +58,7 @@ export async function startRelight(
       [K.platform]: 'android',
     },
   );
-  const id = await JobDocument.addJob(data);
+  const id = await writeJob(c, data);
   await JobDocument.logJobEvent(JobDocument.JobEvent.drawing, {
     model,
     steps: c.steps,

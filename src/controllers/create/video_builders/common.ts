@@ -1,3 +1,4 @@
+import { writeJob } from '../uploads';
 import * as JobDocument from '../../../core/job_document';
 import type { History } from '../../../models/history';
 import type { DocumentData } from '../../../platform/ports';
@@ -30,7 +31,7 @@ export async function addVideoJob(
   event: JobDocument.JobEventParams,
 ): Promise<string> {
   data[JobDocument.JobKey.folder] = JobDocument.jobFolder(c.folder);
-  const id = await JobDocument.addJob(data);
+  const id = await writeJob(c, data);
   await JobDocument.logJobEvent(JobDocument.JobEvent.video, event);
   return id;
 }

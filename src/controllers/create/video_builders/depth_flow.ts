@@ -1,3 +1,4 @@
+import { writeJob } from '../uploads';
 import * as JobDocument from '../../../core/job_document';
 import type { History } from '../../../models/history';
 import { motionSampling, MOTION_NEGATIVE_PROMPT } from './common';
@@ -48,7 +49,7 @@ export async function startDepthFlow(
     },
   );
   data[K.folder] = JobDocument.jobFolder(c.folder);
-  const id = await JobDocument.addJob(data);
+  const id = await writeJob(c, data);
   await JobDocument.logJobEvent(JobDocument.JobEvent.depthFlow);
   return id;
 }

@@ -1,23 +1,39 @@
 import { FunctionsError } from '../../ports/functions';
 import type { FunctionContext } from '../functions';
+import { dataMap } from './member_profile';
 
-/** Writes per batch, the real database's limit. */
-const BATCH = 500;
+/** One batch of the database holds at most this many writes. */
+export const MAX_DELETED_JOBS = 500;
+const MAX_ID_LENGTH = 1500;
+
+function jobIds(data: unknown): string[] {
+  const jobs = dataMap(data).jobs;
+  if (!Array.isArray(jobs) || jobs.length === 0)
+    throw new FunctionsError('invalid-argument', '"jobs" must be a list of job ids');
+  if (jobs.length > MAX_DELETED_JOBS)
+    throw new FunctionsError('invalid-argument', `At most ${MAX_DELETED_JOBS} jobs can be deleted at once`);
+  for (const id of jobs) {
+    if (
+      typeof id !== 'string' ||
+      id === '' ||
+      id.length > MAX_ID_LENGTH ||
+      id.includes('/') ||
+      /^\.\.?$/.test(id)
+    )
+      throw new FunctionsError('invalid-argument', '"jobs" must be a list of job ids');
+  }
+  return [...new Set(jobs as string[])];
+}
 
 /**
- * Callable "deleteHistory" {"jobs": [job ids]}: deletes those jobs of the caller and answers 1. The job
- * runner removes what belonged to each deleted job (its result files and feed entries).
+ * "deleteHistory" {"jobs": [id, ...]}: deletes those documents of the caller's own job collection, all
+ * or none, and answers 1. Ids of jobs that do not exist are passed over.
  */
 export async function deleteHistory(data: unknown, ctx: FunctionContext): Promise<number> {
-  if (!ctx.uid) throw new FunctionsError('unauthenticated', 'Sign in to delete jobs');
-  const jobs = (data as { jobs?: unknown } | null)?.jobs;
-  if (!Array.isArray(jobs) || !jobs.every((id) => typeof id === 'string' && /^[^/]+$/.test(id)))
-    throw new FunctionsError('invalid-argument', '"jobs" must be a list of job ids');
-  for (let start = 0; start < jobs.length; start += BATCH) {
-    const batch = ctx.db.batch();
-    for (const id of jobs.slice(start, start + BATCH))
-      batch.delete(ctx.db.doc(`users/${ctx.uid}/jobs/${id}`));
-    await batch.commit();
-  }
+  if (!ctx.uid) throw new FunctionsError('unauthenticated', 'Sign in to delete your art');
+  const ids = jobIds(data);
+  const batch = ctx.db.batch();
+  for (const id of ids) batch.delete(ctx.db.doc(`users/${ctx.uid}/jobs/${id}`));
+  await batch.commit();
   return 1;
 }

@@ -1,5 +1,7 @@
 import {
   DeviceError,
+  type AuthenticationPrompt,
+  type AuthenticationRequest,
   type CropRequest,
   type DevicePermission,
   type GallerySave,
@@ -21,6 +23,9 @@ export const APP_VERSION = '1.25.0';
 export const APP_PACKAGE = 'app.vorlamir.web';
 /** The Cache Storage cache that holds downloaded network images. */
 export const IMAGE_CACHE_NAME = 'vorlamir-images';
+
+/** A fixed answer of the device check, for tests: passed, refused, or no check on this device. */
+export type AuthenticationOutcome = 'accept' | 'refuse' | 'unavailable';
 
 interface OrientationWithLock {
   lock?: (orientation: string) => Promise<void>;
@@ -76,6 +81,8 @@ export class BrowserDevice implements DeviceServices {
   readonly files = new LocalFiles();
   private cropper: ImageCropper | undefined;
   private readonly onGallerySave: ((save: GallerySave) => void) | undefined;
+  private authenticationPrompt: AuthenticationPrompt | undefined;
+  private authenticationOutcome: AuthenticationOutcome | undefined;
   /** Where `openStoreListing` leads, unset when the deployment names no store page. */
   readonly storeListingUrl: string | undefined;
 
@@ -283,6 +290,46 @@ export class BrowserDevice implements DeviceServices {
     } catch {
       return null;
     }
+  }
+
+  async removeCachedImage(url: string): Promise<void> {
+    if (typeof caches === 'undefined' || typeof url !== 'string' || !/^https?:\/\//i.test(url)) return;
+    try {
+      if (await caches.has(IMAGE_CACHE_NAME)) await (await caches.open(IMAGE_CACHE_NAME)).delete(url);
+    } catch {
+      // a cache the browser will not open holds nothing to drop
+    }
+  }
+
+  /** A browser offers no biometric check to a page. */
+  async canCheckBiometrics(): Promise<boolean> {
+    return false;
+  }
+
+  /** Only where a prompt is installed (or tests fix the answer). */
+  async isDeviceSupported(): Promise<boolean> {
+    if (this.authenticationOutcome) return this.authenticationOutcome !== 'unavailable';
+    return this.authenticationPrompt !== undefined;
+  }
+
+  async authenticate(request: AuthenticationRequest): Promise<boolean> {
+    if (this.authenticationOutcome) return this.authenticationOutcome === 'accept';
+    const prompt = this.authenticationPrompt;
+    if (!prompt) return false;
+    try {
+      return (await prompt(request)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  setAuthenticationPrompt(prompt: AuthenticationPrompt | undefined): void {
+    this.authenticationPrompt = typeof prompt === 'function' ? prompt : undefined;
+  }
+
+  /** Fixes what the device check answers, without a prompt; undefined asks the installed prompt again. */
+  setAuthenticationOutcome(outcome: AuthenticationOutcome | undefined): void {
+    this.authenticationOutcome = outcome;
   }
 
   decodeImage(bytes: Uint8Array): Promise<RgbaImage> {

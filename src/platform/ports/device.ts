@@ -66,6 +66,23 @@ export interface CropRequest {
   readonly format?: 'jpeg' | 'png';
 }
 
+/** What the device's own check of the member (biometrics, or the PIN, pattern or password) is asked with. */
+export interface AuthenticationRequest {
+  /** Shown to the member: why the check is asked for. */
+  readonly reason: string;
+  /** Only biometrics count; false lets the device credential count too. */
+  readonly biometricOnly: boolean;
+  /** The system explains a missing or unusable check in its own dialogs. */
+  readonly useErrorDialogs: boolean;
+  /** The check survives the app going to the background and coming back. */
+  readonly stickyAuth: boolean;
+  /** Marks the check as guarding something sensitive (the system may ask for a confirmation). */
+  readonly sensitiveTransaction: boolean;
+}
+
+/** Asks the member to prove who they are; true when they did. */
+export type AuthenticationPrompt = (request: AuthenticationRequest) => Promise<boolean>;
+
 export type DeviceErrorCode =
   'unsupported' | 'not-found' | 'invalid-image' | 'too-large' | 'invalid-argument';
 
@@ -140,6 +157,17 @@ export interface DeviceServices {
 
   /** The encoded bytes the image download cache holds for the URL, or null. */
   cachedImage(url: string): Promise<Uint8Array | null>;
+  /** Drops the image download cache's copy of the URL; nothing happens when it holds none. */
+  removeCachedImage(url: string): Promise<void>;
+
+  /** Whether the device can check the member's biometrics (fingerprint, face). */
+  canCheckBiometrics(): Promise<boolean>;
+  /** Whether the device can check the member at all (biometrics, or its PIN, pattern or password). */
+  isDeviceSupported(): Promise<boolean>;
+  /** Runs the device's check; true when the member passed it, false when they refused or failed it. */
+  authenticate(request: AuthenticationRequest): Promise<boolean>;
+  /** The screen that asks for the check where the system has none of its own; installed by the ui layer. */
+  setAuthenticationPrompt(prompt: AuthenticationPrompt | undefined): void;
   /** Decodes an encoded picture (PNG, JPEG, ... as the system supports); fails with a DeviceError. */
   decodeImage(bytes: Uint8Array): Promise<RgbaImage>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;

@@ -1,93 +1,723 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  action,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { Get } from '../framework';
-import type { Unsubscribe } from '../platform/ports';
-import { findController } from '../core/controller_types';
-import { readStringList, Storage } from '../core/storage';
-import { clearHistoryStore, History, setHistoryStore } from '../models/history';
+import {
+  Timestamp,
+  type DocumentSnapshot,
+  type Query,
+  type QueryDocumentSnapshot,
+  type Unsubscribe,
+} from '../platform/ports';
+import { reportError } from '../core/crash';
+import { deviceCheck } from '../core/device_check';
+import { readBool, readNumber, readString, readStringList, Storage } from '../core/storage';
+import { showToast } from '../core/toast';
+import { Feed, FEED_COLLECTION } from '../models/feed';
 import { Folder } from '../models/folder';
+import { clearHistoryStore, History, setHistoryStore } from '../models/history';
 import { clearWildcardSource, setWildcardSource } from '../models/prompt';
 import { Wildcard } from '../models/wildcard';
+import { CreateController, ScrollPosition, TabSelection, ViewAnchor } from './create_controller';
 import { FirebaseController } from './firebase_controller';
+import {
+  byCompletion,
+  FEED_PAGE_SIZE,
+  FIRST_PAGE_SIZE,
+  fitsOpenFolder,
+  historyQuery,
+  isShown,
+  NEXT_PAGE_SIZE,
+  ownPostsQuery,
+  withMediaFilter,
+} from './history_queries';
 import { ImageController } from './image_controller';
+import { readFolderSort, readStoredFolder, sortFolders, type FolderSort } from './library_settings';
 import { UserController } from './user_controller';
 
-/** The history store: the library's loaded jobs, folders and the member's wildcards. */
+/** What the callable answers when the jobs are gone. */
+const DELETED = 1;
+const HISTORY_TAB = 1;
+
+export interface PageRequest {
+  /** The member tapped "load more": a page that failed before is tried again. */
+  tapped?: boolean;
+}
+
+/**
+ * The history store: the library's loaded jobs, its folders and locked folders, the member's wildcards
+ * and own published posts, and the selection of the library grid.
+ */
 export class ProfileController extends ImageController {
-  readonly createController = findController('CreateController');
+  readonly tabController = new TabSelection(2);
+  readonly createController = Get.find(CreateController);
   readonly firebaseController = Get.find(FirebaseController);
   readonly userController = Get.find(UserController);
   histories: History[] = [];
-  descending = true;
+  readonly scrollController = new ScrollPosition();
+  historyEnd = false;
+  feedEnd = false;
+  filter = 'all';
+  axisWidth = 400;
+  showInfo = false;
+  showFolders = false;
+  folders: Folder[] = [];
+  deletedFolders: Folder[] = [];
   folder: Folder | undefined = undefined;
-  lockedFolders: string[] = [];
+  selecting = false;
+  selectedModel: string | undefined = undefined;
+  selectedHistories: History[] = [];
+  readonly folderFormKey = new ViewAnchor('folderForm');
+  zoomOut = true;
+  readonly actionBarScrollController = new ScrollPosition();
+  readonly actionBarKey = new ViewAnchor('actionBar');
+  loadingMore = false;
+  loading = true;
+  publicFeeds: Feed[] = [];
+  descending = true;
+  dateRange: (Date | undefined)[] = [];
+  loadError = false;
+  feedSubscription: Unsubscribe | undefined;
+  folderSubscription: Unsubscribe | undefined;
+  tabIndex = HISTORY_TAB;
+  wildcardSubscription: Unsubscribe | undefined;
   wildcards: Wildcard[] = [];
-  private listeners: Unsubscribe[] = [];
+  folderSort: FolderSort = 'date';
+  lockedFolders: string[] = [];
+  lastHistory: History | undefined = undefined;
+  /**
+   * A locked folder restored at start: the store shows all items until the device check, which the
+   * library page asks for when it first shows, opens it.
+   */
+  pendingFolder: Folder | undefined = undefined;
+
+  /** The folder restored at start, while it is still the open one and no folder snapshot has come. */
+  private restoredFolder: Folder | undefined;
+  /** Set while the restored folder is put aside: the stored key stays for the next start. */
+  private parking = false;
+  private libraryShown = false;
+  private checkingPending = false;
+  /** The last document each list fetched; the next page starts after it. */
+  private historyCursor: DocumentSnapshot | undefined;
+  private feedCursor: DocumentSnapshot | undefined;
+  /** Counts first-page runs and own-post snapshots: a page started before the latest one is dropped. */
+  private historyRun = 0;
+  private feedRun = 0;
+  /** A next page failed: scrolling asks for none until a tap on "load more" or a new first page. */
+  private historyPageHeld = false;
+  private feedPageHeld = false;
+  /** The next page (of either list) that `loadingMore` stands for. */
+  private pageInFlight: object | undefined;
+  private readonly reported = new Set<string>();
+  private readonly disposers: (() => void)[] = [];
   private readonly wildcardSource = () => this.wildcards;
 
   constructor() {
     super();
+    this.tabController.select(HISTORY_TAB);
     makeObservable(this, {
-      histories: observableRef,
-      descending: observable,
+      histories: observableShallow,
+      historyEnd: observable,
+      filter: observable,
+      axisWidth: observable,
+      showInfo: observable,
+      showFolders: observable,
+      folders: observableShallow,
+      deletedFolders: observableShallow,
       folder: observableRef,
+      selecting: observable,
+      selectedModel: observable,
+      selectedHistories: observableShallow,
+      zoomOut: observable,
+      loadingMore: observable,
+      loading: observable,
+      publicFeeds: observableShallow,
+      descending: observable,
+      dateRange: observableShallow,
+      loadError: observable,
+      tabIndex: observable,
       wildcards: observableRef,
       lockedFolders: observableRef,
+      pendingFolder: observableRef,
+      addNewHistory: action,
+      refreshHistories: action,
+      updateFilterAndFolder: action,
+      changeFolderSort: action,
     });
   }
 
   override onInit(): void {
-    this.lockedFolders = readStringList(Storage.global, 'locked_folders', []);
     setWildcardSource(this.wildcardSource);
     setHistoryStore(this);
-    this.listenWildcards();
-  }
-
-  /** Appends the record and keeps the list sorted by completion time. */
-  addNewHistory(history: History): void {
-    runInAction(() => {
-      const next = [...this.histories, history];
-      next.sort((a, b) => (this.descending ? b.completedAt - a.completedAt : a.completedAt - b.completedAt));
-      this.histories = next;
-    });
-  }
-
-  /** Tells every view of the list to rebuild, without changing it. */
-  refreshHistories(): void {
-    runInAction(() => (this.histories = [...this.histories]));
-  }
-
-  private listenWildcards(): void {
-    const user = this.firebaseController.auth.currentUser;
-    if (!user) return;
-    // The whole collection, sorted here: a query ordered by "priority" would leave out every document
-    // without one, and those count as priority 0.
-    const stop = this.firebaseController.firestore.collection(`users/${user.uid}/wildcards`).onSnapshot(
-      (snapshot) => {
-        const list: Wildcard[] = [];
-        for (const doc of snapshot.docs) {
-          try {
-            list.push(Wildcard.fromJson({ id: doc.id, ...doc.data() }));
-          } catch (error) {
-            console.warn(`Wildcard ${doc.id} skipped`, error);
-          }
-        }
-        list.sort((a, b) => b.priority - a.priority);
-        runInAction(() => (this.wildcards = list));
-      },
-      (error) => console.warn('Wildcards not available', error),
+    this.restore();
+    this.disposers.push(
+      reaction(
+        () => this.tabController.index,
+        (index) => runInAction(() => (this.tabIndex = index)),
+      ),
     );
-    this.listeners.push(stop);
+    this.updateFilterAndFolder();
+    this.disposers.push(
+      reaction(
+        () => this.selecting,
+        (selecting) => {
+          if (!selecting) runInAction(() => (this.selectedHistories = []));
+        },
+      ),
+    );
+    const uid = this.uid;
+    if (uid) {
+      this.listenFeed(uid);
+      this.listenFolders(uid);
+      this.listenWildcards(uid);
+    }
+    this.disposers.push(
+      reaction(
+        () => this.folder,
+        (folder) => this.folderChanged(folder),
+      ),
+      reaction(
+        () => this.zoomOut,
+        (zoomOut) => this.store('zoom_out', zoomOut),
+      ),
+    );
+    super.onInit();
   }
 
   override onClose(): void {
     clearWildcardSource(this.wildcardSource);
     clearHistoryStore(this);
-    for (const stop of this.listeners.splice(0)) {
+    for (const dispose of this.disposers.splice(0)) dispose();
+    for (const name of ['feedSubscription', 'folderSubscription', 'wildcardSubscription'] as const) {
+      const stop = this[name];
+      this[name] = undefined;
       try {
-        stop();
+        stop?.();
       } catch {
         // already stopped
       }
     }
+    // Pages still on their way find the store closed.
+    this.historyRun++;
+    this.feedRun++;
+  }
+
+  // ---- Start -------------------------------------------------------------------------------------
+
+  /** The stored view settings; a value of the wrong kind reads as the default. */
+  private restore(): void {
+    const box = Storage.global;
+    const stored = readStoredFolder(box);
+    runInAction(() => {
+      this.folderSort = readFolderSort(box.read('folder_sort'));
+      this.zoomOut = readBool(box, 'zoom_out', false);
+      this.filter = readString(box, 'filter', 'all');
+      this.selectedModel = readString(box, 'selectedModel') || undefined;
+      this.lockedFolders = readStringList(box, 'locked_folders', []);
+      this.axisWidth = readNumber(box, 'axis_width', 400);
+      this.descending = readBool(box, 'descending', true);
+      if (!stored) return;
+      if (stored.locked || this.lockedFolders.includes(stored.folder.id)) {
+        this.pendingFolder = stored.folder;
+        if (!this.lockedFolders.includes(stored.folder.id))
+          this.lockedFolders = [...this.lockedFolders, stored.folder.id];
+      } else {
+        this.folder = stored.folder;
+        this.restoredFolder = stored.folder;
+      }
+    });
+  }
+
+  /** The library page shows for the first time: a restored locked folder asks for the device check. */
+  async openPendingFolder(): Promise<void> {
+    this.libraryShown = true;
+    const pending = this.pendingFolder;
+    if (!pending || this.checkingPending) return;
+    this.checkingPending = true;
+    let passed = false;
+    try {
+      passed = await deviceCheck(this.firebaseController.platform.device);
+    } finally {
+      this.checkingPending = false;
+    }
+    // The member opened another folder meanwhile, or the store has closed.
+    if (this.pendingFolder !== pending || this.isClosed) return;
+    runInAction(() => {
+      this.pendingFolder = undefined;
+      if (passed) this.folder = pending;
+    });
+    if (!passed) this.removeStored('folder');
+  }
+
+  /** The restored folder turned out to be locked: all items until the device check opens it. */
+  private park(folder: Folder): void {
+    this.parking = true;
+    try {
+      runInAction(() => {
+        folder.locked = true;
+        this.pendingFolder = folder;
+        this.folder = undefined;
+      });
+    } finally {
+      this.parking = false;
+    }
+    if (this.libraryShown) void this.openPendingFolder();
+  }
+
+  private folderChanged(folder: Folder | undefined): void {
+    if (!this.parking) {
+      this.restoredFolder = undefined;
+      runInAction(() => (this.pendingFolder = undefined));
+      this.storeFolder(folder);
+    }
+    this.updateFilterAndFolder();
+  }
+
+  private storeFolder(folder: Folder | undefined): void {
+    if (folder) this.store('folder', JSON.stringify(folder.toJson()));
+    else this.removeStored('folder');
+  }
+
+  // ---- Listeners ---------------------------------------------------------------------------------
+
+  private listenFeed(uid: string): void {
+    this.feedSubscription = ownPostsQuery(this.firebaseController.firestore.collection(FEED_COLLECTION), uid)
+      .limit(FEED_PAGE_SIZE)
+      .onSnapshot(
+        (snapshot) => {
+          this.feedRun++;
+          this.feedPageHeld = false;
+          const feeds = this.feedsOf(snapshot.docs);
+          this.feedCursor = snapshot.docs[snapshot.docs.length - 1];
+          runInAction(() => {
+            this.publicFeeds = feeds;
+            this.feedEnd = false;
+          });
+        },
+        (error) => console.warn('Own posts are not available', error),
+      );
+  }
+
+  private listenFolders(uid: string): void {
+    this.folderSubscription = this.firebaseController.firestore
+      .collection(`users/${uid}/folders`)
+      .orderBy('createdAt', 'asc')
+      .onSnapshot(
+        (snapshot) => {
+          const folders: Folder[] = [];
+          const deleted: Folder[] = [];
+          for (const doc of snapshot.docs) {
+            const folder = this.read(doc, 'folder', () => Folder.fromJson({ id: doc.id, ...doc.data() }));
+            if (folder) (folder.deleted ? deleted : folders).push(folder);
+          }
+          const locked = folders.filter((f) => f.locked).map((f) => f.id);
+          runInAction(() => {
+            this.folders = sortFolders(folders, this.folderSort);
+            this.deletedFolders = deleted;
+            this.lockedFolders = locked;
+          });
+          this.store('locked_folders', locked);
+          const restored = this.restoredFolder;
+          this.restoredFolder = undefined;
+          if (restored && this.folder === restored && locked.includes(restored.id)) this.park(restored);
+        },
+        (error) => console.warn('Folders are not available', error),
+      );
+  }
+
+  private listenWildcards(uid: string): void {
+    // The whole collection, sorted here: a query ordered by "priority" would leave out every document
+    // without one, and those count as priority 0.
+    this.wildcardSubscription = this.firebaseController.firestore
+      .collection(`users/${uid}/wildcards`)
+      .onSnapshot(
+        (snapshot) => {
+          const list: Wildcard[] = [];
+          for (const doc of snapshot.docs) {
+            const wildcard = this.read(doc, 'wildcard', () =>
+              Wildcard.fromJson({ id: doc.id, ...doc.data() }),
+            );
+            if (wildcard) list.push(wildcard);
+          }
+          list.sort((a, b) => b.priority - a.priority);
+          runInAction(() => (this.wildcards = list));
+        },
+        (error) => console.warn('Wildcards not available', error),
+      );
+  }
+
+  // ---- Queries and paging ------------------------------------------------------------------------
+
+  /** The model condition and the media filter's condition. */
+  filterRef(filter: string, query: Query): Query {
+    return withMediaFilter(query, filter, this.selectedModel);
+  }
+
+  /** Resets paging and runs the first history page under the current conditions. */
+  updateFilterAndFolder(): void {
+    this.loadingMore = false;
+    this.pageInFlight = undefined;
+    this.historyEnd = false;
+    this.loading = true;
+    this.histories = [];
+    this.lastHistory = undefined;
+    this.historyCursor = undefined;
+    this.historyPageHeld = false;
+    this.historyRun++;
+    const uid = this.uid;
+    if (!uid) {
+      this.loading = false;
+      return;
+    }
+    let query: Query;
+    try {
+      query = this.conditioned(uid);
+    } catch (error) {
+      this.firstPageFailed(error);
+      this.loading = false;
+      return;
+    }
+    void this.updateHistoryStream(this.folder?.id, query);
+  }
+
+  /** Fetches the first page of the query and shows what the visibility rule lets through. */
+  async updateHistoryStream(folderId: string | undefined, query: Query): Promise<void> {
+    const run = this.historyRun;
+    try {
+      const snapshot = await byCompletion(query, this.descending).limit(FIRST_PAGE_SIZE).get();
+      if (run !== this.historyRun) return;
+      const list = [...this.histories];
+      for (const doc of snapshot.docs) {
+        const item = this.convert(doc);
+        if (!item || !isShown(item.folder, this.lockedFolders, folderId)) continue;
+        const index = list.findIndex((h) => h.equals(item));
+        if (index >= 0) list.splice(index, 1);
+        list.push(item);
+      }
+      this.historyCursor = snapshot.docs[snapshot.docs.length - 1];
+      runInAction(() => {
+        if (snapshot.size < FIRST_PAGE_SIZE) this.historyEnd = true;
+        this.histories = this.sorted(list);
+        this.loadError = false;
+      });
+    } catch (error) {
+      if (run === this.historyRun) this.firstPageFailed(error);
+    } finally {
+      if (run === this.historyRun) runInAction(() => (this.loading = false));
+    }
+  }
+
+  /**
+   * Appends the next history page. Asked for by scrolling and by "load more"; after a failed page only
+   * a tap tries again.
+   */
+  async loadHistory(request: PageRequest = {}): Promise<void> {
+    if (this.loadingMore || this.historyEnd) return;
+    if (this.historyPageHeld && !request.tapped) return;
+    const uid = this.uid;
+    if (!uid) return;
+    this.historyPageHeld = false;
+    const token = this.startPage();
+    const run = this.historyRun;
+    const folderId = this.folder?.id;
+    try {
+      let query = byCompletion(this.conditioned(uid), this.descending);
+      if (this.historyCursor) query = query.startAfter(this.historyCursor);
+      const snapshot = await query.limit(NEXT_PAGE_SIZE).get();
+      if (run !== this.historyRun) return;
+      const listed = new Set(this.histories.map((h) => h.id));
+      const added: History[] = [];
+      let last: History | undefined;
+      snapshot.docs.forEach((doc, i) => {
+        const item = this.convert(doc);
+        if (i === snapshot.docs.length - 1) last = item;
+        if (!item || listed.has(item.id) || !isShown(item.folder, this.lockedFolders, folderId)) return;
+        listed.add(item.id);
+        added.push(item);
+      });
+      if (snapshot.size > 0) this.historyCursor = snapshot.docs[snapshot.docs.length - 1];
+      runInAction(() => {
+        if (snapshot.size < NEXT_PAGE_SIZE) this.historyEnd = true;
+        if (added.length > 0) this.histories = [...this.histories, ...added];
+        if (folderId === undefined && last) this.lastHistory = last;
+      });
+    } catch (error) {
+      if (run !== this.historyRun) return;
+      console.warn('The next history page failed', error);
+      this.historyPageHeld = true;
+      showToast('connection_error');
+    } finally {
+      this.endPage(token);
+    }
+  }
+
+  /** Appends the next page of own posts, after the live first page. */
+  async loadFeed(request: PageRequest = {}): Promise<void> {
+    if (this.loadingMore || this.feedEnd) return;
+    if (this.feedPageHeld && !request.tapped) return;
+    const uid = this.uid;
+    if (!uid) return;
+    this.feedPageHeld = false;
+    const token = this.startPage();
+    const run = this.feedRun;
+    try {
+      let query = ownPostsQuery(this.firebaseController.firestore.collection(FEED_COLLECTION), uid);
+      if (this.feedCursor) query = query.startAfter(this.feedCursor);
+      const snapshot = await query.limit(FEED_PAGE_SIZE).get();
+      if (run !== this.feedRun) return;
+      const listed = new Set(this.publicFeeds.map((f) => f.id));
+      const added = this.feedsOf(snapshot.docs).filter((f) => !listed.has(f.id));
+      if (snapshot.size > 0) this.feedCursor = snapshot.docs[snapshot.docs.length - 1];
+      runInAction(() => {
+        if (snapshot.size < FEED_PAGE_SIZE) this.feedEnd = true;
+        if (added.length > 0) this.publicFeeds = [...this.publicFeeds, ...added];
+      });
+    } catch (error) {
+      if (run !== this.feedRun) return;
+      console.warn('The next page of own posts failed', error);
+      this.feedPageHeld = true;
+      showToast('connection_error');
+    } finally {
+      this.endPage(token);
+    }
+  }
+
+  private startPage(): object {
+    const token = {};
+    this.pageInFlight = token;
+    runInAction(() => (this.loadingMore = true));
+    return token;
+  }
+
+  private endPage(token: object): void {
+    if (this.pageInFlight !== token) return;
+    this.pageInFlight = undefined;
+    runInAction(() => (this.loadingMore = false));
+  }
+
+  private conditioned(uid: string): Query {
+    return historyQuery(this.firebaseController.firestore.collection(`users/${uid}/jobs`), {
+      folder: this.folder,
+      deletedFolders: this.deletedFolders,
+      dateRange: this.dateRange,
+      selectedModel: this.selectedModel,
+      filter: this.filter,
+    });
+  }
+
+  private firstPageFailed(error: unknown): void {
+    console.warn('The first history page failed', error);
+    runInAction(() => (this.loadError = true));
+    showToast('connection_error');
+  }
+
+  private convert(doc: QueryDocumentSnapshot): History | undefined {
+    return this.read(doc, 'job', () => History.fromDocument(doc.id, doc.data(), { olderForms: true }));
+  }
+
+  private feedsOf(docs: readonly QueryDocumentSnapshot[]): Feed[] {
+    const feeds: Feed[] = [];
+    for (const doc of docs) {
+      const feed = this.read(doc, 'post', () => Feed.fromDocument(doc.id, doc.data(), { olderForms: true }));
+      if (feed) feeds.push(feed);
+    }
+    return feeds;
+  }
+
+  /** A document of the wrong shape is left out, and reported once. */
+  private read<T>(doc: DocumentSnapshot, kind: string, build: () => T): T | undefined {
+    try {
+      return build();
+    } catch (error) {
+      const key = `${kind} ${doc.ref.path}`;
+      if (!this.reported.has(key)) {
+        this.reported.add(key);
+        reportError(error, `unreadable ${key}`);
+      }
+      return undefined;
+    }
+  }
+
+  private sorted(list: History[]): History[] {
+    const sign = this.descending ? -1 : 1;
+    return list.sort((a, b) => sign * (a.completedAt - b.completedAt));
+  }
+
+  // ---- Changes -----------------------------------------------------------------------------------
+
+  /** Adds a finished job and keeps the list in completion order; the caller decides whether it belongs. */
+  addNewHistory(history: History): void {
+    this.histories = this.sorted([...this.histories, history]);
+  }
+
+  /** Tells every view of the list to rebuild, without changing it. */
+  refreshHistories(): void {
+    this.histories = [...this.histories];
+  }
+
+  /**
+   * Takes the job off the list at once and asks the service to delete it. When the service does not
+   * confirm, the job comes back and the member sees "connection_error"; its downloaded images are
+   * dropped only once it is gone.
+   */
+  async deleteHistory(history: History): Promise<void> {
+    const run = this.historyRun;
+    const removed = this.histories.filter((h) => h.equals(history));
+    runInAction(() => (this.histories = this.histories.filter((h) => !h.equals(history))));
+    if (!(await this.deleteJobs([history.id]))) {
+      if (run === this.historyRun) this.putBack(removed);
+      showToast('connection_error');
+      return;
+    }
+    const device = this.firebaseController.platform.device;
+    for (const url of history.images) {
+      try {
+        await device.removeCachedImage(url);
+      } catch (error) {
+        console.warn(`The downloaded copy of ${url} was kept`, error);
+      }
+    }
+  }
+
+  /**
+   * Deletes the selected jobs together: they leave the list and selection mode ends at once; when the
+   * service does not confirm, they and their selection come back with "connection_error".
+   */
+  async batchDelete(): Promise<void> {
+    const selected = [...this.selectedHistories];
+    const ids = new Set(selected.map((h) => h.id));
+    const run = this.historyRun;
+    const removed = this.histories.filter((h) => ids.has(h.id));
+    runInAction(() => {
+      this.histories = this.histories.filter((h) => !ids.has(h.id));
+      this.selecting = false;
+    });
+    if (selected.length === 0 || (await this.deleteJobs([...ids]))) return;
+    if (run === this.historyRun) this.putBack(removed);
+    runInAction(() => {
+      const still = this.selectedHistories.filter((h) => !ids.has(h.id));
+      this.selecting = true;
+      this.selectedHistories = [...selected, ...still];
+    });
+    showToast('connection_error');
+  }
+
+  /**
+   * Files the selected jobs in `folder`: they take its id at once and leave a list they no longer fit.
+   * A job whose write fails goes back to its folder and its place; one "connection_error" says so.
+   */
+  async changeFolder(folder: Folder): Promise<void> {
+    const moved = [...this.selectedHistories];
+    const ids = new Set(moved.map((h) => h.id));
+    const run = this.historyRun;
+    const fits = this.fits(folder.id);
+    const taken = fits ? [] : this.histories.filter((h) => ids.has(h.id));
+    // Every record of these jobs: the selection's and the list's (usually the same objects).
+    const records = [...new Set([...moved, ...this.histories.filter((h) => ids.has(h.id))])];
+    const before = new Map(records.map((r) => [r, r.folder]));
+    runInAction(() => {
+      for (const r of records) r.folder = folder.id;
+      if (!fits) this.histories = this.histories.filter((h) => !ids.has(h.id));
+      this.selecting = false;
+    });
+    let failed = false;
+    for (const h of moved) {
+      let ok = false;
+      try {
+        ok = (await h.move(folder.id)) !== false;
+      } catch (error) {
+        console.warn(`Job ${h.id} was not moved`, error);
+      }
+      if (ok) continue;
+      failed = true;
+      runInAction(() => {
+        for (const r of records) if (r.id === h.id && r.folder === folder.id) r.folder = before.get(r);
+      });
+      if (run === this.historyRun) this.putBack(taken.filter((t) => t.id === h.id));
+    }
+    if (failed) showToast('connection_error');
+  }
+
+  /** Adds a folder document; the folder listener shows it. */
+  createFolder(name: string): void {
+    const uid = this.uid;
+    if (!uid) return;
+    const createdAt = Timestamp.fromMillis(this.firebaseController.platform.clock.now());
+    this.firebaseController.firestore
+      .collection(`users/${uid}/folders`)
+      .add({ name, locked: false, createdAt })
+      .catch((error: unknown) => {
+        console.warn('The folder was not created', error);
+        showToast('connection_error');
+      });
+  }
+
+  /** Renames the open folder and runs its first page again; nothing when all items are shown. */
+  changeFolderName(name: string): void {
+    const open = this.folder;
+    if (!open) return;
+    if (open.isUncategorized) open.name = name;
+    else
+      void open.rename(name).then((ok) => {
+        // The name went back: so does the stored copy.
+        if (!ok && this.folder === open) this.storeFolder(open);
+      });
+    this.storeFolder(open);
+    this.updateFilterAndFolder();
+  }
+
+  /** Orders the folder list by name or by date and keeps the choice. */
+  changeFolderSort(sort: FolderSort): void {
+    this.folderSort = sort;
+    this.folders = sortFolders(this.folders, sort);
+    this.store('folder_sort', sort);
+  }
+
+  private fits(folderId: string): boolean {
+    return fitsOpenFolder(folderId, this.folder, this.deletedFolders, this.lockedFolders);
+  }
+
+  /** Jobs taken off the list come back to their places, unless a new first page has them already. */
+  private putBack(items: readonly History[]): void {
+    if (items.length === 0) return;
+    runInAction(() => {
+      const listed = new Set(this.histories.map((h) => h.id));
+      const back = items.filter((h) => !listed.has(h.id));
+      if (back.length > 0) this.histories = this.sorted([...this.histories, ...back]);
+    });
+  }
+
+  /** True only when the service answers that the jobs were deleted. */
+  private async deleteJobs(ids: string[]): Promise<boolean> {
+    try {
+      return (await this.firebaseController.functions.call('deleteHistory', { jobs: ids })) === DELETED;
+    } catch (error) {
+      console.warn('"deleteHistory" failed', error);
+      return false;
+    }
+  }
+
+  // ---- Helpers -----------------------------------------------------------------------------------
+
+  private get uid(): string | undefined {
+    return this.firebaseController.auth.currentUser?.uid;
+  }
+
+  private store(key: string, value: unknown): void {
+    void Storage.global
+      .write(key, value)
+      .catch((error: unknown) => console.warn(`"${key}" was not stored`, error));
+  }
+
+  private removeStored(key: string): void {
+    void Storage.global
+      .remove(key)
+      .catch((error: unknown) => console.warn(`"${key}" was not removed`, error));
   }
 }

@@ -508,6 +508,43 @@ export function describeDocumentDatabaseContract(
         await failsWith('invalid-argument', () => col.where('n', '<', null));
       });
 
+      it("takes at most 30 values in 'in' and 'array-contains-any', 10 in 'not-in'", async () => {
+        const col = admin.collection(fresh());
+        await seed(col, { a: { n: 29, tags: [29] }, b: { n: 30, tags: [30] } });
+        const values = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+        expect(ids(await col.where('n', 'in', values(30)).get())).toEqual(['a', 'b']);
+        expect(ids(await col.where('tags', 'array-contains-any', values(30)).get())).toEqual(['a', 'b']);
+        await failsWith('invalid-argument', () => col.where('n', 'in', values(31)));
+        await failsWith('invalid-argument', () => col.where('tags', 'array-contains-any', values(31)));
+        await failsWith('invalid-argument', () => col.where('n', 'not-in', values(11)));
+        expect(ids(await col.where('n', 'not-in', values(10)).get())).toEqual(['a', 'b']);
+      });
+
+      it("pages a '!=' query ordered by that field and another by document cursors, ties by id", async () => {
+        const col = admin.collection(fresh());
+        const docs: Record<string, DocumentData> = {};
+        for (let i = 0; i < 12; i++) {
+          const id = `d${String(i).padStart(2, '0')}`;
+          docs[id] = { t: Math.floor(i / 3), on: true, ...(i % 4 === 1 ? {} : { hi: i % 5 === 0 }) };
+        }
+        await seed(col, docs);
+        const q = col.where('hi', '!=', true).where('on', '==', true).orderBy('hi').orderBy('t', 'desc');
+        const seen: string[] = [];
+        let page = await q.limit(4).get();
+        for (;;) {
+          seen.push(...ids(page));
+          if (page.size < 4) break;
+          page = await q
+            .startAfter(page.docs[page.size - 1])
+            .limit(4)
+            .get();
+        }
+        const expected = Object.keys(docs)
+          .filter((id) => docs[id].hi === false)
+          .sort((x, y) => docs[y].t - docs[x].t || (x < y ? 1 : -1));
+        expect(seen).toEqual(expected);
+      });
+
       it('orders across types in the real database order; documents without the field are left out', async () => {
         const col = admin.collection(fresh());
         const bytes = new Uint8Array([1]);

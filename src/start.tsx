@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppBinding } from './bindings/app_binding';
 import { Routes } from './bindings/routes';
+import { BlurDialog } from './core/alert';
 import { reportError } from './core/crash';
 import { readOptionalBool, Storage } from './core/storage';
 import { EraserController } from './controllers/eraser_controller';
@@ -62,6 +63,11 @@ async function runApp(root: Root, splashShownAt: number): Promise<void> {
   AppBinding.dependencies();
   registerViews();
   platform().device.setImageCropper((request) => navigator.to(viewKeys.ImageCropViewKey, request));
+  // The embedded back end's build asks the member itself; a deployed browser build has no device check.
+  if (platform().kind === 'local')
+    platform().device.setAuthenticationPrompt(
+      async ({ reason }) => (await BlurDialog.modal(viewKeys.DeviceCheckViewKey, { reason })) === true,
+    );
   const browserHistory = attachBrowserHistory(navigator);
   navigator.onExitRequest = () => leaveApp(browserHistory);
   reaction(
@@ -135,6 +141,10 @@ function exposeLocalService(navigator: Navigator, overlay: Overlay): void {
       storage: Storage,
       viewKeys,
       controllers,
+      // Loaded when a test asks: the openers of the library's folder screens.
+      modules: {
+        folders: () => import('./ui/profile/folder_dialogs'),
+      },
     },
   });
 }

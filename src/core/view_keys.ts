@@ -1,4 +1,5 @@
 import { viewKey, type ViewKey } from '../framework';
+import type { Folder } from '../models/folder';
 import type { CropScreenRequest, CropSelection } from '../platform/ports/device';
 
 // Screens that controllers and the route table open by key; the ui layer registers their components.
@@ -174,3 +175,36 @@ export const UploadOptionViewKey = viewKey<void, void>('UploadOptionView');
 
 // The create screen's pickers and sheets, and the video page's pieces.
 export * from './create_view_keys';
+
+// Sheets and dialogs of the library's folders, and the device check of locked folders.
+export interface FolderViewProps {
+  /** The sheet picks the target folder of new jobs: no "show all", no device check, no highlight. */
+  pickOnly?: boolean;
+}
+/** Closes with the chosen folder (a member folder or the pseudo-folder), or nothing for "show all". */
+export const FolderViewKey = viewKey<FolderViewProps, Folder | undefined>('FolderView');
+/** Closes with the chosen target folder, or nothing. */
+export const FolderSelectModalKey = viewKey<void, Folder | undefined>('FolderSelectModal');
+/** Creates a folder, or renames the open one; closes with nothing. */
+export const FolderNameModalKey = viewKey<{ create: boolean }, void>('FolderNameModal');
+/** Closes with true to delete the folder, false to keep it. */
+export const FolderDeleteModalKey = viewKey<{ folderName: string }, boolean>('FolderDeleteModal');
+/** The check of the member where the device has none of its own; closes with whether it passed. */
+export const DeviceCheckViewKey = viewKey<{ reason: string }, boolean>('DeviceCheckView');
+
+/** A list of actions under a title; closes with the chosen action's key, or nothing for cancel. */
+export interface ActionSheetProps {
+  title?: string;
+  message?: string;
+  actions: readonly { key: string; label: string; destructive?: boolean }[];
+  cancelLabel: string;
+}
+export const ActionSheetKey = viewKey<ActionSheetProps, string>('ActionSheet');
+/** A one-line text field; closes with the text (empty too) when confirmed, or nothing. */
+export interface TextInputDialogProps {
+  title: string;
+  hint?: string;
+  initialText?: string;
+  maxLength?: number;
+}
+export const TextInputDialogKey = viewKey<TextInputDialogProps, string>('TextInputDialog');

@@ -1,4 +1,5 @@
 import {
+  ActionSheetKey,
   CanvasConfirmViewKey,
   CanvasSettingViewKey,
   CanvasViewKey,
@@ -12,10 +13,15 @@ import {
   CreateViewKey,
   CreditViewKey,
   DepthFlowWrapperKey,
+  DeviceCheckViewKey,
   DoYouLikeModalViewKey,
   DockerViewKey,
   ErrorMessageViewKey,
   ExitModalViewKey,
+  FolderDeleteModalKey,
+  FolderNameModalKey,
+  FolderSelectModalKey,
+  FolderViewKey,
   HistoryViewKey,
   HomeAliveViewKey,
   ImageCropViewKey,
@@ -42,6 +48,7 @@ import {
   SorryModalViewKey,
   SplashViewKey,
   SwitchAccountViewKey,
+  TextInputDialogKey,
   ToolViewKey,
   WebLoginViewKey,
   WebNavigatorViewKey,
@@ -281,4 +288,33 @@ export function registerViews(): void {
     lazyView(() => import('./profile/upload_option_view')),
   );
   registerCreateViews();
+  // Shared sheets and dialogs of the platform's kind, then the library's folder screens.
+  registerView(
+    ActionSheetKey,
+    lazy(() => import('./widgets/action_sheet')),
+  );
+  registerView(
+    TextInputDialogKey,
+    lazy(() => import('./widgets/text_input_dialog')),
+  );
+  registerView(
+    FolderViewKey,
+    lazy(() => import('./profile/folder_view')),
+  );
+  registerView(
+    FolderSelectModalKey,
+    lazy(() => import('./profile/folder_select_modal')),
+  );
+  registerView(
+    FolderNameModalKey,
+    lazy(() => import('./profile/folder_name_modal')),
+  );
+  registerView(
+    FolderDeleteModalKey,
+    lazy(() => import('./profile/folder_delete_modal')),
+  );
+  registerView(
+    DeviceCheckViewKey,
+    lazy(() => import('./profile/device_check_view')),
+  );
 }

@@ -2,9 +2,11 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { Get } from '../../framework';
 import { BlurDialog } from '../../core/alert';
 import { LoginBottomViewKey, SwitchAccountViewKey } from '../../core/view_keys';
+import { ProfileController } from '../../controllers/profile_controller';
 import { UserController } from '../../controllers/user_controller';
 import { tr } from '../../lang/localization_service';
 import { useOverlay } from '../framework';
@@ -14,6 +16,8 @@ import { PlaceholderScreen } from '../navigator/placeholder_screen';
 const ProfileView = observer(function ProfileView() {
   const user = Get.find(UserController);
   const overlay = useOverlay();
+  // The page shows for the first time: a locked folder restored at start opens after the device check.
+  useEffect(() => void Get.tryFind(ProfileController)?.openPendingFolder(), []);
   return (
     <PlaceholderScreen screen="profile" title={tr('my_art')}>
       <Typography data-testid="credit" variant="body2" sx={{ mt: 1 }}>

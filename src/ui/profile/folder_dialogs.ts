@@ -13,6 +13,11 @@ import type { Folder } from '../../models/folder';
 /** Black at half opacity behind the library's confirmations. */
 export const CONFIRM_BARRIER_OPACITY = 0.5;
 
+/** The registered history store, when the main screen is up. */
+export function libraryStore(): ProfileController | undefined {
+  return Get.tryFind(ProfileController);
+}
+
 /** The folder sheet; resolves with the chosen folder, or nothing for "show all" and for a dismissal. */
 export function openFolderView(overlay: Overlay, pickOnly = false): Promise<Folder | undefined> {
   return overlay.bottomSheet(
@@ -25,7 +30,7 @@ export function openFolderView(overlay: Overlay, pickOnly = false): Promise<Fold
 /** The library's folder chip: what the sheet closes with becomes the open folder, nothing opens all items. */
 export async function chooseLibraryFolder(overlay: Overlay): Promise<void> {
   const folder = await openFolderView(overlay, false);
-  const profile = Get.tryFind(ProfileController);
+  const profile = libraryStore();
   if (profile) runInAction(() => (profile.folder = folder));
 }
 

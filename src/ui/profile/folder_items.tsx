@@ -73,9 +73,13 @@ export const FolderItem2 = observer(function FolderItem2({
     >
       <Box
         sx={{
-          height: '100%',
+          height: 'calc(100% - 16px)',
           aspectRatio: '1',
           flexShrink: 0,
+          alignSelf: 'center',
+          ml: 1,
+          borderRadius: '8px',
+          overflow: 'hidden',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -95,15 +99,17 @@ export const FolderItem2 = observer(function FolderItem2({
           minWidth: 0,
           alignSelf: 'center',
           pl: 1.25,
-          pr: 2.5,
-          fontSize: 14,
+          pr: 1,
+          fontSize: 13,
           fontWeight: 600,
           lineHeight: 1.3,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          overflowWrap: 'anywhere',
+          // A word longer than the line is hyphenated where the language allows, else broken.
+          hyphens: 'auto',
+          overflowWrap: 'break-word',
         }}
       >
         {name}

@@ -6,12 +6,13 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ProfileController } from '../../controllers/profile_controller';
-import { Alert, BlurDialog } from '../../core/alert';
-import { ActionSheetKey, TextInputDialogKey, type FolderViewProps } from '../../core/view_keys';
+import { Alert } from '../../core/alert';
+import type { FolderViewProps } from '../../core/view_keys';
 import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { Folder } from '../../models/folder';
 import { useCloseRoute, useOverlay } from '../framework';
+import { showActionSheet, showTextInput } from '../widgets/platform_dialogs';
 import { FolderItem2 } from './folder_items';
 
 /** The folder sheet creates no more folders once the member has this many. */
@@ -31,7 +32,7 @@ const FolderView = observer(function FolderView({ pickOnly = false }: FolderView
   const openId = profile.folder?.id;
 
   const sort = async () => {
-    const choice = await overlay.bottomSheet(ActionSheetKey, {
+    const choice = await showActionSheet(overlay, {
       title: tr('sort_by'),
       message: tr(profile.folderSort),
       actions: [
@@ -48,7 +49,7 @@ const FolderView = observer(function FolderView({ pickOnly = false }: FolderView
       Alert.error(tr('maximum_100_folders'));
       return;
     }
-    const name = await BlurDialog.modal(TextInputDialogKey, {
+    const name = await showTextInput({
       title: tr('create_folder'),
       hint: tr('new_folder_name'),
       maxLength: FOLDER_NAME_MAX_LENGTH,

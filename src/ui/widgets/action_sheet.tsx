@@ -11,7 +11,7 @@ export default function ActionSheet({ title, message, actions, cancelLabel }: Ac
   const row = { width: '100%', py: 1.5, fontSize: 17, borderRadius: 0 } as const;
   return (
     <Box data-screen="action-sheet" sx={{ maxWidth: 600, mx: 'auto', px: 1, pb: 1.5, pt: 1 }}>
-      <Box sx={{ bgcolor: 'action.hover', borderRadius: '14px', overflow: 'hidden' }}>
+      <Box sx={{ bgcolor: 'background.paper', borderRadius: '14px', overflow: 'hidden' }}>
         {(title || message) && (
           <Box sx={{ px: 2, py: 1.5, textAlign: 'center' }}>
             {title && (
@@ -34,7 +34,14 @@ export default function ActionSheet({ title, message, actions, cancelLabel }: Ac
         ))}
       </Box>
       <Button
-        sx={{ ...row, mt: 1, bgcolor: 'action.hover', borderRadius: '14px', fontWeight: 700 }}
+        sx={{
+          ...row,
+          mt: 1,
+          bgcolor: 'background.paper',
+          borderRadius: '14px',
+          fontWeight: 700,
+          '&:hover': { bgcolor: 'background.paper' },
+        }}
         onClick={() => close()}
       >
         {cancelLabel}

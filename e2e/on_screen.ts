@@ -1,0 +1,42 @@
+import type { Locator } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * What a member sees: the element is visible, lies inside the viewport, and its centre and corners are
+ * not covered by another layer.
+ */
+export async function expectOnScreen(locator: Locator): Promise<void> {
+  await expect(locator).toBeVisible();
+  // Let sheets and dialogs finish sliding and fading in (endless shimmers are left running).
+  await locator.page().evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const box = await locator.boundingBox();
+  const viewport = locator.page().viewportSize();
+  expect(box, 'the element has a box').not.toBeNull();
+  expect(viewport).not.toBeNull();
+  const { x, y, width, height } = box!;
+  expect(x, 'left edge inside the viewport').toBeGreaterThanOrEqual(-0.5);
+  expect(y, 'top edge inside the viewport').toBeGreaterThanOrEqual(-0.5);
+  expect(x + width, 'right edge inside the viewport').toBeLessThanOrEqual(viewport!.width + 0.5);
+  expect(y + height, 'bottom edge inside the viewport').toBeLessThanOrEqual(viewport!.height + 0.5);
+  // Far enough in that rounded corners (up to 24 px) count as the element's.
+  const inset = Math.min(8, width / 4, height / 4);
+  const points = [
+    [x + width / 2, y + height / 2],
+    [x + inset, y + inset],
+    [x + width - inset, y + inset],
+    [x + inset, y + height - inset],
+    [x + width - inset, y + height - inset],
+  ];
+  const covered = await locator.evaluate(
+    (el, pts) => pts.filter(([px, py]) => !el.contains(document.elementFromPoint(px, py))).length,
+    points,
+  );
+  expect(covered, 'points of the element covered by something else').toBe(0);
+}

@@ -15,6 +15,7 @@ import {
   type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../platform/ports';
+import { findController } from '../core/controller_types';
 import { reportError } from '../core/crash';
 import { deviceCheck } from '../core/device_check';
 import { readBool, readNumber, readString, readStringList, Storage } from '../core/storage';
@@ -24,7 +25,7 @@ import { Folder } from '../models/folder';
 import { clearHistoryStore, History, setHistoryStore } from '../models/history';
 import { clearWildcardSource, setWildcardSource } from '../models/prompt';
 import { Wildcard } from '../models/wildcard';
-import { CreateController, ScrollPosition, TabSelection, ViewAnchor } from './create_controller';
+import { ScrollPosition, TabSelection, ViewAnchor } from './create/screen_state';
 import { FirebaseController } from './firebase_controller';
 import {
   byCompletion,
@@ -56,7 +57,7 @@ export interface PageRequest {
  */
 export class ProfileController extends ImageController {
   readonly tabController = new TabSelection(2);
-  readonly createController = Get.find(CreateController);
+  readonly createController = findController('CreateController');
   readonly firebaseController = Get.find(FirebaseController);
   readonly userController = Get.find(UserController);
   histories: History[] = [];
@@ -610,7 +611,7 @@ export class ProfileController extends ImageController {
 
   /**
    * Files the selected jobs in `folder`: they take its id at once and leave a list they no longer fit.
-   * A job whose write fails goes back to its folder and its place; one "connection_error" says so.
+   * A job whose write fails goes back to its folder and its place (`History.move` says "connection_error").
    */
   async changeFolder(folder: Folder): Promise<void> {
     const moved = [...this.selectedHistories];
@@ -626,22 +627,13 @@ export class ProfileController extends ImageController {
       if (!fits) this.histories = this.histories.filter((h) => !ids.has(h.id));
       this.selecting = false;
     });
-    let failed = false;
     for (const h of moved) {
-      let ok = false;
-      try {
-        ok = (await h.move(folder.id)) !== false;
-      } catch (error) {
-        console.warn(`Job ${h.id} was not moved`, error);
-      }
-      if (ok) continue;
-      failed = true;
+      if (await h.move(folder.id)) continue;
       runInAction(() => {
         for (const r of records) if (r.id === h.id && r.folder === folder.id) r.folder = before.get(r);
       });
       if (run === this.historyRun) this.putBack(taken.filter((t) => t.id === h.id));
     }
-    if (failed) showToast('connection_error');
   }
 
   /** Adds a folder document; the folder listener shows it. */

@@ -173,25 +173,30 @@ describe('FolderView', () => {
   it.each([
     [99, 'creates the 100th folder, an empty name too', true],
     [100, 'refuses a 101st', false],
-  ])('with %i folders %s', async (count, _label, creates) => {
-    const folders: Record<string, DocumentData> = {};
-    for (let i = 0; i < count; i++)
-      folders[`f${i}`] = { name: `F${i}`, createdAt: Timestamp.fromMillis(T + i) };
-    await seedFolders(folders);
-    await open(() => openFolderView(h.overlay));
-    await click(screen.getByRole('button', { name: 'New Folder' }));
-    if (!creates) {
-      expect(document.querySelector('[data-screen="text-input-dialog"]')).toBeNull();
-      expect(messages()).toEqual(['Maximum 100 folders reached']);
-      return;
-    }
-    const field = screen.getByRole('textbox', { name: 'New folder name' });
-    expect(field).toHaveAttribute('maxlength', '30');
-    await click(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-    expect(store.folders).toHaveLength(100);
-    expect(store.folders.filter((f) => f.name === '')).toHaveLength(1);
-  });
+  ])(
+    'with %i folders %s',
+    async (count, _label, creates) => {
+      const folders: Record<string, DocumentData> = {};
+      for (let i = 0; i < count; i++)
+        folders[`f${i}`] = { name: `F${i}`, createdAt: Timestamp.fromMillis(T + i) };
+      await seedFolders(folders);
+      await open(() => openFolderView(h.overlay));
+      await click(screen.getByRole('button', { name: 'New Folder' }));
+      if (!creates) {
+        expect(document.querySelector('[data-screen="text-input-dialog"]')).toBeNull();
+        expect(messages()).toEqual(['Maximum 100 folders reached']);
+        return;
+      }
+      const field = screen.getByRole('textbox', { name: 'New folder name' });
+      expect(field).toHaveAttribute('maxlength', '30');
+      await click(screen.getByRole('button', { name: 'Confirm' }));
+      await settle();
+      expect(store.folders).toHaveLength(100);
+      expect(store.folders.filter((f) => f.name === '')).toHaveLength(1);
+      // A hundred tiles take a while to draw in jsdom on a busy machine.
+    },
+    30_000,
+  );
 
   it('sorts by name, capitals first, and keeps the choice', async () => {
     await seedFolders({

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Folder } from '../models/folder';
 import { History } from '../models/history';
 import type { DocumentData } from '../platform/ports';
@@ -7,6 +7,7 @@ import {
   finishedJob,
   folderDoc,
   holdFetches,
+  libraryTestHooks,
   openLibrary,
   writeAll,
   type Library,
@@ -20,18 +21,9 @@ const D2 = D1 + DAY;
 const D3 = D2 + DAY;
 const HOUR = 3_600_000;
 
-let lib: Library | undefined;
+let lib: Library;
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  lib?.h.close();
-  lib = undefined;
-  vi.restoreAllMocks();
-});
+libraryTestHooks();
 
 /** Sets the conditions as the sheets do and runs the first page. */
 async function show(
@@ -263,7 +255,7 @@ describe('pages that fail or come late', () => {
     const held = holdFetches(lib.h);
     void lib.store.loadHistory();
     expect(lib.store.loadingMore).toBe(true);
-    runInAction(() => (lib!.store.filter = 'favourite'));
+    runInAction(() => (lib.store.filter = 'favourite'));
     lib.store.updateFilterAndFolder();
     expect(lib.store.loadingMore).toBe(false);
     held.calls[1].release();

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Get } from '../framework';
 import { Storage } from '../core/storage';
 import { History } from '../models/history';
@@ -10,6 +10,7 @@ import {
   finishedJob,
   folderDoc,
   holdFetches,
+  libraryTestHooks,
   openLibrary,
   type Library,
 } from '../test_support/library_fixture';
@@ -17,18 +18,9 @@ import { ProfileController } from './profile_controller';
 import { signOut } from './sign_out';
 
 const T = Date.UTC(2026, 4, 1, 12);
-let lib: Library | undefined;
+let lib: Library;
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  lib?.h.close();
-  lib = undefined;
-  vi.restoreAllMocks();
-});
+libraryTestHooks();
 
 const stored = (key: string) => Storage.global.read(key);
 const folderJson = (id: string, extra: DocumentData = {}) =>
@@ -401,7 +393,7 @@ describe('changes that show at once', () => {
     const newest = History.fromDocument('n', finishedJob(T + 9));
     lib.store.addNewHistory(newest);
     expect(lib.jobIds()[0]).toBe('n');
-    runInAction(() => (lib!.store.descending = false));
+    runInAction(() => (lib.store.descending = false));
     lib.store.updateFilterAndFolder();
     await lib.settle();
     lib.store.addNewHistory(History.fromDocument('m', finishedJob(T + 10)));

@@ -46,6 +46,16 @@ import { UserController } from './user_controller';
 const DELETED = 1;
 const HISTORY_TAB = 1;
 
+/** Where a paged list stands. */
+interface Paging {
+  /** Counts first-page runs (own posts: live snapshots); a page started before the latest is dropped. */
+  run: number;
+  /** The last document the list fetched; the next page starts after it. */
+  cursor: DocumentSnapshot | undefined;
+  /** A next page failed: scrolling asks for none until a tap on "load more" or a new first page. */
+  held: boolean;
+}
+
 export interface PageRequest {
   /** The member tapped "load more": a page that failed before is tried again. */
   tapped?: boolean;
@@ -104,15 +114,9 @@ export class ProfileController extends ImageController {
   private parking = false;
   private libraryShown = false;
   private checkingPending = false;
-  /** The last document each list fetched; the next page starts after it. */
-  private historyCursor: DocumentSnapshot | undefined;
-  private feedCursor: DocumentSnapshot | undefined;
-  /** Counts first-page runs and own-post snapshots: a page started before the latest one is dropped. */
-  private historyRun = 0;
-  private feedRun = 0;
-  /** A next page failed: scrolling asks for none until a tap on "load more" or a new first page. */
-  private historyPageHeld = false;
-  private feedPageHeld = false;
+  /** Paging of the history and of the own posts. */
+  private readonly historyPaging: Paging = { run: 0, cursor: undefined, held: false };
+  private readonly feedPaging: Paging = { run: 0, cursor: undefined, held: false };
   /** The next page (of either list) that `loadingMore` stands for. */
   private pageInFlight: object | undefined;
   private readonly reported = new Set<string>();
@@ -205,8 +209,8 @@ export class ProfileController extends ImageController {
       }
     }
     // Pages still on their way find the store closed.
-    this.historyRun++;
-    this.feedRun++;
+    this.historyPaging.run++;
+    this.feedPaging.run++;
   }
 
   // ---- Start -------------------------------------------------------------------------------------
@@ -292,10 +296,8 @@ export class ProfileController extends ImageController {
       .limit(FEED_PAGE_SIZE)
       .onSnapshot(
         (snapshot) => {
-          this.feedRun++;
-          this.feedPageHeld = false;
           const feeds = this.feedsOf(snapshot.docs);
-          this.feedCursor = snapshot.docs[snapshot.docs.length - 1];
+          restart(this.feedPaging, snapshot.docs);
           runInAction(() => {
             this.publicFeeds = feeds;
             this.feedEnd = false;
@@ -368,9 +370,7 @@ export class ProfileController extends ImageController {
     this.loading = true;
     this.histories = [];
     this.lastHistory = undefined;
-    this.historyCursor = undefined;
-    this.historyPageHeld = false;
-    this.historyRun++;
+    restart(this.historyPaging, []);
     const uid = this.uid;
     if (!uid) {
       this.loading = false;
@@ -389,10 +389,11 @@ export class ProfileController extends ImageController {
 
   /** Fetches the first page of the query and shows what the visibility rule lets through. */
   async updateHistoryStream(folderId: string | undefined, query: Query): Promise<void> {
-    const run = this.historyRun;
+    const paging = this.historyPaging;
+    const run = paging.run;
     try {
       const snapshot = await byCompletion(query, this.descending).limit(FIRST_PAGE_SIZE).get();
-      if (run !== this.historyRun) return;
+      if (run !== paging.run) return;
       const list = [...this.histories];
       for (const doc of snapshot.docs) {
         const item = this.convert(doc);
@@ -401,16 +402,16 @@ export class ProfileController extends ImageController {
         if (index >= 0) list.splice(index, 1);
         list.push(item);
       }
-      this.historyCursor = snapshot.docs[snapshot.docs.length - 1];
+      paging.cursor = snapshot.docs[snapshot.docs.length - 1];
       runInAction(() => {
         if (snapshot.size < FIRST_PAGE_SIZE) this.historyEnd = true;
         this.histories = this.sorted(list);
         this.loadError = false;
       });
     } catch (error) {
-      if (run === this.historyRun) this.firstPageFailed(error);
+      if (run === paging.run) this.firstPageFailed(error);
     } finally {
-      if (run === this.historyRun) runInAction(() => (this.loading = false));
+      if (run === paging.run) runInAction(() => (this.loading = false));
     }
   }
 
@@ -418,71 +419,81 @@ export class ProfileController extends ImageController {
    * Appends the next history page. Asked for by scrolling and by "load more"; after a failed page only
    * a tap tries again.
    */
-  async loadHistory(request: PageRequest = {}): Promise<void> {
-    if (this.loadingMore || this.historyEnd) return;
-    if (this.historyPageHeld && !request.tapped) return;
-    const uid = this.uid;
-    if (!uid) return;
-    this.historyPageHeld = false;
-    const token = this.startPage();
-    const run = this.historyRun;
+  loadHistory(request: PageRequest = {}): Promise<void> {
     const folderId = this.folder?.id;
-    try {
-      let query = byCompletion(this.conditioned(uid), this.descending);
-      if (this.historyCursor) query = query.startAfter(this.historyCursor);
-      const snapshot = await query.limit(NEXT_PAGE_SIZE).get();
-      if (run !== this.historyRun) return;
-      const listed = new Set(this.histories.map((h) => h.id));
-      const added: History[] = [];
-      let last: History | undefined;
-      snapshot.docs.forEach((doc, i) => {
-        const item = this.convert(doc);
-        if (i === snapshot.docs.length - 1) last = item;
-        if (!item || listed.has(item.id) || !isShown(item.folder, this.lockedFolders, folderId)) return;
-        listed.add(item.id);
-        added.push(item);
-      });
-      if (snapshot.size > 0) this.historyCursor = snapshot.docs[snapshot.docs.length - 1];
-      runInAction(() => {
-        if (snapshot.size < NEXT_PAGE_SIZE) this.historyEnd = true;
-        if (added.length > 0) this.histories = [...this.histories, ...added];
-        if (folderId === undefined && last) this.lastHistory = last;
-      });
-    } catch (error) {
-      if (run !== this.historyRun) return;
-      console.warn('The next history page failed', error);
-      this.historyPageHeld = true;
-      showToast('connection_error');
-    } finally {
-      this.endPage(token);
-    }
+    return this.nextPage(this.historyPaging, request, this.historyEnd, {
+      what: 'history',
+      size: NEXT_PAGE_SIZE,
+      query: (uid) => byCompletion(this.conditioned(uid), this.descending),
+      apply: (docs) => {
+        const listed = new Set(this.histories.map((h) => h.id));
+        const added: History[] = [];
+        let last: History | undefined;
+        docs.forEach((doc, i) => {
+          const item = this.convert(doc);
+          if (i === docs.length - 1) last = item;
+          if (!item || listed.has(item.id) || !isShown(item.folder, this.lockedFolders, folderId)) return;
+          listed.add(item.id);
+          added.push(item);
+        });
+        runInAction(() => {
+          if (docs.length < NEXT_PAGE_SIZE) this.historyEnd = true;
+          if (added.length > 0) this.histories = [...this.histories, ...added];
+          if (folderId === undefined && last) this.lastHistory = last;
+        });
+      },
+    });
   }
 
   /** Appends the next page of own posts, after the live first page. */
-  async loadFeed(request: PageRequest = {}): Promise<void> {
-    if (this.loadingMore || this.feedEnd) return;
-    if (this.feedPageHeld && !request.tapped) return;
+  loadFeed(request: PageRequest = {}): Promise<void> {
+    return this.nextPage(this.feedPaging, request, this.feedEnd, {
+      what: 'own posts',
+      size: FEED_PAGE_SIZE,
+      query: (uid) => ownPostsQuery(this.firebaseController.firestore.collection(FEED_COLLECTION), uid),
+      apply: (docs) => {
+        const listed = new Set(this.publicFeeds.map((f) => f.id));
+        const added = this.feedsOf(docs).filter((f) => !listed.has(f.id));
+        runInAction(() => {
+          if (docs.length < FEED_PAGE_SIZE) this.feedEnd = true;
+          if (added.length > 0) this.publicFeeds = [...this.publicFeeds, ...added];
+        });
+      },
+    });
+  }
+
+  /**
+   * One next page of a list: one at a time for both lists, none after the last page, none from
+   * scrolling after a failure; a page that comes after the list restarted is dropped.
+   */
+  private async nextPage(
+    paging: Paging,
+    request: PageRequest,
+    ended: boolean,
+    page: {
+      what: string;
+      size: number;
+      query: (uid: string) => Query;
+      apply: (docs: readonly QueryDocumentSnapshot[]) => void;
+    },
+  ): Promise<void> {
+    if (this.loadingMore || ended || (paging.held && !request.tapped)) return;
     const uid = this.uid;
     if (!uid) return;
-    this.feedPageHeld = false;
+    paging.held = false;
     const token = this.startPage();
-    const run = this.feedRun;
+    const run = paging.run;
     try {
-      let query = ownPostsQuery(this.firebaseController.firestore.collection(FEED_COLLECTION), uid);
-      if (this.feedCursor) query = query.startAfter(this.feedCursor);
-      const snapshot = await query.limit(FEED_PAGE_SIZE).get();
-      if (run !== this.feedRun) return;
-      const listed = new Set(this.publicFeeds.map((f) => f.id));
-      const added = this.feedsOf(snapshot.docs).filter((f) => !listed.has(f.id));
-      if (snapshot.size > 0) this.feedCursor = snapshot.docs[snapshot.docs.length - 1];
-      runInAction(() => {
-        if (snapshot.size < FEED_PAGE_SIZE) this.feedEnd = true;
-        if (added.length > 0) this.publicFeeds = [...this.publicFeeds, ...added];
-      });
+      let query = page.query(uid);
+      if (paging.cursor) query = query.startAfter(paging.cursor);
+      const snapshot = await query.limit(page.size).get();
+      if (run !== paging.run) return;
+      if (snapshot.size > 0) paging.cursor = snapshot.docs[snapshot.docs.length - 1];
+      page.apply(snapshot.docs);
     } catch (error) {
-      if (run !== this.feedRun) return;
-      console.warn('The next page of own posts failed', error);
-      this.feedPageHeld = true;
+      if (run !== paging.run) return;
+      console.warn(`The next page of ${page.what} failed`, error);
+      paging.held = true;
       showToast('connection_error');
     } finally {
       this.endPage(token);
@@ -568,11 +579,11 @@ export class ProfileController extends ImageController {
    * dropped only once it is gone.
    */
   async deleteHistory(history: History): Promise<void> {
-    const run = this.historyRun;
+    const run = this.historyPaging.run;
     const removed = this.histories.filter((h) => h.equals(history));
     runInAction(() => (this.histories = this.histories.filter((h) => !h.equals(history))));
     if (!(await this.deleteJobs([history.id]))) {
-      if (run === this.historyRun) this.putBack(removed);
+      if (run === this.historyPaging.run) this.putBack(removed);
       showToast('connection_error');
       return;
     }
@@ -593,14 +604,14 @@ export class ProfileController extends ImageController {
   async batchDelete(): Promise<void> {
     const selected = [...this.selectedHistories];
     const ids = new Set(selected.map((h) => h.id));
-    const run = this.historyRun;
+    const run = this.historyPaging.run;
     const removed = this.histories.filter((h) => ids.has(h.id));
     runInAction(() => {
       this.histories = this.histories.filter((h) => !ids.has(h.id));
       this.selecting = false;
     });
     if (selected.length === 0 || (await this.deleteJobs([...ids]))) return;
-    if (run === this.historyRun) this.putBack(removed);
+    if (run === this.historyPaging.run) this.putBack(removed);
     runInAction(() => {
       const still = this.selectedHistories.filter((h) => !ids.has(h.id));
       this.selecting = true;
@@ -616,7 +627,7 @@ export class ProfileController extends ImageController {
   async changeFolder(folder: Folder): Promise<void> {
     const moved = [...this.selectedHistories];
     const ids = new Set(moved.map((h) => h.id));
-    const run = this.historyRun;
+    const run = this.historyPaging.run;
     const fits = this.fits(folder.id);
     const taken = fits ? [] : this.histories.filter((h) => ids.has(h.id));
     // Every record of these jobs: the selection's and the list's (usually the same objects).
@@ -632,7 +643,7 @@ export class ProfileController extends ImageController {
       runInAction(() => {
         for (const r of records) if (r.id === h.id && r.folder === folder.id) r.folder = before.get(r);
       });
-      if (run === this.historyRun) this.putBack(taken.filter((t) => t.id === h.id));
+      if (run === this.historyPaging.run) this.putBack(taken.filter((t) => t.id === h.id));
     }
   }
 
@@ -712,4 +723,11 @@ export class ProfileController extends ImageController {
       .remove(key)
       .catch((error: unknown) => console.warn(`"${key}" was not removed`, error));
   }
+}
+
+/** A list starts again: pages under way are dropped, and the next one starts after `docs`. */
+function restart(paging: Paging, docs: readonly DocumentSnapshot[]): void {
+  paging.run++;
+  paging.held = false;
+  paging.cursor = docs[docs.length - 1];
 }

@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Get } from '../framework';
 import { Storage } from '../core/storage';
 import { ProfileController } from '../controllers/profile_controller';
@@ -46,9 +46,25 @@ export interface Library {
   jobIds(): string[];
 }
 
+const opened: Harness[] = [];
+
+/** For a test file of the store: quiet consoles, and every library opened closed after its test. */
+export function libraryTestHooks(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    for (const h of opened.splice(0)) h.close();
+    vi.restoreAllMocks();
+  });
+}
+
 /** A signed-in guest whose documents are seeded before "/main" starts the history store. */
 export async function openLibrary(seed: LibrarySeed = {}): Promise<Library> {
   const h = await startHarness();
+  opened.push(h);
   h.platform.jobRunner.stop();
   const uid = await h.signInGuest();
   for (const [key, value] of Object.entries(seed.stored ?? {})) await Storage.global.write(key, value);

@@ -291,30 +291,30 @@ export function registerViews(): void {
   // Shared sheets and dialogs of the platform's kind, then the library's folder screens.
   registerView(
     ActionSheetKey,
-    lazy(() => import('./widgets/action_sheet')),
+    lazyView(() => import('./widgets/action_sheet')),
   );
   registerView(
     TextInputDialogKey,
-    lazy(() => import('./widgets/text_input_dialog')),
+    lazyView(() => import('./widgets/text_input_dialog')),
   );
   registerView(
     FolderViewKey,
-    lazy(() => import('./profile/folder_view')),
+    lazyView(() => import('./profile/folder_view')),
   );
   registerView(
     FolderSelectModalKey,
-    lazy(() => import('./profile/folder_select_modal')),
+    lazyView(() => import('./profile/folder_select_modal')),
   );
   registerView(
     FolderNameModalKey,
-    lazy(() => import('./profile/folder_name_modal')),
+    lazyView(() => import('./profile/folder_name_modal')),
   );
   registerView(
     FolderDeleteModalKey,
-    lazy(() => import('./profile/folder_delete_modal')),
+    lazyView(() => import('./profile/folder_delete_modal')),
   );
   registerView(
     DeviceCheckViewKey,
-    lazy(() => import('./profile/device_check_view')),
+    lazyView(() => import('./profile/device_check_view')),
   );
 }

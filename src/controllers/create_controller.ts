@@ -42,26 +42,8 @@ import { checkingBeforeDraw, startButtonTap, videoButtonTap } from './create/sta
 import * as Styles from './create/styles';
 import { showTutorial } from './create/tutorial';
 import * as Uploads from './create/uploads';
-import { startDrawingMisc } from './create/builders/misc_flux';
-import { startQRcode } from './create/builders/qrcode';
-import { startDrawing } from './create/builders/sd';
-import { startDrawingSD35 } from './create/builders/sd35';
-import { startDrawingXL } from './create/builders/sdxl';
-import { startAreaInpaint } from './create/tool_builders/area_inpaint';
-import { levelStrength } from './create/tool_builders/common';
-import { startEraser } from './create/tool_builders/eraser';
-import { startFaceDetailer } from './create/tool_builders/face_detailer';
-import { startFaceswap } from './create/tool_builders/faceswap';
-import { startHiresfix } from './create/tool_builders/hiresfix';
-import { startRelight } from './create/tool_builders/relight';
-import { startTiledUpscale } from './create/tool_builders/tiled_upscale';
-import { startAnimate } from './create/video_builders/animate';
-import { startAnimatediff } from './create/video_builders/animatediff';
-import { startDepthFlow } from './create/video_builders/depth_flow';
-import { startHunyuan } from './create/video_builders/hunyuan';
-import { startKling } from './create/video_builders/kling';
-import { startLivePortrait } from './create/video_builders/live_portrait';
-import { enhanceStrength, startVideoEnhance } from './create/video_builders/video_enhance';
+import type * as Builders from './create/job_builders';
+import { enhanceStrength, levelStrength } from './create/strengths';
 
 export { DEFAULT_NEGATIVE_EMBEDDING, DEFAULT_NEGATIVE_PROMPT } from '../models/negative_prompt';
 export { FAVOURITE_KEYS, type FavouriteKey } from '../models/favourite_styles';
@@ -69,6 +51,8 @@ export type { NamedChoice, UpscalerChoice } from './create/choices';
 export { STYLE_SEARCH_DEBOUNCE_MS, STYLE_SEARCH_MIN_LENGTH, STYLE_SEARCH_TAG } from './create/form_listeners';
 export { ScrollPosition, TabSelection, ViewAnchor, type ScrollTarget } from './create/screen_state';
 export { UPLOAD_TIME_LIMIT_MS, type LocalFile } from './create/uploads';
+
+const jobBuilders = () => import('./create/job_builders');
 
 /**
  * The create form: every value set before a job starts, the fixed choice lists of the pickers, the
@@ -460,24 +444,24 @@ export class CreateController extends Controller {
 
   // ---- image job builders: ./create/builders -------------------------------------------------------
 
-  startDrawing(): Promise<string> {
-    return startDrawing(this);
+  async startDrawing(): Promise<string> {
+    return (await jobBuilders()).startDrawing(this);
   }
 
-  startDrawingXL(): Promise<string> {
-    return startDrawingXL(this);
+  async startDrawingXL(): Promise<string> {
+    return (await jobBuilders()).startDrawingXL(this);
   }
 
-  startDrawingMisc(): Promise<string> {
-    return startDrawingMisc(this);
+  async startDrawingMisc(): Promise<string> {
+    return (await jobBuilders()).startDrawingMisc(this);
   }
 
-  startDrawingSD35(): Promise<string> {
-    return startDrawingSD35(this);
+  async startDrawingSD35(): Promise<string> {
+    return (await jobBuilders()).startDrawingSD35(this);
   }
 
-  startQRcode(border: number, content: string, scale: number): Promise<string> {
-    return startQRcode(this, border, content, scale);
+  async startQRcode(border: number, content: string, scale: number): Promise<string> {
+    return (await jobBuilders()).startQRcode(this, border, content, scale);
   }
 
   // ---- result-tool job builders: ./create/tool_builders ----------------------------------------------
@@ -486,70 +470,70 @@ export class CreateController extends Controller {
     return levelStrength(level);
   }
 
-  startHiresfix(...args: FormArgs<typeof startHiresfix>): Promise<string> {
-    return startHiresfix(this, ...args);
+  async startHiresfix(...args: FormArgs<typeof Builders.startHiresfix>): Promise<string> {
+    return (await jobBuilders()).startHiresfix(this, ...args);
   }
 
-  startTiledUpscale(...args: FormArgs<typeof startTiledUpscale>): Promise<string> {
-    return startTiledUpscale(this, ...args);
+  async startTiledUpscale(...args: FormArgs<typeof Builders.startTiledUpscale>): Promise<string> {
+    return (await jobBuilders()).startTiledUpscale(this, ...args);
   }
 
-  startFaceDetailer(...args: FormArgs<typeof startFaceDetailer>): Promise<string> {
-    return startFaceDetailer(this, ...args);
+  async startFaceDetailer(...args: FormArgs<typeof Builders.startFaceDetailer>): Promise<string> {
+    return (await jobBuilders()).startFaceDetailer(this, ...args);
   }
 
-  startAreaInpaint(...args: FormArgs<typeof startAreaInpaint>): Promise<string> {
-    return startAreaInpaint(this, ...args);
+  async startAreaInpaint(...args: FormArgs<typeof Builders.startAreaInpaint>): Promise<string> {
+    return (await jobBuilders()).startAreaInpaint(this, ...args);
   }
 
-  startEraser(...args: FormArgs<typeof startEraser>): Promise<string | undefined> {
-    return startEraser(this, ...args);
+  async startEraser(...args: FormArgs<typeof Builders.startEraser>): Promise<string | undefined> {
+    return (await jobBuilders()).startEraser(this, ...args);
   }
 
-  startFaceswap(...args: FormArgs<typeof startFaceswap>): Promise<string | undefined> {
-    return startFaceswap(this, ...args);
+  async startFaceswap(...args: FormArgs<typeof Builders.startFaceswap>): Promise<string | undefined> {
+    return (await jobBuilders()).startFaceswap(this, ...args);
   }
 
-  startRelight(...args: FormArgs<typeof startRelight>): Promise<string> {
-    return startRelight(this, ...args);
+  async startRelight(...args: FormArgs<typeof Builders.startRelight>): Promise<string> {
+    return (await jobBuilders()).startRelight(this, ...args);
   }
 
   // ---- video job builders: ./create/video_builders ---------------------------------------------------
 
-  startAnimatediff(): Promise<string | undefined> {
-    return startAnimatediff(this);
+  async startAnimatediff(): Promise<string | undefined> {
+    return (await jobBuilders()).startAnimatediff(this);
   }
 
-  startHunyuan(...args: FormArgs<typeof startHunyuan>): Promise<string | undefined> {
-    return startHunyuan(this, ...args);
+  async startHunyuan(...args: FormArgs<typeof Builders.startHunyuan>): Promise<string | undefined> {
+    return (await jobBuilders()).startHunyuan(this, ...args);
   }
 
-  startKling(...args: FormArgs<typeof startKling>): Promise<string | undefined> {
-    return startKling(this, ...args);
+  async startKling(...args: FormArgs<typeof Builders.startKling>): Promise<string | undefined> {
+    return (await jobBuilders()).startKling(this, ...args);
   }
 
   static klingPower(mode: string, videoLength: string): number {
     return klingPower(mode, videoLength);
   }
 
-  startAnimate(...args: FormArgs<typeof startAnimate>): Promise<string | undefined> {
-    return startAnimate(this, ...args);
+  async startAnimate(...args: FormArgs<typeof Builders.startAnimate>): Promise<string | undefined> {
+    return (await jobBuilders()).startAnimate(this, ...args);
   }
 
-  startDepthFlow(...args: FormArgs<typeof startDepthFlow>): Promise<string> {
-    return startDepthFlow(this, ...args);
+  async startDepthFlow(...args: FormArgs<typeof Builders.startDepthFlow>): Promise<string> {
+    return (await jobBuilders()).startDepthFlow(this, ...args);
   }
 
-  startVideoEnhance(...args: FormArgs<typeof startVideoEnhance>): Promise<string | undefined> {
-    return startVideoEnhance(this, ...args);
+  async startVideoEnhance(...args: FormArgs<typeof Builders.startVideoEnhance>): Promise<string | undefined> {
+    return (await jobBuilders()).startVideoEnhance(this, ...args);
   }
 
   static enhanceStrength(level: number): number {
     return enhanceStrength(level);
   }
 
-  startLivePortrait(...args: FormArgs<typeof startLivePortrait>): Promise<string> {
-    return startLivePortrait(this, ...args);
+  async startLivePortrait(...args: FormArgs<typeof Builders.startLivePortrait>): Promise<string> {
+    return (await jobBuilders()).startLivePortrait(this, ...args);
   }
 
   // ---- background job following: ./create/job_follow ---------------------------------------------------

@@ -16,14 +16,6 @@ export async function uploadToolImagePrompt(c: CreateController, param: CreatePa
   if (!(await resolveImagePrompt(c, param))) runInAction(() => (param.ipImage = undefined));
 }
 
-/** The denoising strength of a creativity level of the hires-fix, tiled-upscale and enhance sheets. */
-export function levelStrength(level: number): number {
-  if (level <= 0) return 0.15;
-  if (level === 1) return 0.25;
-  if (level === 2) return 0.35;
-  return 0.45;
-}
-
 /**
  * Image `index` of `history` with its nsfw flag and upscale factor. Those two lists can be shorter than
  * the images: a missing flag counts as not adult, a missing factor as 1.

@@ -6,9 +6,9 @@ import type { Region } from '../../../models/region';
 import type { StyleItem } from '../../../models/style_item';
 import type { DocumentData } from '../../../platform/ports';
 import { webUrlOrNull } from '../job_inputs';
+import { levelStrength } from '../strengths';
 import {
   addToolJob,
-  levelStrength,
   listOrNull,
   sourceEntry,
   toolFrame,

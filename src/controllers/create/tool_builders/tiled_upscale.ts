@@ -1,7 +1,8 @@
 import * as JobDocument from '../../../core/job_document';
 import type { History } from '../../../models/history';
 import type { StyleItem } from '../../../models/style_item';
-import { addToolJob, levelStrength, listOrNull, sourceEntry, toolFrame } from './common';
+import { levelStrength } from '../strengths';
+import { addToolJob, listOrNull, sourceEntry, toolFrame } from './common';
 import type { CreateController } from '../../create_controller';
 
 /** A tiled upscale of image `index` of `history`; answers the id. */

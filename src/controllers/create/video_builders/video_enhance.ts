@@ -2,10 +2,9 @@ import { Alert } from '../../../core/alert';
 import * as JobDocument from '../../../core/job_document';
 import type { History } from '../../../models/history';
 import type { StyleItem } from '../../../models/style_item';
+import { enhanceStrength } from '../strengths';
 import { addVideoJob } from './common';
 import type { CreateController } from '../../create_controller';
-
-const ENHANCE_STRENGTHS: readonly number[] = [0.15, 0.25, 0.35, 0.45];
 
 /**
  * The source's video redrawn with the sheet's settings and upscaled by the option's "up". Below the
@@ -64,11 +63,4 @@ export async function startVideoEnhance(
     },
   );
   return addVideoJob(c, data, { model, ratio: c.aspectRatio });
-}
-
-/** Denoising strength of a creativity level 0 to 3; lower levels count as 0, higher ones as 3. */
-export function enhanceStrength(level: number): number {
-  const strengths = ENHANCE_STRENGTHS;
-  if (!(level > 0)) return strengths[0]!;
-  return strengths[Math.min(Math.floor(level), strengths.length - 1)]!;
 }

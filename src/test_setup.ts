@@ -10,6 +10,7 @@ await Promise.all([
   import('./platform/device/lazy_image_codec').then((m) => m.loadImageCodec()),
   import('./platform/device/resample'),
   import('./platform/local/job_input'),
+  import('./platform/local/job_runner').then((m) => m.jobResults()),
 ]);
 
 // Likewise the parts of the screens it loads when first drawn, which component tests draw at once.

@@ -5,15 +5,13 @@ import { LocalDatabase } from './database/local_database';
 import { LocalFileStore } from './file_store';
 import { encodeJpeg } from './jpeg';
 import {
-  JobRunner,
-  jobKind,
   makeVideoHandler,
   requestedImageCount,
   requestedImageSize,
   requestedUpscale,
   upscaledSize,
-  type JobOutcome,
-} from './job_runner';
+} from './job_results';
+import { JobRunner, jobKind, type JobOutcome } from './job_runner';
 import { decodePng, encodePng } from './png';
 import { sampleClipFor } from './sample_clips';
 

@@ -10,7 +10,6 @@ import { LocalFileStore } from './file_store';
 import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './functions';
 import { installServiceFunctions } from './functions/index';
 import { LocalHttp } from './http';
-import { segmentAnything } from './segment_anything';
 import { JobRunner, type JobTimetable } from './job_runner';
 import { LocalKeyValueStore, type Persistence } from './key_value';
 import {
@@ -24,7 +23,7 @@ import { LocalReachability } from './reachability';
 import { LocalRemoteConfig } from './remote_config';
 import { BrowserDevice } from '../device/browser_device';
 import { LazyImageCodec } from '../device/lazy_image_codec';
-import { newMemberDocument, seedLocalService, seedRemoteConfig } from './seed';
+import { seedRemoteConfig } from './seed_remote_config';
 
 export interface LocalPlatformOptions {
   persistence: Persistence;
@@ -109,6 +108,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const seedOnce = () =>
     (seeding ??= (async () => {
       if (options.seed === false || serviceBox.read(SEEDED_KEY) !== undefined) return;
+      const { seedLocalService } = await import('./seed');
       await seedLocalService({ db: database.admin, files: fileStore, clock });
       await serviceBox.write(SEEDED_KEY, clock.now());
     })().catch((error: unknown) => {
@@ -129,7 +129,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     onAccountCreated: async (user) => {
       await seedOnce();
       const ref = database.admin.doc(`users/${user.uid}`);
-      if (!(await ref.get()).exists) await ref.set(newMemberDocument(user, clock.now()));
+      const [{ newMemberDocument }, existing] = await Promise.all([import('./seed'), ref.get()]);
+      if (!existing.exists) await ref.set(newMemberDocument(user, clock.now()));
     },
   });
   const currentUid = () => auth.currentUser?.uid ?? null;
@@ -146,7 +147,11 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   const http = new LocalHttp(settings.functionsHost, clock, context);
   installServiceFunctions(functionsRegistry, http);
   if (settings.segmentationHost)
-    http.registerEndpoint('segment_anything', segmentAnything, settings.segmentationHost);
+    http.registerEndpoint(
+      'segment_anything',
+      async (request, ctx) => (await import('./segment_anything')).segmentAnything(request, ctx),
+      settings.segmentationHost,
+    );
   const functions = new LocalCloudFunctions(functionsRegistry, clock, context);
   const jobRunner = new JobRunner(database, fileStore, clock, options.jobTimetable);
 

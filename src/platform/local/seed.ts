@@ -4,24 +4,6 @@ import { Timestamp, type DocumentData, type DocumentDatabase } from '../ports/da
 import type { LocalFileStore } from './file_store';
 import { paintedPng } from './result_art';
 
-/** What the local "server" of remote configuration holds (key -> value as text). */
-export const seedRemoteConfig: Record<string, string> = {
-  video_servers: '2',
-  ad_network: 'applovin',
-  community_lora_category: JSON.stringify([
-    'characters',
-    'artists',
-    'concept',
-    'clothing',
-    'style',
-    'pose',
-    'face',
-    'background',
-    'animals',
-    'vehicles',
-  ]),
-};
-
 /** Example prompts per SD 1.5 model id, as the service keeps them in config/prompt. */
 export const SEED_PROMPTS: Readonly<Record<string, readonly string[]>> = {
   vorla: [

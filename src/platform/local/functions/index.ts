@@ -1,32 +1,39 @@
-import type { FunctionsRegistry } from '../functions';
-import type { LocalHttp } from '../http';
-import { deleteHistory } from './delete_history';
-import { follow, removeFollower, unfollow } from './following';
-import { getUser } from './get_user';
-import {
-  updateFaceProfiles,
-  updatePhotoURL,
-  updateProfile,
-  updatePublicCount,
-  updateShowNSFW,
-} from './member_profile';
-import { refill2 } from './refill2';
-import { uploadImage } from './upload_image';
+import type { FunctionHandler, FunctionsRegistry } from '../functions';
+import type { EndpointHandler, LocalHttp } from '../http';
+
+type Handlers = typeof import('./handlers');
+
+const CALLABLES = [
+  'getUser',
+  'deleteHistory',
+  'refill2',
+  'updateProfile',
+  'updatePhotoURL',
+  'updateFaceProfiles',
+  'updatePublicCount',
+  'updateShowNSFW',
+  'follow',
+  'unfollow',
+  'removeFollower',
+] as const satisfies readonly (keyof Handlers)[];
+
+let handlers: Promise<Handlers> | undefined;
+/** The functions' code loads with the first call, not with the service's start. */
+const loadHandlers = () =>
+  (handlers ??= import('./handlers').catch((error: unknown) => {
+    handlers = undefined;
+    throw error;
+  }));
 
 /** Installs every callable function and HTTP endpoint of the embedded service. */
 export function installServiceFunctions(functions: FunctionsRegistry, http: LocalHttp): void {
-  functions.register('getUser', getUser);
-  functions.register('deleteHistory', deleteHistory);
-  functions.register('refill2', refill2);
-  functions.register('updateProfile', updateProfile);
-  functions.register('updatePhotoURL', updatePhotoURL);
-  functions.register('updateFaceProfiles', updateFaceProfiles);
-  functions.register('updatePublicCount', updatePublicCount);
-  functions.register('updateShowNSFW', updateShowNSFW);
-  functions.register('follow', follow);
-  functions.register('unfollow', unfollow);
-  functions.register('removeFollower', removeFollower);
+  for (const name of CALLABLES) {
+    const handler: FunctionHandler = async (data, ctx) => (await loadHandlers())[name](data, ctx);
+    functions.register(name, handler);
+  }
   // Its word table loads with the first translation.
   functions.register('translate', (data, ctx) => import('./translate').then((m) => m.translate(data, ctx)));
+  const uploadImage: EndpointHandler = async (request, ctx) =>
+    (await loadHandlers()).uploadImage(request, ctx);
   http.registerEndpoint('uploadImage', uploadImage);
 }

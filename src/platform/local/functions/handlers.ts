@@ -1,0 +1,12 @@
+export { deleteHistory } from './delete_history';
+export { follow, removeFollower, unfollow } from './following';
+export { getUser } from './get_user';
+export {
+  updateFaceProfiles,
+  updatePhotoURL,
+  updateProfile,
+  updatePublicCount,
+  updateShowNSFW,
+} from './member_profile';
+export { refill2 } from './refill2';
+export { uploadImage } from './upload_image';

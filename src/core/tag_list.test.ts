@@ -30,12 +30,17 @@ describe('parseTagList', () => {
     ['', []],
     ['\r\n\r\n', []],
     ['lone_tag', [['lone_tag']]],
+    ['a,1\nb,"2" \n , \n', [['a', '1'], ['b', '2']]],
   ])('reads %j as %j', (text, rows) => {
     expect(parseTagList(text)).toEqual(rows);
   });
 
-  it('fails on a quote left open instead of swallowing the rows after it', () => {
-    expect(() => parseTagList('a,0,1,"x\r\nb,0,2,\r\nc,0,3,\r\n')).toThrow(/malformed/);
+  it.each([
+    ['a quote left open, instead of swallowing the rows after it', 'a,0,1,"x\r\nb,0,2,\r\nc,0,3,\r\n', 1],
+    ['text after a closing quote', 'a,0,1,\r\n"b"c,0,2,\r\n', 2],
+    ['a quote left open after a quoted line break', '"a\r\nb",0\r\n"c,1\r\n', 3],
+  ])('fails on %s, naming the line', (_label, text, line) => {
+    expect(() => parseTagList(text)).toThrow(new RegExp(`malformed at line ${line}:`));
   });
 });
 

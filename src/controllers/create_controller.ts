@@ -32,7 +32,6 @@ import { readForm } from './create/form_storage';
 import { now, type FormArgs } from './create/helpers';
 import { stopFollowing, updateListen } from './create/job_follow';
 import { pickAndCropImage } from './create/image_inputs';
-import { loadHistory } from './create/load_history';
 import { showForm } from './create/form_navigation';
 import { pickers } from './create/pickers_loader';
 import { drawExample } from './create/prompt_examples';
@@ -52,7 +51,13 @@ export { STYLE_SEARCH_DEBOUNCE_MS, STYLE_SEARCH_MIN_LENGTH, STYLE_SEARCH_TAG } f
 export { ScrollPosition, TabSelection, ViewAnchor, type ScrollTarget } from './create/screen_state';
 export { UPLOAD_TIME_LIMIT_MS, type LocalFile } from './create/uploads';
 
-const jobBuilders = () => import('./create/job_builders');
+let builders: typeof import('./create/job_builders') | undefined;
+let historyLoader: typeof import('./create/load_history') | undefined;
+
+/** The job builders' code loads with the first job started, then is handed out at once. */
+async function jobBuilders(): Promise<typeof import('./create/job_builders')> {
+  return (builders ??= await import('./create/job_builders'));
+}
 
 /**
  * The create form: every value set before a job starts, the fixed choice lists of the pickers, the
@@ -352,8 +357,10 @@ export class CreateController extends Controller {
     Styles.searchStyle(query, results, catalogue);
   }
 
-  loadHistory(history: History): Promise<void> {
-    return loadHistory(this, history);
+  /** Its code loads with the first record the form takes over. */
+  async loadHistory(history: History): Promise<void> {
+    historyLoader ??= await import('./create/load_history');
+    return historyLoader.loadHistory(this, history);
   }
 
   addStyle(...args: FormArgs<typeof Styles.addStyle>): boolean {

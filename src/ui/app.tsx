@@ -1,15 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { Navigator, Overlay } from '../framework';
 import { platform } from '../platform';
 import { colorMode, deviceDarkQuery } from './color_scheme';
 import { DebugListing } from './debug/debug_listing';
 import { AppHost } from './framework';
 import { buildTheme } from './theme';
-import { renderAlertSnackbar } from './widgets/alert_snackbar';
+import { loadAlertSnackbar, renderAlertSnackbarOnDemand } from './widgets/alert_snackbar_loader';
 
 /** Light or dark: the stored choice, or the device's when there is none. */
 class ThemeMode {
@@ -47,10 +47,19 @@ export const App = observer(function App({ navigator, overlay }: { navigator: Na
   const mode = themeMode.mode;
   const theme = useMemo(() => buildTheme(mode), [mode]);
   const debugRecords = platform().debugRecords;
+  // The alert bar's code loads beside the snackbar host's when the first snackbar comes, not after it.
+  useEffect(
+    () =>
+      when(
+        () => overlay.visible.length > 0,
+        () => void loadAlertSnackbar().catch(() => undefined),
+      ),
+    [overlay],
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AppHost navigator={navigator} overlay={overlay} renderSnackbar={renderAlertSnackbar} />
+      <AppHost navigator={navigator} overlay={overlay} renderSnackbar={renderAlertSnackbarOnDemand} />
       {debugRecords && <DebugListing records={debugRecords} />}
     </ThemeProvider>
   );

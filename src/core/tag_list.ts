@@ -27,7 +27,7 @@ export function parseTagList(text: string): string[][] {
     if (body[i] === '"') {
       const opened = line;
       let value = '';
-      let from = ++i;
+      let from = i + 1;
       for (;;) {
         const quote = body.indexOf('"', from);
         if (quote < 0) fail(opened, 'a quoted field is not closed');

@@ -9,7 +9,6 @@ import { tr } from '../lang/localization_service';
 import { Alert, BlurDialog } from './alert';
 import { formatCount, isSameMonthAndYear, isWebUrl, roundFormat } from './formatting';
 import { takeAndCrop } from './picked_images';
-import { stampLogo } from './watermark';
 import { DoYouLikeModalViewKey, RatingModalViewKey, SorryModalViewKey } from './view_keys';
 
 export const TAG_LIST_ASSET = 'assets/danbooru/danbooru_241016.csv';
@@ -214,6 +213,8 @@ export const Utils = {
   /** The picture with the logo stamped into its lower right corner, as PNG; fails when it cannot be decoded. */
   async generateWatermarkedImage(bytes: Uint8Array): Promise<Uint8Array> {
     const device = platform().device;
+    // The stamp's code loads with the first download that asks for it.
+    const { stampLogo } = await import('./watermark');
     const logo = await device.decodeImage(await Utils.getBytesFromAsset(WATERMARK_LOGO_ASSET));
     const image = await device.decodeImage(bytes);
     return device.encodePng(stampLogo(image, logo));

@@ -30,7 +30,13 @@ describe('parseTagList', () => {
     ['', []],
     ['\r\n\r\n', []],
     ['lone_tag', [['lone_tag']]],
-    ['a,1\nb,"2" \n , \n', [['a', '1'], ['b', '2']]],
+    [
+      'a,1\nb,"2" \n , \n',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    ],
   ])('reads %j as %j', (text, rows) => {
     expect(parseTagList(text)).toEqual(rows);
   });

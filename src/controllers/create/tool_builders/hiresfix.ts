@@ -7,13 +7,7 @@ import type { StyleItem } from '../../../models/style_item';
 import type { DocumentData } from '../../../platform/ports';
 import { webUrlOrNull } from '../job_inputs';
 import { levelStrength } from '../strengths';
-import {
-  addToolJob,
-  listOrNull,
-  sourceEntry,
-  toolFrame,
-  uploadToolImagePrompt,
-} from './common';
+import { addToolJob, listOrNull, sourceEntry, toolFrame, uploadToolImagePrompt } from './common';
 import type { CreateController } from '../../create_controller';
 
 /**

@@ -9,6 +9,7 @@ await Promise.all([
   jpegEncoder(),
   import('./platform/device/lazy_image_codec').then((m) => m.loadImageCodec()),
   import('./platform/device/resample'),
+  import('./platform/device/browser_device').then((m) => m.pictureCode()),
   import('./platform/local/job_input'),
   import('./platform/local/job_runner').then((m) => m.jobResults()),
 ]);

@@ -14,8 +14,6 @@ import {
   type PermissionStatus,
   type RgbaImage,
 } from '../ports/device';
-import { decodeImage, encodePng, renderCrop } from './browser_images';
-import { checkCropLimits } from './crop_geometry';
 import { checkPickedImage, chooseImageFile } from './image_picker';
 import { LocalFiles } from './local_files';
 
@@ -74,6 +72,17 @@ function parseUrl(url: unknown, protocols: readonly string[]): URL | undefined {
   }
 }
 
+type PictureCode = typeof import('./browser_images') & typeof import('./crop_geometry');
+let pictures: PictureCode | undefined;
+
+/** Decoding, encoding and cropping pictures: loaded with the first picture handled, then at hand. */
+export async function pictureCode(): Promise<PictureCode> {
+  if (!pictures) {
+    const [images, geometry] = await Promise.all([import('./browser_images'), import('./crop_geometry')]);
+    pictures ??= { ...geometry, ...images };
+  }
+  return pictures;
+}
 /** Device services of a web browser (and of Node, for tests, where they answer neutral values). */
 export class BrowserDevice implements DeviceServices {
   /** Node has no screen; tests set the width they need. */
@@ -224,6 +233,7 @@ export class BrowserDevice implements DeviceServices {
   }
 
   async cropImage(request: CropRequest): Promise<string | null> {
+    const { checkCropLimits, renderCrop } = await pictureCode();
     checkCropLimits(request);
     const source = this.files.blob(request.path);
     if (!source) throw new DeviceError('not-found', `No local file ${JSON.stringify(request.path)}`);
@@ -332,12 +342,12 @@ export class BrowserDevice implements DeviceServices {
     this.authenticationOutcome = outcome;
   }
 
-  decodeImage(bytes: Uint8Array): Promise<RgbaImage> {
-    return decodeImage(bytes);
+  async decodeImage(bytes: Uint8Array): Promise<RgbaImage> {
+    return (await pictureCode()).decodeImage(bytes);
   }
 
-  encodePng(image: RgbaImage): Promise<Uint8Array> {
-    return encodePng(image);
+  async encodePng(image: RgbaImage): Promise<Uint8Array> {
+    return (await pictureCode()).encodePng(image);
   }
 
   /** A browser has no gallery: the picture is downloaded as a file. Without a page it is only told. */

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetManifestPlugin } from './scripts/asset_manifest.mjs';
-import { muiWithoutCssVarsPlugin } from './scripts/mui_without_css_vars.mjs';
+import { muiTrimmedPlugin } from './scripts/mui_trimmed.mjs';
 
 export default defineConfig({
-  plugins: [react(), assetManifestPlugin(), muiWithoutCssVarsPlugin()],
+  plugins: [react(), assetManifestPlugin(), muiTrimmedPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

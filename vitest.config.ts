@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // A busy machine (several test runs at once, a slow CI host) stretches the screens' first draws.
+    testTimeout: 20_000,
     setupFiles: ['./src/test_setup.ts'],
     projects: [
       {

@@ -158,13 +158,9 @@ describe('unusable service values', () => {
       (s) => s.negativeEmbedding(),
       decodedDefault('negative_embedding'),
     ],
-    [
-      'deeply nested lists',
-      'community_lora_category',
-      deep,
-      (s) => s.communityLoraCategory(),
-      decodedDefault('community_lora_category'),
-    ],
+    // The community categories are read as none rather than the in-app ones.
+    ['deeply nested lists', 'community_lora_category', deep, (s) => s.communityLoraCategory(), []],
+    ['a map of names', 'community_lora_category', '{"a":"b"}', (s) => s.communityLoraCategory(), []],
     ['the empty string', 'pose', '', (s) => s.pose(), []],
     ['an object instead of uids', 'banned_users', '{"u1":true}', (s) => s.bannedUsers(), []],
     ['text in an integer key', 'monthly_power', 'fifty', (s) => s.monthlyPower(), 50],

@@ -244,8 +244,9 @@ export class RemoteSettings {
     return this.json('negative_embedding', isNegativeEmbeddings);
   }
 
+  /** The community style categories; a value that is no list of names counts as none. */
   communityLoraCategory(): string[] {
-    return this.json('community_lora_category', isStringList);
+    return this.json('community_lora_category', isStringList, [], []);
   }
 
   pose(): PoseGroupJson[] {
@@ -307,9 +308,10 @@ export class RemoteSettings {
 
   /**
    * `whenEmpty` is what the empty string stands for; without it the empty string is as unusable as any
-   * other text that is not JSON.
+   * other text that is not JSON. An unusable value gives `whenBroken` where one is given, else the in-app
+   * default.
    */
-  private json<T>(key: string, guard: Guard<T>, whenEmpty?: T): T {
+  private json<T>(key: string, guard: Guard<T>, whenEmpty?: T, whenBroken?: T): T {
     const text = this.config.getString(key);
     if (text === '' && whenEmpty !== undefined) return whenEmpty;
     let problem: RemoteValueError;
@@ -322,7 +324,7 @@ export class RemoteSettings {
       problem = new RemoteValueError(key, `is not valid JSON (${reason})`);
     }
     this.report(key, text, problem);
-    return this.fallback(key, guard, whenEmpty);
+    return whenBroken ?? this.fallback(key, guard, whenEmpty);
   }
 
   private fallback<T>(key: string, guard: Guard<T>, whenEmpty: T | undefined): T {

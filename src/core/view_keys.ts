@@ -208,3 +208,31 @@ export interface TextInputDialogProps {
   maxLength?: number;
 }
 export const TextInputDialogKey = viewKey<TextInputDialogProps, string>('TextInputDialog');
+
+// Community styles: the picker page, the search page and the detail page of one style.
+export interface CommunityStylePageProps {
+  /** The chosen-styles list that additions go to. */
+  styles: import('../models/style_item').StyleItem[];
+  /** The object whose `prompt` receives trigger words and optional prompts. */
+  prompt: import('../models/prompt').PromptTarget;
+  modelType: import('../models/model_type').ModelType;
+  /** The AnimateDiff prompt-travel entries, passed by the AnimateDiff form only. */
+  travelPrompt?: import('../models/create_param').TravelPrompt[];
+}
+export interface StyleViewCommunityProps extends Omit<CommunityStylePageProps, 'modelType'> {
+  /** The chosen-styles box shown above the list; without one, the chosen community styles as chips. */
+  styleInput?: unknown;
+  /** Default hunyuan, the family of its one caller. */
+  modelType?: import('../models/model_type').ModelType;
+}
+export const StyleViewCommunityKey = viewKey<StyleViewCommunityProps, void>('StyleViewCommunity');
+export const StyleSearchViewKey = viewKey<CommunityStylePageProps, void>('StyleSearchView');
+export interface CustomStyleDetailViewProps {
+  /** Shown and edited in place: its weight and the fields the detail request fills in. */
+  style: import('../models/custom_style').CustomStyle;
+  prompt?: import('../models/prompt').PromptTarget;
+  /** The Use Style button. */
+  onEdit?: () => void;
+  travelPrompt?: import('../models/create_param').TravelPrompt[];
+}
+export const CustomStyleDetailViewKey = viewKey<CustomStyleDetailViewProps, void>('CustomStyleDetailView');

@@ -225,3 +225,11 @@ export class Prompt {
     return styledPrompt(this.prompt);
   }
 }
+
+/**
+ * An object with a reactive `prompt` field (the create form, a family's settings, a region): what a
+ * picker writes trigger words into, by storing a new `Prompt` there.
+ */
+export interface PromptTarget {
+  prompt: Prompt;
+}

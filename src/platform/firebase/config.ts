@@ -64,6 +64,8 @@ export function readSettings(env: Env, project: FirebaseProjectOptions): Platfor
   };
   const segmentation = read(env, 'VITE_SEGMENTATION_HOST');
   if (segmentation !== undefined) settings.segmentationHost = withSlash(segmentation);
+  const styleApi = read(env, 'VITE_STYLE_API_HOST');
+  if (styleApi !== undefined) settings.styleApiHost = withSlash(styleApi);
   const extra = {
     pushAppId: 'VITE_PUSH_APP_ID',
     gifApiKey: 'VITE_GIF_API_KEY',

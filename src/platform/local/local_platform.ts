@@ -10,6 +10,7 @@ import { LocalFileStore } from './file_store';
 import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './functions';
 import { installServiceFunctions } from './functions/index';
 import { LocalHttp } from './http';
+import { LocalStyleService } from './community_styles';
 import { JobRunner, type JobTimetable } from './job_runner';
 import { LocalKeyValueStore, type Persistence } from './key_value';
 import {
@@ -61,6 +62,8 @@ export interface LocalPlatform extends Platform {
   readonly jobRunner: JobRunner;
   readonly recorded: Recorded;
   readonly fileStore: LocalFileStore;
+  /** The community style catalogue of the style API host. */
+  readonly styleService: LocalStyleService;
   /** Stops the job runner and closes the database connection. */
   close(): void;
 }
@@ -79,6 +82,7 @@ function defaultSettings(): PlatformSettings {
     functionsHost: `${origin}/__functions/`,
     staticHost: `${origin}/__files/`,
     segmentationHost: `${origin}/__segmentation/`,
+    styleApiHost: `${origin}/__styles/`,
     pushAppId: 'local-push',
     adSdkKey: 'local-ads',
     termsUrl: `${origin}/terms.html`,
@@ -153,6 +157,11 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       settings.segmentationHost,
     );
   const functions = new LocalCloudFunctions(functionsRegistry, clock, context);
+  const styleService = new LocalStyleService(fileStore);
+  if (settings.styleApiHost) {
+    http.registerEndpoint('styles', styleService.list, settings.styleApiHost);
+    http.registerEndpoint('style', styleService.style, settings.styleApiHost);
+  }
   const jobRunner = new JobRunner(database, fileStore, clock, options.jobTimetable);
 
   const platform: LocalPlatform = {
@@ -182,6 +191,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     jobRunner,
     recorded,
     fileStore,
+    styleService,
     close: () => {
       stopServing();
       jobRunner.stop();

@@ -267,6 +267,8 @@ export async function seedLocalService(target: {
   const { db, files, clock } = target;
   const now = clock.now();
   const batch = db.batch();
+  // The service's logo, which styles without a picture show.
+  await files.write('logo.png', await paintedPng(256, 256, 'logo'), { contentType: 'image/png' });
   for (const member of SEED_MEMBERS) {
     const avatar = `seed/avatars/${member.uid}.png`;
     await files.write(avatar, await paintedPng(96, 96, member.uid), { contentType: 'image/png' });

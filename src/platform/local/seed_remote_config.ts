@@ -13,5 +13,6 @@ export const seedRemoteConfig: Record<string, string> = {
     'background',
     'animals',
     'vehicles',
+    'NSFW',
   ]),
 };

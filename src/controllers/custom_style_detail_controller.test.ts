@@ -251,7 +251,10 @@ describe('prompts', () => {
 
   it.each<[unknown, string[]]>([
     ['one', ['one']],
-    [['a', 'b'], ['a', 'b']],
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
     [['a', 3, null], ['a']],
     [undefined, []],
     [{ a: 1 }, []],

@@ -2,38 +2,29 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../framework';
 import { CustomStyle } from '../models/custom_style';
+import type { FavouriteKey } from '../models/favourite_styles';
 import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
 import type { StyleItem } from '../models/style_item';
-import type { StyleRow } from '../platform/local/community_style_seed';
-import type { HttpRequest, HttpResponse } from '../platform/ports';
+import type { HttpRequest } from '../platform/ports';
 import { startHarness, type Harness } from '../test_support/app_harness';
+import { styleRow, tapHttp, type HttpTap } from '../test_support/style_service';
 import { CreateController } from './create_controller';
 import { MyStyleController } from './my_style_controller';
 import { StyleApi, type FamilyFilter } from './style_api';
 
 let h: Harness;
 let c: CreateController;
+let tap: HttpTap;
 let requests: HttpRequest[];
-type Interceptor = (through: () => Promise<HttpResponse>) => Promise<HttpResponse>;
-/** Each takes the next request in its hands: it may hold, change or replace the service's answer. */
-let interceptors: Interceptor[];
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   h = await startHarness({ remoteConfig: true });
   await h.openMain();
   c = Get.find(CreateController);
-  requests = [];
-  interceptors = [];
-  const local = h.platform.http;
-  const original = local.request.bind(local);
-  vi.spyOn(local, 'request').mockImplementation((request) => {
-    requests.push(request);
-    const through = () => original(request);
-    const next = interceptors.shift();
-    return next ? next(through) : through();
-  });
+  tap = tapHttp(h.platform);
+  requests = tap.requests;
 });
 
 afterEach(() => {
@@ -41,28 +32,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A row of the style service; `fields` replace or (undefined) remove keys. */
-function row(n: number, fields: Record<string, unknown> = {}): StyleRow {
-  const base: Record<string, unknown> = {
-    _id: `r${n}`,
-    styleName: `Style ${n}`,
-    type: 'lora',
-    styleWeight: 0.8,
-    status: 'active',
-    image: null,
-    runCount: n,
-    checksum: `sum${n}`,
-    triggerPrompt: `trig${n}`,
-    category: 'pose',
-    modelType: 'sd',
-    createdAt: 1_000_000 - n,
-  };
-  for (const [key, value] of Object.entries(fields)) {
-    if (value === undefined) delete base[key];
-    else base[key] = value;
-  }
-  return base as StyleRow;
-}
+const row = styleRow;
 
 function browser(type: ModelType, styles: StyleItem[] = [], target = { prompt: new Prompt('') }) {
   const b = new MyStyleController(c, styles, target, type);
@@ -217,25 +187,25 @@ describe('paging', () => {
 
   it('drops a page answered after the category changed', async () => {
     h.platform.styleService.rows = [row(1, { category: 'pose' }), row(2, { category: 'face' })];
-    const held = holdFirstAnswer();
+    const release = tap.holdNext();
     const b = browser(ModelType.sd);
     b.selectCategory('pose');
     await settle();
     b.selectCategory('face');
     await settle();
-    held.release();
+    release();
     await settle();
     expect(b.pager.items.map((s) => s.id)).toEqual(['r2']);
     expect(b.pager.status).toBe('complete');
   });
 
   it('drops what arrives after the browser closed', async () => {
-    const held = holdFirstAnswer();
+    const release = tap.holdNext();
     const b = browser(ModelType.sd);
     b.pager.start();
     await settle();
     b.onClose();
-    held.release();
+    release();
     await settle();
     expect(b.pager.items).toEqual([]);
   });
@@ -245,7 +215,7 @@ describe('paging', () => {
     const b = browser(ModelType.sd);
     b.pager.start();
     await settle();
-    failNext(503);
+    tap.failNext(503);
     b.pager.loadMore();
     await settle();
     expect(b.pager.status).toBe('nextFailed');
@@ -259,9 +229,9 @@ describe('paging', () => {
   });
 
   it.each<[string, () => void]>([
-    ['an answer that is no list', () => failNext(200, { rows: [] })],
-    ['a server error', () => failNext(500)],
-    ['no connection', () => failNext('network')],
+    ['an answer that is no list', () => tap.failNext(200, { rows: [] })],
+    ['a server error', () => tap.failNext(500)],
+    ['no connection', () => tap.failNext('network')],
   ])('%s fails the first page, and retry refreshes it', async (_, fail) => {
     h.platform.styleService.rows = rows(2);
     fail();
@@ -301,7 +271,7 @@ describe('categories and favourites', () => {
     expect(browser(ModelType.sd).categories).toEqual(['favourite', 'all']);
   });
 
-  it.each<[ModelType, keyof CreateController]>([
+  it.each<[ModelType, FavouriteKey]>([
     [ModelType.sdxl, 'favouriteCommunityStylesXL'],
     [ModelType.flux, 'favouriteCommunityStylesFlux'],
     [ModelType.hunyuan, 'favouriteCommunityStylesHunyuan'],
@@ -311,7 +281,7 @@ describe('categories and favourites', () => {
     const stored = [row(1), row(2)].map((r) =>
       new CustomStyle({ ...CustomStyle.fromJson(r), modelType: type }).toJson(),
     );
-    runInAction(() => ((c as unknown as Record<string, unknown>)[key] = [...stored, { name: 'unreadable' }]));
+    runInAction(() => (c[key] = [...stored, { name: 'unreadable' }]));
     const b = browser(type);
     b.selectCategory('favourite');
     b.selectFilter('pony');
@@ -350,30 +320,3 @@ describe('adding', () => {
     expect(target.prompt.prompt).toBe('trig1, a cat');
   });
 });
-
-/** Holds the next answer of the style API until released. */
-function holdFirstAnswer(): { release(): void } {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  interceptors.push(async (through) => {
-    await gate;
-    return through();
-  });
-  return { release };
-}
-
-/** The next request of the style API fails: with a status and body, or with no connection. */
-function failNext(status: number | 'network', body: unknown = { error: 'down' }): void {
-  interceptors.push(async () => {
-    if (status === 'network') throw new Error('offline');
-    const text = JSON.stringify(body);
-    return {
-      status,
-      ok: status >= 200 && status < 300,
-      headers: {},
-      text: async () => text,
-      json: async () => JSON.parse(text),
-      bytes: async () => new TextEncoder().encode(text),
-    };
-  });
-}

@@ -4,46 +4,35 @@ import { CustomStyle } from '../models/custom_style';
 import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
 import type { StyleItem } from '../models/style_item';
-import type { StyleRow } from '../platform/local/community_style_seed';
-import type { HttpRequest, HttpResponse } from '../platform/ports';
+import type { HttpRequest } from '../platform/ports';
 import { startHarness, type Harness } from '../test_support/app_harness';
+import { styleRow, tapHttp, type HttpTap } from '../test_support/style_service';
 import { CreateController } from './create_controller';
 import { StyleSearchController } from './style_search_controller';
 
 let h: Harness;
 let c: CreateController;
+let tap: HttpTap;
 let requests: HttpRequest[];
-let hold: Promise<void> | undefined;
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   h = await startHarness({ remoteConfig: true });
   await h.openMain();
   c = Get.find(CreateController);
-  requests = [];
-  hold = undefined;
-  const local = h.platform.http;
-  const original = local.request.bind(local);
-  vi.spyOn(local, 'request').mockImplementation(async (request): Promise<HttpResponse> => {
-    requests.push(request);
-    const gate = hold;
-    if (gate) await gate;
-    return original(request);
-  });
-  // Forty styles whose names hold "glow", one of them adult-only.
-  h.platform.styleService.rows = Array.from({ length: 40 }, (_, i) => ({
-    _id: `g${i}`,
-    styleName: `Glow ${i}`,
-    type: 'lora',
-    styleWeight: 1,
-    status: 'active',
-    runCount: 0,
-    checksum: `glow${i}`,
-    modelType: 'flux',
-    isNSFW: i === 39,
-    triggerPrompt: `glow_${i}`,
-    createdAt: 1000 - i,
-  })) as StyleRow[];
+  tap = tapHttp(h.platform);
+  requests = tap.requests;
+  // Forty Flux styles whose names hold "glow", one of them adult-only.
+  h.platform.styleService.rows = Array.from({ length: 40 }, (_, i) =>
+    styleRow(i, {
+      _id: `g${i}`,
+      styleName: `Glow ${i}`,
+      checksum: `glow${i}`,
+      modelType: 'flux',
+      isNSFW: i === 39,
+      triggerPrompt: `glow_${i}`,
+    }),
+  );
 });
 
 afterEach(() => {
@@ -132,8 +121,7 @@ describe('more results', () => {
 
   it('asks for no second page while one is on its way', async () => {
     const s = search();
-    let open!: () => void;
-    hold = new Promise((resolve) => (open = resolve));
+    const open = tap.holdNext();
     await type(s, ['glow']);
     expect(s.loading).toBe(true);
     s.loadMore();
@@ -170,14 +158,24 @@ describe('more results', () => {
 describe('superseded and failed searches', () => {
   it('drops the answer for a text that has been replaced', async () => {
     const s = search();
-    let open!: () => void;
-    hold = new Promise((resolve) => (open = resolve));
+    const open = tap.holdNext();
     await type(s, ['glow 3']);
-    hold = undefined;
     await type(s, ['glow 1']);
     open();
     await h.clock.advanceAsync(0);
-    expect(s.results.map((r) => r.id)).toEqual(['g1', 'g10', 'g11', 'g12', 'g13', 'g14', 'g15', 'g16', 'g17', 'g18', 'g19']);
+    expect(s.results.map((r) => r.id)).toEqual([
+      'g1',
+      'g10',
+      'g11',
+      'g12',
+      'g13',
+      'g14',
+      'g15',
+      'g16',
+      'g17',
+      'g18',
+      'g19',
+    ]);
   });
 
   it('a failed request adds nothing, keeps what is shown and ends loading', async () => {

@@ -12,6 +12,7 @@ import {
   StyleViewKey,
   CreateViewKey,
   CreditViewKey,
+  CustomStyleDetailViewKey,
   DepthFlowWrapperKey,
   DeviceCheckViewKey,
   DoYouLikeModalViewKey,
@@ -47,6 +48,8 @@ import {
   SkeletonViewKey,
   SorryModalViewKey,
   SplashViewKey,
+  StyleSearchViewKey,
+  StyleViewCommunityKey,
   SwitchAccountViewKey,
   TextInputDialogKey,
   ToolViewKey,
@@ -316,5 +319,17 @@ export function registerViews(): void {
   registerView(
     DeviceCheckViewKey,
     lazyView(() => import('./profile/device_check_view')),
+  );
+  registerView(
+    StyleViewCommunityKey,
+    lazyView(() => import('./create/styles_veiw/style_view_community')),
+  );
+  registerView(
+    StyleSearchViewKey,
+    lazyView(() => import('./create/styles_veiw/style_search_view')),
+  );
+  registerView(
+    CustomStyleDetailViewKey,
+    lazyView(() => import('./create/styles_veiw/custom_style_detail_view')),
   );
 }

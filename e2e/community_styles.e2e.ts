@@ -1,0 +1,185 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { expectSeen, signInAsGuest } from './local_service';
+
+/** What these tests reach of the local build's handle. */
+interface Handle {
+  navigator: { to(key: unknown, props?: object): Promise<unknown> };
+  registry: { find(type: unknown): any };
+  viewKeys: Record<string, unknown>;
+  controllers: { CreateController?: unknown };
+}
+const handle = 'vorlamirLocal';
+
+/**
+ * Opens the community picker page for a family: its chosen-styles list and prompt are those of the
+ * family's form (Hunyuan's own; the image tabs' shared prompt for SDXL).
+ */
+async function openPicker(page: Page, family: 'hunyuan' | 'sdxl'): Promise<Locator> {
+  await page.waitForFunction((name) => 'CreateController' in (window as any)[name].controllers, handle);
+  await page.evaluate(
+    ({ name, family }) => {
+      const local = (window as unknown as Record<string, Handle>)[name]!;
+      const c = local.registry.find(local.controllers.CreateController);
+      const styles = family === 'sdxl' ? c.sdxlParam.styles : c.hunyuanParam.styles;
+      const prompt = family === 'sdxl' ? c : c.hunyuanParam;
+      void local.navigator.to(local.viewKeys.StyleViewCommunityKey, { styles, prompt, modelType: family });
+    },
+    { name: handle, family },
+  );
+  const view = page.locator(`[data-style-view-community="${family}"]`);
+  await expect(view.locator('[data-style-box]').first()).toBeVisible();
+  return view;
+}
+
+/** The form's prompt text and chosen style ids of a family. */
+function form(page: Page, family: 'hunyuan' | 'sdxl') {
+  return page.evaluate(
+    ({ name, family }) => {
+      const local = (window as unknown as Record<string, Handle>)[name]!;
+      const c = local.registry.find(local.controllers.CreateController);
+      const param = family === 'sdxl' ? c.sdxlParam : c.hunyuanParam;
+      const prompt = family === 'sdxl' ? c.prompt : c.hunyuanParam.prompt;
+      return {
+        prompt: prompt.prompt as string,
+        styles: param.styles.map((s: { id: string }) => s.id) as string[],
+      };
+    },
+    { name: handle, family },
+  );
+}
+
+const tiles = (view: Locator) => view.locator('[data-style-box]');
+const category = (view: Locator, name: string) => view.getByRole('tab', { name, exact: true });
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+test.describe('community styles', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInAsGuest(page, { tutorial_shown: true });
+  });
+
+  test('categories, a detail page, favourite and use style', async ({ page }, info) => {
+    const view = await openPicker(page, 'hunyuan');
+    for (const name of ['Favourite', 'All', 'Characters', 'Artists', 'Concept', 'Clothing', 'Style', 'Pose'])
+      await expect(category(view, name)).toBeVisible();
+    await expect(category(view, 'All')).toHaveAttribute('aria-selected', 'true');
+    await expectSeen(tiles(view).first());
+    await expect(tiles(view).first().locator('img[data-picture="loaded"]')).toBeVisible();
+    await shot(page, info, 'community-picker');
+
+    await category(view, 'Favourite').click();
+    await expect(view.getByText('No item found')).toBeVisible();
+    await expect(view.getByText('The list is empty.')).toBeVisible();
+
+    await category(view, 'All').click();
+    const tile = tiles(view).first();
+    const id = (await tile.getAttribute('data-style-box'))!;
+    await tile.getByRole('button').first().click();
+    const detail = page.locator(`[data-style-detail="${id}"]`);
+    await expect(detail.getByText('Style weight')).toBeVisible();
+    await expect(detail.getByText('Trigger prompt')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/community_style/${id}$`));
+    await expectSeen(detail.getByRole('button', { name: 'Use Style' }));
+    await shot(page, info, 'community-detail');
+
+    const heart = detail.locator('[data-heart]');
+    await heart.click();
+    await expect(heart).toHaveAttribute('data-heart', 'on');
+    await detail.getByRole('button', { name: 'plus' }).click();
+    await expect(detail.getByRole('textbox', { name: 'Style weight' })).not.toHaveValue('');
+
+    await detail.getByRole('button', { name: 'Use Style' }).click();
+    await expect(detail).toHaveCount(0);
+    const chip = view.locator(`[data-custom-style-chip="${id}"]`);
+    await expectSeen(chip);
+    const chosen = await form(page, 'hunyuan');
+    expect(chosen.styles).toEqual([id]);
+    expect(chosen.prompt).toMatch(new RegExp(`_${id}, `));
+
+    await category(view, 'Favourite').click();
+    await expect(tiles(view)).toHaveCount(1);
+    await expect(tiles(view).first()).toHaveAttribute('data-style-box', id);
+
+    // After a reload the favourite comes from the member's document.
+    await page.reload();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    const again = await openPicker(page, 'hunyuan');
+    await category(again, 'Favourite').click();
+    await expect(tiles(again)).toHaveCount(1);
+    await expect(tiles(again).first()).toHaveAttribute('data-style-box', id);
+  });
+
+  test('the SDXL filter and scrolling for more', async ({ page }, info) => {
+    const view = await openPicker(page, 'sdxl');
+    const filter = view.getByRole('button', { name: 'filter' });
+    await expectSeen(filter);
+    await expect(view.locator('[data-filter-dot]')).toHaveCount(0);
+
+    // The list is longer than one page: the grid asks for more at its end.
+    const scroller = view.locator('[data-virtuoso-scroller]');
+    for (let i = 0; i < 6; i++) {
+      await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(150);
+    }
+    await expect(view.locator('[data-style-box="cs036"]')).toBeVisible();
+
+    await filter.click();
+    await shot(page, info, 'community-filter-menu');
+    await page.getByRole('menuitem', { name: 'Pony' }).click();
+    // The menu has gone, its fading backdrop too.
+    await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
+    await expect(view.locator('[data-filter-dot]')).toBeVisible();
+    await expect(tiles(view).first()).toBeVisible();
+    const badges = await tiles(view).evaluateAll((boxes) =>
+      boxes.map((box) => box.querySelector('[data-badge="pony"]') !== null),
+    );
+    expect(badges.length).toBeGreaterThan(0);
+    expect(badges.every(Boolean)).toBe(true);
+    await expectSeen(tiles(view).first().locator('[data-badge="pony"]'));
+    await shot(page, info, 'community-sdxl-pony');
+
+    await filter.click();
+    await page.getByRole('menuitem', { name: 'All' }).click();
+    await expect(view.locator('[data-filter-dot]')).toHaveCount(0);
+  });
+
+  test('adult-only tiles are blurred in safe mode, their badge shown', async ({ page }, info) => {
+    const view = await openPicker(page, 'sdxl');
+    await category(view, 'NSFW').click();
+    const tile = tiles(view).first();
+    await expect(tile).toHaveAttribute('data-blurred', '');
+    const filter = await tile
+      .locator('[data-blur-filter]')
+      .evaluate((element) => getComputedStyle(element).backdropFilter);
+    expect(filter).toBe('blur(8px)');
+    await expectSeen(tile.locator('[data-badge="nsfw"]'));
+    await shot(page, info, 'community-nsfw');
+  });
+
+  test('search and add', async ({ page }, info) => {
+    const view = await openPicker(page, 'hunyuan');
+    await view.locator('[data-open-search]').click();
+    const search = page.locator('[data-style-search="hunyuan"]');
+    const field = search.getByRole('textbox', { name: 'search' });
+    await expect(field).toBeFocused();
+    await field.fill('HUN');
+    await expect(tiles(search).first()).toBeVisible();
+    await expectSeen(tiles(search).first());
+    await shot(page, info, 'community-search');
+
+    const tile = tiles(search).first();
+    const id = (await tile.getAttribute('data-style-box'))!;
+    await tile.locator('[data-add-style]').click();
+    await expect(page.getByText('Style added')).toBeVisible();
+    expect((await form(page, 'hunyuan')).styles).toEqual([id]);
+
+    await search.getByRole('button', { name: 'Cancel' }).click();
+    await expect(search).toHaveCount(0);
+    await expectSeen(view.locator(`[data-custom-style-chip="${id}"]`));
+    await shot(page, info, 'community-chip');
+  });
+});

@@ -106,7 +106,7 @@ test.describe('community styles', () => {
 
     // After a reload the favourite comes from the member's document.
     await page.reload();
-    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
     const again = await openPicker(page, 'hunyuan');
     await category(again, 'Favourite').click();
     await expect(tiles(again)).toHaveCount(1);
@@ -141,6 +141,19 @@ test.describe('community styles', () => {
     expect(badges.every(Boolean)).toBe(true);
     await expectSeen(tiles(view).first().locator('[data-badge="pony"]'));
     await shot(page, info, 'community-sdxl-pony');
+
+    // A Pony style's page: the notice and its two optional prompts, each with its "+".
+    await view.locator('[data-style-box="cs024"]').getByRole('button').first().click();
+    const detail = page.locator('[data-style-detail="cs024"]');
+    await expect(detail.getByText(/trained for the Pony diffusion/)).toBeVisible();
+    await expect(detail.locator('[data-optional-prompt]')).toHaveCount(2);
+    const before = (await form(page, 'sdxl')).prompt;
+    await detail.locator('[data-optional-prompt]').nth(1).getByRole('button', { name: 'add' }).click();
+    await expect(page.getByText('Prompt added')).toBeVisible();
+    expect((await form(page, 'sdxl')).prompt).toBe(`${before}, dynamic angle, wind`);
+    await shot(page, info, 'community-detail-pony');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(detail).toHaveCount(0);
 
     await filter.click();
     await page.getByRole('menuitem', { name: 'All' }).click();

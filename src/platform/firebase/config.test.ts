@@ -46,6 +46,7 @@ describe('readSettings', () => {
         {
           VITE_FUNCTIONS_HOST: 'https://fn.example.com',
           VITE_STATIC_HOST: 'https://static.example.com/files/',
+          VITE_STYLE_API_HOST: 'https://styles.example.com/api',
           VITE_PUSH_APP_ID: 'push',
           VITE_GIF_API_KEY: 'gif',
           VITE_AD_SDK_KEY: 'ads',
@@ -56,6 +57,7 @@ describe('readSettings', () => {
     ).toEqual({
       functionsHost: 'https://fn.example.com/',
       staticHost: 'https://static.example.com/files/',
+      styleApiHost: 'https://styles.example.com/api/',
       pushAppId: 'push',
       gifApiKey: 'gif',
       adSdkKey: 'ads',

@@ -126,6 +126,33 @@ describe('the grid', () => {
   });
 });
 
+describe('opening a tile', () => {
+  it('pushes the detail page under an encoded route name and asks for the detail by the encoded id', async () => {
+    const id = 'a/b?c=1#d';
+    h.platform.styleService.rows = [row(1, { _id: id, displayName: null })];
+    await openPicker();
+    const tile = document.querySelector('[data-style-box]') as HTMLElement;
+    await act(async () => fireEvent.click(within(tile).getByRole('button', { name: 'Style 1' })));
+    await elapse();
+    expect(h.navigator.top?.name).toBe('/community_style/a%2Fb%3Fc%3D1%23d');
+    const detail = tap.requests.map((r) => new URL(r.url)).find((url) => url.pathname.endsWith('/style'));
+    expect(detail?.search).toBe('?id=a%2Fb%3Fc%3D1%23d');
+    expect(detail?.searchParams.get('id')).toBe(id);
+  });
+
+  it('Use Style closes the detail page and adds the style', async () => {
+    const styles = observable.array<StyleItem>([], { deep: false });
+    await openPicker(styles);
+    const tile = document.querySelector('[data-style-box="r3"]') as HTMLElement;
+    await act(async () => fireEvent.click(within(tile).getByRole('button', { name: 'Style 3' })));
+    const page = document.querySelector('[data-style-detail="r3"]') as HTMLElement;
+    await act(async () => fireEvent.click(within(page).getByRole('button', { name: 'Use Style' })));
+    await elapse(500);
+    expect(document.querySelector('[data-style-detail]')).toBeNull();
+    expect(styles.map((s) => (s as CustomStyle).id)).toEqual(['r3']);
+  });
+});
+
 /** A style as a finished job keeps it: no uploader, no run count, no optional prompt. */
 function restored(id = 'r1'): CustomStyle {
   return CustomStyle.fromHistory({

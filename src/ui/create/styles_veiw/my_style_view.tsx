@@ -266,7 +266,6 @@ export const StyleGrid = observer(function StyleGrid({
   }
   return (
     <VirtuosoGrid
-      data-style-scroller=""
       style={{ height: '100%' }}
       data={items}
       context={{ columns, pager }}

@@ -26,7 +26,8 @@ beforeEach(async () => {
   h = await startHarness({ remoteConfig: true });
   uid = await h.openMain();
   c = Get.find(CreateController);
-  h.platform.styleService.rows = [
+  await h.platform.loadStyleService();
+  h.platform.styleCatalogue.rows = [
     {
       _id: 's1',
       styleName: 'Paper Cut',
@@ -148,7 +149,7 @@ describe('the detail request', () => {
     ['no runCount', (row) => delete row.runCount],
     ['a description that is a number', (row) => (row.description = 5)],
   ])('%s changes nothing', async (_, spoil) => {
-    spoil(h.platform.styleService.rows[0]!);
+    spoil(h.platform.styleCatalogue.rows![0]!);
     const style = restored();
     const before = { ...style };
     detail(style);

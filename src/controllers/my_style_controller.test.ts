@@ -23,7 +23,7 @@ beforeEach(async () => {
   h = await startHarness({ remoteConfig: true });
   await h.openMain();
   c = Get.find(CreateController);
-  tap = tapHttp(h.platform);
+  tap = await tapHttp(h.platform);
   requests = tap.requests;
 });
 
@@ -120,7 +120,7 @@ describe('the list request', () => {
   });
 
   it('encodes what it sends: a category with "&" and "=" stays one value', async () => {
-    h.platform.styleService.rows = [row(1, { category: 'a&b=c' }), row(2, { category: 'a' })];
+    h.platform.styleCatalogue.rows = [row(1, { category: 'a&b=c' }), row(2, { category: 'a' })];
     const b = browser(ModelType.sd);
     b.selectCategory('a&b=c');
     await settle();
@@ -137,13 +137,13 @@ describe('reading rows', () => {
     ['a modelType of no family', { modelType: 'sd9' }, ModelType.sd],
     ['modelType "flux"', { modelType: 'flux' }, ModelType.flux],
   ])('%s reads as %s', async (_, fields, expected) => {
-    h.platform.styleService.rows = [row(1, fields)];
+    h.platform.styleCatalogue.rows = [row(1, fields)];
     const [style] = await new StyleApi().search({ query: 'Style', offset: 0, type: expected });
     expect(style!.modelType).toBe(expected);
   });
 
   it('keeps an optional prompt given as a list', async () => {
-    h.platform.styleService.rows = [row(1, { optionalPrompt: ['a', 'b c'] })];
+    h.platform.styleCatalogue.rows = [row(1, { optionalPrompt: ['a', 'b c'] })];
     const [style] = await new StyleApi().list({
       offset: 0,
       category: 'all',
@@ -154,7 +154,7 @@ describe('reading rows', () => {
   });
 
   it.each(['status', 'runCount', 'checksum'])('a row without "%s" fails its whole page', async (key) => {
-    h.platform.styleService.rows = [row(1), row(2, { [key]: undefined }), row(3)];
+    h.platform.styleCatalogue.rows = [row(1), row(2, { [key]: undefined }), row(3)];
     const b = browser(ModelType.sd);
     b.pager.start();
     await settle();
@@ -172,7 +172,7 @@ describe('paging', () => {
     [30, [0, 25]],
     [3, [0]],
   ])('a category of %i styles is asked for at offsets %j', async (count, offsets) => {
-    h.platform.styleService.rows = rows(count);
+    h.platform.styleCatalogue.rows = rows(count);
     const b = browser(ModelType.sd);
     b.pager.start();
     await settle();
@@ -186,7 +186,7 @@ describe('paging', () => {
   });
 
   it('drops a page answered after the category changed', async () => {
-    h.platform.styleService.rows = [row(1, { category: 'pose' }), row(2, { category: 'face' })];
+    h.platform.styleCatalogue.rows = [row(1, { category: 'pose' }), row(2, { category: 'face' })];
     const release = tap.holdNext();
     const b = browser(ModelType.sd);
     b.selectCategory('pose');
@@ -211,7 +211,7 @@ describe('paging', () => {
   });
 
   it('a failed next page keeps what is shown, and retry asks for the same page again', async () => {
-    h.platform.styleService.rows = rows(30);
+    h.platform.styleCatalogue.rows = rows(30);
     const b = browser(ModelType.sd);
     b.pager.start();
     await settle();
@@ -233,7 +233,7 @@ describe('paging', () => {
     ['a server error', () => tap.failNext(500)],
     ['no connection', () => tap.failNext('network')],
   ])('%s fails the first page, and retry refreshes it', async (_, fail) => {
-    h.platform.styleService.rows = rows(2);
+    h.platform.styleCatalogue.rows = rows(2);
     fail();
     const b = browser(ModelType.sd);
     b.pager.start();
@@ -302,7 +302,7 @@ describe('categories and favourites', () => {
 
 describe('adding', () => {
   it('adds through addStyle: trigger words into the prompt, a second add sets the weight', async () => {
-    h.platform.styleService.rows = [row(1)];
+    h.platform.styleCatalogue.rows = [row(1)];
     const styles: StyleItem[] = [];
     const target = { prompt: new Prompt('a cat') };
     const b = browser(ModelType.sd, styles, target);

@@ -20,10 +20,10 @@ beforeEach(async () => {
   h = await startHarness({ remoteConfig: true });
   await h.openMain();
   c = Get.find(CreateController);
-  tap = tapHttp(h.platform);
+  tap = await tapHttp(h.platform);
   requests = tap.requests;
   // Forty Flux styles whose names hold "glow", one of them adult-only.
-  h.platform.styleService.rows = Array.from({ length: 40 }, (_, i) =>
+  h.platform.styleCatalogue.rows = Array.from({ length: 40 }, (_, i) =>
     styleRow(i, {
       _id: `g${i}`,
       styleName: `Glow ${i}`,
@@ -181,7 +181,7 @@ describe('superseded and failed searches', () => {
   it('a failed request adds nothing, keeps what is shown and ends loading', async () => {
     const s = search();
     await type(s, ['glow']);
-    h.platform.styleService.rows[30]!.runCount = 'many';
+    h.platform.styleCatalogue.rows![30]!.runCount = 'many';
     s.loadMore();
     await h.clock.advanceAsync(0);
     expect(s.loading).toBe(false);

@@ -37,8 +37,12 @@ export interface HttpTap {
   failNext(status: number | 'network', body?: unknown): void;
 }
 
-/** Records the platform's HTTP requests and lets a test hold or fail the next ones, in order. */
-export function tapHttp(platform: LocalPlatform): HttpTap {
+/**
+ * Records the platform's HTTP requests and lets a test hold or fail the next ones, in order. The style
+ * service is loaded first, so that it answers within the fake clock's steps.
+ */
+export async function tapHttp(platform: LocalPlatform): Promise<HttpTap> {
+  await platform.loadStyleService();
   const requests: HttpRequest[] = [];
   const next: ((through: () => Promise<HttpResponse>) => Promise<HttpResponse>)[] = [];
   const http = platform.http;

@@ -7,6 +7,11 @@ import { SEED_MEMBERS } from './seed';
  */
 export type StyleRow = JsonMap & { _id: string; createdAt: number };
 
+/** The styles the local style service answers; the example ones (written in on first use) when unset. */
+export interface StyleCatalogue {
+  rows?: StyleRow[];
+}
+
 /** Where the pictures of the example styles are kept on the static host. */
 export const STYLE_PICTURE_PREFIX = 'static/community_styles/';
 

@@ -67,7 +67,7 @@ describe('the endpoints', () => {
       (r) => family(r) === 'sd' && r.category === 'pose' && !r.isNSFW,
     ],
   ])('%s lists the matching styles, newest first', async (path, matches) => {
-    const expected = [...h.platform.styleService.rows]
+    const expected = seedStyleRows((name) => h.platform.fileStore.publicUrl(name))
       .sort((a, b) => b.createdAt - a.createdAt)
       .filter(matches);
     const { status, body } = await get(path);

@@ -1,7 +1,12 @@
 import type { EndpointHandler, EndpointRequest, EndpointResponse } from './http';
 import type { FunctionContext } from './functions';
 import { bearerUid } from './id_tokens';
-import { STYLE_PICTURE_PREFIX, seedStyleRows, type StyleRow } from './community_style_seed';
+import {
+  STYLE_PICTURE_PREFIX,
+  seedStyleRows,
+  type StyleCatalogue,
+  type StyleRow,
+} from './community_style_seed';
 import { paintedPng } from './result_art';
 import type { LocalFileStore } from './file_store';
 
@@ -55,12 +60,16 @@ function asAnswered(row: StyleRow): Record<string, unknown> {
  * The example styles' pictures are painted the first time a page holding them is answered.
  */
 export class LocalStyleService {
-  /** The catalogue, newest first once sorted; tests replace it. */
-  rows: StyleRow[];
   private readonly painting = new Map<string, Promise<void>>();
 
-  constructor(private readonly files: LocalFileStore) {
-    this.rows = seedStyleRows((name) => files.publicUrl(name));
+  constructor(
+    private readonly files: LocalFileStore,
+    private readonly catalogue: StyleCatalogue,
+  ) {}
+
+  /** The catalogue's styles: the example ones unless it was given its own. */
+  get rows(): StyleRow[] {
+    return (this.catalogue.rows ??= seedStyleRows((name) => this.files.publicUrl(name)));
   }
 
   /** The handler of "styles". */

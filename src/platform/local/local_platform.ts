@@ -10,7 +10,9 @@ import { LocalFileStore } from './file_store';
 import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './functions';
 import { installServiceFunctions } from './functions/index';
 import { LocalHttp } from './http';
-import { LocalStyleService } from './community_styles';
+import type { StyleCatalogue } from './community_style_seed';
+import type { LocalStyleService } from './community_styles';
+import type { EndpointHandler } from './http';
 import { JobRunner, type JobTimetable } from './job_runner';
 import { LocalKeyValueStore, type Persistence } from './key_value';
 import {
@@ -62,8 +64,10 @@ export interface LocalPlatform extends Platform {
   readonly jobRunner: JobRunner;
   readonly recorded: Recorded;
   readonly fileStore: LocalFileStore;
-  /** The community style catalogue of the style API host. */
-  readonly styleService: LocalStyleService;
+  /** The community styles of the style API host; tests set their own rows. */
+  readonly styleCatalogue: StyleCatalogue;
+  /** Loads the style service, which otherwise loads with the first request for styles. */
+  loadStyleService(): Promise<LocalStyleService>;
   /** Stops the job runner and closes the database connection. */
   close(): void;
 }
@@ -157,10 +161,31 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       settings.segmentationHost,
     );
   const functions = new LocalCloudFunctions(functionsRegistry, clock, context);
-  const styleService = new LocalStyleService(fileStore);
+  // The style service and its example styles load with the first request for them.
+  const styleCatalogue: StyleCatalogue = {};
+  let styles: Promise<LocalStyleService> | undefined;
+  const loadStyleService = () =>
+    (styles ??= import('./community_styles')
+      .then((m) => new m.LocalStyleService(fileStore, styleCatalogue))
+      .catch((error: unknown) => {
+        styles = undefined;
+        throw error;
+      }));
+  const styleEndpoint =
+    (pick: (service: LocalStyleService) => EndpointHandler): EndpointHandler =>
+    async (request, ctx) =>
+      pick(await loadStyleService())(request, ctx);
   if (settings.styleApiHost) {
-    http.registerEndpoint('styles', styleService.list, settings.styleApiHost);
-    http.registerEndpoint('style', styleService.style, settings.styleApiHost);
+    http.registerEndpoint(
+      'styles',
+      styleEndpoint((service) => service.list),
+      settings.styleApiHost,
+    );
+    http.registerEndpoint(
+      'style',
+      styleEndpoint((service) => service.style),
+      settings.styleApiHost,
+    );
   }
   const jobRunner = new JobRunner(database, fileStore, clock, options.jobTimetable);
 
@@ -191,7 +216,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     jobRunner,
     recorded,
     fileStore,
-    styleService,
+    styleCatalogue,
+    loadStyleService,
     close: () => {
       stopServing();
       jobRunner.stop();

@@ -43,8 +43,8 @@ beforeEach(async () => {
   h = await startHarness({ remoteConfig: true });
   await h.openMain();
   c = Get.find(CreateController);
-  tap = tapHttp(h.platform);
-  h.platform.styleService.rows = [row(1), row(2), row(3)];
+  tap = await tapHttp(h.platform);
+  h.platform.styleCatalogue.rows = [row(1), row(2), row(3)];
   render(
     <VirtuosoGridMockContext.Provider
       value={{ viewportHeight: 5000, viewportWidth: 390, itemHeight: 180, itemWidth: 120 }}
@@ -101,7 +101,7 @@ describe('the grid', () => {
   });
 
   it('a failed next page keeps the tiles and offers a retry below them', async () => {
-    h.platform.styleService.rows = Array.from({ length: 27 }, (_, i) => row(i + 1));
+    h.platform.styleCatalogue.rows = Array.from({ length: 27 }, (_, i) => row(i + 1));
     // The grid is tall enough for every tile, so it asks for the next page at once.
     tap.passNext();
     tap.failNext(503);
@@ -129,7 +129,7 @@ describe('the grid', () => {
 describe('opening a tile', () => {
   it('pushes the detail page under an encoded route name and asks for the detail by the encoded id', async () => {
     const id = 'a/b?c=1#d';
-    h.platform.styleService.rows = [row(1, { _id: id, displayName: null })];
+    h.platform.styleCatalogue.rows = [row(1, { _id: id, displayName: null })];
     await openPicker();
     const tile = document.querySelector('[data-style-box]') as HTMLElement;
     await act(async () => fireEvent.click(within(tile).getByRole('button', { name: 'Style 1' })));
@@ -207,7 +207,7 @@ describe('the detail page', () => {
     [1234, '1.2k'],
     [2_500_000, '2.5M'],
   ])('a run count of %i shows %s', async (count, shown) => {
-    h.platform.styleService.rows = [row(1, { runCount: count })];
+    h.platform.styleCatalogue.rows = [row(1, { runCount: count })];
     const page = await openDetail(restored());
     await elapse();
     const counter = page.querySelector('[data-run-count]');
@@ -218,7 +218,7 @@ describe('the detail page', () => {
   it.each([['javascript:alert(1)'], ['data:text/html,x'], ['mailto:a@b.test'], ['/relative/page']])(
     'shows no link for %s',
     async (external) => {
-      h.platform.styleService.rows = [row(1, { external })];
+      h.platform.styleCatalogue.rows = [row(1, { external })];
       const open = vi.spyOn(h.platform.device, 'openUrl');
       const page = await openDetail(restored());
       await elapse();

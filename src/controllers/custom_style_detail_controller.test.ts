@@ -6,7 +6,8 @@ import { CustomStyle } from '../models/custom_style';
 import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
 import type { StyleRow } from '../platform/local/community_style_seed';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { Harness } from '../test_support/app_harness';
+import { startStyleTestbed } from '../test_support/style_service';
 import { CreateController } from './create_controller';
 import {
   CustomStyleDetailController,
@@ -22,11 +23,7 @@ let c: CreateController;
 let uid: string;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  h = await startHarness({ remoteConfig: true });
-  uid = await h.openMain();
-  c = Get.find(CreateController);
-  await h.platform.loadStyleService();
+  ({ h, create: c, uid } = await startStyleTestbed());
   h.platform.styleCatalogue.rows = [
     {
       _id: 's1',

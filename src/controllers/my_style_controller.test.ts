@@ -1,14 +1,14 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../framework';
 import { CustomStyle } from '../models/custom_style';
 import type { FavouriteKey } from '../models/favourite_styles';
 import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
 import type { StyleItem } from '../models/style_item';
+import { SEED_STYLE_CATEGORIES } from '../platform/local/seed_remote_config';
 import type { HttpRequest } from '../platform/ports';
-import { startHarness, type Harness } from '../test_support/app_harness';
-import { styleRow, tapHttp, type HttpTap } from '../test_support/style_service';
+import type { Harness } from '../test_support/app_harness';
+import { startStyleTestbed, styleRow, type HttpTap } from '../test_support/style_service';
 import { CreateController } from './create_controller';
 import { MyStyleController } from './my_style_controller';
 import { StyleApi, type FamilyFilter } from './style_api';
@@ -19,11 +19,7 @@ let tap: HttpTap;
 let requests: HttpRequest[];
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  h = await startHarness({ remoteConfig: true });
-  await h.openMain();
-  c = Get.find(CreateController);
-  tap = await tapHttp(h.platform);
+  ({ h, create: c, tap } = await startStyleTestbed());
   requests = tap.requests;
 });
 
@@ -247,21 +243,7 @@ describe('paging', () => {
 
 describe('categories and favourites', () => {
   it('lists favourite and all, then the configured categories', () => {
-    expect(browser(ModelType.sd).categories).toEqual([
-      'favourite',
-      'all',
-      'characters',
-      'artists',
-      'concept',
-      'clothing',
-      'style',
-      'pose',
-      'face',
-      'background',
-      'animals',
-      'vehicles',
-      'NSFW',
-    ]);
+    expect(browser(ModelType.sd).categories).toEqual(['favourite', 'all', ...SEED_STYLE_CATEGORIES, 'NSFW']);
   });
 
   it('a broken category list leaves favourite and all', async () => {

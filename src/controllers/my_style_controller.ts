@@ -1,14 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Controller } from '../framework';
 import { RemoteSettings } from '../core/remote_config';
 import { CustomStyle } from '../models/custom_style';
 import type { FavouriteKey } from '../models/favourite_styles';
 import { ModelType } from '../models/model_type';
-import type { PromptTarget } from '../models/prompt';
 import type { JsonMap } from '../models/record_reader';
-import type { StyleItem } from '../models/style_item';
-import type { CreateController } from './create_controller';
-import { STYLE_PAGE_SIZE, StyleApi, type FamilyFilter } from './style_api';
+import { CommunityStyleList } from './community_style_list';
+import { STYLE_PAGE_SIZE, type FamilyFilter } from './style_api';
 import { StylePager, type Page } from './style_pager';
 
 /** The favourites category, read from the create form instead of the service. */
@@ -47,20 +44,14 @@ export function favouriteRecords(entries: readonly JsonMap[]): CustomStyle[] {
  * family filter, and the paging of the selected list. Additions go to `styles`, trigger words to
  * `prompt.prompt`.
  */
-export class MyStyleController extends Controller {
+export class MyStyleController extends CommunityStyleList {
   categories: string[] = [FAVOURITE_CATEGORY, ALL_CATEGORY];
   category = ALL_CATEGORY;
   filter: FamilyFilter = 'all';
   readonly pager: StylePager<CustomStyle>;
 
-  constructor(
-    private readonly create: CreateController,
-    readonly styles: StyleItem[],
-    readonly prompt: PromptTarget,
-    readonly modelType: ModelType,
-    private readonly api: StyleApi = new StyleApi(),
-  ) {
-    super();
+  constructor(...args: ConstructorParameters<typeof CommunityStyleList>) {
+    super(...args);
     this.pager = new StylePager(
       (key) => this.requestPage(key),
       (key) => key + STYLE_PAGE_SIZE,
@@ -112,15 +103,6 @@ export class MyStyleController extends Controller {
       category: this.category,
       type: this.modelType,
       filter: this.showsFilter ? this.filter : 'all',
-    });
-  }
-
-  /** Adds the style to the picker's list; `addStyle` reports its own limits. */
-  addStyle(style: CustomStyle): boolean {
-    return this.create.addStyle(this.styles, {
-      custom: style,
-      type: this.modelType,
-      customPrompt: this.prompt,
     });
   }
 

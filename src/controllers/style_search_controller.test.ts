@@ -5,8 +5,8 @@ import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
 import type { StyleItem } from '../models/style_item';
 import type { HttpRequest } from '../platform/ports';
-import { startHarness, type Harness } from '../test_support/app_harness';
-import { styleRow, tapHttp, type HttpTap } from '../test_support/style_service';
+import type { Harness } from '../test_support/app_harness';
+import { startStyleTestbed, styleRow, type HttpTap } from '../test_support/style_service';
 import { CreateController } from './create_controller';
 import { StyleSearchController } from './style_search_controller';
 
@@ -16,11 +16,7 @@ let tap: HttpTap;
 let requests: HttpRequest[];
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  h = await startHarness({ remoteConfig: true });
-  await h.openMain();
-  c = Get.find(CreateController);
-  tap = await tapHttp(h.platform);
+  ({ h, create: c, tap } = await startStyleTestbed());
   requests = tap.requests;
   // Forty Flux styles whose names hold "glow", one of them adult-only.
   h.platform.styleCatalogue.rows = Array.from({ length: 40 }, (_, i) =>

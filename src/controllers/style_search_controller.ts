@@ -1,19 +1,15 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { Controller } from '../framework';
 import { showToast } from '../core/toast';
 import type { CustomStyle } from '../models/custom_style';
-import type { ModelType } from '../models/model_type';
-import type { PromptTarget } from '../models/prompt';
-import type { StyleItem } from '../models/style_item';
-import type { CreateController } from './create_controller';
 import { STYLE_SEARCH_DEBOUNCE_MS, STYLE_SEARCH_MIN_LENGTH, STYLE_SEARCH_TAG } from './create/form_listeners';
-import { STYLE_PAGE_SIZE, StyleApi } from './style_api';
+import { CommunityStyleList } from './community_style_list';
+import { STYLE_PAGE_SIZE } from './style_api';
 
 /**
  * The community style search: results for the text the member types, page by page. A new text that is
  * searched empties the results, and the answer of a request made for an earlier text is dropped.
  */
-export class StyleSearchController extends Controller {
+export class StyleSearchController extends CommunityStyleList {
   text = '';
   results: CustomStyle[] = [];
   loading = false;
@@ -21,14 +17,8 @@ export class StyleSearchController extends Controller {
   private generation = 0;
   private waiting = false;
 
-  constructor(
-    private readonly create: CreateController,
-    readonly styles: StyleItem[],
-    readonly prompt: PromptTarget,
-    readonly modelType: ModelType,
-    private readonly api: StyleApi = new StyleApi(),
-  ) {
-    super();
+  constructor(...args: ConstructorParameters<typeof CommunityStyleList>) {
+    super(...args);
     makeObservable<StyleSearchController, 'reset' | 'waiting'>(this, {
       text: observable,
       waiting: observable,
@@ -102,13 +92,9 @@ export class StyleSearchController extends Controller {
   }
 
   /** Adds a result to the picker's list, after telling the member so. */
-  addStyle(style: CustomStyle): boolean {
+  override addStyle(style: CustomStyle): boolean {
     showToast('style_added');
-    return this.create.addStyle(this.styles, {
-      custom: style,
-      type: this.modelType,
-      customPrompt: this.prompt,
-    });
+    return super.addStyle(style);
   }
 
   /** The results belong to a new text: empty them and drop what is still on its way. */

@@ -1,7 +1,10 @@
 import { vi } from 'vitest';
+import { CreateController } from '../controllers/create_controller';
+import { Get } from '../framework';
 import type { StyleRow } from '../platform/local/community_style_seed';
 import type { LocalPlatform } from '../platform/local/local_platform';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
+import { startHarness, type Harness } from './app_harness';
 
 /** A row of the style service: style n, with `fields` replacing keys (undefined removes one). */
 export function styleRow(n: number, fields: Record<string, unknown> = {}): StyleRow {
@@ -82,4 +85,24 @@ export async function tapHttp(platform: LocalPlatform): Promise<HttpTap> {
       });
     },
   };
+}
+
+export interface StyleTestbed {
+  h: Harness;
+  create: CreateController;
+  /** The signed-in guest. */
+  uid: string;
+  tap: HttpTap;
+}
+
+/**
+ * A guest on the main screen with the remote configuration read, the style service loaded and the HTTP
+ * requests tapped; warnings are kept off the console.
+ */
+export async function startStyleTestbed(): Promise<StyleTestbed> {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const h = await startHarness({ remoteConfig: true });
+  const uid = await h.openMain();
+  const tap = await tapHttp(h.platform);
+  return { h, create: Get.find(CreateController), uid, tap };
 }

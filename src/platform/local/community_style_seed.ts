@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../models/record_reader';
 import { SEED_MEMBERS } from './seed';
+import { SEED_STYLE_CATEGORIES } from './seed_remote_config';
 
 /**
  * One community style as the style service keeps it: the row the list and search endpoints answer, plus
@@ -29,20 +30,7 @@ const FAMILIES: readonly [Family, number][] = [
   ['kling', 2],
 ];
 
-const CATEGORIES = [
-  'characters',
-  'artists',
-  'concept',
-  'clothing',
-  'style',
-  'pose',
-  'face',
-  'background',
-  'animals',
-  'vehicles',
-] as const;
-
-const SUBJECTS: Record<(typeof CATEGORIES)[number], readonly string[]> = {
+const SUBJECTS: Record<(typeof SEED_STYLE_CATEGORIES)[number], readonly string[]> = {
   characters: ['Captain Morrow', 'Iris Vale', 'The Lantern Kid', 'Sable Knight', 'Mira of the Dunes'],
   artists: ['Inkwash Master', 'Gouache Studio', 'Pastel Dreamer', 'Charcoal Lines', 'Bold Poster'],
   concept: ['Floating Isles', 'Clockwork City', 'Crystal Caves', 'Sunken Temple', 'Sky Harbour'],
@@ -83,8 +71,8 @@ export function seedStyleRows(publicUrl: (name: string) => string): StyleRow[] {
   let n = 0;
   for (const [family, count] of FAMILIES) {
     for (let i = 0; i < count; i++, n++) {
-      const category = CATEGORIES[n % CATEGORIES.length]!;
-      const subject = SUBJECTS[category][Math.floor(n / CATEGORIES.length) % 5]!;
+      const category = SEED_STYLE_CATEGORIES[n % SEED_STYLE_CATEGORIES.length]!;
+      const subject = SUBJECTS[category][Math.floor(n / SEED_STYLE_CATEGORIES.length) % 5]!;
       const id = `cs${String(n + 1).padStart(3, '0')}`;
       const trigger = `${subject.toLowerCase().replace(/[^a-z]+/g, '_')}_${id}`;
       const uploader = n % 6 === 5 ? undefined : SEED_MEMBERS[n % SEED_MEMBERS.length]!;

@@ -8,8 +8,8 @@ import { CustomStyleDetailViewKey, StyleSearchViewKey, StyleViewCommunityKey } f
 import { CustomStyle } from '../../../models/custom_style';
 import { Prompt } from '../../../models/prompt';
 import type { StyleItem } from '../../../models/style_item';
-import { startHarness, type Harness } from '../../../test_support/app_harness';
-import { styleRow, tapHttp, type HttpTap } from '../../../test_support/style_service';
+import type { Harness } from '../../../test_support/app_harness';
+import { startStyleTestbed, styleRow, type HttpTap } from '../../../test_support/style_service';
 import { AppHost, HostContext, registerView } from '../../framework';
 import { CustomStyleChip } from '../../widgets/common/custom_style_chip';
 import CustomStyleDetailView from './custom_style_detail_view';
@@ -38,12 +38,8 @@ const row = (n: number, fields: Record<string, unknown> = {}) =>
   });
 
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness({ remoteConfig: true });
-  await h.openMain();
-  c = Get.find(CreateController);
-  tap = await tapHttp(h.platform);
+  ({ h, create: c, tap } = await startStyleTestbed());
   h.platform.styleCatalogue.rows = [row(1), row(2), row(3)];
   render(
     <VirtuosoGridMockContext.Provider

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtuosoGridMockContext } from 'react-virtuoso';
 import { Get } from '../../../framework';
 import { CreateController } from '../../../controllers/create_controller';
+import { UserController } from '../../../controllers/user_controller';
 import { CustomStyleDetailViewKey, StyleSearchViewKey, StyleViewCommunityKey } from '../../../core/view_keys';
 import { CustomStyle } from '../../../models/custom_style';
+import { ModelType } from '../../../models/model_type';
 import { Prompt } from '../../../models/prompt';
 import type { StyleItem } from '../../../models/style_item';
 import type { Harness } from '../../../test_support/app_harness';
@@ -242,6 +244,31 @@ describe('the detail page', () => {
     const page = await openDetail(restored(), onEdit);
     fireEvent.click(within(page).getByRole('button', { name: 'Use Style' }));
     expect(onEdit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('adult-only styles', () => {
+  it.each<[boolean, boolean]>([
+    [true, true],
+    [false, false],
+  ])('with blur %s the tile and the detail header are blurred: %s', async (blur, blurred) => {
+    runInAction(() => (Get.find(UserController).blur = blur));
+    h.platform.styleCatalogue.rows = [row(1, { isNSFW: true, isPony: true })];
+    await act(
+      async () =>
+        void h.navigator.to(StyleViewCommunityKey, { styles: [], prompt: c, modelType: ModelType.hunyuan }),
+    );
+    await elapse();
+    fireEvent.click(screen.getByRole('tab', { name: 'NSFW' }));
+    await elapse();
+    const tile = document.querySelector('[data-style-box="r1"]') as HTMLElement;
+    expect(tile.querySelector('[data-blur]') !== null).toBe(blurred);
+    expect(tile.querySelector('[data-badge="nsfw"]')).not.toBeNull();
+    expect(tile.querySelector('[data-badge="pony"]')).not.toBeNull();
+
+    await act(async () => fireEvent.click(within(tile).getByRole('button', { name: 'Style 1' })));
+    const header = document.querySelector('[data-style-detail="r1"] [data-detail-header]') as HTMLElement;
+    expect(header.querySelector('[data-blur]') !== null).toBe(blurred);
   });
 });
 

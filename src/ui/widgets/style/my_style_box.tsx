@@ -205,11 +205,13 @@ function Badges({ style }: { style: CustomStyle }) {
           {base === 'il' ? (
             <Typography sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1 }}>IL</Typography>
           ) : (
+            // The app's Pony badge is a drawn disc of its own colours, shown as drawn: tinted white it
+            // would be a blank circle.
             <Box
               component="img"
               src="/assets/images/pony.png"
               alt="Pony"
-              sx={{ width: 20, filter: 'brightness(0) invert(1)' }}
+              sx={{ width: 20, display: 'block' }}
             />
           )}
         </Box>

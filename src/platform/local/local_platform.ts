@@ -9,10 +9,9 @@ import { LocalFileStorage, registerLocalFilesWorker } from './file_storage';
 import { LocalFileStore } from './file_store';
 import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './functions';
 import { installServiceFunctions } from './functions/index';
-import { LocalHttp } from './http';
+import { LocalHttp, type EndpointHandler } from './http';
 import type { StyleCatalogue } from './community_style_seed';
 import type { LocalStyleService } from './community_styles';
-import type { EndpointHandler } from './http';
 import { JobRunner, type JobTimetable } from './job_runner';
 import { LocalKeyValueStore, type Persistence } from './key_value';
 import {

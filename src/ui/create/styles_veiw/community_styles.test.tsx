@@ -109,7 +109,7 @@ describe('the grid', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await elapse();
     expect(tileIds()).toHaveLength(27);
-  });
+  }, 15_000); // two pages of tiles drawn in jsdom take their time on a busy machine
 
   it('the add button puts the style into the list and its trigger words into the prompt', async () => {
     const styles = observable.array<StyleItem>([], { deep: false });

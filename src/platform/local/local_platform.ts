@@ -21,6 +21,7 @@ import {
   RecordingCrashReports,
   RecordingPush,
 } from './recorders';
+import { poseConfig } from './pose_art';
 import { LocalReachability } from './reachability';
 import { LocalRemoteConfig } from './remote_config';
 import { BrowserDevice } from '../device/browser_device';
@@ -72,6 +73,7 @@ export interface LocalPlatform extends Platform {
 }
 
 const SEEDED_KEY = 'seededAt';
+const POSES_SEEDED_KEY = 'posesSeededAt';
 
 function isBrowser(): boolean {
   return (
@@ -114,10 +116,17 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   let seeding: Promise<void> | undefined;
   const seedOnce = () =>
     (seeding ??= (async () => {
-      if (options.seed === false || serviceBox.read(SEEDED_KEY) !== undefined) return;
-      const { seedLocalService } = await import('./seed');
-      await seedLocalService({ db: database.admin, files: fileStore, clock });
-      await serviceBox.write(SEEDED_KEY, clock.now());
+      if (options.seed === false) return;
+      if (serviceBox.read(SEEDED_KEY) === undefined) {
+        const { seedLocalService } = await import('./seed');
+        await seedLocalService({ db: database.admin, files: fileStore, clock });
+        await serviceBox.write(SEEDED_KEY, clock.now());
+      }
+      // Kept apart, so that a service seeded before the pose library existed gets its pictures too.
+      if (serviceBox.read(POSES_SEEDED_KEY) === undefined) {
+        await (await import('./pose_art')).seedPoses(fileStore);
+        await serviceBox.write(POSES_SEEDED_KEY, clock.now());
+      }
     })().catch((error: unknown) => {
       seeding = undefined;
       console.error('Writing the example members and feed failed', error);
@@ -195,7 +204,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     storage: new LocalFileStorage(fileStore, clock, currentUid),
     functions,
     translation: deferredTranslation(functions),
-    remoteConfig: new LocalRemoteConfig(remoteConfigBox, clock, seedRemoteConfig),
+    remoteConfig: new LocalRemoteConfig(remoteConfigBox, clock, {
+      ...seedRemoteConfig,
+      pose: poseConfig(fileStore),
+    }),
     analytics: new RecordingAnalytics(recorded),
     crash: new RecordingCrashReports(recorded),
     push: new RecordingPush(recorded),

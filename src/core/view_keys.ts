@@ -41,7 +41,11 @@ export const ProfileAliveViewKey = viewKey('ProfileAlive');
 export const ExitModalViewKey = viewKey<void, boolean>('ExitModal');
 
 // Screens of the guarded routes. Those that hand back a picture close with its PNG bytes.
-export const SkeletonViewKey = viewKey<{ returnImage?: boolean }, Uint8Array>('SkeletonView');
+/** The pose library: the pose picture (PNG) for the form, or with `returnImage` the chosen skeleton decoded. */
+export const SkeletonViewKey = viewKey<
+  { returnImage?: boolean },
+  Uint8Array | import('./painting/document').Picture
+>('SkeletonView');
 /** Image to prompt; with `returnPrompt` its "try_this_prompt" closes it with the prompt. */
 export const Img2TxtViewKey = viewKey<{ returnPrompt?: boolean }, string>('Img2TxtView');
 export const QRCodeViewKey = viewKey<void, Uint8Array>('QRCode_View');

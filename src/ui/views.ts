@@ -63,6 +63,7 @@ import {
   PromptBoxesViewKey,
   UploadOptionViewKey,
 } from '../core/view_keys';
+import { registerControlViews } from './create/control_views';
 import { registerCreateViews } from './create/create_views';
 import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
@@ -332,4 +333,5 @@ export function registerViews(): void {
     CustomStyleDetailViewKey,
     lazyView(() => import('./create/styles_veiw/custom_style_detail_view')),
   );
+  registerControlViews();
 }

@@ -14,7 +14,6 @@ import {
   FaceRestoreControl,
   FolderControl,
   FreeuControl,
-  IPadapterItem,
   NegativePromptInput,
   PromptInput,
   SamplerControl,
@@ -25,6 +24,7 @@ import {
   StyleInput,
   VAErControl,
 } from './sd_settings_stand_in';
+import { IPadapterItem } from '../create/components/ip_adapter_item';
 
 function Label({ text }: { text: string }) {
   return (

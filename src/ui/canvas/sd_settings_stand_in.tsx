@@ -1,9 +1,8 @@
 /**
  * Least forms of the SD 1.5 tab's own controls, for the canvas until the create screen's setting rows,
- * prompt boxes, style box and image prompt card exist; that work replaces this file (same names and props).
+ * prompt boxes and style box exist; that work replaces this file (same names and props).
  * Each edits its create-form field and the storage key the create tab writes.
  */
-import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CasinoIcon from '@mui/icons-material/Casino';
 import CloseIcon from '@mui/icons-material/Close';
@@ -20,18 +19,13 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { decimalText } from '../../controllers/create/settings';
-import { Alert } from '../../core/alert';
 import { Storage } from '../../core/storage';
-import { Utils } from '../../core/utils';
 import {
   ClipSkipViewKey,
   SchedulerViewKey,
@@ -43,12 +37,10 @@ import {
 } from '../../core/view_keys';
 import { Get, Overlay } from '../../framework';
 import { tr } from '../../lang/localization_service';
-import type { CreateParam } from '../../models/create_param';
 import { fieldOf } from '../../models/field';
 import { CustomStyle } from '../../models/custom_style';
 import { Prompt } from '../../models/prompt';
 import type { StyleItem } from '../../models/style_item';
-import { platform } from '../../platform';
 import { InputButton } from '../widgets/input_button';
 
 export const form = () => Get.find(CreateController);
@@ -434,134 +426,5 @@ export const FolderControl = observer(function FolderControl() {
         )
       }
     />
-  );
-});
-
-// ---- image prompt ----------------------------------------------------------------------------------
-
-export interface IPadapterItemProps {
-  param: CreateParam;
-  horizontalPadding: number;
-  showType: boolean;
-}
-
-/** The image prompt of a settings set: its picture, model, weight type (when shown) and strength. */
-export const IPadapterItem = observer(function IPadapterItem({
-  param,
-  horizontalPadding,
-  showType,
-}: IPadapterItemProps) {
-  const create = form();
-  const pick = async () => {
-    if (!(await Utils.checkAndRequestPhotoPermissions())) {
-      Alert.error(tr('permission_denied'));
-      return;
-    }
-    try {
-      const path = await platform().device.pickImage();
-      if (path) runInAction(() => (param.ipImage = path));
-    } catch (error) {
-      console.warn('Picking the image prompt failed', error);
-      Alert.error(tr('error'));
-    }
-  };
-  const image = param.ipImage;
-  return (
-    <Box
-      data-testid="ip-adapter-item"
-      sx={(theme) => ({
-        mx: `${horizontalPadding}px`,
-        mb: `${horizontalPadding}px`,
-        borderRadius: '10px',
-        minHeight: 50,
-        bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
-        px: '10px',
-        py: '5px',
-      })}
-    >
-      <Box
-        role="button"
-        tabIndex={0}
-        onClick={() => void pick()}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, cursor: 'pointer' }}
-      >
-        <AddPhotoAlternateIcon fontSize="small" />
-        <Typography sx={{ flex: 1, fontSize: 14, color: 'grey.500' }}>{tr('image_prompt')}</Typography>
-        {image ? (
-          <Box sx={{ position: 'relative' }}>
-            <Box
-              component="img"
-              src={image}
-              alt=""
-              onError={() => runInAction(() => (param.ipImage = undefined))}
-              sx={{ maxWidth: 150, maxHeight: 150, borderRadius: '8px', display: 'block' }}
-            />
-            <IconButton
-              size="small"
-              aria-label={tr('None')}
-              onClick={(event) => {
-                event.stopPropagation();
-                runInAction(() => (param.ipImage = undefined));
-              }}
-              sx={{ position: 'absolute', top: -10, right: -10, bgcolor: 'rgba(255,255,255,0.54)' }}
-            >
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          </Box>
-        ) : (
-          <AddPhotoAlternateIcon />
-        )}
-      </Box>
-      {image && (
-        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 50 }}>
-            <Typography sx={{ flex: 1, fontSize: 14 }}>{tr('ip_model')}</Typography>
-            <Select
-              size="small"
-              variant="standard"
-              value={param.ipModel}
-              onChange={(event) => runInAction(() => (param.ipModel = String(event.target.value)))}
-            >
-              {create.ipModels.map((m) => (
-                <MenuItem key={m} value={m}>
-                  {m.charAt(0).toUpperCase() + m.slice(1)}
-                </MenuItem>
-              ))}
-            </Select>
-          </Box>
-          {showType && (
-            <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 50 }}>
-              <Typography sx={{ flex: 1, fontSize: 14 }}>{tr('ip_type')}</Typography>
-              <Select
-                size="small"
-                variant="standard"
-                value={param.ipType}
-                onChange={(event) => runInAction(() => (param.ipType = String(event.target.value)))}
-              >
-                {create.ipTypes.map((t) => (
-                  <MenuItem key={t.name} value={t.value}>
-                    {t.name}
-                  </MenuItem>
-                ))}
-              </Select>
-            </Box>
-          )}
-          <Box sx={{ minHeight: 50 }}>
-            <Typography sx={{ fontSize: 14 }}>{`${tr('ip_strength')}: ${param.ipScale}`}</Typography>
-            <Slider
-              size="small"
-              min={0.1}
-              max={1.2}
-              step={0.05}
-              value={param.ipScale}
-              aria-label={tr('ip_strength')}
-              onChange={(_event, value) =>
-                runInAction(() => (param.ipScale = Math.round((value as number) * 100) / 100))
-              }
-            />
-          </Box>
-        </Box>
-      )}
-    </Box>
   );
 });

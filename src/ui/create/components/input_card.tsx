@@ -74,13 +74,22 @@ export function CardPicture({
  * The common frame of the create form's image cards: a rounded box that fades in, dark grey in the dark
  * theme and white in the light one.
  */
-export function InputCard({ name, children }: { name: string; children: ReactNode }) {
+export function InputCard({
+  name,
+  margin = 20,
+  children,
+}: {
+  name: string;
+  /** Space at the sides and below. */
+  margin?: number;
+  children: ReactNode;
+}) {
   return (
     <Box
       data-input-card={name}
       sx={(theme) => ({
-        mx: '20px',
-        mb: '20px',
+        mx: `${margin}px`,
+        mb: `${margin}px`,
         minHeight: 50,
         borderRadius: '10px',
         bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
@@ -111,7 +120,8 @@ export function CardHeader({
   /** The thumbnail, shown while the input is set. */
   trailing?: ReactNode;
   empty: boolean;
-  emptyIcon?: 'upload' | 'add';
+  /** What stands at the right while the input is empty: an upload or add icon, or a given one. */
+  emptyIcon?: 'upload' | 'add' | ReactElement;
   onEdit: () => void;
   /** A help icon beside the title. */
   help?: ReactNode;
@@ -151,8 +161,10 @@ export function CardHeader({
       {empty ? (
         emptyIcon === 'add' ? (
           <AddIcon sx={{ color: 'grey.500' }} />
-        ) : (
+        ) : emptyIcon === 'upload' ? (
           <UploadIcon sx={{ color: 'grey.500' }} />
+        ) : (
+          emptyIcon
         )
       ) : (
         trailing

@@ -171,15 +171,20 @@ export function PageBar({
   title,
   actions,
   onBack,
+  backIcon,
+  backLabel,
 }: {
   title?: string;
   actions: ReactNode;
   onBack: () => void;
+  /** In place of the back arrow (a close cross), with its label. */
+  backIcon?: ReactElement;
+  backLabel?: string;
 }) {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56 }}>
-      <IconButton aria-label={tr('back')} onClick={onBack} sx={{ color: 'text.primary' }}>
-        <ArrowBackIcon />
+      <IconButton aria-label={backLabel ?? tr('back')} onClick={onBack} sx={{ color: 'text.primary' }}>
+        {backIcon ?? <ArrowBackIcon />}
       </IconButton>
       {title ? (
         <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 600, minWidth: 0 }}>

@@ -113,7 +113,7 @@ const SkeletonResizeView = observer(function SkeletonResizeView({ image }: { ima
               <DeleteIcon />
             </IconButton>
             <IconButton
-              aria-label={tr('flip')}
+              aria-label={tr('mirror')}
               disabled={!selected}
               onClick={() => board.flipSelected()}
               sx={{ color: 'text.primary' }}

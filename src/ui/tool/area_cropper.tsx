@@ -80,7 +80,12 @@ const Selection = observer(function Selection({
 }) {
   const src = useBytesUrl(controller.image);
   const [picture, setPicture] = useState<HTMLImageElement | null>(null);
-  const shown = fitBox({ width: controller.imageWidth, height: controller.imageHeight }, space);
+  // Room around the picture for the handles that stand out over its edges.
+  const room = {
+    width: Math.max(0, space.width - 2 * HANDLE_REACH),
+    height: Math.max(0, space.height - 2 * HANDLE_REACH),
+  };
+  const shown = fitBox({ width: controller.imageWidth, height: controller.imageHeight }, room);
   useEffect(() => {
     controller.imageKey.current = picture
       ? {
@@ -96,7 +101,7 @@ const Selection = observer(function Selection({
   const limits = controller.limits;
   const crop: PixelCrop = { unit: 'px', x: left, y: top, width: right - left, height: bottom - top };
   return (
-    <Box sx={handleStyles}>
+    <Box sx={{ ...handleStyles, display: 'flex', lineHeight: 0 }}>
       <ReactCrop
         crop={crop}
         keepSelection

@@ -60,7 +60,9 @@ const drawings = {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
 for (const [name, code] of Object.entries(drawings)) {
-  await page.setContent(`<body style="margin:0"><canvas id="c" width="${SIZE}" height="${SIZE}"></canvas></body>`);
+  await page.setContent(
+    `<body style="margin:0"><canvas id="c" width="${SIZE}" height="${SIZE}"></canvas></body>`,
+  );
   await page.evaluate((body) => new Function('c', body)(document.getElementById('c').getContext('2d')), code);
   await page.screenshot({ path: join(images, `${name}.jpg`), type: 'jpeg', quality: 75 });
 }

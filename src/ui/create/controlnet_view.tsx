@@ -15,7 +15,7 @@ import { decimalText } from '../../core/formatting';
 import { fitBox } from '../../core/painting/geometry';
 import { tr } from '../../lang/localization_service';
 import type { ControlNet } from '../../models/control_net';
-import { useCloseRoute, useController } from '../framework';
+import { useCloseRoute, useController, useRoute } from '../framework';
 import { colors } from '../theme';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { useMeasured } from '../widgets/use_measured';
@@ -184,11 +184,16 @@ const ControlNetView = observer(function ControlNetView({
   modelType,
 }: ControlNetViewProps) {
   const close = useCloseRoute<ControlNet>();
-  const controller = useController(() => {
-    const fresh = new ControlnetController(modelType);
-    if (controlNet) fresh.loadControlNet(controlNet);
-    return fresh;
-  });
+  // Tagged by this visit's entry: a picker opened while the last one is still leaving starts afresh.
+  const visit = useRoute().key;
+  const controller = useController(
+    () => {
+      const fresh = new ControlnetController(modelType);
+      if (controlNet) fresh.loadControlNet(controlNet);
+      return fresh;
+    },
+    { tag: visit },
+  );
   const [frame, setFrame] = useState<HTMLElement | null>(null);
   const space = useMeasured(frame).width;
   const options = ControlnetController.optionsFor(modelType);

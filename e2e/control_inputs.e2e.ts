@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
+import { solidPng } from './canvas_page';
 import { signInAsGuest } from './local_service';
 
 // The control cards, tried through the local build's handle on the preview page of the cards.
@@ -12,7 +13,12 @@ interface Handle {
     stack: readonly { name?: string }[];
   };
   registry: { find(type: unknown, tag?: string): any };
-  platform: { auth: { currentUser: { uid: string } }; database: { admin: any }; fileStore: any };
+  platform: {
+    auth: { currentUser: { uid: string } };
+    database: { admin: any };
+    fileStore: any;
+    device: any;
+  };
   controllers: { CreateController?: unknown };
 }
 /** The page's window as these tests see it; `closedWith` holds what a page opened by a test closed with. */
@@ -64,7 +70,12 @@ async function openCards(page: Page, cards: string[]): Promise<void> {
 }
 
 /** Picks `file` in the next file chooser, opened by `tap`. */
-async function pick(page: Page, tap: () => Promise<void>, file = PHOTO, name = 'photo.jpg'): Promise<void> {
+async function pick(
+  page: Page,
+  tap: () => Promise<void>,
+  file: Buffer = PHOTO,
+  name = 'photo.jpg',
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await tap();
   await (
@@ -240,6 +251,28 @@ test('an IP-Adapter picture with its type and strength goes into an SDXL job, a 
   expect(xl!.ipImage).toMatch(/\/__files\/upload\//);
   expect(flux).toMatchObject({ ipType: 'high' });
   expect(flux!.ipImage).toMatch(/\/__files\/upload\//);
+});
+
+test('an image prompt over 3000 pixels on a side arrives scaled to fit, a smaller one as it was picked', async ({
+  page,
+}) => {
+  await start(page);
+  await openCards(page, ['ip-adapter-sd']);
+  const header = page.getByRole('button', { name: 'Image prompt' });
+  const sizeOfPrompt = () =>
+    withForm<number[]>(
+      page,
+      `const bytes = await local.platform.device.readFile(c.sdParam.ipImage);
+       const bitmap = await createImageBitmap(new Blob([bytes]));
+       return [bitmap.width, bitmap.height];`,
+    );
+  await pick(page, () => header.click(), solidPng(3600, 1200, [200, 80, 40, 255]), 'wide.png');
+  await expect(page.locator('[data-card="ip-adapter-sd"] [data-thumbnail] img')).toBeVisible();
+  expect(await sizeOfPrompt()).toEqual([3000, 1000]);
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await pick(page, () => header.click(), solidPng(1600, 900, [40, 80, 200, 255]), 'small.png');
+  await expect(page.locator('[data-card="ip-adapter-sd"] [data-thumbnail] img')).toBeVisible();
+  expect(await sizeOfPrompt()).toEqual([1600, 900]);
 });
 
 /** The form's skeleton picture as the page decodes it: its size, and its pixels' colours in regions. */

@@ -50,17 +50,6 @@ export interface AreaCrop {
 /** The area cropper over the picture at `url`. */
 export const AreaCropperPageKey = viewKey<{ url: string }, AreaCrop>('AreaCropperPage');
 
-/** The bottom-sheet slider of the create form, registered by the create screen. */
-export interface CreateSliderProps {
-  value: Field<number>;
-  /** Both already translated. */
-  title: string;
-  description: string;
-  min: number;
-  max: number;
-}
-export const CreateSliderKey = viewKey<CreateSliderProps, void>('CreateSlider');
-
 /** Which cards the preview page shows. */
 export type ControlCardName =
   | 'controlnet-sd'

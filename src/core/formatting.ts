@@ -1,13 +1,6 @@
 /** The shared number format: thousands grouping, at most three fraction digits ("1,234.5", "0.9"). */
 export const roundFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 
-/** A real number as the service's apps print one: always with a fraction ("1.0", "0.15"). */
-export function decimalText(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const text = String(value);
-  return /[.e]/.test(text) ? text : `${text}.0`;
-}
-
 /** A count in short form: 999, 1.5k, 1000.0k, 1.2M; anything that is not a finite number counts as 0. */
 export function formatCount(count: number): string {
   const n = typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 0;

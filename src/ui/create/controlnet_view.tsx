@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ControlnetController } from '../../controllers/controlnet_controller';
 import type { ControlNetViewProps } from '../../core/control_view_keys';
-import { decimalText } from '../../core/formatting';
+import { decimalText } from '../../controllers/create/settings';
 import { fitBox } from '../../core/painting/geometry';
 import { tr } from '../../lang/localization_service';
 import type { ControlNet } from '../../models/control_net';

@@ -3,7 +3,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { decimalText } from '../../core/formatting';
+import { decimalText } from '../../controllers/create/settings';
 import { tr } from '../../lang/localization_service';
 import type { CreateParam } from '../../models/create_param';
 import { colors } from '../theme';

@@ -5,12 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CreateController } from '../../../controllers/create_controller';
 import {
   ControlNetViewKey,
-  CreateSliderKey,
   IPStrenghtViewKey,
   type ControlNetViewProps,
-  type CreateSliderProps,
 } from '../../../core/control_view_keys';
-import { decimalText } from '../../../core/formatting';
+import { decimalText } from '../../../controllers/create/settings';
+import { CreateSliderKey, type CreateSliderProps } from '../../../core/create_view_keys';
 import { SkeletonViewKey } from '../../../core/view_keys';
 import { viewKey } from '../../../framework';
 import { ControlNet } from '../../../models/control_net';

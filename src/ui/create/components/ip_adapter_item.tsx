@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite';
 import { CreateController } from '../../../controllers/create_controller';
 import { Alert } from '../../../core/alert';
 import { IPStrenghtViewKey } from '../../../core/control_view_keys';
-import { decimalText } from '../../../core/formatting';
+import { decimalText } from '../../../controllers/create/settings';
 import { fitPictureFile } from '../../../core/picture_edits';
 import { Utils } from '../../../core/utils';
 import { Get } from '../../../framework';

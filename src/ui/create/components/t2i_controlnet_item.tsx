@@ -16,7 +16,8 @@ import {
   refreshLayer,
   removeLayer,
 } from '../../../controllers/create/control_layers';
-import { ControlNetViewKey, CreateSliderKey } from '../../../core/control_view_keys';
+import { ControlNetViewKey } from '../../../core/control_view_keys';
+import { CreateSliderKey } from '../../../core/create_view_keys';
 import { thumbnailSize } from '../../../core/input_cards';
 import { Utils } from '../../../core/utils';
 import { Get, type Overlay } from '../../../framework';

@@ -153,6 +153,18 @@ test('an SD 1.5 layer from a photo, edited in place, a second layer, and a job w
   await expectShown(page.getByRole('button', { name: 'Control end at %' }));
   await shot(page, info, 'cards-two-layers');
 
+  // The end slider runs from the start value up to 100.
+  await withForm(page, 'c.controlStart = 20;');
+  await page.getByRole('button', { name: 'Control end at %' }).click();
+  const sheet = page.locator('[data-screen="create-slider"]');
+  await expect(sheet).toContainText('Control end at %: 100');
+  await expectShown(sheet.locator('.MuiSlider-thumb'));
+  await expect(sheet.getByRole('slider')).toHaveAttribute('min', '20');
+  await shot(page, info, 'control-end-sheet');
+  await page.keyboard.press('Escape');
+  await gone(page);
+  await withForm(page, 'c.controlStart = 0;');
+
   const id = await withForm<string>(page, `c.createMethod = 'txt2img'; return c.startDrawing();`);
   expect(id).not.toMatch(/^[A-Z_]+$/);
   const [job] = await jobs(page);
@@ -168,6 +180,11 @@ test('an SD 1.5 layer from a photo, edited in place, a second layer, and a job w
   expect(job!.conditioningImages).toHaveLength(2);
   for (const url of job!.conditioningImages)
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__files\/upload\//);
+
+  // Another aspect ratio empties the SD 1.5 layers; the start and end rows go with them.
+  await withForm(page, `c.aspectRatio = 'square';`);
+  await expect(page.locator('[data-layer-row]')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Control start at %' })).toHaveCount(0);
 });
 
 test('SDXL and Flux hold one layer each; Flux offers canny and depth, and only Flux shows start and end', async ({

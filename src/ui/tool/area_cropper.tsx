@@ -15,6 +15,7 @@ import { useCloseRoute, useController } from '../framework';
 import { PageBar, PageFrame } from '../create/painting/painter_scaffold';
 import { colors } from '../theme';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
+import { LoadingWidget } from '../widgets/loading_widget';
 import { useBytesUrl } from '../create/components/input_card';
 import { useMeasured } from '../widgets/use_measured';
 
@@ -174,8 +175,10 @@ const AreaCropperPage = observer(function AreaCropperPage({ url }: { url: string
       >
         {controller.image ? (
           <Selection controller={controller} space={space} />
-        ) : (
+        ) : controller.loaded ? (
           <Typography sx={{ textAlign: 'center' }}>{tr('No image selected.')}</Typography>
+        ) : (
+          <LoadingWidget size={40} />
         )}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px', px: '20px', pb: '40px' }}>

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../framework';
 import { Alert } from '../core/alert';
+import { takeAndCrop } from '../core/picked_images';
 import { Utils } from '../core/utils';
 import { tr } from '../lang/localization_service';
 import { ControlNet } from '../models/control_net';
@@ -121,26 +122,13 @@ export class ControlnetController extends Controller {
       return false;
     }
     const device = platform().device;
-    let picked: string | null = null;
-    try {
-      picked = await device.pickImage();
-      if (!picked) return false;
-      const cropped = await device.cropImage({
-        path: picked,
-        aspectWidth: width,
-        aspectHeight: height,
-        maxWidth: Math.trunc(width),
-        maxHeight: Math.trunc(height),
-        quality: CROP_JPEG_QUALITY,
-      });
-      this.setImage(cropped ?? '');
-      return cropped !== null;
-    } catch (error) {
-      console.error('Picking the control picture failed', error);
-      Alert.error(tr('error'));
-      return false;
-    } finally {
-      if (picked) await device.deleteFile(picked).catch(() => undefined);
-    }
+    const taken = await takeAndCrop(() => device.pickImage(), {
+      ratio: [width, height],
+      max: [Math.trunc(width), Math.trunc(height)],
+      quality: CROP_JPEG_QUALITY,
+    });
+    if (!taken) return false;
+    this.setImage(taken.path ?? '');
+    return taken.path !== null;
   }
 }

@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react';
+import { useEffect } from 'react';
 import { vi } from 'vitest';
 import { CreateController } from '../controllers/create_controller';
-import { Get } from '../framework';
-import { AppHost } from '../ui/framework';
+import { Get, viewKey, type ViewKey } from '../framework';
+import { AppHost, registerView, useCloseRoute } from '../ui/framework';
 import { startHarness, type Harness } from './app_harness';
 
 /**
@@ -17,4 +18,49 @@ export async function startScreenHarness(): Promise<{ h: Harness; c: CreateContr
   await h.openMain();
   render(<AppHost navigator={h.navigator} overlay={h.overlay} />);
   return { h, c: Get.find(CreateController) };
+}
+
+/** jsdom lays nothing out: every element reports a box of this size at the top-left corner. */
+export function fakeLayout(width: number, height: number): void {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0,
+    y: 0,
+    left: 0,
+    top: 0,
+    width,
+    height,
+    right: width,
+    bottom: height,
+    toJSON: () => ({}),
+  } as DOMRect);
+}
+
+/**
+ * Stand-ins for the pages a screen opens: each records what it was opened with and closes at once with
+ * the next answer scripted for its view (nothing when none is left).
+ */
+export function fakePages() {
+  const opened: { view: string; props: Record<string, unknown> }[] = [];
+  const answers: Record<string, unknown[]> = {};
+  const page = (view: string) =>
+    function FakePage(props: Record<string, unknown>) {
+      const close = useCloseRoute<unknown>();
+      useEffect(() => {
+        opened.push({ view, props });
+        close(answers[view]?.shift());
+      }, []);
+      return null;
+    };
+  return {
+    opened,
+    answers,
+    /** Registers the stand-in for each of the views. */
+    register(...views: ViewKey<any, any>[]) {
+      for (const key of views) registerView(viewKey<Record<string, unknown>>(key.name), page(key.name));
+    },
+    reset() {
+      opened.length = 0;
+      for (const key of Object.keys(answers)) delete answers[key];
+    },
+  };
 }

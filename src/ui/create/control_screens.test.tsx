@@ -17,7 +17,7 @@ import { fieldOf } from '../../models/field';
 import { LightSource } from '../../models/light_source';
 import { decodePng, encodePng } from '../../platform/local/png';
 import type { Harness } from '../../test_support/app_harness';
-import { startScreenHarness } from '../../test_support/screen_harness';
+import { fakeLayout, startScreenHarness } from '../../test_support/screen_harness';
 import SkeletonView from '../canvas/skeleton_view';
 import { registerView } from '../framework';
 import AreaCropperPage from '../tool/area_cropper';
@@ -54,17 +54,7 @@ let c: CreateController;
 
 beforeEach(async () => {
   // Laid-out pages report a size.
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    x: 0,
-    y: 0,
-    left: 0,
-    top: 0,
-    width: 300,
-    height: 450,
-    right: 300,
-    bottom: 450,
-    toJSON: () => ({}),
-  } as DOMRect);
+  fakeLayout(300, 450);
   ({ h, c } = await startScreenHarness());
 });
 afterEach(() => {

@@ -4,7 +4,6 @@ import ImageIcon from '@mui/icons-material/Image';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -19,7 +18,7 @@ import { useCloseRoute, useController, useRoute } from '../framework';
 import { colors } from '../theme';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { useMeasured } from '../widgets/use_measured';
-import { CardPicture } from './components/input_card';
+import { CardPicture, RoundCloseButton } from './components/input_card';
 import { PageBar, PageFrame } from './painting/painter_scaffold';
 
 const TILE = 65;
@@ -149,24 +148,14 @@ const ImageBox = observer(function ImageBox({
         </Box>
       )}
       {image !== '' && (
-        <IconButton
-          aria-label={tr('clear')}
-          onClick={(event) => {
-            event.stopPropagation();
-            controller.setImage('');
-          }}
-          sx={{
-            position: 'absolute',
+        // Over the picture's top-right corner, kept inside the box.
+        <RoundCloseButton
+          onClear={() => controller.setImage('')}
+          at={{
             top: Math.max(0, shown.y - 30),
-            left: Math.min(boxWidth - 60, shown.x + shown.width - 30),
-            width: 60,
-            height: 60,
-            bgcolor: 'rgba(255, 255, 255, 0.54)',
-            '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.7)' },
+            right: Math.max(0, boxWidth - (shown.x + shown.width) - 30),
           }}
-        >
-          <CloseIcon sx={{ fontSize: 20, color: 'rgba(0, 0, 0, 0.54)' }} />
-        </IconButton>
+        />
       )}
     </Box>
   );

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
@@ -7,6 +6,7 @@ import { decimalText } from '../../controllers/create/settings';
 import { tr } from '../../lang/localization_service';
 import type { CreateParam } from '../../models/create_param';
 import { colors } from '../theme';
+import { SheetFrame, THIRD } from './slider_sheets';
 
 export const IP_SCALE_MIN = 0.1;
 export const IP_SCALE_MAX = 1.2;
@@ -22,24 +22,11 @@ export function ipScaleOf(position: number): number {
 const IPStrenghtView = observer(function IPStrenghtView({ param }: { param: CreateParam }) {
   const value = Math.min(IP_SCALE_MAX, Math.max(IP_SCALE_MIN, param.ipScale));
   return (
-    <Box
-      data-screen="ip-strength"
-      sx={{
-        height: '33.33dvh',
-        maxWidth: 600,
-        mx: 'auto',
-        p: '20px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 1,
-      }}
-    >
+    <SheetFrame screen="ip-strength" height={THIRD}>
       <Typography sx={{ textAlign: 'center', fontWeight: 700, fontSize: 17 }}>
         {`${tr('ip_strength')}: ${decimalText(param.ipScale)}`}
       </Typography>
-      <Typography sx={{ textAlign: 'center', color: 'grey.500', fontSize: 12 }}>
+      <Typography sx={{ textAlign: 'center', color: 'grey.500', fontSize: 12, my: 1 }}>
         {tr('ip_strength_desc')}
       </Typography>
       <Slider
@@ -54,7 +41,7 @@ const IPStrenghtView = observer(function IPStrenghtView({ param }: { param: Crea
         }
         sx={{ color: colors.amberAccent }}
       />
-    </Box>
+    </SheetFrame>
   );
 });
 

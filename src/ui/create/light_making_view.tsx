@@ -9,7 +9,6 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CreateController } from '../../controllers/create_controller';
-import { Alert } from '../../core/alert';
 import type { LightMakingViewProps } from '../../core/control_view_keys';
 import { lightPoints, linearStops, renderLightMap, type LightShape } from '../../core/light_map';
 import { cssColor, fitBox } from '../../core/painting/geometry';
@@ -20,8 +19,9 @@ import { LightSource, type LightDirection, type LightType } from '../../models/l
 import { platform } from '../../platform';
 import { useCloseRoute, useOverlay } from '../framework';
 import { colors } from '../theme';
+import { useGuardedStep } from '../widgets/use_guarded_step';
 import { useMeasured } from '../widgets/use_measured';
-import { PageBar, PageFrame } from './painting/painter_scaffold';
+import { CENTRED_REST, PageBar, PageFrame } from './painting/painter_scaffold';
 
 const TYPES: readonly LightType[] = ['linear', 'radial'];
 export const RADIUS_MAX = 4;
@@ -116,7 +116,7 @@ const LightMakingView = observer(function LightMakingView({
     const { startColor, endColor, radius, type, direction } = lightSource.value;
     return { startColor, endColor, radius, type, direction };
   });
-  const [saving, setSaving] = useState(false);
+  const [saving, run] = useGuardedStep('The light map could not be saved');
   const [space, setSpace] = useState<HTMLElement | null>(null);
   const room = useMeasured(space);
   const box = fitBox({ width, height }, room);
@@ -133,20 +133,13 @@ const LightMakingView = observer(function LightMakingView({
     });
   };
 
-  const save = async () => {
-    if (saving || !(size.width > 0 && size.height > 0)) return;
-    setSaving(true);
-    try {
+  const save = () =>
+    run(async () => {
+      if (!(size.width > 0 && size.height > 0)) return;
       const png = await platform().device.encodePng(renderLightMap(shape, size.width, size.height));
       runInAction(() => (lightSource.value = new LightSource({ ...shape, imageBytes: png, url: undefined })));
       close();
-    } catch (error) {
-      console.error('The light map could not be saved', error);
-      Alert.error(tr('error'));
-    } finally {
-      setSaving(false);
-    }
-  };
+    });
 
   return (
     <PageFrame screen="light-making" busy={saving}>
@@ -210,17 +203,7 @@ const LightMakingView = observer(function LightMakingView({
           sx={{ color: colors.amberAccent }}
         />
       </Box>
-      <Box
-        ref={setSpace}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
+      <Box ref={setSpace} sx={CENTRED_REST}>
         {size.width > 0 && <Preview shape={shape} size={size} />}
       </Box>
     </PageFrame>

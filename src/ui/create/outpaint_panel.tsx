@@ -1,9 +1,4 @@
-import AddIcon from '@mui/icons-material/Add';
-import CheckIcon from '@mui/icons-material/Check';
-import DeleteIcon from '@mui/icons-material/Delete';
-import FlipIcon from '@mui/icons-material/Flip';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CreateController } from '../../controllers/create_controller';
@@ -20,7 +15,7 @@ import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
 import { PainterProblem } from './painting/painter_problem';
-import { PageBar, PageFrame, PainterChip } from './painting/painter_scaffold';
+import { ObjectPageActions, PageBar, PageFrame } from './painting/painter_scaffold';
 import { PaintingCanvas } from './painting/painting_canvas';
 import { useOpening, usePainter } from './painting/use_painter';
 
@@ -101,40 +96,15 @@ const OutpaintPanel = observer(function OutpaintPanel({ image, modelType }: Outp
     }
   };
 
-  const selected = board.selected;
   const actions = (
-    <>
-      <IconButton
-        aria-label={tr('delete')}
-        disabled={!selected}
-        onClick={() => board.removeSelectedDrawable()}
-        sx={{ color: 'text.primary' }}
-      >
-        <DeleteIcon />
-      </IconButton>
-      <IconButton
-        aria-label={tr('mirror')}
-        disabled={!selected}
-        onClick={() => board.flipSelected()}
-        sx={{ color: 'text.primary' }}
-      >
-        <FlipIcon />
-      </IconButton>
-      <PainterChip
-        label={tr('add')}
-        icon={<AddIcon sx={{ fontSize: 12 }} />}
-        enabled={!picking}
-        onClick={() => void add()}
-      />
-      <PainterChip
-        label={tr('confirm')}
-        icon={<CheckIcon sx={{ fontSize: 12 }} />}
-        bold
-        faded={!board.canUndo}
-        enabled={!status.exporting}
-        onClick={() => void renderAndDisplayImage()}
-      />
-    </>
+    <ObjectPageActions
+      board={board}
+      onAdd={() => void add()}
+      addEnabled={!picking}
+      onConfirm={() => void renderAndDisplayImage()}
+      confirmEnabled={!status.exporting}
+      confirmFaded={!board.canUndo}
+    />
   );
 
   return (

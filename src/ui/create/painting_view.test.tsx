@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaintingViewKey } from '../../core/view_keys';
 import { ModelType } from '../../models/model_type';
+import { fakeLayout } from '../../test_support/screen_harness';
 import { mountHost, type WidgetHost } from '../widgets/widget_test_host';
 import { registerView } from '../framework';
 import PaintingView from './painting_view';
@@ -24,17 +25,7 @@ let host: WidgetHost;
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   // The canvas frame reports a size, as a laid-out page does.
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    x: 0,
-    y: 0,
-    left: 0,
-    top: 0,
-    width: 300,
-    height: 400,
-    right: 300,
-    bottom: 400,
-    toJSON: () => ({}),
-  } as DOMRect);
+  fakeLayout(300, 400);
   host = await mountHost();
 });
 

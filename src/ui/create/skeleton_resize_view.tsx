@@ -1,9 +1,4 @@
-import AddIcon from '@mui/icons-material/Add';
-import CheckIcon from '@mui/icons-material/Check';
-import DeleteIcon from '@mui/icons-material/Delete';
-import FlipIcon from '@mui/icons-material/Flip';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CreateController } from '../../controllers/create_controller';
@@ -11,7 +6,6 @@ import { Alert } from '../../core/alert';
 import { Utils } from '../../core/utils';
 import type { PaintingBoard } from '../../core/painting/board';
 import type { Picture } from '../../core/painting/document';
-import { exportPng } from '../../core/painting/export';
 import { pictureFromBytes, picturePng } from '../../core/painting/pictures';
 import { BLACK } from '../../core/painting/setup';
 import { removeBackground } from '../../core/skeleton_pictures';
@@ -20,10 +14,10 @@ import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { ModelType } from '../../models/model_type';
 import { useCloseRoute, useNavigator } from '../framework';
-import { PageBar, PageFrame, PainterChip } from './painting/painter_scaffold';
+import { ObjectPageActions, PageBar, PageFrame } from './painting/painter_scaffold';
 import { PaintingCanvas } from './painting/painting_canvas';
 import { PainterProblem } from './painting/painter_problem';
-import { useOpening, usePainter, type PainterStatus } from './painting/use_painter';
+import { confirmExport, useOpening, usePainter } from './painting/use_painter';
 
 const ON_BLACK = { kind: 'color', color: BLACK } as const;
 
@@ -43,27 +37,6 @@ export async function addImage(board: PaintingBoard, image: Picture, alive: () =
     console.error('The skeleton could not be placed', error);
     Alert.error(tr('error'));
     return false;
-  }
-}
-
-/**
- * The confirm step: the canvas rendered at its pixel size on black. A render or encoding that fails is
- * shown and the view stays open with the skeletons as they are.
- */
-export async function renderAndDisplayImage(
-  board: PaintingBoard,
-  status: PainterStatus,
-  done: (png: Uint8Array) => void,
-): Promise<void> {
-  if (!board.canUndo || status.exporting) return;
-  status.setExporting(true);
-  try {
-    done(await exportPng(board.doc, ON_BLACK));
-  } catch (error) {
-    console.error('The pose picture could not be rendered', error);
-    Alert.error(tr('error'));
-  } finally {
-    status.setExporting(false);
   }
 }
 
@@ -96,43 +69,20 @@ const SkeletonResizeView = observer(function SkeletonResizeView({ image }: { ima
     const picked = await navigator.to(SkeletonViewKey, { returnImage: true });
     if (picked && !(picked instanceof Uint8Array) && alive()) await addImage(board, picked, alive);
   };
-  const selected = board.selected;
+  // Rendered on black at the canvas's pixel size; a failure is said and the view stays with its skeletons.
+  const renderAndDisplayImage = () => void confirmExport(board, status, ON_BLACK, (png) => close(png));
 
   return (
     <PageFrame screen="skeleton-placement" busy={status.exporting || !status.ready}>
       <PageBar
         onBack={() => close(undefined)}
         actions={
-          <>
-            <IconButton
-              aria-label={tr('delete')}
-              disabled={!selected}
-              onClick={() => board.removeSelectedDrawable()}
-              sx={{ color: 'text.primary' }}
-            >
-              <DeleteIcon />
-            </IconButton>
-            <IconButton
-              aria-label={tr('mirror')}
-              disabled={!selected}
-              onClick={() => board.flipSelected()}
-              sx={{ color: 'text.primary' }}
-            >
-              <FlipIcon />
-            </IconButton>
-            <PainterChip
-              label={tr('add')}
-              icon={<AddIcon fontSize="small" />}
-              onClick={() => void addAnother()}
-            />
-            <PainterChip
-              label={tr('confirm')}
-              icon={<CheckIcon fontSize="small" />}
-              bold
-              enabled={board.canUndo && !status.exporting}
-              onClick={() => void renderAndDisplayImage(board, status, (png) => close(png))}
-            />
-          </>
+          <ObjectPageActions
+            board={board}
+            onAdd={() => void addAnother()}
+            onConfirm={renderAndDisplayImage}
+            confirmEnabled={board.canUndo && !status.exporting}
+          />
         }
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', p: 1 }}>

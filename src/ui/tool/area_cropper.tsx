@@ -5,18 +5,18 @@ import { useEffect, useState } from 'react';
 import ReactCrop, { type PixelCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { AreaCropperController } from '../../controllers/area_cropper_controller';
-import { Alert } from '../../core/alert';
 import { rectOf } from '../../core/area_crop';
 import type { AreaCrop } from '../../core/control_view_keys';
 import { fitBox } from '../../core/painting/geometry';
 import { cropJpeg } from '../../core/picture_edits';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute, useController } from '../framework';
-import { PageBar, PageFrame } from '../create/painting/painter_scaffold';
+import { CENTRED_REST, PageBar, PageFrame } from '../create/painting/painter_scaffold';
 import { colors } from '../theme';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { useBytesUrl } from '../create/components/input_card';
+import { useGuardedStep } from '../widgets/use_guarded_step';
 import { useMeasured } from '../widgets/use_measured';
 
 const HANDLE_REACH = 24;
@@ -137,42 +137,24 @@ const AreaCropperPage = observer(function AreaCropperPage({ url }: { url: string
   );
   const [body, setBody] = useState<HTMLElement | null>(null);
   const space = useMeasured(body);
-  const [cropping, setCropping] = useState(false);
+  const [cropping, run] = useGuardedStep('The area could not be cut out');
 
-  const confirm = async () => {
+  const confirm = () => {
     const image = controller.image;
     if (!image) {
       close(undefined);
       return;
     }
-    if (cropping) return;
-    setCropping(true);
-    const area = controller.area();
-    try {
-      const bytes = await cropJpeg(image, area, 1);
-      close({ bytes, ...area });
-    } catch (error) {
-      console.error('The area could not be cut out', error);
-      Alert.error(tr('error'));
-    } finally {
-      setCropping(false);
-    }
+    void run(async () => {
+      const area = controller.area();
+      close({ bytes: await cropJpeg(image, area, 1), ...area });
+    });
   };
 
   return (
     <PageFrame screen="area-cropper" busy={!controller.loaded || cropping}>
       <PageBar title={tr('select_area_inpaint')} onBack={() => close(undefined)} actions={null} />
-      <Box
-        ref={setBody}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
+      <Box ref={setBody} sx={CENTRED_REST}>
         {controller.image ? (
           <Selection controller={controller} space={space} />
         ) : controller.loaded ? (
@@ -182,7 +164,7 @@ const AreaCropperPage = observer(function AreaCropperPage({ url }: { url: string
         )}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: '20px', px: '20px', pb: '40px' }}>
-        <GradientElevatedButton width={200} height={44} borderRadius={15} onPressed={() => void confirm()}>
+        <GradientElevatedButton width={200} height={44} borderRadius={15} onPressed={confirm}>
           <Typography sx={{ color: '#FFFFFF', fontWeight: 600 }}>{tr('confirm')}</Typography>
         </GradientElevatedButton>
       </Box>

@@ -5,7 +5,7 @@ import type { ControlCardName } from '../../../core/control_view_keys';
 import { fieldOf } from '../../../models/field';
 import { ModelType } from '../../../models/model_type';
 import { useCloseRoute, useFound } from '../../framework';
-import { PageBar } from '../painting/painter_scaffold';
+import { CardPreviewPage } from './input_card';
 import { IPadapterItem, ReduxItem } from './ip_adapter_item';
 import { LightSourceControl } from './light_source_control';
 import { SkeletonItem } from './skeleton_item';
@@ -41,26 +41,13 @@ const ControlCardPreview = observer(function ControlCardPreview({ cards }: { car
     }
   };
   return (
-    <Box
-      data-screen="control-cards"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
-      <PageBar onBack={() => close()} actions={null} />
-      <Box sx={{ maxWidth: 600, mx: 'auto', pb: 4 }}>
-        {cards.map((name) => (
-          <Box key={name} data-card={name}>
-            {card(name)}
-          </Box>
-        ))}
-      </Box>
-    </Box>
+    <CardPreviewPage screen="control-cards" onBack={() => close()}>
+      {cards.map((name) => (
+        <Box key={name} data-card={name}>
+          {card(name)}
+        </Box>
+      ))}
+    </CardPreviewPage>
   );
 });
 

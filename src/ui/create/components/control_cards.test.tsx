@@ -15,7 +15,7 @@ import { viewKey } from '../../../framework';
 import { ControlNet } from '../../../models/control_net';
 import { ModelType } from '../../../models/model_type';
 import type { Harness } from '../../../test_support/app_harness';
-import { startScreenHarness } from '../../../test_support/screen_harness';
+import { fakeLayout, fakePages, startScreenHarness } from '../../../test_support/screen_harness';
 import { registerView, useCloseRoute } from '../../framework';
 import ControlNetView from '../controlnet_view';
 import IPStrenghtView, { IP_SCALE_MAX, IP_SCALE_MIN, IP_SCALE_STEP } from '../ip_strenght_view';
@@ -23,20 +23,9 @@ import { IPadapterItem, ReduxItem } from './ip_adapter_item';
 import { SkeletonItem } from './skeleton_item';
 import { T2IControlnetItem } from './t2i_controlnet_item';
 
-/** Pages the cards open that these tests stand in for: each closes at once with the next scripted answer. */
-const opened: { view: string; props: Record<string, unknown> }[] = [];
-const answers: Record<string, unknown[]> = {};
-function fake(view: string) {
-  return function Fake(props: Record<string, unknown>) {
-    const close = useCloseRoute<unknown>();
-    useEffect(() => {
-      opened.push({ view, props });
-      if (view in answers) close(answers[view]!.shift());
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- closes once
-    }, []);
-    return null;
-  };
-}
+/** Pages the cards open that these tests stand in for. */
+const pages = fakePages();
+const { opened, answers } = pages;
 registerView(IPStrenghtViewKey, IPStrenghtView);
 let shown: ReactNode = null;
 const CardsKey = viewKey('TestControlCards');
@@ -46,11 +35,8 @@ let h: Harness;
 let c: CreateController;
 
 beforeEach(async () => {
-  opened.length = 0;
-  for (const key of Object.keys(answers)) delete answers[key];
-  for (const key of [SkeletonViewKey, CreateSliderKey])
-    registerView(viewKey<Record<string, unknown>>(key.name), fake(key.name));
-  registerView(viewKey<Record<string, unknown>>(ControlNetViewKey.name), fake(ControlNetViewKey.name));
+  pages.reset();
+  pages.register(SkeletonViewKey, CreateSliderKey, ControlNetViewKey);
   ({ h, c } = await startScreenHarness());
 });
 afterEach(() => {
@@ -161,17 +147,7 @@ describe('the layer picker', () => {
   beforeEach(() => {
     registerView(ControlNetViewKey, ControlNetView);
     // The page reports a size, as a laid-out one does.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      x: 0,
-      y: 0,
-      left: 0,
-      top: 0,
-      width: 390,
-      height: 700,
-      right: 390,
-      bottom: 700,
-      toJSON: () => ({}),
-    } as DOMRect);
+    fakeLayout(390, 700);
   });
 
   async function openPicker(props: ControlNetViewProps) {

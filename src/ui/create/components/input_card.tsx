@@ -22,6 +22,7 @@ import { Get, viewKey, type Overlay } from '../../../framework';
 import { tr } from '../../../lang/localization_service';
 import { useOverlay } from '../../framework';
 import { ImageShimmer } from '../../widgets/image_shimmer';
+import { PageBar } from '../painting/painter_scaffold';
 
 /** The prompt-strength sheet of the create form, registered by the create screen. */
 const StrengthViewKey = viewKey<void, void>('StrengthView');
@@ -173,6 +174,47 @@ export function CardHeader({
   );
 }
 
+/**
+ * A header row that is one button: a 16-pixel icon, the title in grey at 14 and what stands at its right
+ * end. An `inert` row says so to assistive technology (a tap does nothing then).
+ */
+export function CardTitleButton({
+  icon,
+  title,
+  onTap,
+  inert = false,
+  maxHeight,
+  children,
+}: {
+  icon: ReactElement;
+  title: string;
+  onTap: () => void;
+  inert?: boolean;
+  maxHeight?: number;
+  children?: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={title}
+      aria-disabled={inert || undefined}
+      sx={{
+        width: '100%',
+        minHeight: 50,
+        maxHeight,
+        px: 2,
+        gap: 1,
+        justifyContent: 'flex-start',
+        borderRadius: '10px',
+      }}
+    >
+      <Box sx={{ display: 'flex', color: 'grey.500', '& svg': { fontSize: 16 } }}>{icon}</Box>
+      <Typography sx={{ fontSize: 14, color: 'grey.500', flex: 1, textAlign: 'left' }}>{title}</Typography>
+      {children}
+    </ButtonBase>
+  );
+}
+
 /** Keeps a tap on a control inside the header row from also running the row's edit action. */
 export function stopTap(action: () => void): (event: MouseEvent) => void {
   return (event) => {
@@ -212,7 +254,14 @@ export function CardThumbnail({
 }
 
 /** The round 60 x 60 close button standing out by 30 over the top-right corner of what holds it. */
-export function RoundCloseButton({ onClear }: { onClear: () => void }) {
+export function RoundCloseButton({
+  onClear,
+  at = { top: -30, right: -30 },
+}: {
+  onClear: () => void;
+  /** Where it stands in what holds it; by default half out over the top-right corner. */
+  at?: { top: number; right: number };
+}) {
   return (
     <IconButton
       aria-label={tr('clear')}
@@ -220,8 +269,8 @@ export function RoundCloseButton({ onClear }: { onClear: () => void }) {
       data-card-clear=""
       sx={{
         position: 'absolute',
-        top: -30,
-        right: -30,
+        top: at.top,
+        right: at.right,
         width: 60,
         height: 60,
         bgcolor: 'rgba(255, 255, 255, 0.54)',
@@ -312,3 +361,31 @@ export const StrengthRow = observer(function StrengthRow({
     />
   );
 });
+
+/** The page that shows cards by themselves (the previews of the local build): a scrolling column of them. */
+export function CardPreviewPage({
+  screen,
+  onBack,
+  children,
+}: {
+  screen: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-screen={screen}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        pt: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <PageBar onBack={onBack} actions={null} />
+      <Box sx={{ maxWidth: 600, mx: 'auto', pb: 4 }}>{children}</Box>
+    </Box>
+  );
+}

@@ -12,8 +12,8 @@ import { platform } from '../../../platform';
 import { useCloseRoute, useFound } from '../../framework';
 import { SelectImageBox } from '../../widgets/common/select_image_box';
 import { UploadImageBox } from '../../widgets/common/upload_image_box';
-import { PageBar } from '../painting/painter_scaffold';
 import { ColorMapItem } from './color_map_item';
+import { CardPreviewPage } from './input_card';
 import { DoodleItem } from './doodle_item';
 import { Img2ImgItem } from './img2img_item';
 import { InpaintControl } from './inpaint_control';
@@ -129,20 +129,9 @@ const InputCardPreview = observer(function InputCardPreview({ cards }: { cards: 
     }
   };
   return (
-    <Box
-      data-screen="input-cards"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
-      <PageBar onBack={() => close()} actions={null} />
-      <Box sx={{ maxWidth: 600, mx: 'auto', pb: 4 }}>{cards.map(card)}</Box>
-    </Box>
+    <CardPreviewPage screen="input-cards" onBack={() => close()}>
+      {cards.map(card)}
+    </CardPreviewPage>
   );
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateController } from '../../../controllers/create_controller';
 import { FIXED_CROP_RATIOS } from '../../../core/crop_ratios';
@@ -14,8 +14,8 @@ import { Region } from '../../../models/region';
 import { encodePng } from '../../../platform/local/png';
 import type { CropRequest } from '../../../platform/ports/device';
 import type { Harness } from '../../../test_support/app_harness';
-import { startScreenHarness } from '../../../test_support/screen_harness';
-import { registerView, useCloseRoute } from '../../framework';
+import { fakePages, startScreenHarness } from '../../../test_support/screen_harness';
+import { registerView } from '../../framework';
 import { SelectImageBox } from '../../widgets/common/select_image_box';
 import { UploadImageBox } from '../../widgets/common/upload_image_box';
 import UploadOptionView from '../../profile/upload_option_view';
@@ -35,24 +35,9 @@ vi.mock('../../../core/painting/pictures', () => ({
 }));
 
 /** The pages the cards open, each closing at once with the next answer the test scripted for it. */
-const opened: { view: string; props: Record<string, unknown>; name?: string }[] = [];
-const answers: Record<string, (Uint8Array | undefined)[]> = {};
-function fake(view: string) {
-  return function Fake(props: Record<string, unknown>) {
-    const close = useCloseRoute<Uint8Array>();
-    useEffect(() => {
-      opened.push({ view, props });
-      close(answers[view]?.shift());
-      // eslint-disable-next-line react-hooks/exhaustive-deps -- closes once
-    }, []);
-    return null;
-  };
-}
-for (const name of [PaintingViewKey, CroppyViewKey, OutpaintPanelKey, ColorPaintingViewKey].map(
-  (k) => k.name,
-)) {
-  registerView(viewKey<Record<string, unknown>>(name), fake(name));
-}
+const pages = fakePages();
+const { opened, answers } = pages;
+pages.register(PaintingViewKey, CroppyViewKey, OutpaintPanelKey, ColorPaintingViewKey);
 registerView(UploadOptionViewKey, UploadOptionView);
 let shown: ReactNode = null;
 const CardsKey = viewKey('TestCards');
@@ -62,8 +47,7 @@ let h: Harness;
 let c: CreateController;
 
 beforeEach(async () => {
-  opened.length = 0;
-  for (const key of Object.keys(answers)) delete answers[key];
+  pages.reset();
   ({ h, c } = await startScreenHarness());
 });
 afterEach(() => {

@@ -1,7 +1,5 @@
 import LightModeIcon from '@mui/icons-material/LightMode';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CreateController } from '../../../controllers/create_controller';
 import { LightMakingViewKey } from '../../../core/control_view_keys';
@@ -13,7 +11,7 @@ import type { Field } from '../../../models/field';
 import type { LightSource } from '../../../models/light_source';
 import { ModelType } from '../../../models/model_type';
 import { useNavigator } from '../../framework';
-import { CardPicture, InputCard } from './input_card';
+import { CardPicture, CardTitleButton, InputCard } from './input_card';
 
 const PREVIEW_MAX_WIDTH = 150;
 const ROW_MAX_HEIGHT = 150;
@@ -45,22 +43,12 @@ export const LightSourceControl = observer(function LightSourceControl({
   const source = light.url ?? light.imageBytes;
   return (
     <InputCard name="light-source">
-      <ButtonBase
-        aria-label={tr('light_source')}
-        onClick={() => void navigator.to(LightMakingViewKey, { width: w, height: h, lightSource })}
-        sx={{
-          width: '100%',
-          maxHeight: ROW_MAX_HEIGHT,
-          px: 2,
-          gap: 1,
-          justifyContent: 'flex-start',
-          borderRadius: '10px',
-        }}
+      <CardTitleButton
+        icon={<LightModeIcon />}
+        title={tr('light_source')}
+        maxHeight={ROW_MAX_HEIGHT}
+        onTap={() => void navigator.to(LightMakingViewKey, { width: w, height: h, lightSource })}
       >
-        <LightModeIcon sx={{ fontSize: 16, color: 'grey.500' }} />
-        <Typography sx={{ fontSize: 14, color: 'grey.500', flex: 1, textAlign: 'left' }}>
-          {tr('light_source')}
-        </Typography>
         <Box
           data-light-preview={light.url ? 'url' : light.imageBytes ? 'bytes' : 'default'}
           sx={{
@@ -76,7 +64,7 @@ export const LightSourceControl = observer(function LightSourceControl({
         >
           {source !== undefined && <CardPicture source={source} />}
         </Box>
-      </ButtonBase>
+      </CardTitleButton>
     </InputCard>
   );
 });

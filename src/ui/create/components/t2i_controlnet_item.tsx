@@ -4,7 +4,6 @@ import LayersIcon from '@mui/icons-material/Layers';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -26,7 +25,7 @@ import type { ControlNet } from '../../../models/control_net';
 import { fieldOf } from '../../../models/field';
 import { ModelType } from '../../../models/model_type';
 import { useNavigator, useOverlay } from '../../framework';
-import { CardPicture, CardRow, InputCard } from './input_card';
+import { CardPicture, CardRow, CardTitleButton, InputCard } from './input_card';
 
 export interface ControlnetItemProps {
   /** The form's layers of the family; the card changes this list. */
@@ -64,25 +63,14 @@ export const ControlnetItem = observer(function ControlnetItem({
 
   return (
     <Box data-controlnet-list="">
-      <ButtonBase
-        onClick={() => void add()}
-        aria-label={tr('control_layer')}
-        aria-disabled={!addable || undefined}
-        sx={{
-          width: '100%',
-          minHeight: 50,
-          px: 2,
-          gap: 1,
-          justifyContent: 'flex-start',
-          borderRadius: '10px',
-        }}
+      <CardTitleButton
+        icon={<LayersIcon />}
+        title={tr('control_layer')}
+        inert={!addable}
+        onTap={() => void add()}
       >
-        <LayersIcon sx={{ fontSize: 16, color: 'grey.500' }} />
-        <Typography sx={{ fontSize: 14, color: 'grey.500', flex: 1, textAlign: 'left' }}>
-          {tr('control_layer')}
-        </Typography>
         {addable && <AddIcon data-add-layer="" sx={{ color: 'grey.500' }} />}
-      </ButtonBase>
+      </CardTitleButton>
       {layers.length > 0 && <Divider />}
       {layers.map((layer, index) => (
         <Box

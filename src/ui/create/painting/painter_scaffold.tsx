@@ -1,6 +1,10 @@
+import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
 import BrushIcon from '@mui/icons-material/Brush';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteIcon from '@mui/icons-material/Delete';
+import FlipIcon from '@mui/icons-material/Flip';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -55,6 +59,63 @@ export function PainterChip({
     />
   );
 }
+
+/**
+ * The app-bar controls of the pages that place pictures as objects (the outpaint frame, the pose
+ * placement): delete and mirror the selected object, add another picture, and the bold confirm.
+ */
+export const ObjectPageActions = observer(function ObjectPageActions({
+  board,
+  onAdd,
+  addEnabled = true,
+  onConfirm,
+  confirmEnabled,
+  confirmFaded = false,
+}: {
+  board: PaintingBoard;
+  onAdd: () => void;
+  addEnabled?: boolean;
+  onConfirm: () => void;
+  confirmEnabled: boolean;
+  /** Looks unusable but still takes taps. */
+  confirmFaded?: boolean;
+}) {
+  const selected = board.selected;
+  return (
+    <>
+      <IconButton
+        aria-label={tr('delete')}
+        disabled={!selected}
+        onClick={() => board.removeSelectedDrawable()}
+        sx={{ color: 'text.primary' }}
+      >
+        <DeleteIcon />
+      </IconButton>
+      <IconButton
+        aria-label={tr('mirror')}
+        disabled={!selected}
+        onClick={() => board.flipSelected()}
+        sx={{ color: 'text.primary' }}
+      >
+        <FlipIcon />
+      </IconButton>
+      <PainterChip
+        label={tr('add')}
+        icon={<AddIcon sx={{ fontSize: 12 }} />}
+        enabled={addEnabled}
+        onClick={onAdd}
+      />
+      <PainterChip
+        label={tr('confirm')}
+        icon={<CheckIcon sx={{ fontSize: 12 }} />}
+        bold
+        faded={confirmFaded}
+        enabled={confirmEnabled}
+        onClick={onConfirm}
+      />
+    </>
+  );
+});
 
 /** A tool of the tool row: a 50 × 50 icon box with its label under it, amber while it is the tool. */
 export function PainterTool({
@@ -162,6 +223,16 @@ export function PageFrame({
     </Box>
   );
 }
+
+/** The rest of a page's column, with what it holds in the middle (a preview, a picture to crop). */
+export const CENTRED_REST = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+} as const;
 
 /**
  * The app bar of the painters and the other picture pages: back at the left, an optional title, the

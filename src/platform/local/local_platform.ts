@@ -21,7 +21,7 @@ import {
   RecordingCrashReports,
   RecordingPush,
 } from './recorders';
-import { poseConfig } from './pose_art';
+import { poseConfig } from './pose_library';
 import { LocalReachability } from './reachability';
 import { LocalRemoteConfig } from './remote_config';
 import { BrowserDevice } from '../device/browser_device';

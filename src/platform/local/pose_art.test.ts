@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { colorTransparent } from '../../core/skeleton_pictures';
 import { LocalFileStore } from './file_store';
 import { decodePng } from './png';
-import { drawPose, poseConfig, seedPoses } from './pose_art';
+import { drawPose, seedPoses } from './pose_art';
+import { poseConfig } from './pose_library';
 
 describe('the drawn skeletons of the local service', () => {
   it('are coloured limbs on opaque black, and only the black turns transparent', () => {

@@ -1,11 +1,12 @@
 import type { RgbaImage } from '../ports/device';
 import type { LocalFileStore } from './file_store';
 import { pngCodec } from './picture_codecs';
+import { POSE_GROUPS, poseFileName } from './pose_library';
 
 /**
- * The pose library of the local service: skeletons in the OpenPose layout (18 joints: nose, neck, right
- * and left shoulder, elbow, wrist, hip, knee, ankle, then the eyes and ears), each limb in its colour on
- * black, drawn here and served from the service's own file host.
+ * The pictures of the local service's pose library: skeletons in the OpenPose layout (18 joints: nose,
+ * neck, right and left shoulder, elbow, wrist, hip, knee, ankle, then the eyes and ears), each limb in
+ * its colour on black, drawn here and served from the service's own file host.
  */
 
 type Joint = readonly [number, number] | null;
@@ -79,86 +80,52 @@ function moved(base: Pose, changes: Record<number, Joint>): Pose {
   return base.map((joint, index) => (index in changes ? changes[index]! : joint));
 }
 
-interface PoseGroupArt {
-  readonly name: string;
-  readonly poses: readonly { readonly file: string; readonly pose: Pose }[];
-}
-
-const GROUPS: readonly PoseGroupArt[] = [
-  {
-    name: 'Standing',
-    poses: [
-      { file: 'standing_front', pose: STANDING },
-      {
-        file: 'standing_wave',
-        pose: moved(STANDING, { 6: [0.7, 0.16], 7: [0.72, 0.04] }),
-      },
-      {
-        file: 'standing_hips',
-        pose: moved(STANDING, { 3: [0.3, 0.36], 4: [0.42, 0.48], 6: [0.7, 0.36], 7: [0.58, 0.48] }),
-      },
-    ],
-  },
-  {
-    name: 'Action',
-    poses: [
-      {
-        file: 'action_run',
-        pose: moved(STANDING, {
-          3: [0.3, 0.32],
-          4: [0.36, 0.22],
-          6: [0.68, 0.4],
-          7: [0.74, 0.5],
-          9: [0.34, 0.64],
-          10: [0.26, 0.8],
-          12: [0.62, 0.7],
-          13: [0.7, 0.9],
-        }),
-      },
-      {
-        file: 'action_jump',
-        pose: moved(STANDING, {
-          3: [0.3, 0.16],
-          4: [0.26, 0.06],
-          6: [0.7, 0.16],
-          7: [0.74, 0.06],
-          9: [0.36, 0.66],
-          10: [0.42, 0.8],
-          12: [0.64, 0.66],
-          13: [0.58, 0.8],
-        }),
-      },
-    ],
-  },
-  {
-    name: 'Sitting',
-    poses: [
-      {
-        file: 'sitting_chair',
-        pose: moved(STANDING, {
-          0: [0.5, 0.3],
-          1: [0.5, 0.4],
-          2: [0.4, 0.4],
-          3: [0.37, 0.52],
-          4: [0.42, 0.62],
-          5: [0.6, 0.4],
-          6: [0.63, 0.52],
-          7: [0.58, 0.62],
-          8: [0.44, 0.66],
-          9: [0.3, 0.68],
-          10: [0.3, 0.88],
-          11: [0.56, 0.66],
-          12: [0.7, 0.68],
-          13: [0.7, 0.88],
-          14: [0.48, 0.28],
-          15: [0.52, 0.28],
-          16: [0.46, 0.29],
-          17: [0.54, 0.29],
-        }),
-      },
-    ],
-  },
-];
+/** The skeleton of each picture of the library, by its file (see pose_library). */
+const POSES: Readonly<Record<string, Pose>> = {
+  standing_front: STANDING,
+  standing_wave: moved(STANDING, { 6: [0.7, 0.16], 7: [0.72, 0.04] }),
+  standing_hips: moved(STANDING, { 3: [0.3, 0.36], 4: [0.42, 0.48], 6: [0.7, 0.36], 7: [0.58, 0.48] }),
+  action_run: moved(STANDING, {
+    3: [0.3, 0.32],
+    4: [0.36, 0.22],
+    6: [0.68, 0.4],
+    7: [0.74, 0.5],
+    9: [0.34, 0.64],
+    10: [0.26, 0.8],
+    12: [0.62, 0.7],
+    13: [0.7, 0.9],
+  }),
+  action_jump: moved(STANDING, {
+    3: [0.3, 0.16],
+    4: [0.26, 0.06],
+    6: [0.7, 0.16],
+    7: [0.74, 0.06],
+    9: [0.36, 0.66],
+    10: [0.42, 0.8],
+    12: [0.64, 0.66],
+    13: [0.58, 0.8],
+  }),
+  sitting_chair: moved(STANDING, {
+    0: [0.5, 0.3],
+    1: [0.5, 0.4],
+    2: [0.4, 0.4],
+    3: [0.37, 0.52],
+    4: [0.42, 0.62],
+    5: [0.6, 0.4],
+    6: [0.63, 0.52],
+    7: [0.58, 0.62],
+    8: [0.44, 0.66],
+    9: [0.3, 0.68],
+    10: [0.3, 0.88],
+    11: [0.56, 0.66],
+    12: [0.7, 0.68],
+    13: [0.7, 0.88],
+    14: [0.48, 0.28],
+    15: [0.52, 0.28],
+    16: [0.46, 0.29],
+    17: [0.54, 0.29],
+  }),
+};
 
 export const POSE_WIDTH = 512;
 export const POSE_HEIGHT = 768;
@@ -206,26 +173,11 @@ export function drawPose(pose: Pose, width = POSE_WIDTH, height = POSE_HEIGHT): 
   return image;
 }
 
-function fileName(file: string): string {
-  return `seed/poses/${file}.png`;
-}
-
-/** The remote configuration value "pose": the groups and the addresses of their pictures. */
-export function poseConfig(files: Pick<LocalFileStore, 'publicUrl'>): string {
-  return JSON.stringify(
-    GROUPS.map((group) => ({
-      name: group.name,
-      images: group.poses.map((p) => files.publicUrl(fileName(p.file))),
-    })),
-  );
-}
-
-/** Draws every pose of the library into the file store. */
+/** Draws every pose of the library into the file store, where the "pose" value points. */
 export async function seedPoses(files: LocalFileStore): Promise<void> {
   const { encodePng } = await pngCodec();
-  for (const group of GROUPS) {
-    for (const { file, pose } of group.poses) {
-      await files.write(fileName(file), encodePng(drawPose(pose)), { contentType: 'image/png' });
-    }
+  for (const file of POSE_GROUPS.flatMap((group) => group.files)) {
+    const pose = POSES[file];
+    if (pose) await files.write(poseFileName(file), encodePng(drawPose(pose)), { contentType: 'image/png' });
   }
 }

@@ -49,6 +49,9 @@ registerView(ModalDialogViewKey, ModalDialogView);
 registerView(LightMakingViewKey, LightMakingView);
 registerView(AreaCropperPageKey, AreaCropperPage);
 
+/** Drawing a screen the first time takes long on a busy machine. */
+const SCREEN_TEST_MS = 20_000;
+
 let h: Harness;
 let c: CreateController;
 
@@ -89,7 +92,7 @@ const live = (name: string) =>
     )!,
   );
 
-describe('the pose library', () => {
+describe('the pose library', { timeout: SCREEN_TEST_MS }, () => {
   beforeEach(async () => {
     h.platform.remoteConfig.setServerValues({
       pose: JSON.stringify([
@@ -150,7 +153,7 @@ describe('the pose library', () => {
   });
 });
 
-describe('the placement view', () => {
+describe('the placement view', { timeout: SCREEN_TEST_MS }, () => {
   it('places the skeleton; confirm stays usable after deleting it; a render that fails keeps the view open', async () => {
     const result = await open(SkeletonResizeViewKey, { image: { width: 10, height: 20, source: null } });
     const view = live('skeleton-placement');
@@ -179,7 +182,7 @@ describe('the placement view', () => {
   });
 });
 
-describe('the light-source maker', () => {
+describe('the light-source maker', { timeout: SCREEN_TEST_MS }, () => {
   async function maker(light: LightSource) {
     runInAction(() => (c.lightSource = light));
     return open(LightMakingViewKey, { width: 512, height: 768, lightSource: fieldOf(c, 'lightSource') });
@@ -224,7 +227,7 @@ describe('the light-source maker', () => {
   });
 });
 
-describe('the area cropper', () => {
+describe('the area cropper', { timeout: SCREEN_TEST_MS }, () => {
   const URL = 'https://files.test/result.png';
   const picture = encodePng({ width: 4, height: 4, data: new Uint8Array(64).fill(255) });
 

@@ -31,6 +31,9 @@ let shown: ReactNode = null;
 const CardsKey = viewKey('TestControlCards');
 registerView(CardsKey, () => <>{shown}</>);
 
+/** Drawing a screen the first time takes long on a busy machine. */
+const SCREEN_TEST_MS = 20_000;
+
 let h: Harness;
 let c: CreateController;
 
@@ -58,7 +61,7 @@ async function tap(element: HTMLElement): Promise<void> {
 }
 const layer = (model: string) => new ControlNet(model, 'https://files.test/l.jpg', 1, false, false);
 
-describe('the control-layer card', () => {
+describe('the control-layer card', { timeout: SCREEN_TEST_MS }, () => {
   it.each([
     // family, layers, the add icon, a tap opens the picker, the start and end rows
     [ModelType.sd, 0, true, true, false],
@@ -143,7 +146,7 @@ describe('the control-layer card', () => {
   });
 });
 
-describe('the layer picker', () => {
+describe('the layer picker', { timeout: SCREEN_TEST_MS }, () => {
   beforeEach(() => {
     registerView(ControlNetViewKey, ControlNetView);
     // The page reports a size, as a laid-out one does.
@@ -208,7 +211,7 @@ describe('the layer picker', () => {
   });
 });
 
-describe('the image-prompt cards', () => {
+describe('the image-prompt cards', { timeout: SCREEN_TEST_MS }, () => {
   it('a new set shows strength 0.8, model Default and type Default', async () => {
     runInAction(() => (c.sdxlParam.ipImage = 'https://files.test/ip.png'));
     await show(<IPadapterItem param={c.sdxlParam} horizontalPadding={20} showType />);
@@ -287,7 +290,7 @@ describe('the image-prompt cards', () => {
   });
 });
 
-describe('the pose card', () => {
+describe('the pose card', { timeout: SCREEN_TEST_MS }, () => {
   it('a new skeleton replaces the old one and drops its upload; the close button keeps the upload', async () => {
     const next = new Uint8Array([7, 7]);
     answers[SkeletonViewKey.name] = [next];

@@ -344,8 +344,10 @@ test('a seeded pose placed, flipped and confirmed is a 512 x 768 PNG on black, s
   await placement.getByRole('button', { name: 'mirror' }).click();
   await expectShown(placement.getByRole('button', { name: 'Confirm' }));
   await placement.getByRole('button', { name: 'Confirm' }).click();
+  await expect(placement).toHaveCount(0);
+  await expect(library).toHaveCount(0);
   await gone(page);
-  await expect(page.locator('[data-card="skeleton"] [data-thumbnail]')).toBeVisible();
+  await expectShown(page.locator('[data-card="skeleton"] [data-thumbnail]'));
   await shot(page, info, 'pose-card');
 
   const picture = await readSkeleton(page);
@@ -388,8 +390,10 @@ test('a linear light map from the top is saved as a new light source with its pi
   await expectShown(maker.getByRole('button', { name: 'Save' }));
   await shot(page, info, 'light-maker');
   await maker.getByRole('button', { name: 'Save' }).click();
+  await expect(maker).toHaveCount(0);
   await gone(page);
   await expect(page.locator('[data-light-preview]')).toHaveAttribute('data-light-preview', 'bytes');
+  await expectShown(page.locator('[data-light-preview]'));
   await shot(page, info, 'light-card');
 
   const saved = await withForm<{ fields: unknown[]; size: number[]; column: number[] }>(

@@ -1,3 +1,4 @@
+import { makeObservable, observable } from 'mobx';
 import { readRequiredMapList, readRequiredString, readString, type JsonMap } from './record_reader';
 
 /** One entry of the prompt builder. */
@@ -5,7 +6,9 @@ export class PromptBuilderItem {
   /** How often the entry was chosen; the prompt builder turns it into an emphasis weight. */
   count = 1;
 
-  constructor(readonly prompt: string) {}
+  constructor(readonly prompt: string) {
+    makeObservable(this, { count: observable });
+  }
 
   /** An "image" must be text when present; it is not kept. */
   static fromJson(json: JsonMap): PromptBuilderItem {

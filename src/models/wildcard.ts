@@ -6,7 +6,8 @@ export class Wildcard {
     readonly id: string,
     readonly name: string,
     readonly prompts: string[],
-    readonly priority: number,
+    /** Changed in memory by a reorder until the next snapshot replaces the record. */
+    public priority: number,
   ) {}
 
   static fromJson(json: JsonMap): Wildcard {

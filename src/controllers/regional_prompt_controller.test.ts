@@ -4,7 +4,6 @@ import { Get } from '../framework';
 import { Prompt } from '../models/prompt';
 import { Region, type Argb } from '../models/region';
 import { createFormHarness } from '../test_support/create_form';
-import type { CreateController } from './create_controller';
 import { regionalAfterPage, RegionalPromptController } from './regional_prompt_controller';
 
 const RED = 0xffff0000;
@@ -12,16 +11,14 @@ const YELLOW = 0xffffff00;
 const WHITE = 0xffffffff;
 const form = createFormHarness();
 
-function openPage(c: CreateController, args?: unknown): RegionalPromptController {
-  const page = Get.put(new RegionalPromptController(args));
-  page.onReady();
-  return page;
+function openPage(args?: unknown): RegionalPromptController {
+  return Get.put(new RegionalPromptController(args));
 }
 
 describe('the palette listener', () => {
   it.each([false, true])('keeps one region per colour met, with its texts (SDXL %s)', async (sdxl) => {
     const c = await form.open();
-    const page = openPage(c, sdxl ? ['sdxl'] : undefined);
+    const page = openPage(sdxl ? ['sdxl'] : undefined);
     const set = sdxl ? c.sdxlParam : c;
     const paint = (palette: Argb[]) =>
       runInAction(() => {
@@ -65,7 +62,7 @@ describe('the palette listener', () => {
 
   it('stops with the page', async () => {
     const c = await form.open();
-    const page = openPage(c);
+    const page = openPage();
     Get.remove(RegionalPromptController);
     expect(page.isClosed).toBe(true);
     runInAction(() => (c.regionColors = [RED]));
@@ -77,7 +74,7 @@ describe('the prompt page', () => {
   it('a chip tap chooses a token or drops it with its sub-prompt; the form prunes what leaves the prompt', async () => {
     const c = await form.open();
     runInAction(() => (c.prompt = new Prompt('a girl, (red hair:1.2), [smile]')));
-    const page = openPage(c);
+    const page = openPage();
     expect(c.prompt.tokens).toEqual(['a girl', 'red hair', 'smile']);
     page.toggleToken('red hair');
     page.toggleToken('smile');
@@ -97,7 +94,7 @@ describe('the prompt page', () => {
   ])('%s', async (_case, text, tokens) => {
     const c = await form.open();
     runInAction(() => (c.prompt = new Prompt(text)));
-    const page = openPage(c);
+    const page = openPage();
     expect(c.prompt.tokens).toEqual(tokens);
     page.toggleToken(tokens[0]!);
     expect([...c.regionPrompts.keys()]).toEqual(tokens);
@@ -106,9 +103,9 @@ describe('the prompt page', () => {
   it('opens on the page of the mode; the SDXL set has only the colour mask', async () => {
     const c = await form.open();
     runInAction(() => (c.regionMode = 'prompt'));
-    expect(openPage(c).page).toBe(1);
+    expect(openPage().page).toBe(1);
     Get.remove(RegionalPromptController);
-    const xl = openPage(c, ['sdxl']);
+    const xl = openPage(['sdxl']);
     expect(xl.page).toBe(0);
     xl.setMode('prompt');
     expect([xl.page, c.sdxlParam.regionMode]).toEqual([0, 'color_mask']);
@@ -123,14 +120,17 @@ describe('the regional switch after the page', () => {
     ['prompt', 0, 1, false, true],
     ['color_mask', 1, 0, true, true],
     ['color_mask', 0, 1, true, false],
-  ])('mode %s with %i regions and %i token prompts (SDXL %s): %s', async (mode, regions, prompts, sdxl, on) => {
-    const c = await form.open();
-    const set = sdxl ? c.sdxlParam : c;
-    runInAction(() => {
-      set.regionMode = mode;
-      set.regions = Array.from({ length: regions }, () => new Region(RED));
-      for (let i = 0; i < prompts; i++) c.regionPrompts.set(`token ${i}`, '');
-    });
-    expect(regionalAfterPage(c, sdxl)).toBe(on);
-  });
+  ])(
+    'mode %s with %i regions and %i token prompts (SDXL %s): %s',
+    async (mode, regions, prompts, sdxl, on) => {
+      const c = await form.open();
+      const set = sdxl ? c.sdxlParam : c;
+      runInAction(() => {
+        set.regionMode = mode;
+        set.regions = Array.from({ length: regions }, () => new Region(RED));
+        for (let i = 0; i < prompts; i++) c.regionPrompts.set(`token ${i}`, '');
+      });
+      expect(regionalAfterPage(c, sdxl)).toBe(on);
+    },
+  );
 });

@@ -59,9 +59,6 @@ export class RegionalPromptController extends Controller {
         (palette) => this.onPalette(palette),
       ),
     );
-  }
-
-  override onReady(): void {
     this.page = this.isSDXL || this.form.regionMode === 'color_mask' ? 0 : 1;
   }
 

@@ -60,7 +60,9 @@ describe('the character search', () => {
     const snackbar = vi.spyOn(Get.find(Overlay), 'snackbar');
     await (await openSheet(true)).copy('Mira Talvenne');
     expect(write).toHaveBeenCalledWith('Mira Talvenne');
-    expect(snackbar).toHaveBeenCalledWith(expect.objectContaining({ message: 'Prompt copied', severity: 'success' }));
+    expect(snackbar).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Prompt copied', severity: 'success' }),
+    );
   });
 
   it.each([

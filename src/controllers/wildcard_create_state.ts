@@ -77,7 +77,8 @@ export class WildcardCreateState extends Controller {
     const { firestore } = Get.find(FirebaseController);
     const id = this.wildcard?.id;
     return this.write(
-      (path) => (id === undefined ? firestore.collection(path).add(data) : firestore.doc(`${path}/${id}`).set(data)),
+      (path) =>
+        id === undefined ? firestore.collection(path).add(data) : firestore.doc(`${path}/${id}`).set(data),
       'saved',
     );
   }

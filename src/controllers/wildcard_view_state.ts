@@ -1,11 +1,6 @@
 import { reaction, runInAction } from 'mobx';
 import type { PromptTextController } from '../core/view_keys';
-import {
-  byPriority,
-  insertWildcardToken,
-  priorityAfterMove,
-  searchWildcards,
-} from '../core/wildcards';
+import { byPriority, insertWildcardToken, priorityAfterMove, searchWildcards } from '../core/wildcards';
 import { Controller, Get, makeControllerObservable, own } from '../framework';
 import type { Wildcard } from '../models/wildcard';
 import { FirebaseController } from './firebase_controller';

@@ -68,6 +68,18 @@ export const VAEViewKey = viewKey<void, void>('VAEView');
 export const BatchViewKey = viewKey<{ param: CreateParam }, void>('BatchView');
 export const AspectRatioViewKey = viewKey<void, void>('AspectRatioView');
 
+// ---- prompt and style pages the forms open ------------------------------------------------------------
+
+/** The negative-embedding page over the form's chosen embeddings; pushed, closes with nothing. */
+export const NegativeEmbeddingViewKey = viewKey<void, void>('NegativeEmbeddingView');
+/**
+ * The regional prompt page of the SD 1.5 form, or with the route arguments ["sdxl"] of the SDXL set;
+ * closes with true from its "Ok" button, with nothing when left.
+ */
+export const RegionalPromptViewKey = viewKey<void, boolean>('RegionalPromptView');
+/** The character search sheet; `pony` chooses the Pony list. Closes with nothing. */
+export const SearchCharacterViewKey = viewKey<{ pony: boolean }, void>('SearchCharacterView');
+
 // ---- the video page and the video forms' inputs ------------------------------------------------------
 
 export const VideoTabKey = viewKey<void>('VideoTab');

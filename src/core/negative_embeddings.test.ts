@@ -45,6 +45,8 @@ describe('choosing negative embeddings', () => {
 
   it('the chosen tokens no entry offers are listed once each', () => {
     const offered = ['easy_negative', 'negative_hand'];
-    expect(unlistedEmbeddings([...chosen, 'embedding:IR', 'negative_hand'], offered)).toEqual(['embedding:ir']);
+    expect(unlistedEmbeddings([...chosen, 'embedding:IR', 'negative_hand'], offered)).toEqual([
+      'embedding:ir',
+    ]);
   });
 });

@@ -1,37 +1,39 @@
 /** The preset buttons of the negative-embedding page, in their order, each with the list it sets. */
-export const NEGATIVE_EMBEDDING_PRESETS: readonly { readonly key: string; readonly tokens: readonly string[] }[] =
-  [
-    {
-      key: 'default',
-      tokens: [
-        'embedding:easynegative',
-        'embedding:ir',
-        'embedding:neg_hang',
-        'embedding:ng_deepnegative_v1_75t',
-        'embedding:verybadimagenegative_v13',
-      ],
-    },
-    {
-      key: 'anime',
-      tokens: [
-        'embedding:ng_deepnegative_v1_75t',
-        'embedding:ir',
-        'embedding:FastNegativeV2',
-        'embedding:verybadimagenegative_v13',
-        'embedding:neg_hang',
-      ],
-    },
-    {
-      key: 'photoreal',
-      tokens: [
-        'embedding:BadDream',
-        'embedding:UnrealisticDream',
-        'embedding:verybadimagenegative_v13',
-        'embedding:SkinPerfection_NegV15',
-        'embedding:neg_hang',
-      ],
-    },
-  ];
+export const NEGATIVE_EMBEDDING_PRESETS: readonly {
+  readonly key: string;
+  readonly tokens: readonly string[];
+}[] = [
+  {
+    key: 'default',
+    tokens: [
+      'embedding:easynegative',
+      'embedding:ir',
+      'embedding:neg_hang',
+      'embedding:ng_deepnegative_v1_75t',
+      'embedding:verybadimagenegative_v13',
+    ],
+  },
+  {
+    key: 'anime',
+    tokens: [
+      'embedding:ng_deepnegative_v1_75t',
+      'embedding:ir',
+      'embedding:FastNegativeV2',
+      'embedding:verybadimagenegative_v13',
+      'embedding:neg_hang',
+    ],
+  },
+  {
+    key: 'photoreal',
+    tokens: [
+      'embedding:BadDream',
+      'embedding:UnrealisticDream',
+      'embedding:verybadimagenegative_v13',
+      'embedding:SkinPerfection_NegV15',
+      'embedding:neg_hang',
+    ],
+  },
+];
 
 /**
  * The form two tokens are compared in: without a leading "embedding:", in lower case, with "_", "-" and

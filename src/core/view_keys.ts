@@ -170,6 +170,12 @@ export interface WildcardViewProps {
 }
 /** The wildcard picker sheet; it puts a token into the editor's text and closes with nothing. */
 export const WildcardViewKey = viewKey<WildcardViewProps, void>('WildcardView');
+/** The wildcard editing page, over the wildcard given or a new one; it writes on Save, closes with nothing. */
+export const WildcardCreateViewKey = viewKey<{ wildcard?: import('../models/wildcard').Wildcard }, void>(
+  'WildcardCreateView',
+);
+/** The yes/no question before something is deleted; closes with the answer. */
+export const DeleteModalViewKey = viewKey<void, boolean>('DeleteModal');
 /** The prompt builder; closes with the prompt composed, nothing when left. */
 export const PromptBuilderViewKey = viewKey<void, string>('PromptBuilderView');
 /** The create form's prompt boxes on a page of their own (the local build's browser tests open it). */

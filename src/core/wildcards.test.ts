@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Wildcard } from '../models/wildcard';
-import {
-  insertWildcardToken,
-  priorityAfterMove,
-  searchWildcards,
-  wildcardNameProblem,
-} from './wildcards';
+import { insertWildcardToken, priorityAfterMove, searchWildcards, wildcardNameProblem } from './wildcards';
 
 const rows = (...priorities: number[]) => priorities.map((priority) => ({ priority }));
 

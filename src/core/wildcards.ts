@@ -40,7 +40,11 @@ const END_STEP = 100;
  * that row's neighbour on the far side (the row above when it moved up, the row below when it moved down
  * or stayed).
  */
-export function priorityAfterMove(shown: readonly Pick<Wildcard, 'priority'>[], from: number, to: number): number {
+export function priorityAfterMove(
+  shown: readonly Pick<Wildcard, 'priority'>[],
+  from: number,
+  to: number,
+): number {
   const last = shown.length - 1;
   if (to <= 0) return shown[0]!.priority + END_STEP;
   if (to >= last) return shown[last]!.priority - END_STEP;

@@ -59,6 +59,8 @@ import {
   SavedPromptViewKey,
   TranslateModalKey,
   WildcardViewKey,
+  WildcardCreateViewKey,
+  DeleteModalViewKey,
   PromptBuilderViewKey,
   PromptBoxesViewKey,
   UploadOptionViewKey,
@@ -275,13 +277,22 @@ export function registerViews(): void {
     TranslateModalKey,
     lazyView(() => promptScreens().then((m) => ({ default: m.TranslateModal }))),
   );
+  // The wildcard sheet brings the drag-and-drop library with it.
   registerView(
     WildcardViewKey,
-    lazyView(() => promptScreens().then((m) => ({ default: m.WildcardView }))),
+    lazyView(() => import('./create/wildcard_view')),
+  );
+  registerView(
+    WildcardCreateViewKey,
+    lazyView(() => import('./create/wildcard_create_view')),
+  );
+  registerView(
+    DeleteModalViewKey,
+    lazyView(() => import('./widgets/delete_modal')),
   );
   registerView(
     PromptBuilderViewKey,
-    lazyView(() => promptScreens().then((m) => ({ default: m.PromptBuilderView }))),
+    lazyView(() => import('./create/prompt_builder_view')),
   );
   registerView(
     PromptBoxesViewKey,

@@ -64,6 +64,18 @@ export function registerCreateViews(): void {
     lazyView(() => choices().then((m) => ({ default: m.AspectRatioView }))),
   );
   registerView(
+    Keys.RegionalPromptViewKey,
+    lazyView(() => import('./regional_prompt_view')),
+  );
+  registerView(
+    Keys.NegativeEmbeddingViewKey,
+    lazyView(() => import('./negative_embedding_view')),
+  );
+  registerView(
+    Keys.SearchCharacterViewKey,
+    lazyView(() => import('./search_character_view')),
+  );
+  registerView(
     Keys.VideoTabKey,
     lazyView(() => import('./video_tab')),
   );

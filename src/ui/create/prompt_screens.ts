@@ -2,5 +2,4 @@
 export { default as PromptView } from './prompt_view';
 export { default as SavedPromptView } from './saved_prompt_view';
 export { default as TranslateModal } from '../widgets/modal/translate_modal';
-export { PromptBuilderView, WildcardView } from './prompt_page_placeholders';
 export { default as PromptBoxesView } from '../debug/prompt_boxes_view';

@@ -1,56 +1,225 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectSeen, pushView, signInAsGuest, type LocalService } from './local_service';
+
+interface Handle extends LocalService {
+  registry: { find(type: unknown): any };
+  controllers: { CreateController: unknown };
+}
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-/** Pushes a page by its view key's export name with route arguments. */
-async function pushWithArguments(page: Page, key: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    ({ key, args }) => {
-      const local = (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal;
-      const navigator = local.navigator as unknown as {
-        to(v: unknown, p: unknown, o: object): Promise<unknown>;
-      };
-      void navigator.to(local.viewKeys[key], undefined, { arguments: args });
-    },
-    { key, args },
-  );
+const isTouch = (info: TestInfo) => info.project.name === 'phone';
+const editorField = (page: Page) => page.getByTestId('prompt-field');
+
+/** The prompt editor over the form's prompt box, with the text typed in. */
+async function openEditor(page: Page, text: string): Promise<void> {
+  await pushView(page, 'PromptBoxesViewKey');
+  await page.getByTestId('prompt-input').getByRole('button').click();
+  await expect(page.locator('[data-screen="prompt-editor"]')).toBeVisible();
+  await editorField(page).fill(text);
 }
 
-test('look: the new pages', async ({ page }, info) => {
+/** The member's job document of that id, or the newest one. */
+function jobDocument(page: Page, id: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (id) => {
+    const local = (window as unknown as { vorlamirLocal: any }).vorlamirLocal;
+    const uid = local.platform.auth.currentUser.uid;
+    return (await local.platform.database.admin.doc(`users/${uid}/jobs/${id}`).get()).data();
+  }, id);
+}
+
+function wildcardDocuments(page: Page): Promise<Record<string, { name: string; priority: number }>> {
+  return page.evaluate(async () => {
+    const local = (window as unknown as { vorlamirLocal: any }).vorlamirLocal;
+    const uid = local.platform.auth.currentUser.uid;
+    const snap = await local.platform.database.admin.collection(`users/${uid}/wildcards`).get();
+    return Object.fromEntries(snap.docs.map((d: any) => [d.data().name, d.data()]));
+  });
+}
+
+/** Starts an SD 1.5 job from the form as it stands; answers its id. */
+function startSdJob(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
+    return local.registry.find(local.controllers.CreateController).startDrawing() as Promise<string>;
+  });
+}
+
+/** Drags a row onto another: a mouse drag, or on a touch screen a long press and a move. */
+async function dragRow(page: Page, info: TestInfo, row: Locator, onto: Locator): Promise<void> {
+  const from = (await row.boundingBox())!;
+  const to = (await onto.boundingBox())!;
+  const a = { x: from.x + from.width / 3, y: from.y + from.height / 2 };
+  const b = { x: a.x, y: to.y + to.height / 4 };
+  if (!isTouch(info)) {
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(a.x, a.y + ((b.y - a.y) * i) / 10);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
+  await page.waitForTimeout(400);
+  for (let i = 1; i <= 10; i++) {
+    const point = { x: a.x, y: a.y + ((b.y - a.y) * i) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function createWildcard(page: Page, name: string, entries: string[]): Promise<void> {
+  const sheet = page.locator('[data-screen="wildcards"]');
+  await sheet.getByRole('button', { name: 'New wildcard' }).click();
+  const edit = page.locator('[data-screen="wildcard-edit"]');
+  await expect(edit).toBeVisible();
+  await edit.getByRole('textbox', { name: 'Wildcard name' }).fill(name);
+  for (const entry of entries) {
+    await edit.getByRole('textbox', { name: 'Prompt' }).fill(entry);
+    await edit.getByRole('button', { name: 'Add', exact: true }).click();
+  }
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(sheet.locator(`[data-wildcard="${name}"]`)).toBeVisible();
+}
+
+test('wildcards: created, refused, reordered and put into the prompt; the job carries the typed prompt', async ({
+  page,
+}, info) => {
   await signInAsGuest(page, { tutorial_shown: true });
-  await pushView(page, 'PromptBuilderViewKey');
-  await expect(page.locator('[data-screen="prompt-builder"]')).toBeVisible();
-  await page.locator('[data-builder-tag="1girl"]').click();
-  await page.locator('[data-builder-tag="1girl"]').click();
-  await shot(page, info, 'builder');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openEditor(page, 'a girl with ');
+  await page.getByTestId('prompt-chip-bar').getByRole('button', { name: 'Wildcard' }).click();
+  const sheet = page.locator('[data-screen="wildcards"]');
+  await expect(sheet).toBeVisible();
+  await expectSeen(sheet.getByRole('button', { name: 'New wildcard' }));
+
+  // A refused name keeps the page and what was typed.
+  await sheet.getByRole('button', { name: 'New wildcard' }).click();
+  const edit = page.locator('[data-screen="wildcard-edit"]');
+  await edit.getByRole('textbox', { name: 'Prompt' }).fill('red hair');
+  await edit.getByRole('button', { name: 'Add', exact: true }).click();
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(edit.getByText('Please enter a wildcard name')).toBeVisible();
+  await edit.getByRole('textbox', { name: 'Wildcard name' }).fill('hair_color');
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(edit.getByText('The speical characters are not allowed in the name')).toBeVisible();
+  await expect(edit.getByTestId('wildcard-entries')).toContainText('red hair');
+  await shot(page, info, 'wildcard-edit-refused');
+  await edit.getByRole('textbox', { name: 'Wildcard name' }).fill('hair color');
+  await edit.getByRole('textbox', { name: 'Prompt' }).fill('blue hair');
+  await edit.getByRole('button', { name: 'Add', exact: true }).click();
+  await expectSeen(edit.getByRole('button', { name: 'Save', exact: true }));
+  await shot(page, info, 'wildcard-edit');
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(edit).toHaveCount(0);
+
+  await createWildcard(page, 'pet', ['a cat']);
+  const rows = sheet.locator('[data-wildcard]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAttribute('data-wildcard', 'hair color');
+  await shot(page, info, 'wildcard-sheet');
+
+  await dragRow(page, info, rows.nth(1), rows.nth(0));
+  await expect(rows.nth(0)).toHaveAttribute('data-wildcard', 'pet');
+  await expect.poll(async () => (await wildcardDocuments(page)).pet?.priority).toBe(10100);
+  expect((await wildcardDocuments(page))['hair color']!.priority).toBe(10000);
+  // A click within 50 ms of a drop still counts as the drag's own; a member's next tap comes later.
+  await page.waitForTimeout(100);
+
+  await sheet.locator('[data-wildcard="hair color"]').getByText('hair color').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(editorField(page)).toHaveValue('a girl with __hair color__');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('[data-screen="prompt-editor"]')).toHaveCount(0);
+
+  const job = await jobDocument(page, await startSdJob(page));
+  expect(job.wildcard).toBe('a girl with __hair color__');
+  expect(['a girl with red hair', 'a girl with blue hair']).toContain(job.prompt);
+});
+
+test('the prompt builder appends its tags to the editor text', async ({ page }, info) => {
+  await signInAsGuest(page, { tutorial_shown: true });
+  await openEditor(page, 'masterpiece');
+  await page.getByTestId('prompt-chip-bar').getByRole('button', { name: 'Prompt builder' }).click();
+  const builder = page.locator('[data-screen="prompt-builder"]');
+  await expect(builder).toBeVisible();
+  await builder.locator('[data-builder-tag="1girl"]').click();
+  await builder.getByTestId('builder-categories').getByText('Hair', { exact: true }).click();
+  await expect(builder.getByRole('heading', { name: 'Hair' })).toBeVisible();
+  for (let i = 0; i < 3; i++) await builder.locator('[data-builder-tag="long hair"]').click();
+  await expect(builder.locator('[data-picked-tag="long hair"]')).toContainText('3');
+  await expectSeen(builder.getByRole('button', { name: 'Apply Prompt' }));
+  await shot(page, info, 'prompt-builder');
+  await builder.getByRole('button', { name: 'Apply Prompt' }).click();
+  await expect(builder).toHaveCount(0);
+  await expect(editorField(page)).toHaveValue('masterpiece, 1girl, (long hair:1.2)');
+});
+
+test('a negative-embedding preset is kept across a reload, every chosen token a checked box', async ({
+  page,
+}, info) => {
+  await signInAsGuest(page, { tutorial_shown: true });
   await pushView(page, 'NegativeEmbeddingViewKey');
-  await expect(page.locator('[data-screen="negative-embedding"]')).toBeVisible();
-  await shot(page, info, 'negative');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await pushWithArguments(page, 'RegionalPromptViewKey', undefined);
-  await expect(page.locator('[data-screen="regional-prompt"]')).toBeVisible();
-  await shot(page, info, 'regional');
-  await page.getByRole('button', { name: 'Prompt', exact: true }).click();
-  await shot(page, info, 'regional-prompt');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const list = page.getByTestId('embedding-list');
+  await page.getByRole('button', { name: 'Photoreal' }).click();
+  const chosen = () =>
+    page.evaluate(() => {
+      const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
+      return [...local.registry.find(local.controllers.CreateController).negEmbedding] as string[];
+    });
+  await expect.poll(chosen).toHaveLength(5);
+  await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(5);
+  await shot(page, info, 'negative-embedding');
+
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  expect(await chosen()).toEqual([
+    'embedding:BadDream',
+    'embedding:UnrealisticDream',
+    'embedding:verybadimagenegative_v13',
+    'embedding:SkinPerfection_NegV15',
+    'embedding:neg_hang',
+  ]);
+  await pushView(page, 'NegativeEmbeddingViewKey');
+  await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(5);
+  // An entry without a web page opens nothing; the others are links.
+  await expect(list.locator('[data-embedding="easy_negative"] button').first()).toBeDisabled();
+});
+
+test('character search: a Pony name goes in front of the prompt; copying says so', async ({ page }, info) => {
+  await signInAsGuest(page, { tutorial_shown: true });
   await page.evaluate(() => {
-    const local = (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal;
-    void local.overlay.dialog; // keep type use
-    void (
-      local as unknown as { overlay: { bottomSheet(k: unknown, p: object, o: object): Promise<unknown> } }
-    ).overlay.bottomSheet(
+    const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
+    const overlay = local.overlay as unknown as {
+      bottomSheet(k: unknown, p: object, o: object): Promise<unknown>;
+    };
+    void overlay.bottomSheet(
       local.viewKeys.SearchCharacterViewKey,
       { pony: true },
       { isScrollControlled: true, dismissible: false },
     );
   });
-  await expect(page.locator('[data-screen="search-characters"]')).toBeVisible();
-  await shot(page, info, 'characters');
-  await expectSeen(page.getByRole('button', { name: 'Back', exact: true }));
+  const sheet = page.locator('[data-screen="search-characters"]');
+  await expect(sheet.locator('[data-character]').first()).toBeVisible();
+  await sheet.getByRole('searchbox').fill('heart');
+  await sheet.getByRole('searchbox').press('Enter');
+  const first = sheet.locator('[data-character]').first();
+  const name = (await first.getAttribute('data-character'))!;
+  expect(name).toContain('heart');
+  await shot(page, info, 'character-search');
+  await first.getByRole('button', { name: 'Copy' }).click();
+  await expect(page.getByText('Prompt copied')).toBeVisible();
+  await first.getByText(name).click();
+  await expect(sheet).toHaveCount(0);
+  const prompt = await page.evaluate(() => {
+    const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
+    return local.registry.find(local.controllers.CreateController).prompt.prompt as string;
+  });
+  expect(prompt.startsWith(`${name}, `)).toBe(true);
 });

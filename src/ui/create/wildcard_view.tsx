@@ -24,7 +24,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { WildcardViewState } from '../../controllers/wildcard_view_state';
 import { WildcardCreateViewKey, type WildcardViewProps } from '../../core/view_keys';
 import { tr } from '../../lang/localization_service';
@@ -97,16 +96,14 @@ const WildcardView = observer(function WildcardView({ controller, cursor }: Wild
   const state = useController(() => new WildcardViewState(controller, cursor));
   const close = useCloseRoute<void>();
   const navigator = useNavigator();
-  // A drag ends with a click on the row it started from; that click is no tap.
-  const dragged = useRef(false);
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const edit = (wildcard?: Wildcard) => void navigator.to(WildcardCreateViewKey, { wildcard });
+  // The drag library swallows the click that ends a drag, so a tap on a row is always a tap.
   const onDragEnd = ({ active, over }: DragEndEvent) => {
-    setTimeout(() => (dragged.current = false));
     if (!over) return;
     const ids = state.shown.map((w) => w.id);
     state.move(ids.indexOf(String(active.id)), ids.indexOf(String(over.id)));
@@ -132,13 +129,7 @@ const WildcardView = observer(function WildcardView({ controller, cursor }: Wild
         </IconButton>
       </Box>
       <Box data-no-drag="" data-testid="wildcard-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <DndContext
-          sensors={sensors}
-          collisionDetection={closestCenter}
-          onDragStart={() => (dragged.current = true)}
-          onDragCancel={() => setTimeout(() => (dragged.current = false))}
-          onDragEnd={onDragEnd}
-        >
+        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
           <SortableContext items={state.shown.map((w) => w.id)} strategy={verticalListSortingStrategy}>
             {state.shown.map((wildcard) => (
               <WildcardRow
@@ -146,7 +137,6 @@ const WildcardView = observer(function WildcardView({ controller, cursor }: Wild
                 wildcard={wildcard}
                 onEdit={() => edit(wildcard)}
                 onTap={() => {
-                  if (dragged.current) return;
                   state.insert(wildcard);
                   close();
                 }}

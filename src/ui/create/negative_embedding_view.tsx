@@ -92,7 +92,18 @@ const NegativeEmbeddingView = observer(function NegativeEmbeddingView() {
       />
       <Box
         data-no-swipe=""
-        sx={{ display: 'flex', gap: '10px', height: 30, px: '20px', overflowX: 'auto', flexShrink: 0 }}
+        sx={{
+          display: 'flex',
+          gap: '10px',
+          height: 30,
+          width: '100%',
+          maxWidth: 600,
+          mx: 'auto',
+          px: '20px',
+          boxSizing: 'border-box',
+          overflowX: 'auto',
+          flexShrink: 0,
+        }}
       >
         {NEGATIVE_EMBEDDING_PRESETS.map((preset) => (
           <Button
@@ -115,7 +126,11 @@ const NegativeEmbeddingView = observer(function NegativeEmbeddingView() {
         ))}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: '10px' }}>
-        <Box component="ul" data-testid="embedding-list" sx={{ listStyle: 'none', m: 0, p: 0, pb: '40px' }}>
+        <Box
+          component="ul"
+          data-testid="embedding-list"
+          sx={{ listStyle: 'none', maxWidth: 600, mx: 'auto', my: 0, p: 0, pb: '40px' }}
+        >
           {state.offered.map((entry, index) => (
             <EmbeddingRow
               key={`offer:${index}`}

@@ -23,7 +23,15 @@ const SearchCharacterView = observer(function SearchCharacterView({ pony }: { po
     <Box
       data-screen="search-characters"
       data-pony={pony ? 'true' : 'false'}
-      sx={{ height: '66.6dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+      sx={{
+        height: '66.6dvh',
+        width: '100%',
+        maxWidth: 600,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.paper',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '8px' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>

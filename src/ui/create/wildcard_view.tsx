@@ -111,7 +111,15 @@ const WildcardView = observer(function WildcardView({ controller, cursor }: Wild
   return (
     <Box
       data-screen="wildcards"
-      sx={{ height: '50dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+      sx={{
+        height: '50dvh',
+        width: '100%',
+        maxWidth: 600,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.paper',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '8px' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>

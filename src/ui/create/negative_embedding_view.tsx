@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -71,18 +70,14 @@ const NegativeEmbeddingView = observer(function NegativeEmbeddingView() {
   return (
     <PageFrame screen="negative-embedding">
       <CenteredAppBar
-        leading={
-          <IconButton aria-label={tr('back')} onClick={() => close()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        onBack={() => close()}
         title={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
+          <>
             <Typography component="h1" sx={{ fontSize: 14, fontWeight: 700 }}>
               {tr('negative_embedding')}
             </Typography>
             <HelpBubble text={tr('negative_embedding_explain')} size={16} />
-          </Box>
+          </>
         }
         actions={
           <IconButton aria-label={tr('clear')} onClick={() => state.clear()}>

@@ -1,11 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
 import CategoryIcon from '@mui/icons-material/Category';
-import CloseIcon from '@mui/icons-material/Close';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -212,11 +210,8 @@ const PromptBuilderView = observer(function PromptBuilderView() {
   return (
     <PageFrame screen="prompt-builder">
       <CenteredAppBar
-        leading={
-          <IconButton aria-label={tr('back')} onClick={() => close(undefined)}>
-            <CloseIcon />
-          </IconButton>
-        }
+        onBack={() => close(undefined)}
+        closeIcon
         title={
           <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>
             {tr('prompt_builder')}

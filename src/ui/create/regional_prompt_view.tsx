@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -230,11 +229,7 @@ const RegionalPromptView = observer(function RegionalPromptView() {
   return (
     <PageFrame screen="regional-prompt" extra={{ 'data-sdxl': page.isSDXL ? 'true' : 'false' }}>
       <CenteredAppBar
-        leading={
-          <IconButton aria-label={tr('back')} onClick={() => close(undefined)}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        onBack={() => close(undefined)}
         title={
           <Typography component="h1" sx={{ fontSize: 14, fontWeight: 700 }}>
             {tr('regional_prompt')}

@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { SearchCharacterState } from '../../controllers/search_character_state';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute, useController } from '../framework';
-import { SearchBar } from '../widgets/search_bar';
+import { SearchSheet } from '../widgets/search_sheet';
 
 /**
  * The character search sheet of the SDXL form: the names that ship with the app for Pony models or the
@@ -20,70 +19,51 @@ const SearchCharacterView = observer(function SearchCharacterView({ pony }: { po
   const state = useController(() => new SearchCharacterState(pony === true));
   const close = useCloseRoute<void>();
   return (
-    <Box
-      data-screen="search-characters"
-      data-pony={pony ? 'true' : 'false'}
-      sx={{
-        height: '66.6dvh',
-        width: '100%',
-        maxWidth: 600,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.paper',
-      }}
+    <SearchSheet
+      screen="search-characters"
+      height="66.6dvh"
+      listTestId="character-list"
+      onBack={() => close()}
+      search={state}
+      hint={tr('search_characters')}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '8px' }}>
-        <IconButton aria-label={tr('back')} onClick={() => close()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <SearchBar
-          value={state.searchText}
-          hint={tr('search_characters')}
-          onChange={(text) => state.setSearchText(text)}
-          onSubmit={() => state.submitSearch()}
-          onClear={() => state.clearSearch()}
-        />
-      </Box>
-      <Box data-no-drag="" data-testid="character-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {state.loading && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress size={28} />
+      {state.loading && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress size={28} />
+        </Box>
+      )}
+      {state.failed && (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4, px: 3 }}>
+          {tr('error')}
+        </Typography>
+      )}
+      {state.shown.map((name, index) => (
+        <Box key={`${index}:${name}`} data-character={name}>
+          <Box sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
+            <ButtonBase
+              onClick={() => {
+                state.choose(name);
+                close();
+              }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                justifyContent: 'flex-start',
+                textAlign: 'left',
+                py: '12px',
+                pl: '20px',
+              }}
+            >
+              <Typography sx={{ fontSize: 18, overflowWrap: 'anywhere' }}>{name}</Typography>
+            </ButtonBase>
+            <IconButton aria-label={tr('copy')} onClick={() => void state.copy(name)}>
+              <ContentCopyIcon />
+            </IconButton>
           </Box>
-        )}
-        {state.failed && (
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', py: 4, px: 3 }}>
-            {tr('error')}
-          </Typography>
-        )}
-        {state.shown.map((name, index) => (
-          <Box key={`${index}:${name}`} data-character={name}>
-            <Box sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
-              <ButtonBase
-                onClick={() => {
-                  state.choose(name);
-                  close();
-                }}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  justifyContent: 'flex-start',
-                  textAlign: 'left',
-                  py: '12px',
-                  pl: '20px',
-                }}
-              >
-                <Typography sx={{ fontSize: 18, overflowWrap: 'anywhere' }}>{name}</Typography>
-              </ButtonBase>
-              <IconButton aria-label={tr('copy')} onClick={() => void state.copy(name)}>
-                <ContentCopyIcon />
-              </IconButton>
-            </Box>
-            <Divider />
-          </Box>
-        ))}
-      </Box>
-    </Box>
+          <Divider />
+        </Box>
+      ))}
+    </SearchSheet>
   );
 });
 

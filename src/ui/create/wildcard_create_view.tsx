@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -51,11 +50,7 @@ const WildcardCreateView = observer(function WildcardCreateView({ wildcard }: { 
   return (
     <PageFrame screen="wildcard-edit">
       <CenteredAppBar
-        leading={
-          <IconButton aria-label={tr('back')} onClick={() => close()}>
-            <ArrowBackIcon />
-          </IconButton>
-        }
+        onBack={() => close()}
         title={
           <>
             <Typography component="h1" sx={{ fontSize: 16, fontWeight: 700 }}>

@@ -16,7 +16,6 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
@@ -29,7 +28,7 @@ import { WildcardCreateViewKey, type WildcardViewProps } from '../../core/view_k
 import { tr } from '../../lang/localization_service';
 import type { Wildcard } from '../../models/wildcard';
 import { useCloseRoute, useController, useNavigator } from '../framework';
-import { SearchBar } from '../widgets/search_bar';
+import { SearchSheet } from '../widgets/search_sheet';
 
 function WildcardRow({
   wildcard,
@@ -109,51 +108,35 @@ const WildcardView = observer(function WildcardView({ controller, cursor }: Wild
     state.move(ids.indexOf(String(active.id)), ids.indexOf(String(over.id)));
   };
   return (
-    <Box
-      data-screen="wildcards"
-      sx={{
-        height: '50dvh',
-        width: '100%',
-        maxWidth: 600,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', py: '8px' }}>
-        <IconButton aria-label={tr('back')} onClick={() => close()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <SearchBar
-          value={state.searchText}
-          hint={tr('search_wildcard')}
-          onChange={(text) => state.setSearchText(text)}
-          onSubmit={() => state.submitSearch()}
-          onClear={() => state.clearSearch()}
-        />
+    <SearchSheet
+      screen="wildcards"
+      height="50dvh"
+      listTestId="wildcard-list"
+      onBack={() => close()}
+      search={state}
+      hint={tr('search_wildcard')}
+      trailing={
         <IconButton aria-label={tr('new_wildcard')} onClick={() => edit()}>
           <AddCircleOutlineIcon sx={{ fontSize: 30 }} />
         </IconButton>
-      </Box>
-      <Box data-no-drag="" data-testid="wildcard-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-          <SortableContext items={state.shown.map((w) => w.id)} strategy={verticalListSortingStrategy}>
-            {state.shown.map((wildcard) => (
-              <WildcardRow
-                key={wildcard.id}
-                wildcard={wildcard}
-                onEdit={() => edit(wildcard)}
-                onTap={() => {
-                  state.insert(wildcard);
-                  close();
-                }}
-              />
-            ))}
-          </SortableContext>
-        </DndContext>
-      </Box>
-    </Box>
+      }
+    >
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <SortableContext items={state.shown.map((w) => w.id)} strategy={verticalListSortingStrategy}>
+          {state.shown.map((wildcard) => (
+            <WildcardRow
+              key={wildcard.id}
+              wildcard={wildcard}
+              onEdit={() => edit(wildcard)}
+              onTap={() => {
+                state.insert(wildcard);
+                close();
+              }}
+            />
+          ))}
+        </SortableContext>
+      </DndContext>
+    </SearchSheet>
   );
 });
 

@@ -1,17 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
-
-const answerSx = {
-  width: 'calc(100% / 3)',
-  height: 50,
-  borderRadius: '10px',
-  fontSize: 16,
-  textTransform: 'none',
-} as const;
+import { YesNoButtons } from '../widgets/yes_no_buttons';
 
 /** Whether to leave the app; closes with true for "yes" and false for "no". */
 const ExitModal = observer(function ExitModal() {
@@ -22,24 +14,7 @@ const ExitModal = observer(function ExitModal() {
         👋
       </Typography>
       <Typography sx={{ fontSize: 16, textAlign: 'center', mt: 1.5 }}>{tr('are_you_sure_exit')}</Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 3 }}>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => close(false)}
-          sx={{ ...answerSx, bgcolor: '#9E9E9E', color: '#000000', '&:hover': { bgcolor: '#BDBDBD' } }}
-        >
-          {tr('no')}
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => close(true)}
-          sx={{ ...answerSx, bgcolor: '#F44336', color: '#FFFFFF', '&:hover': { bgcolor: '#E53935' } }}
-        >
-          {tr('yes')}
-        </Button>
-      </Box>
+      <YesNoButtons onAnswer={close} />
     </Box>
   );
 });

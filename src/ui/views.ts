@@ -277,22 +277,23 @@ export function registerViews(): void {
     TranslateModalKey,
     lazyView(() => promptScreens().then((m) => ({ default: m.TranslateModal }))),
   );
+  registerView(
+    PromptBuilderViewKey,
+    lazyView(() => promptScreens().then((m) => ({ default: m.PromptBuilderView }))),
+  );
   // The wildcard sheet brings the drag-and-drop library with it.
+  const wildcardScreens = () => import('./create/wildcard_screens');
   registerView(
     WildcardViewKey,
-    lazyView(() => import('./create/wildcard_view')),
+    lazyView(() => wildcardScreens().then((m) => ({ default: m.WildcardView }))),
   );
   registerView(
     WildcardCreateViewKey,
-    lazyView(() => import('./create/wildcard_create_view')),
+    lazyView(() => wildcardScreens().then((m) => ({ default: m.WildcardCreateView }))),
   );
   registerView(
     DeleteModalViewKey,
     lazyView(() => import('./widgets/delete_modal')),
-  );
-  registerView(
-    PromptBuilderViewKey,
-    lazyView(() => import('./create/prompt_builder_view')),
   );
   registerView(
     PromptBoxesViewKey,

@@ -4,6 +4,7 @@ import { lazyView, registerView } from '../framework';
 const sliders = () => import('./slider_sheets');
 const choices = () => import('./choice_sheets');
 const video = () => import('../video/video_placeholders');
+const promptPages = () => import('./prompt_pages');
 
 /** The create screen's pickers and sheets and the video page; each loads when first shown. */
 export function registerCreateViews(): void {
@@ -65,15 +66,15 @@ export function registerCreateViews(): void {
   );
   registerView(
     Keys.RegionalPromptViewKey,
-    lazyView(() => import('./regional_prompt_view')),
+    lazyView(() => promptPages().then((m) => ({ default: m.RegionalPromptView }))),
   );
   registerView(
     Keys.NegativeEmbeddingViewKey,
-    lazyView(() => import('./negative_embedding_view')),
+    lazyView(() => promptPages().then((m) => ({ default: m.NegativeEmbeddingView }))),
   );
   registerView(
     Keys.SearchCharacterViewKey,
-    lazyView(() => import('./search_character_view')),
+    lazyView(() => promptPages().then((m) => ({ default: m.SearchCharacterView }))),
   );
   registerView(
     Keys.VideoTabKey,

@@ -1,3 +1,4 @@
+import { Utils } from '../core/utils';
 import { EMPTY_WILDCARD_NAME, newWildcardPriority, wildcardNameProblem } from '../core/wildcards';
 import { Controller, Get, makeControllerObservable } from '../framework';
 import { tr } from '../lang/localization_service';
@@ -11,7 +12,8 @@ export const WILDCARD_ENTRY_MAX_LENGTH = 500;
 
 /**
  * The wildcard editing page: a copy of the wildcard (or a new one) that is written only by Save, so
- * leaving the page without it changes nothing. A refused name or a failed write keeps every edit.
+ * leaving the page without it changes nothing. A refused name or a failed write (which says so) keeps
+ * every edit.
  */
 export class WildcardCreateState extends Controller {
   name: string;
@@ -98,6 +100,7 @@ export class WildcardCreateState extends Controller {
       return true;
     } catch (error) {
       console.warn(`The wildcard could not be ${what}`, error);
+      Utils.showToast(tr('connection_error'));
       return false;
     } finally {
       this.setBusy(false);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Utils } from '../core/utils';
 import { Get } from '../framework';
 import type { Wildcard } from '../models/wildcard';
 import { startHarness, type Harness } from '../test_support/app_harness';
@@ -138,12 +139,14 @@ describe('the wildcard editing page', () => {
     vi.spyOn(Get.find(FirebaseController).firestore, 'collection').mockImplementation(() => {
       throw new Error('offline');
     });
+    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => {});
     const page = new WildcardCreateState();
     page.setName('pet');
     page.setEntry('cat');
     page.add();
     expect(await page.save()).toBe(false);
     expect([page.name, page.entries, page.busy, page.nameError]).toEqual(['pet', ['cat'], false, undefined]);
+    expect(toast).toHaveBeenCalledWith('Connection error');
   });
 
   it('an empty entry adds nothing; a wildcard without entries is saved as such', async () => {

@@ -192,21 +192,31 @@ test('a negative-embedding preset is kept across a reload, every chosen token a 
   await expect(list.locator('[data-embedding="easy_negative"] button').first()).toBeDisabled();
 });
 
-test('character search: a Pony name goes in front of the prompt; copying says so', async ({ page }, info) => {
+test('character search: on a Pony model the SDXL form offers the Pony names; a name goes in front of the prompt', async ({
+  page,
+}, info) => {
   await signInAsGuest(page, { tutorial_shown: true });
-  await page.evaluate(() => {
-    const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
-    const overlay = local.overlay as unknown as {
-      bottomSheet(k: unknown, p: object, o: object): Promise<unknown>;
-    };
-    void overlay.bottomSheet(
-      local.viewKeys.SearchCharacterViewKey,
-      { pony: true },
-      { isScrollControlled: true, dismissible: false },
-    );
-  });
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await page.getByTestId('family-tabs').getByRole('tab', { name: 'SDXL' }).click();
+  const form = page.locator('[data-form="sdxl"]');
+  const row = form.getByRole('button', { name: 'Built-in characters' });
+
+  // A Pony model from the picker brings the row.
+  await form.getByTestId('model-box').click();
+  const picker = page.locator('[data-screen="select-model"]');
+  await picker.getByTestId('model-chips').getByRole('button', { name: 'Pony', exact: true }).click();
+  const card = picker.locator('[data-model-card="autism"]');
+  await card.scrollIntoViewIfNeeded();
+  await card.getByRole('button').first().click();
+  await expect(picker).toHaveCount(0);
+  await expectSeen(row);
+  await shot(page, info, 'sdxl-characters-row');
+  await row.click();
+
   const sheet = page.locator('[data-screen="search-characters"]');
   await expect(sheet.locator('[data-character]').first()).toBeVisible();
+  const pony = await page.evaluate(async () => (await fetch('/assets/wildcard/pony.json')).json());
+  await expect(sheet.locator('[data-character]').first()).toHaveAttribute('data-character', pony[0]);
   await sheet.getByRole('searchbox').fill('heart');
   await sheet.getByRole('searchbox').press('Enter');
   const first = sheet.locator('[data-character]').first();
@@ -222,4 +232,5 @@ test('character search: a Pony name goes in front of the prompt; copying says so
     return local.registry.find(local.controllers.CreateController).prompt.prompt as string;
   });
   expect(prompt.startsWith(`${name}, `)).toBe(true);
+  await expect(form.getByTestId('prompt-box')).toContainText(name);
 });

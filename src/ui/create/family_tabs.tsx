@@ -4,6 +4,7 @@ import { CreateController } from '../../controllers/create_controller';
 import { ModelType } from '../../models/model_type';
 import { fieldOf } from '../../models/field';
 import { anchorRef } from '../navigator/anchor_ref';
+import { BuiltInCharactersRow } from './built_in_characters_row';
 import { FineTuneInput } from './fine_tune_input';
 import { FormColumn } from './form_column';
 import { ModelSelection, ModelSelectionMisc, ModelSelectionXL } from './model_selection';
@@ -47,6 +48,7 @@ export const SDXLTab = observer(function SDXLTab() {
       }
     >
       <ModelSelectionXL />
+      <BuiltInCharactersRow />
       <PromptPreview />
     </FormColumn>
   );

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { CreateController } from '../../controllers/create_controller';
-import { RegionalPromptViewKey } from '../../core/create_view_keys';
+import { RegionalPromptViewKey, SearchCharacterViewKey } from '../../core/create_view_keys';
 import { WildcardViewKey } from '../../core/view_keys';
-import { Get } from '../../framework';
+import { Get, viewKey } from '../../framework';
 import { installLocalization, LocalizationService } from '../../lang/localization_service';
 import { Prompt } from '../../models/prompt';
 import { startHarness, type Harness } from '../../test_support/app_harness';
 import { AppHost, registerView } from '../framework';
+import { BuiltInCharactersRow } from './built_in_characters_row';
 import RegionalPromptView from './regional_prompt_view';
 import WildcardView from './wildcard_view';
 
@@ -84,3 +85,35 @@ it('a focused token row keeps what is typed; once left, it shows what the form h
   await act(async () => runInAction(() => c.regionPrompts.set('red hair', 'short')));
   expect(field).toHaveValue('short');
 });
+
+const RowPageKey = viewKey('BuiltInCharactersRowTestPage');
+registerView(RowPageKey, () => <BuiltInCharactersRow />);
+
+it.each<[string, (c: CreateController) => string, boolean | 'hidden']>([
+  ['a Pony model', (c) => c.ponyModels[0]!, true],
+  ['an Illustrious model', (c) => c.illustriousModels[0]!, false],
+  ['an anime model', (c) => c.animeXLModels[0]!, false],
+  ['a plain SDXL model', (c) => c.sdxlModels.find((m) => !knownCharacters(c, m))!, 'hidden'],
+])('the characters row on %s: %s', async (_case, model, pony) => {
+  const c = Get.find(CreateController);
+  runInAction(() => (c.sdxlParam.model = model(c)));
+  expect(c.sdxlParam.model).toMatch(/./);
+  const sheet = vi.spyOn(h.overlay, 'bottomSheet').mockResolvedValue(undefined);
+  await act(async () => void h.navigator.to(RowPageKey));
+  await settle();
+  const row = screen.queryByRole('button', { name: 'Built-in characters' });
+  if (pony === 'hidden') {
+    expect(row).toBeNull();
+    return;
+  }
+  fireEvent.click(row!);
+  expect(sheet).toHaveBeenCalledWith(
+    SearchCharacterViewKey,
+    { pony },
+    expect.objectContaining({ enableDrag: false }),
+  );
+});
+
+function knownCharacters(c: CreateController, model: string): boolean {
+  return [c.ponyModels, c.illustriousModels, c.animeXLModels].some((list) => list.includes(model));
+}

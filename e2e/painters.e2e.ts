@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSeenBefore } from './local_service';
+import { paintingCanvas, strokeOnCanvas } from './painter_strokes';
 
 /** What the painters' tests reach of the local build's handle. */
 interface Handle {
@@ -90,33 +91,6 @@ declare global {
   }
 }
 
-const canvas = (page: Page) => page.locator('[data-painting-canvas]');
-
-/** A drag across the canvas between two points given as shares of its size, by mouse or by touch. */
-async function drag(page: Page, from: [number, number], to: [number, number], touch: boolean): Promise<void> {
-  const box = (await canvas(page).boundingBox())!;
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height });
-  const a = at(from);
-  const b = at(to);
-  const steps = 12;
-  if (!touch) {
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++)
-      await page.mouse.move(a.x + ((b.x - a.x) * i) / steps, a.y + ((b.y - a.y) * i) / steps);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a.x, y: a.y }] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function confirmAndRead(page: Page, points: [number, number][]) {
@@ -160,17 +134,17 @@ test('the scribble route: draw, undo, draw again and confirm an opaque white-on-
         .toNamed('/scribble')
         .then((r) => (window.paintResult = (r as Uint8Array) ?? null)),
   );
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   await expect(chip(page, 'Undo')).toBeDisabled();
   await expect(chip(page, 'Confirm')).toBeDisabled();
   await expectOnTop(page, 'Brushes');
-  await drag(page, [0.2, 0.2], [0.8, 0.2], isTouch(info));
+  await strokeOnCanvas(page, [0.2, 0.2], [0.8, 0.2], isTouch(info));
   await expectOnTop(page, 'Confirm');
-  await expect(canvas(page)).toHaveAttribute('data-items', '1');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
   await chip(page, 'Undo').click();
-  await expect(canvas(page)).toHaveAttribute('data-items', '0');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '0');
   await expect(chip(page, 'Confirm')).toBeDisabled();
-  await drag(page, [0.2, 0.5], [0.8, 0.5], isTouch(info));
+  await strokeOnCanvas(page, [0.2, 0.5], [0.8, 0.5], isTouch(info));
   await shot(page, info, 'scribble');
   const result = await confirmAndRead(page, [
     [0.5, 0.5],
@@ -189,9 +163,9 @@ test('a mask over a picture: translucent red where painted, more where strokes c
   page,
 }, info) => {
   await openPainter(page, 'PaintingViewKey', { modelType: 'sd' }, 'image');
-  await expect(canvas(page)).toBeVisible();
-  await drag(page, [0.1, 0.3], [0.9, 0.3], isTouch(info));
-  await drag(page, [0.5, 0.1], [0.5, 0.6], isTouch(info));
+  await expect(paintingCanvas(page)).toBeVisible();
+  await strokeOnCanvas(page, [0.1, 0.3], [0.9, 0.3], isTouch(info));
+  await strokeOnCanvas(page, [0.5, 0.1], [0.5, 0.6], isTouch(info));
   await shot(page, info, 'mask');
   const result = await confirmAndRead(page, [
     [0.2, 0.3],
@@ -206,7 +180,7 @@ test('a mask over a picture: translucent red where painted, more where strokes c
 
 test('text to mask adds the masks found as objects; "nothing" finds none', async ({ page }, info) => {
   await openPainter(page, 'PaintingViewKey', { modelType: 'sd' }, 'image');
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   await page.getByRole('button', { name: 'Text to mask' }).click();
   const dialog = page.locator('[data-segment-anything]');
   await expect(dialog).toBeVisible();
@@ -219,12 +193,12 @@ test('text to mask adds the masks found as objects; "nothing" finds none', async
   await dialog.getByLabel('Enter a object you want to mask').fill('nothing');
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('No object found')).toBeVisible();
-  await expect(canvas(page)).toHaveAttribute('data-items', '0');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '0');
 
   await page.getByRole('button', { name: 'Text to mask' }).click();
   await dialog.getByLabel('Enter a object you want to mask').fill('cat, dog');
   await dialog.getByRole('button', { name: 'Done' }).click();
-  await expect(canvas(page)).toHaveAttribute('data-items', '2');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '2');
   await expect(page.getByRole('button', { name: 'Zoom' })).toHaveAttribute('aria-pressed', 'true');
   await shot(page, info, 'mask-found');
   const result = await confirmAndRead(page, [
@@ -240,15 +214,15 @@ test('text to mask adds the masks found as objects; "nothing" finds none', async
 
 test('text to mask without a picture to upload says so and keeps the drawing', async ({ page }, info) => {
   await openPainter(page, 'PaintingViewKey', { modelType: 'sd' });
-  await expect(canvas(page)).toBeVisible();
-  await drag(page, [0.2, 0.2], [0.8, 0.8], isTouch(info));
+  await expect(paintingCanvas(page)).toBeVisible();
+  await strokeOnCanvas(page, [0.2, 0.2], [0.8, 0.8], isTouch(info));
   await page.getByRole('button', { name: 'Text to mask' }).click();
   const dialog = page.locator('[data-segment-anything]');
   await dialog.getByLabel('Enter a object you want to mask').fill('cat');
   await dialog.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByText('Connection error')).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  await expect(canvas(page)).toHaveAttribute('data-items', '1');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
   await expect(chip(page, 'Confirm')).toBeEnabled();
 });
 
@@ -256,15 +230,15 @@ test('a doodle exports transparent around its strokes and its sticker, unless th
   page,
 }, info) => {
   await openPainter(page, 'PaintingViewKey', { doodle: true, modelType: 'sd' });
-  await expect(canvas(page)).toBeVisible();
-  await drag(page, [0.1, 0.1], [0.9, 0.1], isTouch(info));
+  await expect(paintingCanvas(page)).toBeVisible();
+  await strokeOnCanvas(page, [0.1, 0.1], [0.9, 0.1], isTouch(info));
   await page.getByRole('button', { name: 'Stickers' }).click();
   const stickers = page.locator('[data-sticker-modal]');
   await expect(stickers.locator('[data-sticker]')).toHaveCount(12);
   await shot(page, info, 'stickers');
   await stickers.locator('[data-sticker="assets/stickers/smile.png"]').click();
   await expect(stickers).toHaveCount(0);
-  await expect(canvas(page)).toHaveAttribute('data-items', '2');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '2');
   await expect(page.getByRole('button', { name: 'Delete' })).toBeEnabled();
   await shot(page, info, 'doodle');
   const result = await confirmAndRead(page, [
@@ -279,7 +253,7 @@ test('a doodle exports transparent around its strokes and its sticker, unless th
   expect(result!.pixels[2]).toEqual([0, 0, 0, 0]);
 
   await openPainter(page, 'PaintingViewKey', { doodle: true, keepBackground: true, modelType: 'sd' });
-  await drag(page, [0.1, 0.1], [0.9, 0.1], isTouch(info));
+  await strokeOnCanvas(page, [0.1, 0.1], [0.9, 0.1], isTouch(info));
   const kept = await confirmAndRead(page, [[0.05, 0.9]]);
   expect(kept!.pixels[0]).toEqual([255, 255, 255, 255]);
 });
@@ -291,10 +265,10 @@ test('the eraser clears strokes and leaves the picture under them', async ({ pag
     { doodle: true, keepBackground: true, modelType: 'sd', colorPicker: true },
     'image',
   );
-  await expect(canvas(page)).toBeVisible();
-  await drag(page, [0.1, 0.25], [0.9, 0.25], isTouch(info));
+  await expect(paintingCanvas(page)).toBeVisible();
+  await strokeOnCanvas(page, [0.1, 0.25], [0.9, 0.25], isTouch(info));
   await page.getByRole('button', { name: 'Eraser' }).click();
-  await drag(page, [0.5, 0.05], [0.5, 0.95], isTouch(info));
+  await strokeOnCanvas(page, [0.5, 0.05], [0.5, 0.95], isTouch(info));
   const result = await confirmAndRead(page, [
     [0.2, 0.25],
     [0.5, 0.25],
@@ -308,7 +282,7 @@ test('the eraser clears strokes and leaves the picture under them', async ({ pag
 
 test('the colour dialog sets the brush and remembers the colour', async ({ page }, info) => {
   await openPainter(page, 'PaintingViewKey', { doodle: true, modelType: 'sd', colorPicker: true });
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   await page.getByRole('button', { name: 'Color' }).click();
   const picker = page.locator('[data-color-picker]');
   await picker.getByRole('textbox', { name: 'RRGGBB' }).fill('ff8800');
@@ -316,7 +290,7 @@ test('the colour dialog sets the brush and remembers the colour', async ({ page 
   await shot(page, info, 'color-dialog');
   await page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
-  await drag(page, [0.1, 0.5], [0.9, 0.5], isTouch(info));
+  await strokeOnCanvas(page, [0.1, 0.5], [0.9, 0.5], isTouch(info));
   const result = await confirmAndRead(page, [[0.5, 0.5]]);
   expect(result!.pixels[0]).toEqual([255, 136, 0, 255]);
   await openPainter(page, 'PaintingViewKey', { doodle: true, modelType: 'sd', colorPicker: true });
@@ -326,9 +300,9 @@ test('the colour dialog sets the brush and remembers the colour', async ({ page 
 
 test('a colour map is black where unpainted, in the colour picked', async ({ page }, info) => {
   await openPainter(page, 'ColorPaintingViewKey', { isXL: false });
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   await page.getByRole('button', { name: '#ffff00' }).click();
-  await drag(page, [0.1, 0.5], [0.9, 0.5], isTouch(info));
+  await strokeOnCanvas(page, [0.1, 0.5], [0.9, 0.5], isTouch(info));
   await shot(page, info, 'color-map');
   const result = await confirmAndRead(page, [
     [0.5, 0.5],
@@ -354,9 +328,9 @@ test('the eraser mask comes out at the size the tool asks, over its picture, reo
     local.registry.put(new local.controllers.EraserController(path), { tag: 'job-1' });
   });
   await openPainter(page, 'EraserMaskViewKey', { width: 640, height: 960, tag: 'job-1' });
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   await expect(chip(page, 'Confirm')).toBeDisabled();
-  await drag(page, [0.1, 0.5], [0.9, 0.5], isTouch(info));
+  await strokeOnCanvas(page, [0.1, 0.5], [0.9, 0.5], isTouch(info));
   await shot(page, info, 'eraser-mask');
   const result = await confirmAndRead(page, [
     [0.5, 0.5],
@@ -373,7 +347,7 @@ test('the eraser mask comes out at the size the tool asks, over its picture, reo
     local.registry.find(local.controllers.EraserController, 'job-1').mask = window.paintResult;
   });
   await openPainter(page, 'EraserMaskViewKey', { width: 640, height: 960, tag: 'job-1' });
-  await expect(canvas(page)).toHaveAttribute('data-items', '1');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
   await expect(chip(page, 'Confirm')).toBeEnabled();
   await chip(page, 'Undo').click();
   await expect(chip(page, 'Confirm')).toBeDisabled();
@@ -395,11 +369,11 @@ test('an undecodable picture or a broken sticker list is said so, and the drawin
   await page.getByRole('button', { name: 'Back' }).click();
 
   await openPainter(page, 'PaintingViewKey', { doodle: true, modelType: 'sd' });
-  await drag(page, [0.2, 0.2], [0.8, 0.2], isTouch(info));
+  await strokeOnCanvas(page, [0.2, 0.2], [0.8, 0.2], isTouch(info));
   await page.getByRole('button', { name: 'Stickers' }).click();
   await expect(page.getByText('Error loading stickers')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(canvas(page)).toHaveAttribute('data-items', '1');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
 });
 
 test('the nested edit paints over the inpaint source and hands the form a new temporary file', async ({
@@ -416,7 +390,7 @@ test('the nested edit paints over the inpaint source and hands the form a new te
     (window as unknown as { sourcePath: string }).sourcePath = path;
   });
   await openPainter(page, 'PaintingViewKey', { modelType: 'sd', editable: true });
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   await chip(page, 'Edit').click();
   await expect(page.locator('[data-painting-mode="doodle"]')).toBeVisible();
   await expect(page.locator('.vh-leaving')).toHaveCount(0);
@@ -438,7 +412,7 @@ test('the nested edit paints over the inpaint source and hands the form a new te
     return { path, same: path === (window as unknown as { sourcePath: string }).sourcePath };
   });
   expect(changed.same).toBe(false);
-  await drag(page, [0.1, 0.75], [0.9, 0.75], isTouch(info));
+  await strokeOnCanvas(page, [0.1, 0.75], [0.9, 0.75], isTouch(info));
   const result = await confirmAndRead(page, [[0.5, 0.75]]);
   expect(result).toMatchObject({ width: 300, height: 450 });
   expect(result!.pixels[0]).toEqual([244, 67, 54, 179]);

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest, type LocalService } from './local_service';
+import { paintingCanvas, strokeOnCanvas } from './painter_strokes';
 
 interface Handle extends LocalService {
   registry: { find(type: unknown): any };
@@ -52,42 +53,17 @@ async function settleAndStart(page: Page, sdxl: boolean): Promise<Record<string,
   }, sdxl);
 }
 
-/** A stroke across the painter's canvas between two points given as shares of its size. */
-async function stroke(page: Page, info: TestInfo, from: [number, number], to: [number, number]) {
-  const box = (await page.locator('[data-painting-canvas]').boundingBox())!;
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height });
-  const a = at(from);
-  const b = at(to);
-  const steps = 12;
-  if (!isTouch(info)) {
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++)
-      await page.mouse.move(a.x + ((b.x - a.x) * i) / steps, a.y + ((b.y - a.y) * i) / steps);
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Paints a map from the page's colour-map card: each colour a stroke of its own, top to bottom. */
 async function paintMap(page: Page, info: TestInfo, colours: string[]): Promise<void> {
   await regionalPage(page).locator('[data-input-card="color_map"]').click();
-  await expect(page.locator('[data-painting-canvas]')).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   for (const [i, colour] of colours.entries()) {
     await page.getByRole('button', { name: colour, exact: true }).click();
     const y = 0.2 + (0.6 * i) / Math.max(1, colours.length - 1);
-    await stroke(page, info, [0.1, y], [0.9, y]);
+    await strokeOnCanvas(page, [0.1, y], [0.9, y], isTouch(info));
   }
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page.locator('[data-painting-canvas]')).toHaveCount(0);
+  await expect(paintingCanvas(page)).toHaveCount(0);
   await expect(page.locator('.vh-leaving')).toHaveCount(0);
 }
 

@@ -51,8 +51,25 @@ function isJpeg(bytes: Uint8Array): boolean {
   return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
+const ascii = (bytes: Uint8Array, from: number, to: number) =>
+  String.fromCharCode(...bytes.subarray(from, to));
+
+/** The picture formats the gallery takes, by their files' first bytes, with extension and MIME type. */
+const GALLERY_FORMATS = [
+  { extension: 'png', type: 'image/png', test: isPng },
+  { extension: 'jpg', type: 'image/jpeg', test: isJpeg },
+  {
+    extension: 'webp',
+    type: 'image/webp',
+    test: (b: Uint8Array) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP',
+  },
+  { extension: 'gif', type: 'image/gif', test: (b: Uint8Array) => /^GIF8[79]a$/.test(ascii(b, 0, 6)) },
+] as const;
+
+type GalleryExtension = (typeof GALLERY_FORMATS)[number]['extension'];
+
 /** A plain file name with the extension of the format; anything that could name a folder is dropped. */
-export function galleryFileName(name: unknown, extension: 'png' | 'jpg'): string {
+export function galleryFileName(name: unknown, extension: GalleryExtension): string {
   const base = (typeof name === 'string' ? name : '')
     .replace(/\.[a-z0-9]{1,5}$/i, '')
     .replace(/[^A-Za-z0-9_-]+/g, '_')
@@ -352,16 +369,14 @@ export class BrowserDevice implements DeviceServices {
 
   /** A browser has no gallery: the picture is downloaded as a file. Without a page it is only told. */
   async saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<boolean> {
-    if (!(bytes instanceof Uint8Array) || !(isPng(bytes) || isJpeg(bytes))) {
-      throw new DeviceError('invalid-image', 'Only PNG and JPEG pictures can be saved');
-    }
-    const png = isPng(bytes);
-    const name = galleryFileName(options?.name, png ? 'png' : 'jpg');
+    const format = bytes instanceof Uint8Array ? GALLERY_FORMATS.find((f) => f.test(bytes)) : undefined;
+    if (!format) throw new DeviceError('invalid-image', 'Only PNG, JPEG, WebP and GIF pictures can be saved');
+    const name = galleryFileName(options?.name, format.extension);
     const quality = options?.quality;
     this.onGallerySave?.({ name, bytes: bytes.slice(), ...(quality === undefined ? {} : { quality }) });
     const doc = globalThis.document;
     if (!doc?.body || typeof URL.createObjectURL !== 'function') return this.onGallerySave !== undefined;
-    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: png ? 'image/png' : 'image/jpeg' }));
+    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: format.type }));
     const link = doc.createElement('a');
     link.href = url;
     link.download = name;

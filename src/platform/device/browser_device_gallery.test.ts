@@ -4,6 +4,9 @@ import type { GallerySave } from '../ports/device';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+const bytesOf = (text: string) => new Uint8Array([...text].map((c) => c.charCodeAt(0)));
+const WEBP = bytesOf('RIFF\x10\0\0\0WEBPVP8L');
+const GIF = bytesOf('GIF89a\x01\0');
 
 describe('saving to the gallery', () => {
   it.each([
@@ -30,10 +33,20 @@ describe('saving to the gallery', () => {
     await expect(new BrowserDevice().saveImageToGallery(PNG, { name: 'x' })).resolves.toBe(false);
   });
 
-  it('refuses bytes that are no PNG or JPEG picture', async () => {
+  it('keeps a WebP or GIF picture in its own format', async () => {
+    const saves: GallerySave[] = [];
+    const device = new BrowserDevice({ onGallerySave: (save) => saves.push(save) });
+    await device.saveImageToGallery(WEBP, { name: 'result.png' });
+    await device.saveImageToGallery(GIF, { name: 'clip' });
+    expect(saves.map((s) => s.name)).toEqual(['result.webp', 'clip.gif']);
+  });
+
+  it('refuses bytes that are no picture it knows', async () => {
     const device = new BrowserDevice();
-    await expect(device.saveImageToGallery(new Uint8Array([1, 2, 3]), { name: 'x' })).rejects.toMatchObject({
-      code: 'invalid-image',
-    });
+    for (const bytes of [new Uint8Array([1, 2, 3]), bytesOf('RIFF\x10\0\0\0WAVE'), new Uint8Array()]) {
+      await expect(device.saveImageToGallery(bytes, { name: 'x' })).rejects.toMatchObject({
+        code: 'invalid-image',
+      });
+    }
   });
 });

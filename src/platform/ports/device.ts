@@ -173,7 +173,7 @@ export interface DeviceServices {
   encodePng(image: RgbaImage): Promise<Uint8Array>;
 
   /**
-   * Saves an encoded picture (PNG or JPEG) to the member's gallery under a file name; a browser downloads
+   * Saves an encoded picture (PNG, JPEG, WebP or GIF) to the member's gallery under a file name; a browser downloads
    * it as that file. True when the system took it; fails when it could not be written.
    */
   saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<boolean>;

@@ -305,7 +305,7 @@ const RecentArt = observer(function RecentArt({ follower }: { follower: Queueing
               image={history.images[0] ?? ''}
               width={100}
               height={RECENT_ART_HEIGHT}
-              video={history.video !== undefined}
+              video={history.video}
             />
           </Box>
         ))}

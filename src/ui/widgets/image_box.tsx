@@ -1,46 +1,83 @@
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { Get } from '../../framework';
 import { UserController } from '../../controllers/user_controller';
+import { Get } from '../../framework';
 import { ImageShimmer } from './image_shimmer';
 
 export interface ImageBoxProps {
   /** The picture is flagged; it stays covered while the member's blur switch is on. */
   nsfw: boolean;
   image: string;
+  /** Nominal size of the item: the tile's width, and with the height the aspect of its boxes. */
   width: number;
   height: number;
-  /** Height actually drawn; default `height`. */
+  /** Fixed height of the tile; without one the tile keeps the item's aspect. */
   displayHeight?: number;
   memCacheWidth?: number;
-  /** The tile stands for a video. */
-  video?: boolean;
+  /** The item's video; a play mark shows on its tile. */
+  video?: string;
 }
 
-/** An image tile: the network picture with its placeholder, covered when flagged and blur is on. */
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/**
+ * The picture of a result tile, with its placeholder and error box; covered by black while it is
+ * flagged and the member hides such pictures, marked as a video otherwise. Taps belong to the grid.
+ */
 export const ImageBox = observer(function ImageBox({
   nsfw,
   image,
   width,
   height,
   displayHeight,
-  memCacheWidth,
+  memCacheWidth = 200,
+  video,
 }: ImageBoxProps) {
   const covered = nsfw === true && Get.tryFind(UserController)?.blur !== false;
+  const aspect = width > 0 && height > 0 ? width / height : 1;
   return (
     <Box
       data-image-box=""
       data-covered={covered ? '' : undefined}
-      sx={{ position: 'relative', width, height: displayHeight ?? height, overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        width,
+        maxWidth: '100%',
+        height: displayHeight,
+        aspectRatio: displayHeight === undefined ? String(aspect) : undefined,
+        borderRadius: '15px',
+        overflow: 'hidden',
+      }}
     >
-      <Box sx={covered ? { filter: 'blur(20px)', height: '100%' } : { height: '100%' }}>
-        <ImageShimmer
-          image={image}
-          width={width}
-          height={displayHeight ?? height}
-          memCacheWidth={memCacheWidth}
-        />
-      </Box>
+      <ImageShimmer
+        image={image}
+        width="100%"
+        height="100%"
+        memCacheWidth={memCacheWidth}
+        errorView={<ErrorOutlinedIcon data-image-error="" sx={{ color: 'grey.600' }} />}
+      />
+      {covered ? (
+        <Box data-cover="" sx={{ ...centred, bgcolor: '#000000' }}>
+          <VisibilityOffIcon sx={{ color: '#FFFFFF' }} />
+        </Box>
+      ) : (
+        video && (
+          <Box data-play="" sx={{ ...centred, pointerEvents: 'none' }}>
+            <PlayCircleOutlinedIcon
+              sx={{ color: '#FFFFFF', fontSize: 36, filter: 'drop-shadow(0 0 2px #0008)' }}
+            />
+          </Box>
+        )
+      )}
     </Box>
   );
 });

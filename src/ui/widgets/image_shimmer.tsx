@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
 /** Pixels, Infinity for the full width or height, or any CSS length. */
 type Length = number | string;
@@ -15,6 +15,12 @@ export interface ImageShimmerProps {
    * itself, so this is a hint that changes nothing here.
    */
   memCacheWidth?: number;
+  /** How the picture fills the box; default cover. */
+  fit?: 'cover' | 'contain';
+  /** Corner radius, px or any CSS length; default 15. */
+  radius?: number | string;
+  /** Drawn in the middle of the grey box when the picture fails to load. */
+  errorView?: ReactNode;
 }
 
 const SWEEP_MS = 3000;
@@ -32,7 +38,14 @@ function length(value: Length): string | 0 {
 }
 
 /** A picture covering a rounded box; until it has loaded, a grey box with a sweeping shine. */
-export function ImageShimmer({ image, width, height }: ImageShimmerProps) {
+export function ImageShimmer({
+  image,
+  width,
+  height,
+  fit = 'cover',
+  radius = RADIUS,
+  errorView,
+}: ImageShimmerProps) {
   const src = typeof image === 'string' ? image.trim() : '';
   // Keyed by the address, so that a new picture starts from the placeholder again.
   const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
@@ -46,11 +59,12 @@ export function ImageShimmer({ image, width, height }: ImageShimmerProps) {
   return (
     <Box
       data-image-shimmer=""
+      data-status={status}
       sx={{
         position: 'relative',
         width: w,
         height: h,
-        borderRadius: RADIUS,
+        borderRadius: radius,
         overflow: 'hidden',
         flexShrink: 0,
       }}
@@ -62,8 +76,11 @@ export function ImageShimmer({ image, width, height }: ImageShimmerProps) {
             position: 'absolute',
             inset: 0,
             bgcolor: '#E0E0E0',
-            borderRadius: RADIUS,
+            borderRadius: radius,
             overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
           {status === 'loading' && src !== '' && (
@@ -77,6 +94,7 @@ export function ImageShimmer({ image, width, height }: ImageShimmerProps) {
               }}
             />
           )}
+          {status === 'failed' && errorView}
         </Box>
       )}
       {src !== '' && status !== 'failed' && (
@@ -93,8 +111,8 @@ export function ImageShimmer({ image, width, height }: ImageShimmerProps) {
             display: 'block',
             width: '100%',
             height: '100%',
-            objectFit: 'cover',
-            borderRadius: RADIUS,
+            objectFit: fit,
+            borderRadius: radius,
             opacity: status === 'loaded' ? 1 : 0,
           }}
         />

@@ -69,6 +69,7 @@ import { registerControlViews } from './create/control_views';
 import { registerCreateViews } from './create/create_views';
 import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
+import { registerResultViews } from './profile/result_views';
 import SplashRoute from './splash/splash_route';
 
 /**
@@ -346,4 +347,5 @@ export function registerViews(): void {
     lazyView(() => import('./create/styles_veiw/custom_style_detail_view')),
   );
   registerControlViews();
+  registerResultViews();
 }

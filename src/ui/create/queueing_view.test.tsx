@@ -72,7 +72,7 @@ describe('a job from the queue to its result', () => {
     expect(screen.queryByText('Processing')).toBeNull();
     expect(document.querySelector('[data-history-body]')).not.toBeNull();
     expect(document.querySelector('[data-action-bar]')).toHaveAttribute('data-history', 'job1');
-    expect(screen.getByRole('link', { name: 'Download' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeInTheDocument();
     expect(Get.find(ProfileController).histories.map((r) => r.id)).toEqual(['job1']);
   });
 
@@ -223,12 +223,9 @@ describe('the result', () => {
       }),
     );
     await elapse(0);
-    expect(screen.queryByRole('link', { name: 'Download' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
-    expect(screen.getByRole('link', { name: 'Download' })).toHaveAttribute(
-      'href',
-      'https://results.test/2.png',
-    );
+    expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '2' }));
+    expect(screen.getByRole('button', { name: 'Download' })).toBeInTheDocument();
   });
 
   it('shows the input image behind the panels but not behind the result', async () => {

@@ -1,8 +1,19 @@
 import Box from '@mui/material/Box';
 import { useRef, useState, type PointerEvent } from 'react';
 
-/** Two pictures of one scene, split by a white divider that the member drags. */
-export function BeforeAfter({ before, after }: { before: string; after: string }) {
+/**
+ * Two pictures of one scene, split by a white divider that the member drags: `before` left of it,
+ * `after` right of it; `aspectRatio` is width over height (default square).
+ */
+export function BeforeAfter({
+  before,
+  after,
+  aspectRatio = 1,
+}: {
+  before: string;
+  after: string;
+  aspectRatio?: number;
+}) {
   const [split, setSplit] = useState(50);
   const ref = useRef<HTMLDivElement>(null);
   const move = (event: PointerEvent<HTMLDivElement>) => {
@@ -26,7 +37,7 @@ export function BeforeAfter({ before, after }: { before: string; after: string }
         position: 'relative',
         width: '100%',
         maxWidth: 800,
-        aspectRatio: '1',
+        aspectRatio: String(aspectRatio),
         borderRadius: '15px',
         overflow: 'hidden',
         touchAction: 'none',

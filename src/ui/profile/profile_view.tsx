@@ -7,19 +7,32 @@ import { Get } from '../../framework';
 import { BlurDialog } from '../../core/alert';
 import { LoginBottomViewKey, SwitchAccountViewKey } from '../../core/view_keys';
 import { ProfileController } from '../../controllers/profile_controller';
+import { FirebaseController } from '../../controllers/firebase_controller';
 import { UserController } from '../../controllers/user_controller';
 import { tr } from '../../lang/localization_service';
 import { useOverlay } from '../framework';
 import { PlaceholderScreen } from '../navigator/placeholder_screen';
+import { ProfileWidget } from '../user/profile_widget';
 
-/** The library and profile page: for now the balances and the account actions. */
+/** The library and profile page: for now the member's header, the balances and the account actions. */
 const ProfileView = observer(function ProfileView() {
   const user = Get.find(UserController);
+  const uid = Get.find(FirebaseController).auth.currentUser?.uid;
   const overlay = useOverlay();
   // The page shows for the first time: a locked folder restored at start opens after the device check.
   useEffect(() => void Get.tryFind(ProfileController)?.openPendingFolder(), []);
   return (
     <PlaceholderScreen screen="profile" title={tr('my_art')}>
+      {uid && (
+        <ProfileWidget
+          uid={uid}
+          displayName={user.displayName}
+          description={user.description}
+          publicCount={user.publicCount}
+          follower={user.follower}
+          following={user.following}
+        />
+      )}
       <Typography data-testid="credit" variant="body2" sx={{ mt: 1 }}>
         {user.credit} 🟡 · {user.power} ⚡
       </Typography>

@@ -1,0 +1,111 @@
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import { keyframes } from '@mui/material/styles';
+import { useState } from 'react';
+import { BlurDialog } from '../../core/alert';
+import { ReportModalKey } from '../../core/result_view_keys';
+import { tr } from '../../lang/localization_service';
+import type { History } from '../../models/history';
+import { colors } from '../theme';
+import { chipLabels } from './history_details';
+
+/** Black at 80 % behind the report dialog. */
+const REPORT_BARRIER_OPACITY = 0.8;
+
+const pop = keyframes`
+  0% { transform: scale(1); }
+  40% { transform: scale(1.35); }
+  100% { transform: scale(1); }
+`;
+
+/**
+ * The heart of a result: it turns at once, while the job document is written; a failed write puts it
+ * back (the record says so and the member is told).
+ */
+function LikeButton({ history }: { history: History }) {
+  const [liked, setLiked] = useState(history.liked);
+  const [turns, setTurns] = useState(0);
+  const tap = () => {
+    const next = !liked;
+    setLiked(next);
+    setTurns((n) => n + 1);
+    void history
+      .like(next)
+      .then((stored) => {
+        if (!stored) setLiked(history.liked);
+      })
+      .catch((error: unknown) => console.warn(`Job ${history.id}: the like was not stored`, error));
+  };
+  return (
+    <IconButton
+      data-like-button=""
+      aria-label={tr('like')}
+      aria-pressed={liked}
+      onClick={tap}
+      sx={{ color: liked ? colors.redAccent : 'grey.500' }}
+    >
+      <Box
+        key={turns}
+        component="span"
+        sx={{ display: 'flex', animation: turns > 0 ? `${pop} 300ms ease-out` : undefined }}
+      >
+        {liked ? <FavoriteIcon /> : <FavoriteBorderIcon />}
+      </Box>
+    </IconButton>
+  );
+}
+
+export interface HistoryBodyChipsProps {
+  history: History;
+  showLike: boolean;
+  /** The holder's image index; the report names it as it is. */
+  index: number;
+}
+
+/** Under the results: the like button, what kind of job made them, and the report button. */
+export function HistoryBodyChips({ history, showLike, index }: HistoryBodyChipsProps) {
+  return (
+    <Box data-history-chips="" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+      {showLike && <LikeButton key={history.id} history={history} />}
+      <Box
+        data-chip-wrap=""
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 0.5,
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        {chipLabels(history, index).map((label, i) => (
+          <Chip
+            key={`${i}-${label}`}
+            data-chip={label}
+            label={label}
+            size="small"
+            sx={{ bgcolor: colors.amberAccent, color: '#000000', fontSize: 11, height: 22 }}
+          />
+        ))}
+      </Box>
+      <IconButton
+        data-report-button=""
+        aria-label={tr('report')}
+        onClick={() =>
+          void BlurDialog.modal(
+            ReportModalKey,
+            { history, position: index },
+            { barrierOpacity: REPORT_BARRIER_OPACITY },
+          )
+        }
+        sx={{ color: 'grey.500' }}
+      >
+        <ReportOutlinedIcon />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../lang/localization_service';
+import { PlaceholderScreen } from '../navigator/placeholder_screen';
+
+// Stand-ins of the screens a result leads to that come with their own features, under the keys they
+// are opened by: the settings and profile pages, the publishing, upscale and video download sheets, and
+// the art-name dialog. Each shows its title; none changes anything.
+
+function Panel({ screen, title }: { screen: string; title: string }) {
+  return (
+    <Box data-screen={screen} sx={{ p: 2.5, minWidth: 240 }}>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+    </Box>
+  );
+}
+
+export function SettingView() {
+  return <PlaceholderScreen screen="setting" title={tr('setting')} pushed />;
+}
+
+export function EditProfileView() {
+  return <PlaceholderScreen screen="edit-profile" title={tr('edit_profile')} pushed />;
+}
+
+export function PublishView() {
+  // No table holds this title as a key; it shows as written.
+  return <Panel screen="publish" title={tr('Publish to the world')} />;
+}
+
+export function UpscaleView() {
+  return <Panel screen="upscale" title={tr('upscale')} />;
+}
+
+export function EditArtNameModal() {
+  return <Panel screen="edit-art-name" title={tr('edit_art_name')} />;
+}
+
+export function VideoDownloadOptionView() {
+  return <Panel screen="video-download-option" title={tr('download')} />;
+}

@@ -1,0 +1,86 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { FirebaseController } from '../../controllers/firebase_controller';
+import { UserController } from '../../controllers/user_controller';
+import { EditProfileViewKey } from '../../core/result_view_keys';
+import { tr } from '../../lang/localization_service';
+import { useFound, useNavigator } from '../framework';
+
+/** Shown where a member has no photo. */
+export const PROFILE_PLACEHOLDER = '/assets/images/profile.jpg';
+
+export interface ProfileWidgetProps {
+  uid: string;
+  displayName: string | undefined;
+  description: string | undefined;
+  publicCount: number;
+  follower: readonly string[];
+  following: readonly string[];
+  /** Used for other members; the member's own header shows the member's own photo. */
+  photoURL?: string;
+}
+
+/** A member's header: photo, name, description and counts; the member's own has its edit button. */
+export const ProfileWidget = observer(function ProfileWidget(props: ProfileWidgetProps) {
+  const user = useFound(UserController);
+  const navigator = useNavigator();
+  const own = useFound(FirebaseController).auth.currentUser?.uid === props.uid;
+  const radius = own ? 55 : 60;
+  const photo = own ? user.photoURL : props.photoURL;
+  const counts: [number, string][] = [
+    [props.publicCount, 'public_art'],
+    [props.follower.length, 'follower'],
+    [props.following.length, 'following'],
+  ];
+  return (
+    <Box
+      data-profile-widget={props.uid}
+      sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
+    >
+      <Avatar
+        src={photo || PROFILE_PLACEHOLDER}
+        alt=""
+        sx={{ width: radius * 2, height: radius * 2 }}
+        slotProps={{ img: { onError: (e) => void (e.currentTarget.src = PROFILE_PLACEHOLDER) } }}
+      />
+      {/* "Anonymous" is shown as written where a member has no name. */}
+      <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
+        {props.displayName || tr('Anonymous')}
+      </Typography>
+      <Typography
+        variant="body2"
+        sx={{
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {props.description ?? ''}
+      </Typography>
+      {own && (
+        <Button size="small" variant="outlined" onClick={() => void navigator.to(EditProfileViewKey)}>
+          {tr('edit_profile')}
+        </Button>
+      )}
+      <Box sx={{ display: 'flex', width: '100%' }}>
+        {counts.map(([count, label]) => (
+          <Box
+            key={label}
+            data-count={label}
+            sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <Typography sx={{ fontWeight: 700 }}>{count}</Typography>
+            <Typography variant="body2" sx={{ color: 'grey.600' }}>
+              {tr(label)}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});

@@ -126,16 +126,16 @@ test.describe('pages pushed over the main screen', () => {
     const words = Array.from({ length: 150 }, (_, i) => `detail ${i} of a lighthouse at dusk`).join(', ');
     const view = await finishJob(page, 'long', `${words}, the very end`);
     const body = view.locator('[data-history-body]');
-    const prompt = body.getByText(/the very end$/);
+    // The prompt shows its first lines; the page ends with the art details.
+    const end = body.locator('[data-detail="Seed"]');
     const tools = view.locator('[data-action-bar]');
-    const window = page.viewportSize()!;
     const bottom = async () => {
-      const box = (await prompt.boundingBox())!;
+      const box = (await end.boundingBox())!;
       return box.y + box.height;
     };
-    expect(await bottom()).toBeGreaterThan(window.height);
-    // Brought to the end of its prompt, the result panel itself scrolls, under the fixed close button.
-    await prompt.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    await expect(body.locator('[data-prompt]')).toBeVisible();
+    // Brought to its end, the result panel itself scrolls, under the fixed close button.
+    await end.evaluate((element) => element.scrollIntoView({ block: 'end' }));
     expect(await body.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     expect(await bottom()).toBeLessThanOrEqual((await tools.boundingBox())!.y + 1);
     await expectSeen(view.locator('[data-circle-back]'));

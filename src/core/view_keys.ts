@@ -246,3 +246,6 @@ export interface CustomStyleDetailViewProps {
   travelPrompt?: import('../models/create_param').TravelPrompt[];
 }
 export const CustomStyleDetailViewKey = viewKey<CustomStyleDetailViewProps, void>('CustomStyleDetailView');
+
+// The screens around one result, by key.
+export * from './result_view_keys';

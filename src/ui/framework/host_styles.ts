@@ -10,7 +10,7 @@ export function dialogMs(value: number | undefined, fallback: number): number {
 
 export const hostCss = `
 .vh-root { position: fixed; inset: 0; overflow: hidden; }
-.vh-layer { position: absolute; inset: 0; }
+.vh-layer { position: absolute; inset: 0; isolation: isolate; }
 .vh-page { overflow: auto; overscroll-behavior: contain; }
 .vh-hidden { visibility: hidden; pointer-events: none; }
 .vh-leaving { pointer-events: none; }

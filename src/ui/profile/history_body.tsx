@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import useEmblaCarousel from 'embla-carousel-react';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import type { ImageController } from '../../controllers/image_controller';
 import { ProfileController } from '../../controllers/profile_controller';
@@ -42,6 +42,8 @@ export interface HistoryBodyProps {
   imageController: ImageController;
 }
 
+/** The column under the results keeps to a readable width in wide windows. */
+const COLUMN_MAX_WIDTH = 800;
 /** What the results leave of the window's height for the bars under them. */
 const RESERVED_HEIGHT = 125;
 
@@ -106,9 +108,7 @@ function Cover({ abc }: { abc: boolean }) {
         gap: 1.5,
         px: 3,
         textAlign: 'center',
-        // Taps reach the image (its viewer has a gate of its own); the button takes its own.
-        pointerEvents: 'none',
-        '& button': { pointerEvents: 'auto' },
+        // Taps go on to the page under it (its viewer has a gate of its own); the button keeps its own.
       }}
     >
       <VisibilityOffIcon sx={{ fontSize: 40 }} />
@@ -177,6 +177,9 @@ function UpscaleMarks({ history, index }: { history: History; index: number }) {
   );
 }
 
+/** A media element's state once the frame at its position is there. */
+const HAVE_CURRENT_DATA = 2;
+
 /** The result video, looping; its first image with a spinner until it can play. */
 function VideoPage({
   history,
@@ -188,11 +191,39 @@ function VideoPage({
   onAspect: (a: number) => void;
 }) {
   const [ready, setReady] = useState(false);
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return undefined;
+    // Its first frame may have come before this ran.
+    const loaded = () => {
+      if (video.readyState < HAVE_CURRENT_DATA) return;
+      if (video.videoWidth > 0 && video.videoHeight > 0) onAspect(video.videoWidth / video.videoHeight);
+      setReady(true);
+    };
+    loaded();
+    video.addEventListener('loadeddata', loaded);
+    return () => video.removeEventListener('loadeddata', loaded);
+  }, [onAspect, covered]);
   if (covered) return <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000' }} />;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        component="video"
+        ref={ref}
+        data-result-video=""
+        data-ready={ready ? '' : undefined}
+        src={history.video}
+        autoPlay
+        loop
+        muted
+        playsInline
+        // Kept in the layout while it loads (a hidden video may not load at all), its first image over it.
+        sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', opacity: ready ? 1 : 0 }}
+      />
       {!ready && (
         <Box
+          data-video-loading=""
           sx={{
             position: 'absolute',
             inset: 0,
@@ -212,21 +243,6 @@ function VideoPage({
           <LoadingWidget size={30} />
         </Box>
       )}
-      <Box
-        component="video"
-        data-result-video=""
-        src={history.video}
-        autoPlay
-        loop
-        muted
-        playsInline
-        onLoadedData={(event) => {
-          const video = event.currentTarget as HTMLVideoElement;
-          if (video.videoWidth > 0 && video.videoHeight > 0) onAspect(video.videoWidth / video.videoHeight);
-          setReady(true);
-        }}
-        sx={{ width: '100%', height: '100%', objectFit: 'contain', display: ready ? 'block' : 'none' }}
-      />
     </Box>
   );
 }
@@ -348,8 +364,9 @@ const Carousel = observer(function Carousel({
               width: 10,
               height: 10,
               borderRadius: '50%',
-              bgcolor: i === shown ? '#FFFFFF' : 'rgba(255, 255, 255, 0.45)',
-              boxShadow: '0 0 2px rgba(0, 0, 0, 0.6)',
+              // Seen on light and dark pictures and on the page around a letterboxed one.
+              bgcolor: i === shown ? '#FFFFFF' : 'rgba(110, 110, 110, 0.75)',
+              boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.35)',
             }}
           />
         ))}
@@ -494,50 +511,52 @@ export const HistoryBody = observer(function HistoryBody({ history, imageControl
           </Box>
         )}
       </Box>
-      <HistoryBodyChips history={history} showLike index={index} />
-      <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <PromptBlock history={history} />
-        {history.wildcard !== undefined && (
-          <ButtonBase
-            data-wildcard=""
-            onClick={() => void platform().device.writeClipboard(history.wildcard!)}
-            sx={{
-              display: 'block',
-              textAlign: 'start',
-              border: '1px solid',
-              borderColor: 'grey.500',
-              borderRadius: '10px',
-              p: 1.5,
-            }}
-          >
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('dynamic_prompt')}</Typography>
-            <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-              {history.wildcard}
-            </Typography>
-          </ButtonBase>
-        )}
-        <StyleWrap styles={history.styles} />
-        <Divider />
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr('art_detail')}</Typography>
-        <Box data-details="" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {detailRows(history, create, folder).map((row) => (
-            <Box
-              key={row.label}
-              data-detail={row.label}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+      <Box sx={{ maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
+        <HistoryBodyChips history={history} showLike index={index} />
+        <Box sx={{ px: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <PromptBlock history={history} />
+          {history.wildcard !== undefined && (
+            <ButtonBase
+              data-wildcard=""
+              onClick={() => void platform().device.writeClipboard(history.wildcard!)}
+              sx={{
+                display: 'block',
+                textAlign: 'start',
+                border: '1px solid',
+                borderColor: 'grey.500',
+                borderRadius: '10px',
+                p: 1.5,
+              }}
             >
-              <Typography sx={{ flex: 1, color: 'grey.600' }}>{row.label}</Typography>
-              {row.thumbnail && (
-                <Box
-                  component="img"
-                  src={row.thumbnail}
-                  alt=""
-                  sx={{ width: 28, height: 28, borderRadius: '6px', objectFit: 'cover' }}
-                />
-              )}
-              <Typography sx={{ textAlign: 'end', wordBreak: 'break-word' }}>{row.value}</Typography>
-            </Box>
-          ))}
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{tr('dynamic_prompt')}</Typography>
+              <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+                {history.wildcard}
+              </Typography>
+            </ButtonBase>
+          )}
+          <StyleWrap styles={history.styles} />
+          <Divider />
+          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr('art_detail')}</Typography>
+          <Box data-details="" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {detailRows(history, create, folder).map((row) => (
+              <Box
+                key={row.label}
+                data-detail={row.label}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
+              >
+                <Typography sx={{ flex: 1, color: 'grey.600' }}>{row.label}</Typography>
+                {row.thumbnail && (
+                  <Box
+                    component="img"
+                    src={row.thumbnail}
+                    alt=""
+                    sx={{ width: 28, height: 28, borderRadius: '6px', objectFit: 'cover' }}
+                  />
+                )}
+                <Typography sx={{ textAlign: 'end', wordBreak: 'break-word' }}>{row.value}</Typography>
+              </Box>
+            ))}
+          </Box>
         </Box>
       </Box>
     </Box>

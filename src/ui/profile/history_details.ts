@@ -92,6 +92,8 @@ export interface StatusBanner {
   from: string;
   to: string;
   text: string;
+  /** The red banner of a job that did not finish. */
+  failed: boolean;
 }
 
 const BANNERS: Record<string, [string, string]> = {
@@ -103,6 +105,7 @@ const FAILED: [string, string] = ['#E52D27', '#B31217'];
 
 /** The banner of the job the waiting screen follows; any status but the three running ones is red. */
 export function statusBanner(status: string): StatusBanner {
-  const [from, to] = Object.hasOwn(BANNERS, status) ? BANNERS[status] : FAILED;
-  return { from, to, text: tr(status) };
+  const failed = !Object.hasOwn(BANNERS, status);
+  const [from, to] = failed ? FAILED : BANNERS[status];
+  return { from, to, text: tr(status), failed };
 }

@@ -24,17 +24,19 @@ const StatusBanner = observer(function StatusBanner({ status }: { status: { read
   return (
     <ButtonBase
       data-status-banner={status.status}
-      disabled={!done}
-      onClick={() => close()}
+      aria-disabled={!done}
+      onClick={() => {
+        if (done) close();
+      }}
       sx={{
         width: '100%',
         minHeight: 56,
         pb: 'env(safe-area-inset-bottom, 0px)',
         background: `linear-gradient(to right, ${banner.from}, ${banner.to})`,
-        '&.Mui-disabled': { pointerEvents: 'none' },
+        cursor: done ? 'pointer' : 'default',
       }}
     >
-      <Typography sx={{ color: '#FFFFFF', fontWeight: 700, textShadow: '0 1px 2px rgba(0, 0, 0, 0.25)' }}>
+      <Typography sx={{ color: banner.failed ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)', fontWeight: 700 }}>
         {banner.text}
       </Typography>
     </ButtonBase>

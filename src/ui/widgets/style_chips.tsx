@@ -17,7 +17,7 @@ export function StyleChip({ style, showWeight = false }: { style: Style; showWei
       data-style-chip={style.token}
       size="small"
       variant="outlined"
-      avatar={<Avatar src={style.image} alt="" />}
+      avatar={style.image ? <Avatar src={style.image} alt="" /> : undefined}
       label={<StyleLabel name={style.name} weight={showWeight ? style.weight : undefined} />}
     />
   );
@@ -30,7 +30,7 @@ export function CustomStyleChip({ style }: { style: CustomStyle }) {
       data-style-chip={style.checksum}
       size="small"
       variant="outlined"
-      avatar={<Avatar src={style.image} alt="" />}
+      avatar={style.image ? <Avatar src={style.image} alt="" /> : undefined}
       label={<StyleLabel name={style.name} weight={style.weight} />}
     />
   );

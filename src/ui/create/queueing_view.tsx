@@ -17,6 +17,7 @@ import { CreateController } from '../../controllers/create_controller';
 import { ProfileController } from '../../controllers/profile_controller';
 import { QueueingController } from '../../controllers/queueing_controller';
 import { UserController } from '../../controllers/user_controller';
+import { clampedIndex, shouldBlur } from '../../core/result_image';
 import { CreditViewKey, HistoryViewKey, type QueueingViewProps } from '../../core/view_keys';
 import { tr, trParams } from '../../lang/localization_service';
 import type { History } from '../../models/history';
@@ -347,7 +348,7 @@ const QueueingView = observer(function QueueingView({ id, image }: QueueingViewP
   const history = follower.history;
   const done = follower.status === 'completed';
   const index = follower.imageIndex;
-  const hidden = user.blur && history?.nsfw[index] === true;
+  const hidden = history !== undefined && shouldBlur(history, clampedIndex(history, index), user.blur);
 
   let body: ReactNode;
   if (done) {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../../controllers/firebase_controller';
 import { ProfileController } from '../../controllers/profile_controller';
 import { UserController } from '../../controllers/user_controller';
+import { NSFW_GUIDE_URL } from '../../core/remote_defaults';
 import * as Keys from '../../core/result_view_keys';
 import { HistoryViewKey, ModalDialogViewKey } from '../../core/view_keys';
 import { Get } from '../../framework';
@@ -170,13 +171,26 @@ describe('the result page', () => {
     expect(h.overlay.snackbars.map((s) => s.message)).toEqual(['Image saved']);
   });
 
-  it('a failed download says so and keeps the sheet open to try again', async () => {
+  it.each([
+    [
+      'the image cannot be fetched',
+      () => vi.spyOn(h.platform.http, 'request').mockRejectedValue(new Error('offline')),
+      'Connection error',
+    ],
+    [
+      'the gallery permission is refused',
+      () => vi.spyOn(h.platform.device, 'requestPermission').mockResolvedValue('denied'),
+      'Permission denied. Please grant storage permission to Vorlamir.',
+    ],
+  ])('a download that fails because %s says so and keeps the sheet open', async (_, fail, message) => {
     await boot();
     await open(await listed('j1'));
-    vi.spyOn(h.platform.http, 'request').mockRejectedValue(new Error('offline'));
+    const saves = vi.spyOn(h.platform.device, 'saveImageToGallery');
+    fail();
     await click(download()!);
     await click(screen.getByText('Download without watermark'));
-    expect(h.overlay.snackbars.map((s) => s.message)).toEqual(['Connection error']);
+    expect(h.overlay.snackbars.map((s) => s.message)).toEqual([message]);
+    expect(saves).not.toHaveBeenCalled();
     expect(h.navigator.top?.view.name).toBe('ModalDialog');
     expect(inScreen('download-option').getByRole('button', { name: 'Back' })).toBeInTheDocument();
   });
@@ -198,14 +212,35 @@ describe('the result page', () => {
     );
   });
 
-  it('a covered image offers the setting when adult content may be switched on, else the help page', async () => {
-    await boot({ nsfw_guide: '' });
+  it.each([
+    ['an empty guide: no way', '', null],
+    ["any guide: the app's own help page", 'https://elsewhere.test/guide', 'Learn more'],
+  ])('a covered image without the adult switch, %s', async (_, guide, button) => {
+    await boot({ nsfw_guide: guide });
     runInAction(() => (user.blur = true));
     await open(await listed('j1', { nsfw: [true, true] }));
-    const cover = () => within(document.querySelector('[data-result-page="0"] [data-cover]') as HTMLElement);
-    expect(cover().queryByRole('button')).toBeNull();
-    act(() => runInAction(() => (user.bypassSafety = true)));
-    expect(cover().getByRole('button', { name: 'View setting' })).toBeInTheDocument();
+    const cover = within(document.querySelector('[data-result-page="0"] [data-cover]') as HTMLElement);
+    const found = cover.queryByRole('button');
+    expect(found?.textContent ?? null).toBe(button);
+    if (!found) return;
+    const opened = vi.spyOn(h.platform.device, 'openUrl').mockResolvedValue(true);
+    await click(found);
+    expect(opened).toHaveBeenCalledWith(NSFW_GUIDE_URL);
+    // The tap belongs to the button: no viewer.
+    expect(document.querySelector('[data-viewer]')).toBeNull();
+  });
+
+  it('a covered image offers the setting when adult content may be switched on', async () => {
+    registerView(Keys.SettingViewKey, () => <p>settings</p>);
+    await boot();
+    runInAction(() => {
+      user.blur = true;
+      user.bypassSafety = true;
+    });
+    await open(await listed('j1', { nsfw: [true, true] }));
+    const cover = within(document.querySelector('[data-result-page="0"] [data-cover]') as HTMLElement);
+    await click(cover.getByRole('button', { name: 'View setting' }));
+    expect(h.navigator.top?.view.name).toBe('SettingView');
   });
 
   it('the like button turns at once; two taps store true and then false', async () => {

@@ -13,8 +13,6 @@ export interface DownloadOptionViewProps {
   transparent: boolean;
 }
 export const DownloadOptionViewKey = viewKey<DownloadOptionViewProps, void>('DownloadOptionView');
-/** The video download sheet, shown inside the dialog frame. */
-export const VideoDownloadOptionViewKey = viewKey<{ history: History }, void>('VideoDownloadOptionView');
 /** A result image full screen, zoomable; closes with nothing. */
 export const ImageViewerKey = viewKey<{ image: string }, void>('ImageViewer');
 /** The report dialog, for an image of a result (history and position) or a published image (feed). */

@@ -4,7 +4,7 @@ import { tr } from '../../lang/localization_service';
 import { PlaceholderScreen } from '../navigator/placeholder_screen';
 
 // Stand-ins of the screens a result leads to that come with their own features, under the keys they
-// are opened by: the settings and profile pages, the publishing, upscale and video download sheets, and
+// are opened by: the settings and profile pages, the publishing and upscale sheets, and
 // the art-name dialog. Each shows its title; none changes anything.
 
 function Panel({ screen, title }: { screen: string; title: string }) {
@@ -34,8 +34,4 @@ export function UpscaleView() {
 
 export function EditArtNameModal() {
   return <Panel screen="edit-art-name" title={tr('edit_art_name')} />;
-}
-
-export function VideoDownloadOptionView() {
-  return <Panel screen="video-download-option" title={tr('download')} />;
 }

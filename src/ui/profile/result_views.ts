@@ -28,10 +28,6 @@ export function registerResultViews(): void {
     lazyView(() => import('../home/feed_view')),
   );
   registerView(
-    Keys.VideoDownloadOptionViewKey,
-    lazyView(() => placeholders().then((m) => ({ default: m.VideoDownloadOptionView }))),
-  );
-  registerView(
     Keys.UpscaleViewKey,
     lazyView(() => placeholders().then((m) => ({ default: m.UpscaleView }))),
   );

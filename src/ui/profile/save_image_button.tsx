@@ -2,7 +2,8 @@ import DownloadIcon from '@mui/icons-material/Download';
 import IconButton from '@mui/material/IconButton';
 import { BlurDialog } from '../../core/alert';
 import { clampedIndex, isFlagged } from '../../core/result_image';
-import { DownloadOptionViewKey, VideoDownloadOptionViewKey } from '../../core/result_view_keys';
+import { VideoDownloadOptionViewKey } from '../../core/create_view_keys';
+import { DownloadOptionViewKey } from '../../core/result_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { History } from '../../models/history';
 

@@ -1,12 +1,25 @@
 import { observer } from 'mobx-react-lite';
-import { HomeController } from '../../controllers/home_controller';
+import { useEffect } from 'react';
+import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
-import { useController } from '../framework';
+import { useRoute } from '../framework';
 import { PlaceholderScreen } from '../navigator/placeholder_screen';
 
-/** The home feed; it holds the home page's state for the pages that read it. */
+/**
+ * The home feed. It registers the home page's state for the pages that read it, with the main screen's
+ * route; that code loads after the main screen has come up, not with it.
+ */
 const HomeView = observer(function HomeView() {
-  useController(() => new HomeController(), { type: HomeController });
+  const scope = useRoute().key;
+  useEffect(() => {
+    let live = true;
+    void import('../../controllers/home_controller').then(({ HomeController }) => {
+      if (live && !Get.tryFind(HomeController)) Get.put(new HomeController(), { scope });
+    });
+    return () => {
+      live = false;
+    };
+  }, [scope]);
   return <PlaceholderScreen screen="home" title={tr('explore')} />;
 });
 

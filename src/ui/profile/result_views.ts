@@ -1,51 +1,33 @@
 import type { Navigator } from '../../framework';
 import * as Keys from '../../core/result_view_keys';
+import type { ViewKey } from '../../framework/views';
 import type { Feed } from '../../models/feed';
 import { lazyView, registerView } from '../framework';
 
-const placeholders = () => import('./result_placeholders');
+type Screens = typeof import('./result_screens');
+const screens = () => import('./result_screens');
+
+function register<P>(key: ViewKey<P, any>, name: keyof Screens): void {
+  registerView(
+    key,
+    lazyView(() => screens().then((m) => ({ default: m[name] as never }))),
+  );
+}
 
 /** The screens around one result and the community pages it leads to; each loads when first shown. */
 export function registerResultViews(): void {
-  registerView(
-    Keys.DownloadOptionViewKey,
-    lazyView(() => import('./download_option_view')),
-  );
+  register(Keys.DownloadOptionViewKey, 'DownloadOptionView');
+  register(Keys.ReportModalKey, 'ReportModal');
+  register(Keys.CompareViewKey, 'CompareView');
+  register(Keys.FeedViewKey, 'FeedView');
+  register(Keys.UpscaleViewKey, 'UpscaleView');
+  register(Keys.PublishViewKey, 'PublishView');
+  register(Keys.EditArtNameModalKey, 'EditArtNameModal');
+  register(Keys.SettingViewKey, 'SettingView');
+  register(Keys.EditProfileViewKey, 'EditProfileView');
   registerView(
     Keys.ImageViewerKey,
     lazyView(() => import('./image_viewer')),
-  );
-  registerView(
-    Keys.ReportModalKey,
-    lazyView(() => import('../widgets/report_modal')),
-  );
-  registerView(
-    Keys.CompareViewKey,
-    lazyView(() => import('./compare_view')),
-  );
-  registerView(
-    Keys.FeedViewKey,
-    lazyView(() => import('../home/feed_view')),
-  );
-  registerView(
-    Keys.UpscaleViewKey,
-    lazyView(() => placeholders().then((m) => ({ default: m.UpscaleView }))),
-  );
-  registerView(
-    Keys.PublishViewKey,
-    lazyView(() => placeholders().then((m) => ({ default: m.PublishView }))),
-  );
-  registerView(
-    Keys.EditArtNameModalKey,
-    lazyView(() => placeholders().then((m) => ({ default: m.EditArtNameModal }))),
-  );
-  registerView(
-    Keys.SettingViewKey,
-    lazyView(() => placeholders().then((m) => ({ default: m.SettingView }))),
-  );
-  registerView(
-    Keys.EditProfileViewKey,
-    lazyView(() => placeholders().then((m) => ({ default: m.EditProfileView }))),
   );
 }
 

@@ -17,6 +17,18 @@ const feed = Feed.fromDocument('f1', {
   image: 'https://results.test/theirs.png',
 });
 
+/** The report of image `current` of the member's job, as written untouched. */
+const resultReport = (uid: string, current: number) => ({
+  problem: 'child_abuse',
+  reason: '',
+  reporter: uid,
+  uid,
+  history: 'j1',
+  current,
+  image: 'https://results.test/b.png',
+  type: 'history',
+});
+
 async function reports(l: Library): Promise<DocumentData[]> {
   const found = await l.h.platform.database.admin.collection('reports').get();
   return found.docs.map((d) => d.data());
@@ -27,16 +39,7 @@ describe('ReportController', () => {
     [
       'an untouched dialog, a result report of the second image',
       (c: ReportController) => c.reportHistory(1, job),
-      (uid: string) => ({
-        problem: 'child_abuse',
-        reason: '',
-        reporter: uid,
-        uid,
-        history: 'j1',
-        current: 1,
-        image: 'https://results.test/b.png',
-        type: 'history',
-      }),
+      (uid: string) => resultReport(uid, 1),
     ],
     [
       'a feed report after typing a reason under "something_else" and choosing "spam"',
@@ -59,16 +62,7 @@ describe('ReportController', () => {
     [
       'an index left over from a larger result: the image shown there, the last one',
       (c: ReportController) => c.reportHistory(3, job),
-      (uid: string) => ({
-        problem: 'child_abuse',
-        reason: '',
-        reporter: uid,
-        uid,
-        history: 'j1',
-        current: 3,
-        image: 'https://results.test/b.png',
-        type: 'history',
-      }),
+      (uid: string) => resultReport(uid, 3),
     ],
   ])('%s', async (_, send, expected) => {
     const l = await openLibrary();

@@ -41,3 +41,12 @@ export function PlaceholderScreen({
     </Box>
   );
 }
+
+/** A sheet or dialog whose content is still to come: its title only. */
+export function PlaceholderPanel({ screen, title }: { screen: string; title: string }) {
+  return (
+    <Box data-screen={screen} sx={{ p: 2.5, minWidth: 240 }}>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+    </Box>
+  );
+}

@@ -1,19 +1,9 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { tr } from '../../lang/localization_service';
-import { PlaceholderScreen } from '../navigator/placeholder_screen';
+import { PlaceholderPanel as Panel, PlaceholderScreen } from '../navigator/placeholder_screen';
 
 // Stand-ins of the screens a result leads to that come with their own features, under the keys they
 // are opened by: the settings and profile pages, the publishing and upscale sheets, and
 // the art-name dialog. Each shows its title; none changes anything.
-
-function Panel({ screen, title }: { screen: string; title: string }) {
-  return (
-    <Box data-screen={screen} sx={{ p: 2.5, minWidth: 240 }}>
-      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-    </Box>
-  );
-}
 
 export function SettingView() {
   return <PlaceholderScreen screen="setting" title={tr('setting')} pushed />;

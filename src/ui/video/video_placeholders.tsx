@@ -1,16 +1,8 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { tr } from '../../lang/localization_service';
+import { PlaceholderPanel as Placeholder } from '../navigator/placeholder_screen';
 
 // Stand-ins of the video forms' inputs and sheets, under the keys the forms and the library open them by.
-
-function Placeholder({ screen, title }: { screen: string; title: string }) {
-  return (
-    <Box data-screen={screen} sx={{ p: 2.5, minWidth: 240 }}>
-      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-    </Box>
-  );
-}
 
 export function MotionModelInput({ height }: { flag: boolean; height: number }) {
   return (

@@ -6,32 +6,29 @@ import type { Style } from '../../models/style';
 
 // Display-only chips of the styles a result ran with; the style pickers bring the editable ones.
 
-function StyleLabel({ name, weight }: { name: string; weight?: number }) {
-  return weight === undefined ? name : `${name} ${roundFormat.format(weight)}`;
+function ReadOnlyChip({ id, image, label }: { id: string; image: string | undefined; label: string }) {
+  return (
+    <Chip
+      data-style-chip={id}
+      size="small"
+      variant="outlined"
+      avatar={image ? <Avatar src={image} alt="" /> : undefined}
+      label={label}
+    />
+  );
 }
+
+const withWeight = (name: string, weight: number) => `${name} ${roundFormat.format(weight)}`;
 
 /** A catalogue style: its picture, its name and, when asked for, its weight. */
 export function StyleChip({ style, showWeight = false }: { style: Style; showWeight?: boolean }) {
-  return (
-    <Chip
-      data-style-chip={style.token}
-      size="small"
-      variant="outlined"
-      avatar={style.image ? <Avatar src={style.image} alt="" /> : undefined}
-      label={<StyleLabel name={style.name} weight={showWeight ? style.weight : undefined} />}
-    />
-  );
+  const label = showWeight ? withWeight(style.name, style.weight) : style.name;
+  return <ReadOnlyChip id={style.token} image={style.image} label={label} />;
 }
 
 /** A community style: its picture, its name and its weight. */
 export function CustomStyleChip({ style }: { style: CustomStyle }) {
   return (
-    <Chip
-      data-style-chip={style.checksum}
-      size="small"
-      variant="outlined"
-      avatar={style.image ? <Avatar src={style.image} alt="" /> : undefined}
-      label={<StyleLabel name={style.name} weight={style.weight} />}
-    />
+    <ReadOnlyChip id={style.checksum} image={style.image} label={withWeight(style.name, style.weight)} />
   );
 }

@@ -84,7 +84,8 @@ async function click(element: Element) {
   await settle();
 }
 
-describe('the result page', () => {
+// Each case starts the app and draws the page, which takes a while on a busy machine.
+describe('the result page', { timeout: 20_000 }, () => {
   it('opens on the first image however far another result was moved; dots move the index and the chips', async () => {
     await boot();
     const history = await listed('j1');

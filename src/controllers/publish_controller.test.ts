@@ -76,7 +76,11 @@ describe('PublishController.changeVisibility', () => {
     }
     expect(await storedPublic(l)).toEqual(flags);
     expect(updatePublicCount).toHaveBeenCalledTimes(1);
-    expect(Get.find(UserController).publicCount).toBe(effect === 'deleted' ? 0 : 1);
+    // The recount is not waited for; the service loads its code on first use.
+    await vi.waitFor(async () => {
+      await l.settle();
+      expect(Get.find(UserController).publicCount).toBe(effect === 'deleted' ? 0 : 1);
+    });
     if (effect === 'deleted') {
       expect(feed).toEqual([]);
       return;

@@ -231,6 +231,16 @@ test.describe('the result page', () => {
     await expect(video).toHaveAttribute('data-ready', '');
     await expect(view.locator('[data-video-loading]')).toHaveCount(0);
     expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+    // The header takes the video's own shape, not that of its first image, less the toolbar row.
+    await expect
+      .poll(() =>
+        video.evaluate((v: HTMLVideoElement) => {
+          const header = v.closest('[data-results]')!.getBoundingClientRect().height;
+          const full = Math.min((innerWidth * v.videoHeight) / v.videoWidth, innerHeight - 125);
+          return Math.abs(header - (full - 56)) < 1.5;
+        }),
+      )
+      .toBe(true);
     await expectSeen(video);
     expect(await chips(view)).toEqual(['Hunyuan Video']);
     await shot(page, 'result-video');

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import useEmblaCarousel from 'embla-carousel-react';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import type { ImageController } from '../../controllers/image_controller';
 import { ProfileController } from '../../controllers/profile_controller';
@@ -46,14 +46,16 @@ export interface HistoryBodyProps {
 const COLUMN_MAX_WIDTH = 800;
 /** What the results leave of the window's height for the bars under them. */
 const RESERVED_HEIGHT = 125;
+/** The height of the page's app bar, which the header's own toolbar row gives up. */
+const TOOLBAR_HEIGHT = 56;
 
 /**
  * The header: the full-width results at their aspect, at most the window less the bars and the bottom
- * inset. The page's transparent app bar lies over its top part.
+ * inset, less the toolbar row. The page's transparent app bar lies over its top part.
  */
 function headerHeight(aspect: number): string {
   const most = `calc(100dvh - ${RESERVED_HEIGHT}px - env(safe-area-inset-bottom, 0px))`;
-  return `min(calc(100vw / ${aspect}), ${most})`;
+  return `calc(min(100vw / ${aspect}, ${most}) - ${TOOLBAR_HEIGHT}px)`;
 }
 
 function remote(): RemoteSettings | undefined {
@@ -456,6 +458,12 @@ function PromptBlock({ history }: { history: History }) {
 export const HistoryBody = observer(function HistoryBody({ history, imageController }: HistoryBodyProps) {
   const create = useFound(CreateController);
   const [aspect, setAspect] = useState(() => Utils.ratio(history.aspectRatioString) || 1);
+  // The video's own size, once known, wins over that of its first image, whichever arrives last.
+  const videoSized = useRef(false);
+  const setVideoAspect = useCallback((a: number) => {
+    videoSized.current = true;
+    setAspect(a);
+  }, []);
   const [folder] = useState(() =>
     Get.tryFind(ProfileController)?.folders.find(
       (f) => history.folder !== undefined && f.id === history.folder,
@@ -469,7 +477,7 @@ export const HistoryBody = observer(function HistoryBody({ history, imageControl
     let live = true;
     const probe = new Image();
     probe.onload = () => {
-      if (live && probe.naturalWidth > 0 && probe.naturalHeight > 0)
+      if (live && !videoSized.current && probe.naturalWidth > 0 && probe.naturalHeight > 0)
         setAspect(probe.naturalWidth / probe.naturalHeight);
     };
     probe.src = first;
@@ -495,7 +503,7 @@ export const HistoryBody = observer(function HistoryBody({ history, imageControl
     <Box data-history-body="" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <Box data-results="" sx={{ position: 'relative', height: headerHeight(aspect) }}>
         {count > 0 ? (
-          <Carousel history={history} imageController={imageController} onAspect={setAspect} />
+          <Carousel history={history} imageController={imageController} onAspect={setVideoAspect} />
         ) : (
           <Box
             data-no-images=""

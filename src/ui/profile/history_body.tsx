@@ -30,7 +30,8 @@ import type { StyleItem } from '../../models/style_item';
 import { platform } from '../../platform';
 import { useFound, useNavigator } from '../framework';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { CustomStyleChip, StyleChip } from '../widgets/style_chips';
+import { CustomStyleChip } from '../widgets/common/custom_style_chip';
+import { StyleChip } from '../widgets/style_chips';
 import type { Style } from '../../models/style';
 import { HistoryBodyChips } from './history_body_chips';
 import { detailRows } from './history_details';
@@ -404,7 +405,7 @@ function StyleWrap({ styles }: { styles: readonly StyleItem[] }) {
     <Box data-styles="" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, justifyContent: 'center' }}>
       {styles.map((style, i) =>
         style instanceof CustomStyle ? (
-          <CustomStyleChip key={i} style={style} />
+          <CustomStyleChip key={i} style={style} onDelete={() => undefined} />
         ) : (
           <StyleChip key={i} style={style as Style} showWeight />
         ),

@@ -330,6 +330,22 @@ describe('the result page', { timeout: 20_000 }, () => {
     expect(img()).not.toBe(first);
   });
 
+  it('shows the styles it ran with, display-only: a catalogue one with its weight, a community one', async () => {
+    await boot();
+    await open(
+      await listed('styled', {
+        styles: [
+          { name: 'Anime', token: 'anime', weight: 3, image: 'https://s.test/anime.jpg' },
+          { custom: true, type: 'lora', name: 'Ink wash', token: 'community_lora/abc123', weight: 0.8 },
+        ],
+      }),
+    );
+    expect(document.querySelector('[data-style-chip="anime"]')).toHaveTextContent('Anime 3');
+    const community = screen.getByRole('button', { name: 'Ink wash' });
+    expect(community).toBeDisabled();
+    expect(document.querySelector('[data-remove-style]')).toBeNull();
+  });
+
   it('a result without images, of an unknown model, still shows its page', async () => {
     await boot();
     await open(await listed('bare', { images: [], model: 'nobody_knows' }));

@@ -2,6 +2,8 @@ import { viewKey } from '../framework';
 import type { CreateParam } from '../models/create_param';
 import type { Field } from '../models/field';
 import type { History } from '../models/history';
+import type { Prompt } from '../models/prompt';
+import type { StyleItem } from '../models/style_item';
 
 // The create screen's pickers, setting sheets and the video page's pieces, opened by key; the ui layer
 // registers their components, each loaded when first shown.
@@ -70,6 +72,16 @@ export const AspectRatioViewKey = viewKey<void, void>('AspectRatioView');
 
 // ---- prompt and style pages the forms open ------------------------------------------------------------
 
+export interface StyleViewProps {
+  /** The chosen styles the picker edits in place. */
+  styles: Field<StyleItem[]>;
+  /** The prompt a community style's trigger text goes into. */
+  prompt: Field<Prompt>;
+  /** Only the catalogue; false also offers the community styles. */
+  defaultOnly: boolean;
+}
+/** The SD 1.5 style picker, shown in a blur dialog; closes with nothing. */
+export const StyleViewKey = viewKey<StyleViewProps, void>('StyleView');
 /** The negative-embedding page over the form's chosen embeddings; pushed, closes with nothing. */
 export const NegativeEmbeddingViewKey = viewKey<void, void>('NegativeEmbeddingView');
 /**

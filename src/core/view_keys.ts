@@ -139,9 +139,6 @@ export interface FaceDetailerViewProps {
 /** The face detailer sheet; with `returnId` it closes with the new job's id. */
 export const FaceDetailerViewKey = viewKey<FaceDetailerViewProps, unknown>('FaceDetailerView');
 
-/** The SD 1.5 catalogue style picker over the form's chosen styles. */
-export const StyleViewKey = viewKey<void, void>('StyleView');
-
 // The prompt editor and the pages and sheets it opens.
 export interface PromptViewProps {
   /** The text to start from; none (or a prompt without text) opens an empty editor. */

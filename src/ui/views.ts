@@ -9,7 +9,6 @@ import {
   FaceDetailerViewKey,
   SegmentAnythingModalKey,
   StickerModalKey,
-  StyleViewKey,
   CreateViewKey,
   CreditViewKey,
   CustomStyleDetailViewKey,
@@ -229,12 +228,6 @@ export function registerViews(): void {
   registerView(
     FaceDetailerViewKey,
     lazyView(() => import('./profile/face_detailer_view')),
-  );
-  // The create form's style picker, in its least form until the create screen brings its own.
-  const sheets = () => import('./canvas/sd_setting_sheets_stand_in');
-  registerView(
-    StyleViewKey,
-    lazyView(() => sheets().then((m) => ({ default: m.StyleView }))),
   );
   registerView(
     RelightingWrapperKey,

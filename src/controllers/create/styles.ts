@@ -198,3 +198,27 @@ function scrollStyleChips(c: CreateController): void {
     }
   });
 }
+
+/**
+ * Removes the style at `index` of `list`. A community style's trigger text goes out of the prompt with
+ * it when `stripTrigger` is set: every occurrence followed by ", " (one at the very end stays); an absent
+ * prompt text stays absent.
+ */
+export function removeStyleAt(
+  list: StyleItem[],
+  index: number,
+  prompt: { value: Prompt } | undefined,
+  stripTrigger: boolean,
+): void {
+  const style = list[index];
+  if (style === undefined) return;
+  runInAction(() => {
+    const trigger = style instanceof CustomStyle ? style.triggerPrompt : undefined;
+    const text = prompt?.value.prompt;
+    if (stripTrigger && prompt && isText(trigger) && typeof text === 'string') {
+      const stripped = text.split(`${trigger}, `).join('');
+      if (stripped !== text) prompt.value = new Prompt(stripped);
+    }
+    list.splice(index, 1);
+  });
+}

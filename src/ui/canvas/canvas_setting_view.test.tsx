@@ -43,12 +43,11 @@ describe('canvas settings', () => {
     expect(screen.getByTestId('ip-adapter-item')).toBeInTheDocument();
   });
 
-  it('edits the create form itself: its prompt, stored as the create tab stores it', async () => {
-    fireEvent.change(screen.getAllByTestId('prompt-input')[0]!, { target: { value: 'a red fox' } });
-    expect(form.prompt.prompt).toBe('a red fox');
-    expect(Storage.global.read('prompt')).toBe('a red fox');
+  it("shows the create form's own prompt and follows it", async () => {
+    act(() => runInAction(() => (form.prompt = new Prompt('a red fox'))));
+    expect(screen.getByTestId('prompt-input')).toHaveTextContent('a red fox');
     act(() => runInAction(() => (form.prompt = new Prompt('changed elsewhere'))));
-    expect(screen.getAllByTestId('prompt-input')[0]).toHaveValue('changed elsewhere');
+    expect(screen.getByTestId('prompt-input')).toHaveTextContent('changed elsewhere');
   });
 
   it('removing a community style chip takes its trigger words out of the prompt', async () => {
@@ -71,7 +70,7 @@ describe('canvas settings', () => {
         form.prompt = new Prompt('inkwash style, a heron');
       }),
     );
-    const chip = screen.getByText('Ink wash').closest('.MuiChip-root')!;
+    const chip = screen.getByText(/Ink wash/).closest('.MuiChip-root')!;
     fireEvent.click(chip.querySelector('.MuiChip-deleteIcon')!);
     expect(form.styles).toEqual([]);
     expect(form.prompt.prompt).toBe('a heron');

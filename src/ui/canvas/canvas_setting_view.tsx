@@ -9,22 +9,22 @@ import { tr } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import { ModelSelection } from '../create/model_selection';
 import { useCloseRoute } from '../framework';
+import { IPadapterItem } from '../create/components/control_cards_stand_in';
 import {
   ClipSkipControl,
   FaceRestoreControl,
   FolderControl,
   FreeuControl,
-  NegativePromptInput,
-  PromptInput,
   SamplerControl,
   ScaleControl,
   SeedControl,
   StepControl,
   StrengthControl,
-  StyleInput,
   VAErControl,
-} from './sd_settings_stand_in';
-import { IPadapterItem } from '../create/components/ip_adapter_item';
+} from '../create/setting_rows';
+import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
+import { PromptInput } from '../widgets/create/prompt_input';
+import { StyleInput, stylePicker } from '../widgets/create/prompt_rows_stand_in';
 
 function Label({ text }: { text: string }) {
   return (
@@ -48,6 +48,26 @@ const ModelRow = observer(function ModelRow() {
       model={fieldOf(create, 'model')}
       fineTuning={fieldOf(create, 'fineTuning')}
     />
+  );
+});
+
+/** The create form's prompt and styles; the styles row opens the SD 1.5 picker over them. */
+const PromptRows = observer(function PromptRows() {
+  const create = Get.find(CreateController);
+  const prompt = fieldOf(create, 'prompt');
+  const styles = fieldOf(create, 'styles');
+  return (
+    <>
+      <Label text={tr('prompt')} />
+      <PromptInput prompt={prompt} persist />
+      <Label text={tr('style')} />
+      <StyleInput
+        styles={styles}
+        prompt={prompt}
+        removeTrigger
+        picker={stylePicker({ styles, prompt, defaultOnly: false })}
+      />
+    </>
   );
 });
 
@@ -84,10 +104,7 @@ const CanvasSettingView = observer(function CanvasSettingView() {
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px', pb: 2 }}
       >
         <ModelRow />
-        <Label text={tr('prompt')} />
-        <PromptInput persist />
-        <Label text={tr('style')} />
-        <StyleInput />
+        <PromptRows />
         <NegativePromptInput />
         <StrengthControl />
         <ImagePromptSlot />
@@ -96,7 +113,7 @@ const CanvasSettingView = observer(function CanvasSettingView() {
         <FolderControl />
         <StepControl />
         <SamplerControl />
-        <ScaleControl max={20} precision={2} />
+        <ScaleControl value={fieldOf(Get.find(CreateController), 'scale')} max={20} precision={2} />
         <ClipSkipControl />
         <FreeuControl />
         <VAErControl />

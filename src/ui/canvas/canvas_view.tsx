@@ -18,7 +18,8 @@ import type { MenuEntry } from '../../tovrel/domain/model/menu_entry';
 import { CANVAS_EXTENT } from '../../tovrel/presentation/state/controller';
 import { useCloseRoute, useController, useNavigator } from '../framework';
 import { colors } from '../theme';
-import { PromptInput } from './sd_settings_stand_in';
+import { fieldOf } from '../../models/field';
+import { PromptInput } from '../widgets/create/prompt_input';
 import { Tovrel } from './tovrel/canvas';
 
 const CANVAS_SIZE = { width: CANVAS_EXTENT, height: CANVAS_EXTENT };
@@ -178,7 +179,7 @@ const CanvasView = observer(function CanvasView() {
             gap: '10px',
           }}
         >
-          <PromptInput persist />
+          <PromptInput prompt={fieldOf(ws.createController, 'prompt')} persist />
           <Box sx={{ display: 'flex', gap: '10px', mx: '20px' }}>
             <Button
               variant="outlined"

@@ -5,6 +5,7 @@ const sliders = () => import('./slider_sheets');
 const choices = () => import('./choice_sheets');
 const video = () => import('../video/video_placeholders');
 const promptPages = () => import('./prompt_pages');
+const stylePages = () => import('./prompt_pages_stand_in');
 
 /** The create screen's pickers and sheets and the video page; each loads when first shown. */
 export function registerCreateViews(): void {
@@ -65,12 +66,16 @@ export function registerCreateViews(): void {
     lazyView(() => choices().then((m) => ({ default: m.AspectRatioView }))),
   );
   registerView(
-    Keys.RegionalPromptViewKey,
-    lazyView(() => promptPages().then((m) => ({ default: m.RegionalPromptView }))),
+    Keys.StyleViewKey,
+    lazyView(() => stylePages().then((m) => ({ default: m.StyleView }))),
   );
   registerView(
     Keys.NegativeEmbeddingViewKey,
     lazyView(() => promptPages().then((m) => ({ default: m.NegativeEmbeddingView }))),
+  );
+  registerView(
+    Keys.RegionalPromptViewKey,
+    lazyView(() => promptPages().then((m) => ({ default: m.RegionalPromptView }))),
   );
   registerView(
     Keys.SearchCharacterViewKey,

@@ -3,40 +3,26 @@ import { useFound } from '../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { ModelType } from '../../models/model_type';
 import { fieldOf } from '../../models/field';
-import { anchorRef } from '../navigator/anchor_ref';
+import { tr } from '../../lang/localization_service';
+import { PromptInput } from '../widgets/create/prompt_input';
 import { BuiltInCharactersRow } from './built_in_characters_row';
-import { FineTuneInput } from './fine_tune_input';
-import { FormColumn } from './form_column';
-import { ModelSelection, ModelSelectionMisc, ModelSelectionXL } from './model_selection';
-import { PromptPreview } from './prompt_preview';
+import { FormColumn, RowLabel } from './form_column';
+import { ModelSelectionMisc, ModelSelectionXL } from './model_selection';
 import { StartBlock } from './start_button';
 
-// The four image forms, one per family. Each lists its rows top to bottom inside its column; the start
-// block at the foot starts a job of the tab's family.
+// The SDXL, SD 3.5 and Flux forms (SD 1.5 is in base_tab). Each lists its rows top to bottom inside its
+// column; the start block at the foot starts a job of the tab's family.
 
-/** SD 1.5: the rows the first-run tutorial lights up carry its anchors. */
-export const BaseTab = observer(function BaseTab() {
+/** The shared prompt of the image forms. */
+function PromptRow() {
   const c = useFound(CreateController);
-  const model = fieldOf(c, 'model');
-  const fineTuning = fieldOf(c, 'fineTuning');
   return (
-    <FormColumn
-      family="sd"
-      scroll={c.baseTabScroll}
-      startBlock={<StartBlock anchor={anchorRef(c.startKey)} onTap={() => void c.startButtonTap()} />}
-    >
-      <ModelSelection
-        showFineTuning={false}
-        video={false}
-        model={model}
-        fineTuning={fineTuning}
-        anchor={anchorRef(c.selectModelKey)}
-      />
-      <FineTuneInput closeOnPick={false} fineTuning={fineTuning} model={model} />
-      <PromptPreview anchor={anchorRef(c.promptKey)} />
-    </FormColumn>
+    <div>
+      <RowLabel>{tr('prompt')}</RowLabel>
+      <PromptInput prompt={fieldOf(c, 'prompt')} persist />
+    </div>
   );
-});
+}
 
 export const SDXLTab = observer(function SDXLTab() {
   const c = useFound(CreateController);
@@ -49,7 +35,7 @@ export const SDXLTab = observer(function SDXLTab() {
     >
       <ModelSelectionXL />
       <BuiltInCharactersRow />
-      <PromptPreview />
+      <PromptRow />
     </FormColumn>
   );
 });
@@ -64,7 +50,7 @@ export const SD35Tab = observer(function SD35Tab() {
         <StartBlock type={ModelType.sd35} onTap={() => void c.startButtonTap({ type: ModelType.sd35 })} />
       }
     >
-      <PromptPreview />
+      <PromptRow />
     </FormColumn>
   );
 });
@@ -80,7 +66,7 @@ export const MiscView = observer(function MiscView() {
       }
     >
       {c.fluxParam.createMethod !== 'incontext' && <ModelSelectionMisc />}
-      <PromptPreview />
+      <PromptRow />
     </FormColumn>
   );
 });

@@ -6,7 +6,8 @@ import { useFound } from '../framework';
 import { useEffect, type ComponentType } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { tr } from '../../lang/localization_service';
-import { BaseTab, MiscView, SD35Tab, SDXLTab } from './family_tabs';
+import { BaseTab } from './base_tab';
+import { MiscView, SD35Tab, SDXLTab } from './family_tabs';
 import { TabStrip } from './tab_strip';
 
 /** The image tabs in index order. "SD1.5" has no entry in the tables, so it shows as written. */

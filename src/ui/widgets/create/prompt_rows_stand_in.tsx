@@ -1,0 +1,207 @@
+/**
+ * Least forms of the prompt-authoring rows the forms place, until that work brings the real ones under
+ * the same names and props: the style rows `StyleInput`, `StyleInputXL` and `StyleInputFlux` with their
+ * chips `StyleChip` and `CustomStyleChip`, and the token row `RegionPromptRow` of a regional prompt.
+ * The style rows show the chosen styles as chips that can be removed; weights, the community styles and
+ * the SDXL and Flux pickers come with that work. Their pages are in ../../create/prompt_pages_stand_in.
+ */
+import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState, type MouseEvent } from 'react';
+import { CreateController } from '../../../controllers/create_controller';
+import { removeStyleAt } from '../../../controllers/create/styles';
+import { BlurDialog } from '../../../core/alert';
+import { StyleViewKey, type StyleViewProps } from '../../../core/create_view_keys';
+import type { ModalDialogContent } from '../../../core/view_keys';
+import { tr } from '../../../lang/localization_service';
+import { CustomStyle } from '../../../models/custom_style';
+import type { Field } from '../../../models/field';
+import type { Prompt } from '../../../models/prompt';
+import { Style } from '../../../models/style';
+import type { StyleItem } from '../../../models/style_item';
+import { useFound } from '../../framework';
+import { InputButton } from '../input_button';
+
+export interface StyleInputProps {
+  /** The chosen styles shown, and edited in place by the chips and the picker. */
+  styles: Field<StyleItem[]>;
+  /** The prompt a removed community style's trigger text leaves. */
+  prompt: Field<Prompt>;
+  /** A tap does nothing; the chips can still be removed. */
+  readOnly?: boolean;
+  hideIcon?: boolean;
+  /** Removing a community chip strips its trigger text from the prompt. */
+  removeTrigger?: boolean;
+  /** Outer side margin; 20 when absent. */
+  horizontalPadding?: number;
+  /** The page a tap shows in a blur dialog; without one a tap opens nothing. */
+  picker?: ModalDialogContent;
+}
+
+export interface StyleChipProps {
+  style: Style;
+  onDelete: () => void;
+  editable: boolean;
+  showWeight?: boolean;
+}
+
+const stopping = (action: () => void) => (event: MouseEvent) => {
+  event.stopPropagation();
+  action();
+};
+
+const thumbnail = (image: string | undefined) => (image ? <Avatar src={image} alt="" /> : undefined);
+
+/** A catalogue style: its picture and name, its weight while editable or asked for. */
+export function StyleChip({ style, onDelete, editable, showWeight = false }: StyleChipProps) {
+  const weight = editable || showWeight ? ` ×${style.weight}` : '';
+  return (
+    <Chip
+      size="small"
+      data-style-chip=""
+      avatar={thumbnail(style.image)}
+      label={`${style.name}${weight}`}
+      onClick={editable ? stopping(() => {}) : undefined}
+      onDelete={editable ? onDelete : undefined}
+    />
+  );
+}
+
+/** A community style: its picture, name and weight; no delete button while not editable. */
+export function CustomStyleChip({
+  style,
+  onDelete,
+  editable,
+}: {
+  style: CustomStyle;
+  onDelete: () => void;
+  editable: boolean;
+}) {
+  return (
+    <Chip
+      size="small"
+      color="secondary"
+      variant="outlined"
+      data-style-chip="custom"
+      avatar={thumbnail(style.image)}
+      label={`${style.name} ×${style.weight}`}
+      onClick={editable ? stopping(() => {}) : undefined}
+      onDelete={editable ? onDelete : undefined}
+    />
+  );
+}
+
+function chipName(style: StyleItem): string {
+  const name = (style as { name?: unknown }).name;
+  return typeof name === 'string' && name !== '' ? name : tr('style');
+}
+
+/** The chips of a list in order, wrapped; the row's placeholder while the list is empty. */
+const StyleRow = observer(function StyleRow({
+  styles,
+  prompt,
+  readOnly = false,
+  hideIcon = false,
+  removeTrigger,
+  horizontalPadding,
+  onTap,
+  gap,
+}: Omit<StyleInputProps, 'picker'> & { onTap?: () => void; gap: number }) {
+  const list = styles.value;
+  return (
+    <Box data-testid="style-input">
+      <InputButton
+        maxHeight={150}
+        horizontalPadding={horizontalPadding}
+        icon={hideIcon ? undefined : <PaletteOutlinedIcon sx={{ fontSize: 14 }} />}
+        onTap={readOnly ? undefined : onTap}
+      >
+        {list.length === 0 ? (
+          <Typography sx={{ fontSize: 14, color: 'grey.500', pl: hideIcon ? '10px' : 0 }}>
+            {tr('choose_styles')}
+          </Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${gap}px`, p: '5px 0 5px 5px' }}>
+            {list.map((style, index) => {
+              const remove = () => removeStyleAt(list, index, prompt, removeTrigger === true);
+              const key = `${index}-${chipName(style)}`;
+              if (style instanceof CustomStyle) {
+                return <CustomStyleChip key={key} style={style} onDelete={remove} editable />;
+              }
+              if (style instanceof Style) {
+                return <StyleChip key={key} style={style} onDelete={remove} editable />;
+              }
+              return <Chip key={key} size="small" label={chipName(style)} onDelete={remove} />;
+            })}
+          </Box>
+        )}
+      </InputButton>
+    </Box>
+  );
+});
+
+/** The chosen-styles row of the SD 1.5 forms; a tap shows its picker in a blur dialog. */
+export function StyleInput({ picker, ...props }: StyleInputProps) {
+  const open = picker ? () => void BlurDialog.modal(picker.view, picker.props) : undefined;
+  return <StyleRow {...props} gap={5} onTap={open} />;
+}
+
+export interface StyleInputXLProps {
+  styles: Field<StyleItem[]>;
+  prompt: Field<Prompt>;
+  readOnly?: boolean;
+  horizontalPadding?: number;
+}
+
+/** The SDXL form's chosen styles; its picker comes with the style-authoring work. */
+export function StyleInputXL(props: StyleInputXLProps) {
+  return <StyleRow {...props} removeTrigger gap={8} />;
+}
+
+/** The Flux form's chosen styles; its picker comes with the style-authoring work. */
+export function StyleInputFlux(props: StyleInputXLProps) {
+  return <StyleRow {...props} removeTrigger gap={8} />;
+}
+
+/** The picker of a form's SD 1.5 styles, shown by a style row. */
+export function stylePicker(props: StyleViewProps): ModalDialogContent<StyleViewProps> {
+  return { view: StyleViewKey, props };
+}
+
+/** One chosen token of the main prompt and the text that describes it. */
+export const RegionPromptRow = observer(function RegionPromptRow({ token }: { token: string }) {
+  const c = useFound(CreateController);
+  const [typed, setTyped] = useState<string | undefined>(undefined);
+  const stored = c.regionPrompts.get(token) ?? '';
+  return (
+    <Box data-region-token={token} sx={{ display: 'flex', alignItems: 'center', gap: '5px', px: '20px' }}>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>{token}</Typography>
+      <InputBase
+        value={typed ?? stored}
+        placeholder={tr('enter_prompt')}
+        inputProps={{ 'aria-label': token }}
+        onFocus={() => setTyped(stored)}
+        onBlur={() => setTyped(undefined)}
+        onChange={(event) => {
+          setTyped(event.target.value);
+          runInAction(() => c.regionPrompts.set(token, event.target.value));
+        }}
+        sx={(theme) => ({
+          flex: 2,
+          fontSize: 12,
+          px: '10px',
+          py: '4px',
+          borderRadius: '10px',
+          border: `1px solid ${theme.palette.grey[300]}`,
+          bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
+        })}
+      />
+    </Box>
+  );
+});

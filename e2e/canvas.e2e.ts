@@ -66,7 +66,10 @@ test.describe('canvas workspace', () => {
     await expectShown(createButton(page));
     await expectShown(page.getByRole('button', { name: 'Setting' }));
     await expectShown(page.getByTestId('prompt-input'));
-    await page.getByTestId('prompt-input').fill('a lighthouse at dusk');
+    await page.getByTestId('prompt-input').getByRole('button').click();
+    await page.getByTestId('prompt-field').fill('a lighthouse at dusk');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByTestId('prompt-input')).toContainText('a lighthouse at dusk');
     const at = await nodeRect(page, 'frame');
 
     await createButton(page).click();

@@ -173,7 +173,7 @@ test('a job started from the SD 1.5 form opens the waiting screen, and the start
   });
   await openCreate(page);
   const sd = form(page, 'sd');
-  await expect(sd.getByTestId('prompt-box')).toHaveText('a lighthouse at dusk');
+  await expect(sd.getByTestId('prompt-input')).toHaveText('a lighthouse at dusk');
   await sd.getByRole('button', { name: 'Start drawing' }).click();
 
   await expect(page.locator('[data-queueing-view]')).toBeVisible();

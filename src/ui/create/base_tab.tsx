@@ -209,8 +209,6 @@ const RegionalTile = observer(function RegionalTile() {
   return (
     <Box
       data-testid="regional-tile"
-      role="button"
-      tabIndex={-1}
       onClick={() => {
         if (c.regional) void openRegionalPrompt(c);
       }}

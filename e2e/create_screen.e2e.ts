@@ -58,7 +58,7 @@ test('the create screen turns its family tabs by tap and swipe, its pages by the
   await openCreate(page);
   await expectShown(page.getByTestId('page-switch'));
   await expect(familyTab(page, 'SD1.5')).toHaveAttribute('aria-selected', 'true');
-  await expectShown(form(page, 'sd').getByRole('button', { name: 'Start drawing' }));
+  await expectShown(form(page, 'sd').getByTestId('model-box'));
   await snap(page, info, 'sd-tab');
 
   await familyTab(page, 'SDXL').click();

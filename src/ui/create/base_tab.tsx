@@ -344,30 +344,36 @@ const NegativeEmbeddingTile = observer(function NegativeEmbeddingTile() {
 /** The cards of the chosen mode; an unknown mode has none. */
 const MethodPanel = observer(function MethodPanel() {
   const c = useFound(CreateController);
+  const cards = methodCards(c);
+  // The cards and the 1.5x row keep 20 below them, which the column's own spacing already gives.
+  return cards ? <Box sx={{ mb: '-20px' }}>{cards}</Box> : null;
+});
+
+function methodCards(c: CreateController): ReactNode {
   const layers = <T2IControlnetItem controlNets={c.controlNets} modelType={ModelType.sd} />;
   switch (c.createMethod) {
     case 'txt2img':
       return (
-        <Box>
+        <>
           {layers}
           <HiDiffWhileNoLayers />
-        </Box>
+        </>
       );
     case 'img2img':
       return (
-        <Box>
+        <>
           <Img2ImgItem modelType={ModelType.sd} />
           {layers}
           <HiDiffWhileNoLayers />
-        </Box>
+        </>
       );
     case 'inpaint':
       return (
-        <Box>
+        <>
           <InpaintControl isXL={false} hideStrength={false} />
           {layers}
           <HiDiffWhileNoLayers />
-        </Box>
+        </>
       );
     case 'outpaint':
       return <OutpaintControl modelType={ModelType.sd} />;
@@ -380,7 +386,7 @@ const MethodPanel = observer(function MethodPanel() {
     default:
       return null;
   }
-});
+}
 
 /** Follows the layer list itself: the first layer takes the 1.5x row away, the last one gone brings it back. */
 const HiDiffWhileNoLayers = observer(function HiDiffWhileNoLayers() {

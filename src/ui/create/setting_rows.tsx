@@ -412,7 +412,7 @@ export const SeedControl = observer(function SeedControl() {
         random ? (
           <ButtonBase
             onClick={() => setSeed(c, randomSeed(c.randomSource))}
-            sx={{ fontSize: 14, fontFamily: 'inherit', px: 1, minHeight: 32, borderRadius: 1 }}
+            sx={{ fontSize: 14, fontFamily: 'inherit', minHeight: 32, borderRadius: 1 }}
           >
             {tr('random')}
           </ButtonBase>

@@ -1,0 +1,245 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { solidPng } from './canvas_page';
+import { expect, test } from './fixtures';
+import { expectSeen, signInAsGuest, type LocalService } from './local_service';
+
+/** What these tests reach of the local build's handle beyond the shared part. */
+interface Handle extends LocalService {
+  registry: { find(type: unknown): any };
+  controllers: { CreateController: unknown };
+  platform: LocalService['platform'] & {
+    database: { admin: { collection(path: string): { get(): Promise<{ docs: { data(): any }[] }> } } };
+  };
+}
+type PageWindow = { vorlamirLocal: Handle };
+
+const sd = (page: Page) => page.locator('[data-form="sd"]');
+const row = (page: Page, name: string) => sd(page).getByTestId(`${name}-control`);
+const editorField = (page: Page) => page.getByTestId('prompt-field');
+
+async function openCreate(page: Page): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await expect(sd(page).getByRole('button', { name: 'Start drawing' })).toBeVisible();
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+/** Types `text` into a prompt box through the prompt editor. */
+async function typePrompt(page: Page, box: Locator, text: string): Promise<void> {
+  await box.getByRole('button').click();
+  await expect(editorField(page)).toBeFocused();
+  await editorField(page).fill(text);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(editorField(page)).toHaveCount(0);
+  await expect(box).toContainText(text);
+}
+
+/** Taps what opens the file chooser and picks a picture of the given size. */
+async function pickPhoto(page: Page, tap: () => Promise<void>, width: number, height: number) {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: solidPng(width, height, [40, 90, 200, 255]),
+  });
+}
+
+/** Scrolls the element to the middle of the form, clear of the bars above and below it. */
+async function centre(locator: Locator): Promise<void> {
+  await locator.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+}
+
+/** Clicks a bottom sheet's slider at `share` of its rail. */
+async function slideTo(page: Page, name: RegExp, share: number): Promise<void> {
+  const slider = page.getByRole('slider', { name });
+  const rail = page.locator('.MuiSlider-root').filter({ has: slider });
+  const box = (await rail.boundingBox())!;
+  await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.vh-leaving')).toHaveCount(0);
+}
+
+async function jobs(page: Page): Promise<Record<string, any>[]> {
+  return page.evaluate(async () => {
+    const local = (window as unknown as PageWindow).vorlamirLocal;
+    const uid = local.platform.auth.currentUser!.uid;
+    const snap = await local.platform.database.admin.collection(`users/${uid}/jobs`).get();
+    return snap.docs.map((d) => d.data()).sort((a, b) => a.createdAt - b.createdAt);
+  });
+}
+
+async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await page.locator('[data-painting-canvas]').boundingBox())!;
+  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height });
+  const a = at(from);
+  const b = at(to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
+  await page.mouse.up();
+}
+
+test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask and settings, followed to its result', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await signInAsGuest(page, { tutorial_shown: true });
+  await page.evaluate(() =>
+    (window as unknown as PageWindow).vorlamirLocal.platform.jobRunner.planJobs(() => ({
+      queueMs: 1500,
+      processMs: 1500,
+    })),
+  );
+  await openCreate(page);
+  await shot(page, info, 'tab-top');
+
+  await typePrompt(page, sd(page).getByTestId('prompt-input'), 'a heron in the reeds');
+  await typePrompt(page, sd(page).getByTestId('negative-prompt-input'), 'blurry, lowres');
+
+  await sd(page).getByTestId('style-input').getByRole('button').click();
+  const picker = page.locator('[data-screen="style"]');
+  await expectSeen(picker.getByRole('button', { name: 'Cinematic' }));
+  await shot(page, info, 'style-picker');
+  await picker.getByRole('button', { name: 'Cinematic' }).click();
+  await expect(picker.getByTestId('style-input')).toContainText('Cinematic');
+  await picker.getByRole('button', { name: 'Back' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(sd(page).getByTestId('style-input')).toContainText('Cinematic');
+
+  // Image to image: a photo from the album, cropped to the form.
+  await sd(page).locator('[data-method="img2img"]').click();
+  const source = sd(page).locator('[data-input-card="img2img"]');
+  await source.getByRole('button', { name: 'Source image' }).click();
+  await pickPhoto(
+    page,
+    () => page.locator('[data-screen="upload-option"]').getByText('Choose from album').click(),
+    800,
+    1200,
+  );
+  await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
+  await expect(source.locator('[data-thumbnail] img')).toBeVisible();
+  await shot(page, info, 'img2img-card');
+
+  // Inpaint: a photo cropped at a fixed ratio and a mask painted over it.
+  await sd(page).locator('[data-method="inpaint"]').click();
+  const inpaint = sd(page).locator('[data-input-card="inpaint"]');
+  await pickPhoto(page, () => inpaint.getByRole('button', { name: 'Inpaint' }).click(), 900, 900);
+  const croppy = page.locator('[data-screen="croppy"]');
+  await croppy.locator('[data-ratio="2:3"]').click();
+  await croppy.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('[data-painting-canvas]')).toBeVisible();
+  await drag(page, [0.2, 0.3], [0.8, 0.3]);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
+  await expect(inpaint.locator('[data-mask]')).toBeVisible();
+  await shot(page, info, 'inpaint-card');
+
+  // The advanced rows, each set in its sheet.
+  await sd(page).getByRole('button', { name: 'Advanced Options' }).click();
+  await row(page, 'step').getByRole('button').click();
+  await page.getByRole('slider', { name: /Sampling steps/ }).press('End');
+  await expect(row(page, 'step')).toContainText('40');
+  await shot(page, info, 'steps-sheet');
+  await closeSheet(page);
+  await row(page, 'sampler').getByRole('button').click();
+  await page.locator('[data-screen="scheduler"]').getByRole('button', { name: 'Euler A' }).click();
+  await expect(page.locator('[data-screen="scheduler"]')).toHaveCount(0);
+  await expect(row(page, 'sampler')).toContainText('Euler A');
+  await row(page, 'scale').getByRole('button').first().click();
+  await slideTo(page, /Guidance scale/, 0.36);
+  await expect(row(page, 'scale')).toContainText('7.5');
+  await closeSheet(page);
+
+  await row(page, 'seed').getByRole('button', { name: 'Random' }).click();
+  await row(page, 'seed').getByRole('textbox', { name: 'Seed' }).fill('1234567');
+  await expect(row(page, 'seed').getByRole('textbox')).toHaveValue('1234567');
+  await expectSeen(row(page, 'seed'));
+  await shot(page, info, 'settings-set');
+
+  await sd(page).getByRole('button', { name: 'Start drawing' }).click();
+  const waiting = page.locator('[data-queueing-view]');
+  await expect(waiting).toBeVisible();
+  // The start block behind the waiting screen follows the same job.
+  const status = sd(page).locator('[data-testid="start-status"]');
+  await expect(status).toHaveText('In queue');
+  await expect(status).toHaveText('Processing', { timeout: 10_000 });
+  const result = waiting.locator('img[src*="results/"]').first();
+  await expect(result).toBeVisible({ timeout: 15_000 });
+  await shot(page, info, 'result');
+  await expect(status).toHaveCount(0);
+
+  const [job] = await jobs(page);
+  expect(job).toMatchObject({
+    prompt: 'a heron in the reeds',
+    negPrompt: 'blurry, lowres',
+    inpaint: true,
+    steps: 40,
+    scheduler: 'eulera',
+    scale: 7.5,
+    seed: 1234567,
+    aspectRatio: 'portrait',
+  });
+  expect(job!.styles).toEqual([expect.objectContaining({ token: 'cinematic' })]);
+  expect(job!.image).toMatch(/^https?:\/\//);
+  expect(job!.mask).toMatch(/^https?:\/\//);
+
+  // The stored settings come back with the next start; the seed does not.
+  await page.reload();
+  await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  await openCreate(page);
+  await expect(sd(page).getByTestId('prompt-input')).toContainText('a heron in the reeds');
+  await expect(sd(page).getByTestId('negative-prompt-input')).toContainText('blurry, lowres');
+  await expect(row(page, 'aspect')).toContainText('2:3');
+  await expect(row(page, 'seed')).toContainText('Random');
+  await sd(page).getByRole('button', { name: 'Advanced Options' }).click();
+  await expect(row(page, 'step')).toContainText('40');
+  await expect(row(page, 'sampler')).toContainText('Euler A');
+  await expect(row(page, 'scale')).toContainText('7.5');
+});
+
+test('each mode of the tab shows its cards, seen whole at both sizes', async ({ page }, info) => {
+  await signInAsGuest(page, { tutorial_shown: true });
+  await openCreate(page);
+  const panel: Record<string, string[]> = {
+    txt2img: ['controlnet'],
+    img2img: ['img2img', 'controlnet'],
+    inpaint: ['inpaint', 'controlnet'],
+    outpaint: ['outpaint'],
+    skeleton: ['skeleton'],
+    scribble: ['scribble'],
+    doodle: ['doodle'],
+  };
+  for (const [mode, cards] of Object.entries(panel)) {
+    const chip = sd(page).locator(`[data-method="${mode}"]`);
+    await centre(chip);
+    await chip.click();
+    await expect(sd(page).getByTestId('mode-row')).toContainText(await chip.innerText());
+    for (const card of cards) {
+      const shown = sd(page).locator(`[data-input-card="${card}"]`);
+      await centre(shown);
+      await expectSeen(shown.locator('[data-card-edit]'));
+    }
+    await expect(sd(page).locator('[data-input-card]')).toHaveCount(cards.length);
+    await shot(page, info, `mode-${mode}`);
+  }
+  // The rows under the panel and the foot of the form clear the bottom bar.
+  for (const name of ['face-restore', 'seed', 'folder']) {
+    await centre(row(page, name));
+    await expectSeen(row(page, name));
+  }
+  const start = sd(page).getByRole('button', { name: 'Start drawing' });
+  // Scrolled to its end, the form's foot clears the bottom bar.
+  await sd(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await expectSeen(start);
+  await expectSeen(sd(page).getByTestId('credit-line'));
+});

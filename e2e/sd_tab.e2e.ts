@@ -89,7 +89,7 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
   await page.mouse.up();
 }
 
-test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask and settings, followed to its result', async ({
+test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask, settings and a new folder, followed to its result', async ({
   page,
 }, info) => {
   test.setTimeout(90_000);
@@ -164,6 +164,20 @@ test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask and 
   await row(page, 'seed').getByRole('textbox', { name: 'Seed' }).fill('1234567');
   await expect(row(page, 'seed').getByRole('textbox')).toHaveValue('1234567');
   await expectSeen(row(page, 'seed'));
+
+  // A new folder made in the folder sheet, then chosen as the target.
+  await row(page, 'folder').getByRole('button').first().click();
+  const folders = page.locator('[data-screen="folder-view"]');
+  await expectSeen(folders.getByRole('button', { name: 'New Folder' }));
+  await folders.getByRole('button', { name: 'New Folder' }).click();
+  const naming = page.locator('[data-screen="text-input-dialog"]');
+  await naming.getByRole('textbox').fill('Herons');
+  await naming.getByRole('button', { name: 'Confirm' }).click();
+  await expect(naming).toHaveCount(0);
+  await shot(page, info, 'folder-sheet');
+  await folders.getByRole('button', { name: 'Herons', exact: true }).click();
+  await expect(folders).toHaveCount(0);
+  await expect(row(page, 'folder')).toContainText('Herons');
   await shot(page, info, 'settings-set');
 
   await sd(page).getByRole('button', { name: 'Start drawing' }).click();
@@ -192,6 +206,12 @@ test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask and 
   expect(job!.styles).toEqual([expect.objectContaining({ token: 'cinematic' })]);
   expect(job!.image).toMatch(/^https?:\/\//);
   expect(job!.mask).toMatch(/^https?:\/\//);
+  const folderId = await page.evaluate(() => {
+    const local = (window as unknown as PageWindow).vorlamirLocal;
+    return local.registry.find(local.controllers.CreateController).folder?.id as string;
+  });
+  expect(folderId).toBeTruthy();
+  expect(job!.folder).toBe(folderId);
 
   // The stored settings come back with the next start; the seed does not.
   await page.reload();

@@ -7,6 +7,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { viewKey } from '../../framework';
 import type { CreateController } from '../../controllers/create_controller';
 import { Storage } from '../../core/storage';
+import { FolderViewKey } from '../../core/view_keys';
+import { Folder } from '../../models/folder';
+import { Timestamp } from '../../platform/ports';
+import FolderView from '../profile/folder_view';
 import { fieldOf } from '../../models/field';
 import { platform } from '../../platform';
 import type { Harness } from '../../test_support/app_harness';
@@ -20,6 +24,7 @@ import {
   ClipSkipControl,
   DetailControl,
   FaceRestoreControl,
+  FolderControl,
   FreeuControl,
   HiDiffControl,
   SamplerControl,
@@ -229,4 +234,59 @@ describe('rows that show a value', () => {
       expect(slider).toHaveAttribute('aria-valuemax', String(max));
     },
   );
+});
+
+describe('FolderControl', () => {
+  async function showFolders(): Promise<CreateController> {
+    registerView(FolderViewKey, FolderView);
+    const c = await show(() => <FolderControl />);
+    const uid = h!.platform.auth.currentUser!.uid;
+    await h!.platform.database.admin
+      .doc(`users/${uid}/folders/birds`)
+      .set({ name: 'Birds', locked: false, createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1)) });
+    await act(() => h!.clock.advanceAsync(0));
+    return c;
+  }
+  const openSheet = async () => {
+    fireEvent.click(within(row('folder')).getAllByRole('button')[0]!);
+    await act(() => h!.clock.advanceAsync(0));
+    return screen.findByText('Birds');
+  };
+
+  it('a folder picked in the sheet becomes the target and shows with its name', async () => {
+    const c = await showFolders();
+    expect(row('folder')).toHaveTextContent('Save toNone');
+    fireEvent.click(await openSheet());
+    await act(() => h!.clock.advanceAsync(1000));
+    expect(c.folder?.id).toBe('birds');
+    expect(row('folder')).toHaveTextContent('Save toBirds');
+  });
+
+  it('leaving the sheet without a pick keeps the folder chosen before', async () => {
+    const c = await showFolders();
+    const earlier = Folder.fromJson({ id: 'cats', name: 'Cats', createdAt: Timestamp.fromMillis(0) });
+    act(() => runInAction(() => (c.folder = earlier)));
+    await openSheet();
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    await act(() => h!.clock.advanceAsync(1000));
+    expect(h!.navigator.top?.view).toBe(PageKey);
+    expect(c.folder).toBe(earlier);
+    expect(row('folder')).toHaveTextContent('Save toCats');
+  });
+
+  it('the clear icon empties the target without opening the sheet', async () => {
+    const c = await showFolders();
+    act(() =>
+      runInAction(
+        () => (c.folder = Folder.fromJson({ id: 'x', name: '', createdAt: Timestamp.fromMillis(0) })),
+      ),
+    );
+    // A folder without a name shows as "None", with the clear icon.
+    expect(row('folder')).toHaveTextContent('Save toNone');
+    fireEvent.click(within(row('folder')).getByRole('button', { name: 'Clear' }));
+    await act(() => h!.clock.advanceAsync(0));
+    expect(c.folder).toBeUndefined();
+    expect(h!.navigator.top?.view).toBe(PageKey);
+    expect(within(row('folder')).queryByRole('button', { name: 'Clear' })).toBeNull();
+  });
 });

@@ -30,6 +30,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import {
+  applyFolderPick,
   aspectRatioText,
   detailMax,
   parseSeed,
@@ -56,7 +57,8 @@ import { tr } from '../../lang/localization_service';
 import type { CreateParam } from '../../models/create_param';
 import type { Field } from '../../models/field';
 import { platform } from '../../platform';
-import { useFound } from '../framework';
+import { useFound, useOverlay } from '../framework';
+import { openFolderView } from '../profile/folder_dialogs';
 import { InputButton } from '../widgets/input_button';
 
 // The create form's setting rows. Each shows one field of the form (or of a settings set it is given)
@@ -426,16 +428,19 @@ export const SeedControl = observer(function SeedControl() {
 
 /**
  * The folder new jobs are saved to: its name and a clear icon, or "None". A tap opens the folder sheet
- * to pick one.
+ * to pick one; leaving the sheet without a pick keeps the folder chosen before.
  */
 export const FolderControl = observer(function FolderControl() {
   const c = useFound(CreateController);
+  const overlay = useOverlay();
   const folder = c.folder;
+  const pick = async () => applyFolderPick(c, await openFolderView(overlay, true));
   return (
     <SettingRow
       row="folder"
       icon={<FolderOutlinedIcon sx={ICON} />}
       label={tr('save_to')}
+      onTap={() => void pick()}
       value={
         folder ? (
           <>

@@ -227,8 +227,10 @@ test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask, set
   await expect(row(page, 'scale')).toContainText('7.5');
 });
 
-test('each mode of the tab shows its cards, seen whole at both sizes', async ({ page }, info) => {
-  await signInAsGuest(page, { tutorial_shown: true });
+test('each mode of the tab shows its cards, seen whole at both sizes; odd input is refused', async ({
+  page,
+}, info) => {
+  await signInAsGuest(page, { tutorial_shown: true, prompt: 'a kingfisher' });
   await openCreate(page);
   const panel: Record<string, string[]> = {
     txt2img: ['controlnet'],
@@ -252,6 +254,27 @@ test('each mode of the tab shows its cards, seen whole at both sizes', async ({ 
     await expect(sd(page).locator('[data-input-card]')).toHaveCount(cards.length);
     await shot(page, info, `mode-${mode}`);
   }
+  // An odd file as the inpaint picture is refused with a message; nothing else in the form changes.
+  const inpaint = sd(page).locator('[data-input-card="inpaint"]');
+  await sd(page).locator('[data-method="inpaint"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await inpaint.getByRole('button', { name: 'Inpaint' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'odd.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(page.getByText('Error occurred. Please try again later.')).toBeVisible();
+  await expect(inpaint.locator('[data-thumbnail]')).toHaveCount(0);
+  await expect(sd(page).getByTestId('prompt-input')).toContainText('a kingfisher');
+
+  // A sixteenth digit of the seed is refused, the fifteen typed stay.
+  await row(page, 'seed').getByRole('button', { name: 'Random' }).click();
+  const seed = row(page, 'seed').getByRole('textbox', { name: 'Seed' });
+  await seed.fill('');
+  await expect(row(page, 'seed').getByRole('button', { name: 'Random' })).toBeVisible();
+  await row(page, 'seed').getByRole('button', { name: 'Random' }).click();
+  await seed.pressSequentially('1234567890123456');
+  await expect(seed).toHaveValue(/^\d{15}$/);
+
   // The rows under the panel and the foot of the form clear the bottom bar.
   for (const name of ['face-restore', 'seed', 'folder']) {
     await centre(row(page, name));

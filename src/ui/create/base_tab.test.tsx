@@ -1,8 +1,7 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
-import { Get, viewKey } from '../../framework';
+import { Get } from '../../framework';
 import type { CreateController } from '../../controllers/create_controller';
 import { UserController } from '../../controllers/user_controller';
 import { RegionalPromptViewKey } from '../../core/create_view_keys';
@@ -10,35 +9,15 @@ import { ControlNet } from '../../models/control_net';
 import { Prompt } from '../../models/prompt';
 import { Region } from '../../models/region';
 import { platform } from '../../platform';
-import type { Harness } from '../../test_support/app_harness';
-import { createFormHarness } from '../../test_support/create_form';
-import { AppHost, registerView, useCloseRoute } from '../framework';
-import { buildTheme } from '../theme';
+import { formPageHarness } from '../../test_support/form_page';
+import { registerView, useCloseRoute } from '../framework';
 import { BaseTab } from './base_tab';
-import { registerCreateViews } from './create_views';
 
-const form = createFormHarness();
-let h: Harness | undefined;
-const PageKey = viewKey('BaseTabTestPage');
+const page = formPageHarness();
+const { PageKey } = page;
+const show = () => page.show(() => <BaseTab />);
 
-async function show(): Promise<CreateController> {
-  const c = await form.open();
-  h = form.h;
-  registerCreateViews();
-  registerView(PageKey, () => <BaseTab />);
-  render(
-    <ThemeProvider theme={buildTheme('light')}>
-      <AppHost navigator={h.navigator} overlay={h.overlay} />
-    </ThemeProvider>,
-  );
-  await act(async () => {
-    void h!.navigator.to(PageKey);
-    await h!.clock.advanceAsync(0);
-  });
-  return c;
-}
-
-const settle = () => act(() => h!.clock.advanceAsync(0));
+const settle = () => act(() => page.h.clock.advanceAsync(0));
 const set = (change: () => void) => act(() => runInAction(change));
 const layer = () => new ControlNet('canny', '/picked.png', 1, false, false);
 const cards = () =>
@@ -176,7 +155,7 @@ describe('the regional prompt switch', () => {
     fireEvent.click(screen.getByTestId('regional-tile'));
     await settle();
     expect(opened).not.toHaveBeenCalled();
-    expect(h!.navigator.top?.view).toBe(PageKey);
+    expect(page.h.navigator.top?.view).toBe(PageKey);
 
     set(() => {
       c.regions = [new Region(0xffff0000)];

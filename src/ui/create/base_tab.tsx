@@ -30,7 +30,12 @@ import { anchorRef } from '../navigator/anchor_ref';
 import { useFound, useNavigator } from '../framework';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
 import { PromptInput } from '../widgets/create/prompt_input';
-import { RegionPromptRow, StyleInput, stylePicker } from '../widgets/create/prompt_rows_stand_in';
+import {
+  RegionPromptRow,
+  RegionStyleInput,
+  StyleInput,
+  stylePicker,
+} from '../widgets/create/prompt_rows_stand_in';
 import { colors } from '../theme';
 import { DoodleItem } from './components/doodle_item';
 import { IPadapterItem, SkeletonItem, T2IControlnetItem } from './components/control_cards_stand_in';
@@ -257,16 +262,7 @@ const PromptArea = observer(function PromptArea() {
               {tr('prompt_style')}
             </Typography>
             <PromptInput prompt={fieldOf(region, 'prompt')} persist />
-            <StyleInput
-              styles={fieldOf(region, 'styles')}
-              prompt={fieldOf(region, 'prompt')}
-              removeTrigger
-              picker={stylePicker({
-                styles: fieldOf(region, 'styles'),
-                prompt: fieldOf(region, 'prompt'),
-                defaultOnly: false,
-              })}
-            />
+            <RegionStyleInput region={region} />
           </Box>
         ))}
       </>

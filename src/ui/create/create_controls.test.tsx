@@ -1,9 +1,7 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Get, viewKey } from '../../framework';
+import { Get } from '../../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { showStrengthSlider } from '../../controllers/create/settings';
 import { SchedulerViewKey } from '../../core/create_view_keys';
@@ -11,38 +9,16 @@ import { Storage } from '../../core/storage';
 import { fieldOf } from '../../models/field';
 import { Prompt } from '../../models/prompt';
 import type { Harness } from '../../test_support/app_harness';
-import { createFormHarness } from '../../test_support/create_form';
-import { AppHost, registerView } from '../framework';
-import { buildTheme } from '../theme';
-import { registerCreateViews } from './create_views';
+import { formPageHarness } from '../../test_support/form_page';
 import { FineTuneInput } from './fine_tune_input';
 import { StartButton } from './start_button';
 import { VideoStartButton, videoCountdownText } from './video_start_button';
 
-const form = createFormHarness();
-let h: Harness | undefined;
+const page = formPageHarness();
+const { PageKey } = page;
+const show = page.show;
 
-const PageKey = viewKey('CreateControlsTestPage');
-
-/** The app's controllers on the local back end, and a host showing `content` as its top page. */
-async function show(content: () => ReactNode): Promise<CreateController> {
-  const c = await form.open();
-  h = form.h;
-  registerCreateViews();
-  registerView(PageKey, () => <>{content()}</>);
-  render(
-    <ThemeProvider theme={buildTheme('light')}>
-      <AppHost navigator={h.navigator} overlay={h.overlay} />
-    </ThemeProvider>,
-  );
-  await act(async () => {
-    void h!.navigator.to(PageKey);
-    await h!.clock.advanceAsync(0);
-  });
-  return c;
-}
-
-const settle = () => act(() => h!.clock.advanceAsync(0));
+const settle = () => act(() => page.h.clock.advanceAsync(0));
 
 describe('StartButton', () => {
   it.each<[string, boolean, string]>([
@@ -114,7 +90,7 @@ describe('VideoStartButton', () => {
 
   it('a queued job shows its status and the countdown, and no button', async () => {
     await show(() => null);
-    const eta = new Date(h!.clock.now() + 150_000);
+    const eta = new Date(page.h.clock.now() + 150_000);
     const { container } = render(
       <VideoStartButton width={300} status="queueing" eta={eta} noCredit={false} onTap={() => {}} />,
     );
@@ -188,16 +164,16 @@ describe('setting sheets', () => {
       });
       await settle();
       expect(await screen.findByText('Motion strength: 0.83')).toBeInTheDocument();
-      act(() => dismiss(h!));
+      act(() => dismiss(page.h));
       await settle();
-      await act(() => h!.clock.advanceAsync(1000));
+      await act(() => page.h.clock.advanceAsync(1000));
       expect(answer).toBe(0.83);
     },
   );
 
   it('a choice sheet tapped on the current entry writes it again and closes 100 ms later', async () => {
     const c = await show(() => null);
-    act(() => void h!.overlay.bottomSheet(SchedulerViewKey));
+    act(() => void page.h.overlay.bottomSheet(SchedulerViewKey));
     await settle();
     const entry = await screen.findByRole('button', { name: 'DPM++ 2M SDE Karras' });
     expect(entry).toHaveAttribute('aria-pressed', 'true');
@@ -205,15 +181,15 @@ describe('setting sheets', () => {
 
     fireEvent.click(entry);
     expect([c.scheduler, Storage.global.read('scheduler')]).toEqual(['sde', 'sde']);
-    await act(() => h!.clock.advanceAsync(99));
-    expect(h!.navigator.top?.view).toBe(SchedulerViewKey);
-    await act(() => h!.clock.advanceAsync(1));
-    expect(h!.navigator.top?.view).toBe(PageKey);
+    await act(() => page.h.clock.advanceAsync(99));
+    expect(page.h.navigator.top?.view).toBe(SchedulerViewKey);
+    await act(() => page.h.clock.advanceAsync(1));
+    expect(page.h.navigator.top?.view).toBe(PageKey);
   });
 
   it('a choice frames the tapped entry at once', async () => {
     const c = await show(() => null);
-    act(() => void h!.overlay.bottomSheet(SchedulerViewKey));
+    act(() => void page.h.overlay.bottomSheet(SchedulerViewKey));
     await settle();
     fireEvent.click(await screen.findByRole('button', { name: 'DDIM' }));
     expect(screen.getByRole('button', { name: 'DDIM' })).toHaveAttribute('aria-pressed', 'true');

@@ -40,9 +40,9 @@ import { useCloseRoute, useFound, useRouteArguments } from '../framework';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { InputButton } from '../widgets/input_button';
 import { PromptInput } from '../widgets/create/prompt_input';
-import { RegionPromptRow, StyleInput, stylePicker } from '../widgets/create/prompt_rows_stand_in';
+import { RegionPromptRow, RegionStyleInput, StyleInput } from '../widgets/create/prompt_rows_stand_in';
 import { ColorMapItem } from './components/color_map_item';
-import { PageBar } from './painting/painter_scaffold';
+import { PageBar, PageFrame } from './painting/painter_scaffold';
 import { AspectControl } from './setting_rows';
 
 function Page({
@@ -58,25 +58,14 @@ function Page({
 }) {
   const close = useCloseRoute();
   return (
-    <Box
-      data-screen={screen}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
+    <PageFrame screen={screen}>
       <PageBar title={title} onBack={() => close()} actions={actions ?? null} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 600, mx: 'auto', pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {children}
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -163,16 +152,7 @@ const ColorMaskPage = observer(function ColorMaskPage({ form, isXL }: { form: Re
           <Label>{tr('prompt')}</Label>
           <PromptInput prompt={fieldOf(region, 'prompt')} persist />
           <Label>{tr('styles')}</Label>
-          <StyleInput
-            styles={fieldOf(region, 'styles')}
-            prompt={fieldOf(region, 'prompt')}
-            removeTrigger
-            picker={stylePicker({
-              styles: fieldOf(region, 'styles'),
-              prompt: fieldOf(region, 'prompt'),
-              defaultOnly: false,
-            })}
-          />
+          <RegionStyleInput region={region} />
         </>
       )}
       {palette.length > 0 && <OkButton />}

@@ -1,10 +1,7 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { viewKey } from '../../framework';
 import type { CreateController } from '../../controllers/create_controller';
 import { Storage } from '../../core/storage';
 import { FolderViewKey } from '../../core/view_keys';
@@ -13,11 +10,8 @@ import { Timestamp } from '../../platform/ports';
 import FolderView from '../profile/folder_view';
 import { fieldOf } from '../../models/field';
 import { platform } from '../../platform';
-import type { Harness } from '../../test_support/app_harness';
-import { createFormHarness } from '../../test_support/create_form';
-import { AppHost, registerView } from '../framework';
-import { buildTheme } from '../theme';
-import { registerCreateViews } from './create_views';
+import { formPageHarness } from '../../test_support/form_page';
+import { registerView } from '../framework';
 import {
   AspectControl,
   BatchControl,
@@ -36,26 +30,9 @@ import {
   VAErControl,
 } from './setting_rows';
 
-const form = createFormHarness();
-let h: Harness | undefined;
-const PageKey = viewKey('SettingRowsTestPage');
-
-async function show(content: (c: CreateController) => ReactNode): Promise<CreateController> {
-  const c = await form.open();
-  h = form.h;
-  registerCreateViews();
-  registerView(PageKey, () => <>{content(c)}</>);
-  render(
-    <ThemeProvider theme={buildTheme('light')}>
-      <AppHost navigator={h.navigator} overlay={h.overlay} />
-    </ThemeProvider>,
-  );
-  await act(async () => {
-    void h!.navigator.to(PageKey);
-    await h!.clock.advanceAsync(0);
-  });
-  return c;
-}
+const page = formPageHarness();
+const { PageKey } = page;
+const show = page.show;
 
 const row = (name: string) => screen.getByTestId(`${name}-control`);
 const tapRow = (name: string) => fireEvent.click(within(row(name)).getAllByRole('button')[0]!);
@@ -116,7 +93,7 @@ describe('each row opens its sheet or toggles in place, writing its field and it
       fireEvent.click(within(row(name)).getByRole('checkbox'));
     } else {
       tapRow(name);
-      await act(() => h!.clock.advanceAsync(0));
+      await act(() => page.h.clock.advanceAsync(0));
       if ('slider' in change) {
         fireEvent.keyDown(await screen.findByRole('slider', { name: new RegExp(change.slider) }), {
           key: 'End',
@@ -211,9 +188,9 @@ describe('rows that show a value', () => {
     await show(() => <ClipSkipControl />);
     const open = vi.spyOn(platform().device, 'openUrl').mockResolvedValue(true);
     fireEvent.click(within(row('clip-skip')).getByRole('button', { name: 'Learn more' }));
-    await act(() => h!.clock.advanceAsync(0));
+    await act(() => page.h.clock.advanceAsync(0));
     expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/[^/]+\/basic-terms\/clip-skip$/));
-    expect(h!.navigator.top?.view).toBe(PageKey);
+    expect(page.h.navigator.top?.view).toBe(PageKey);
   });
 
   it.each<[string, string, number]>([
@@ -229,7 +206,7 @@ describe('rows that show a value', () => {
       fireEvent.click(screen.getByRole('checkbox', { name: 'Detail injection' }));
       expect(c.fluxParam.detailInjection).toBe(true);
       fireEvent.click(screen.getByText('Detail amount'));
-      await act(() => h!.clock.advanceAsync(0));
+      await act(() => page.h.clock.advanceAsync(0));
       const slider = await screen.findByRole('slider', { name: /Detail amount/ });
       expect(slider).toHaveAttribute('aria-valuemax', String(max));
     },
@@ -240,16 +217,16 @@ describe('FolderControl', () => {
   async function showFolders(): Promise<CreateController> {
     registerView(FolderViewKey, FolderView);
     const c = await show(() => <FolderControl />);
-    const uid = h!.platform.auth.currentUser!.uid;
-    await h!.platform.database.admin
+    const uid = page.h.platform.auth.currentUser!.uid;
+    await page.h.platform.database.admin
       .doc(`users/${uid}/folders/birds`)
       .set({ name: 'Birds', locked: false, createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1)) });
-    await act(() => h!.clock.advanceAsync(0));
+    await act(() => page.h.clock.advanceAsync(0));
     return c;
   }
   const openSheet = async () => {
     fireEvent.click(within(row('folder')).getAllByRole('button')[0]!);
-    await act(() => h!.clock.advanceAsync(0));
+    await act(() => page.h.clock.advanceAsync(0));
     return screen.findByText('Birds');
   };
 
@@ -257,7 +234,7 @@ describe('FolderControl', () => {
     const c = await showFolders();
     expect(row('folder')).toHaveTextContent('Save toNone');
     fireEvent.click(await openSheet());
-    await act(() => h!.clock.advanceAsync(1000));
+    await act(() => page.h.clock.advanceAsync(1000));
     expect(c.folder?.id).toBe('birds');
     expect(row('folder')).toHaveTextContent('Save toBirds');
   });
@@ -268,8 +245,8 @@ describe('FolderControl', () => {
     act(() => runInAction(() => (c.folder = earlier)));
     await openSheet();
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
-    await act(() => h!.clock.advanceAsync(1000));
-    expect(h!.navigator.top?.view).toBe(PageKey);
+    await act(() => page.h.clock.advanceAsync(1000));
+    expect(page.h.navigator.top?.view).toBe(PageKey);
     expect(c.folder).toBe(earlier);
     expect(row('folder')).toHaveTextContent('Save toCats');
   });
@@ -284,9 +261,9 @@ describe('FolderControl', () => {
     // A folder without a name shows as "None", with the clear icon.
     expect(row('folder')).toHaveTextContent('Save toNone');
     fireEvent.click(within(row('folder')).getByRole('button', { name: 'Clear' }));
-    await act(() => h!.clock.advanceAsync(0));
+    await act(() => page.h.clock.advanceAsync(0));
     expect(c.folder).toBeUndefined();
-    expect(h!.navigator.top?.view).toBe(PageKey);
+    expect(page.h.navigator.top?.view).toBe(PageKey);
     expect(within(row('folder')).queryByRole('button', { name: 'Clear' })).toBeNull();
   });
 });

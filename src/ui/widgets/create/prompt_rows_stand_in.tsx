@@ -21,8 +21,9 @@ import { StyleViewKey, type StyleViewProps } from '../../../core/create_view_key
 import type { ModalDialogContent } from '../../../core/view_keys';
 import { tr } from '../../../lang/localization_service';
 import { CustomStyle } from '../../../models/custom_style';
-import type { Field } from '../../../models/field';
+import { fieldOf, type Field } from '../../../models/field';
 import type { Prompt } from '../../../models/prompt';
+import type { Region } from '../../../models/region';
 import { Style } from '../../../models/style';
 import type { StyleItem } from '../../../models/style_item';
 import { useFound } from '../../framework';
@@ -172,6 +173,20 @@ export function StyleInputFlux(props: StyleInputXLProps) {
 /** The picker of a form's SD 1.5 styles, shown by a style row. */
 export function stylePicker(props: StyleViewProps): ModalDialogContent<StyleViewProps> {
   return { view: StyleViewKey, props };
+}
+
+/** The styles of one colour region, with their trigger texts in the region's own prompt. */
+export function RegionStyleInput({ region }: { region: Region }) {
+  const styles = fieldOf(region, 'styles');
+  const prompt = fieldOf(region, 'prompt');
+  return (
+    <StyleInput
+      styles={styles}
+      prompt={prompt}
+      removeTrigger
+      picker={stylePicker({ styles, prompt, defaultOnly: false })}
+    />
+  );
 }
 
 /** One chosen token of the main prompt and the text that describes it. */

@@ -87,3 +87,19 @@ export function nodeRect(page: Page, kind: 'frame' | 'image' | 'result', index =
     [kind, index] as const,
   );
 }
+
+/** The painter page's drawing surface. */
+export const paintingCanvas = (page: Page) => page.locator('[data-painting-canvas]');
+
+/** A mouse drag across the painter's canvas between two points given as shares of its size. */
+export async function dragOnPainter(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+  const box = (await paintingCanvas(page).boundingBox())!;
+  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height });
+  const a = at(from);
+  const b = at(to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
+  await page.mouse.up();
+}

@@ -1,6 +1,7 @@
 import { encode } from 'fast-png';
 import { writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
+import { dragOnPainter, paintingCanvas } from './canvas_page';
 import { expect, test } from './fixtures';
 import { expectSeen, openSeenBefore } from './local_service';
 
@@ -90,20 +91,6 @@ async function pick(page: Page, tap: () => Promise<void>, file: string): Promise
   await (await chooser).setFiles(file);
 }
 
-const canvas = (page: Page) => page.locator('[data-painting-canvas]');
-
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const box = (await canvas(page).boundingBox())!;
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height });
-  const a = at(from);
-  const b = at(to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++)
-    await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
-  await page.mouse.up();
-}
-
 /** Size and pixels (at shares of the size) of PNG bytes or a picture URL, decoded in the page. */
 async function readPicture(page: Page, source: string, points: [number, number][]) {
   return page.evaluate(
@@ -182,9 +169,9 @@ test('inpaint: pick, crop at 2:3 (the form turns portrait), paint a mask, start;
   await shot(page, info, 'croppy-fixed');
   await croppy.getByRole('button', { name: 'Confirm' }).click();
 
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   expect(await form(page, 'c.aspectRatio')).toBe('portrait');
-  await drag(page, [0.1, 0.2], [0.9, 0.2]);
+  await dragOnPainter(page, [0.1, 0.2], [0.9, 0.2]);
   await shot(page, info, 'inpaint-mask');
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
@@ -244,8 +231,8 @@ test('a new inpaint picture drops the old mask; leaving the painter keeps the pi
   const card = page.locator('[data-input-card="inpaint"]');
   await pick(page, () => card.getByRole('button', { name: 'Inpaint' }).click(), photo(info, 600, 900));
   await page.locator('[data-screen="croppy"]').getByRole('button', { name: 'Confirm' }).click();
-  await expect(canvas(page)).toBeVisible();
-  await drag(page, [0.1, 0.5], [0.9, 0.5]);
+  await expect(paintingCanvas(page)).toBeVisible();
+  await dragOnPainter(page, [0.1, 0.5], [0.9, 0.5]);
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(card.locator('[data-mask]')).toBeVisible();
 
@@ -257,7 +244,7 @@ test('a new inpaint picture drops the old mask; leaving the painter keeps the pi
     photo(info, 600, 900, 'again.png'),
   );
   await page.locator('[data-screen="croppy"]').getByRole('button', { name: 'Confirm' }).click();
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   await page.locator('[data-screen="painting"]').getByRole('button', { name: 'Back' }).click();
   await expect(card.locator('[data-thumbnail]')).toBeVisible();
   await expect(card.locator('[data-mask]')).toHaveCount(0);
@@ -270,9 +257,9 @@ test('a doodle on SDXL sets the strength to 0.85 and shows at the SDXL size', as
   const card = page.locator('[data-input-card="doodle"]');
   await expectSeen(card.getByRole('button', { name: 'Doodle' }));
   await card.getByRole('button', { name: 'Doodle' }).click();
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   expect(await page.evaluate(() => location.pathname)).toContain('doodle');
-  await drag(page, [0.2, 0.3], [0.8, 0.6]);
+  await dragOnPainter(page, [0.2, 0.3], [0.8, 0.6]);
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
   await expect(card.locator('[data-thumbnail]')).toBeVisible();
@@ -296,7 +283,7 @@ test('an outpaint frame of a 1024 x 1024 picture on SDXL portrait is 768 x 1152 
 
   const panel = page.locator('[data-screen="outpaint"]');
   await expect(panel).toHaveAttribute('data-frame-size', '768x1152');
-  await expect(canvas(panel.page())).toHaveAttribute('data-items', '1');
+  await expect(paintingCanvas(panel.page())).toHaveAttribute('data-items', '1');
   await expectSeen(panel.getByRole('button', { name: 'Confirm' }));
   await expectSeen(panel.getByRole('button', { name: 'Add' }));
   await shot(page, info, 'outpaint-panel');
@@ -334,7 +321,7 @@ test('Flux in-context: the source box crops at a fixed ratio and sets the aspect
   await croppy.locator('[data-ratio="16:9"]').click();
   await shot(page, info, 'croppy-free');
   await croppy.getByRole('button', { name: 'Confirm' }).click();
-  await expect(canvas(page)).toBeVisible();
+  await expect(paintingCanvas(page)).toBeVisible();
   await page.locator('[data-screen="painting"]').getByRole('button', { name: 'Back' }).click();
   expect(await form(page, 'c.aspectRatio')).toBe('square');
 
@@ -343,8 +330,8 @@ test('Flux in-context: the source box crops at a fixed ratio and sets the aspect
   await expect(croppy).not.toHaveAttribute('data-free-mode', '');
   await croppy.locator('[data-ratio="9:16"]').click();
   await croppy.getByRole('button', { name: 'Confirm' }).click();
-  await expect(canvas(page)).toBeVisible();
-  await drag(page, [0.2, 0.5], [0.8, 0.5]);
+  await expect(paintingCanvas(page)).toBeVisible();
+  await dragOnPainter(page, [0.2, 0.5], [0.8, 0.5]);
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
   expect(await form(page, 'c.aspectRatio')).toBe('portrait_hd');
@@ -382,7 +369,7 @@ test('the outpaint editor mirrors a picture, and a frame without pictures is who
   );
   await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
   const panel = page.locator('[data-screen="outpaint"]');
-  await expect(canvas(page)).toHaveAttribute('data-items', '1');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
   await panel.getByRole('button', { name: 'mirror' }).click();
   await panel.getByRole('button', { name: 'Confirm' }).click();
   await expect(panel).toHaveCount(0);
@@ -396,9 +383,9 @@ test('the outpaint editor mirrors a picture, and a frame without pictures is who
 
   // Reopened, the earlier frame fills the editor; deleting it leaves nothing to export but clear pixels.
   await card.getByRole('button', { name: 'Outpaint', exact: true }).click();
-  await expect(canvas(page)).toHaveAttribute('data-items', '1');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
   await panel.getByRole('button', { name: 'Delete' }).click();
-  await expect(canvas(page)).toHaveAttribute('data-items', '0');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '0');
   await expect(panel.getByRole('button', { name: 'Delete' })).toBeDisabled();
   await panel.getByRole('button', { name: 'Confirm' }).click();
   await expect(panel).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { solidPng } from './canvas_page';
+import { dragOnPainter, solidPng } from './canvas_page';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest, type LocalService } from './local_service';
 
@@ -77,18 +77,6 @@ async function jobs(page: Page): Promise<Record<string, any>[]> {
   });
 }
 
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const box = (await page.locator('[data-painting-canvas]').boundingBox())!;
-  const at = ([x, y]: [number, number]) => ({ x: box.x + x * box.width, y: box.y + y * box.height });
-  const a = at(from);
-  const b = at(to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++)
-    await page.mouse.move(a.x + ((b.x - a.x) * i) / 10, a.y + ((b.y - a.y) * i) / 10);
-  await page.mouse.up();
-}
-
 test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask, settings and a new folder, followed to its result', async ({
   page,
 }, info) => {
@@ -138,7 +126,7 @@ test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask, set
   await croppy.locator('[data-ratio="2:3"]').click();
   await croppy.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('[data-painting-canvas]')).toBeVisible();
-  await drag(page, [0.2, 0.3], [0.8, 0.3]);
+  await dragOnPainter(page, [0.2, 0.3], [0.8, 0.3]);
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
   await expect(inpaint.locator('[data-mask]')).toBeVisible();

@@ -237,9 +237,9 @@ test('each mode of the tab shows its cards, seen whole at both sizes; odd input 
     for (const card of cards) {
       const shown = sd(page).locator(`[data-input-card="${card}"]`);
       await centre(shown);
-      await expectSeen(shown.locator('[data-card-edit]'));
+      await expectSeen(shown.getByRole('button').first());
     }
-    await expect(sd(page).locator('[data-input-card]')).toHaveCount(cards.length);
+    await expect(sd(page).locator('[data-method-panel] [data-input-card]')).toHaveCount(cards.length);
     await shot(page, info, `mode-${mode}`);
   }
   // An odd file as the inpaint picture is refused with a message; nothing else in the form changes.

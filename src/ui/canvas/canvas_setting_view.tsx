@@ -9,7 +9,7 @@ import { tr } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import { ModelSelection } from '../create/model_selection';
 import { useCloseRoute } from '../framework';
-import { IPadapterItem } from '../create/components/control_cards_stand_in';
+import { IPadapterItem } from '../create/components/ip_adapter_item';
 import {
   ClipSkipControl,
   FaceRestoreControl,

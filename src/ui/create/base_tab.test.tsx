@@ -21,7 +21,9 @@ const settle = () => act(() => page.h.clock.advanceAsync(0));
 const set = (change: () => void) => act(() => runInAction(change));
 const layer = () => new ControlNet('canny', '/picked.png', 1, false, false);
 const cards = () =>
-  [...document.querySelectorAll('[data-input-card]')].map((e) => e.getAttribute('data-input-card'));
+  [...document.querySelectorAll('[data-method-panel] [data-input-card]')].map((e) =>
+    e.getAttribute('data-input-card'),
+  );
 
 describe('the method panel', () => {
   it('the 1.5x row leaves with the first control layer and comes back with none', async () => {

@@ -38,7 +38,9 @@ import {
 } from '../widgets/create/prompt_rows_stand_in';
 import { colors } from '../theme';
 import { DoodleItem } from './components/doodle_item';
-import { IPadapterItem, SkeletonItem, T2IControlnetItem } from './components/control_cards_stand_in';
+import { IPadapterItem } from './components/ip_adapter_item';
+import { SkeletonItem } from './components/skeleton_item';
+import { T2IControlnetItem } from './components/t2i_controlnet_item';
 import { Img2ImgItem } from './components/img2img_item';
 import { InpaintControl } from './components/inpaint_control';
 import { OutpaintControl } from './components/outpaint_control';
@@ -342,7 +344,11 @@ const MethodPanel = observer(function MethodPanel() {
   const c = useFound(CreateController);
   const cards = methodCards(c);
   // The cards and the 1.5x row keep 20 below them, which the column's own spacing already gives.
-  return cards ? <Box sx={{ mb: '-20px' }}>{cards}</Box> : null;
+  return cards ? (
+    <Box data-method-panel="" sx={{ mb: '-20px' }}>
+      {cards}
+    </Box>
+  ) : null;
 });
 
 function methodCards(c: CreateController): ReactNode {
@@ -394,7 +400,12 @@ const HiDiffWhileNoLayers = observer(function HiDiffWhileNoLayers() {
 const ImagePromptCard = observer(function ImagePromptCard() {
   const c = useFound(CreateController);
   if (c.regional) return null;
-  return <IPadapterItem param={c.sdParam} horizontalPadding={20} showType={false} />;
+  // The card keeps 20 below itself, which the column's own spacing already gives.
+  return (
+    <Box sx={{ mb: '-20px' }}>
+      <IPadapterItem param={c.sdParam} horizontalPadding={20} showType={false} />
+    </Box>
+  );
 });
 
 const AdvancedRows = observer(function AdvancedRows() {

@@ -30,14 +30,10 @@ import { anchorRef } from '../navigator/anchor_ref';
 import { useFound, useNavigator } from '../framework';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
 import { PromptInput } from '../widgets/create/prompt_input';
-import {
-  RegionPromptRow,
-  RegionStyleInput,
-  StyleInput,
-  stylePicker,
-} from '../widgets/create/prompt_rows_stand_in';
+import { RegionStyleInput, StyleInput, stylePicker } from '../widgets/create/prompt_rows_stand_in';
 import { colors } from '../theme';
 import { DoodleItem } from './components/doodle_item';
+import { RegionPromptRow } from './region_prompt_row';
 import { IPadapterItem } from './components/ip_adapter_item';
 import { SkeletonItem } from './components/skeleton_item';
 import { T2IControlnetItem } from './components/t2i_controlnet_item';

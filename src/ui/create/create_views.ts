@@ -5,7 +5,6 @@ const sliders = () => import('./slider_sheets');
 const choices = () => import('./choice_sheets');
 const video = () => import('../video/video_placeholders');
 const promptPages = () => import('./prompt_pages');
-const stylePages = () => import('./prompt_pages_stand_in');
 
 /** The create screen's pickers and sheets and the video page; each loads when first shown. */
 export function registerCreateViews(): void {
@@ -67,7 +66,7 @@ export function registerCreateViews(): void {
   );
   registerView(
     Keys.StyleViewKey,
-    lazyView(() => stylePages().then((m) => ({ default: m.StyleView }))),
+    lazyView(() => import('./style_view_stand_in')),
   );
   registerView(
     Keys.NegativeEmbeddingViewKey,

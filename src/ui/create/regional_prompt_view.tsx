@@ -26,7 +26,8 @@ import { InputButton } from '../widgets/input_button';
 import { ColorMapItem } from './components/color_map_item';
 import { PageFrame } from './painting/painter_scaffold';
 import { RegionPromptRow } from './region_prompt_row';
-import { AspectControl, AutoStyleInput } from './regional_pending';
+import { RegionStyleInput } from '../widgets/create/prompt_rows_stand_in';
+import { AspectControl } from './setting_rows';
 
 /** The documentation pages on the two modes. */
 export const REGIONAL_COLOR_MASK_HELP_PATH = '/workflow/regional-prompt/color-mask';
@@ -117,12 +118,7 @@ const MaskMode = observer(function MaskMode({ page }: { page: RegionalPromptCont
           <Label>{tr('prompt')}</Label>
           <PromptInput prompt={fieldOf(region, 'prompt')} persist />
           <Label>{tr('styles')}</Label>
-          <AutoStyleInput
-            model={page.isSDXL ? 'SDXL' : 'default'}
-            styles={fieldOf(region, 'styles')}
-            prompt={fieldOf(region, 'prompt')}
-            removeTrigger
-          />
+          <RegionStyleInput region={region} isXL={page.isSDXL} />
         </Box>
       )}
       {palette.length > 0 && <OkButton />}

@@ -1,20 +1,17 @@
 /**
  * Least forms of the prompt-authoring rows the forms place, until that work brings the real ones under
  * the same names and props: the style rows `StyleInput`, `StyleInputXL` and `StyleInputFlux` with their
- * chips `StyleChip` and `CustomStyleChip`, and the token row `RegionPromptRow` of a regional prompt.
+ * chips `StyleChip` and `CustomStyleChip`.
  * The style rows show the chosen styles as chips that can be removed; weights, the community styles and
- * the SDXL and Flux pickers come with that work. Their pages are in ../../create/prompt_pages_stand_in.
+ * the SDXL and Flux pickers come with that work. The SD 1.5 picker is in ../../create/style_view_stand_in.
  */
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type MouseEvent } from 'react';
-import { CreateController } from '../../../controllers/create_controller';
+import type { MouseEvent } from 'react';
 import { removeStyleAt } from '../../../controllers/create/styles';
 import { BlurDialog } from '../../../core/alert';
 import { StyleViewKey, type StyleViewProps } from '../../../core/create_view_keys';
@@ -26,7 +23,6 @@ import type { Prompt } from '../../../models/prompt';
 import type { Region } from '../../../models/region';
 import { Style } from '../../../models/style';
 import type { StyleItem } from '../../../models/style_item';
-import { useFound } from '../../framework';
 import { InputButton } from '../input_button';
 
 export interface StyleInputProps {
@@ -176,9 +172,10 @@ export function stylePicker(props: StyleViewProps): ModalDialogContent<StyleView
 }
 
 /** The styles of one colour region, with their trigger texts in the region's own prompt. */
-export function RegionStyleInput({ region }: { region: Region }) {
+export function RegionStyleInput({ region, isXL = false }: { region: Region; isXL?: boolean }) {
   const styles = fieldOf(region, 'styles');
   const prompt = fieldOf(region, 'prompt');
+  if (isXL) return <StyleInputXL styles={styles} prompt={prompt} />;
   return (
     <StyleInput
       styles={styles}
@@ -188,35 +185,3 @@ export function RegionStyleInput({ region }: { region: Region }) {
     />
   );
 }
-
-/** One chosen token of the main prompt and the text that describes it. */
-export const RegionPromptRow = observer(function RegionPromptRow({ token }: { token: string }) {
-  const c = useFound(CreateController);
-  const [typed, setTyped] = useState<string | undefined>(undefined);
-  const stored = c.regionPrompts.get(token) ?? '';
-  return (
-    <Box data-region-token={token} sx={{ display: 'flex', alignItems: 'center', gap: '5px', px: '20px' }}>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>{token}</Typography>
-      <InputBase
-        value={typed ?? stored}
-        placeholder={tr('enter_prompt')}
-        inputProps={{ 'aria-label': token }}
-        onFocus={() => setTyped(stored)}
-        onBlur={() => setTyped(undefined)}
-        onChange={(event) => {
-          setTyped(event.target.value);
-          runInAction(() => c.regionPrompts.set(token, event.target.value));
-        }}
-        sx={(theme) => ({
-          flex: 2,
-          fontSize: 12,
-          px: '10px',
-          py: '4px',
-          borderRadius: '10px',
-          border: `1px solid ${theme.palette.grey[300]}`,
-          bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
-        })}
-      />
-    </Box>
-  );
-});

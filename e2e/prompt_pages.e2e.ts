@@ -232,5 +232,8 @@ test('character search: on a Pony model the SDXL form offers the Pony names; a n
     return local.registry.find(local.controllers.CreateController).prompt.prompt as string;
   });
   expect(prompt.startsWith(`${name}, `)).toBe(true);
-  await expect(form.getByTestId('prompt-box')).toContainText(name);
+  // The prompt box shows weight brackets as styling, not as text.
+  await expect(form.getByTestId('prompt-input')).toContainText(
+    name.replace(/[()]/g, '').replace(/\s+/g, ' '),
+  );
 });

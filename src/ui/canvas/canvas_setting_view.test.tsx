@@ -70,8 +70,8 @@ describe('canvas settings', () => {
         form.prompt = new Prompt('inkwash style, a heron');
       }),
     );
-    const chip = screen.getByText(/Ink wash/).closest('.MuiChip-root')!;
-    fireEvent.click(chip.querySelector('.MuiChip-deleteIcon')!);
+    const chip = document.querySelector('[data-custom-style-chip="s1"]')!;
+    fireEvent.click(chip.querySelector('[data-remove-style]')!);
     expect(form.styles).toEqual([]);
     expect(form.prompt.prompt).toBe('a heron');
   });

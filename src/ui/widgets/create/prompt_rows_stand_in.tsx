@@ -1,7 +1,7 @@
 /**
  * Least forms of the prompt-authoring rows the forms place, until that work brings the real ones under
  * the same names and props: the style rows `StyleInput`, `StyleInputXL` and `StyleInputFlux` with their
- * chips `StyleChip` and `CustomStyleChip`.
+ * catalogue chip `StyleChip`; community styles show as their own `CustomStyleChip`.
  * The style rows show the chosen styles as chips that can be removed; weights, the community styles and
  * the SDXL and Flux pickers come with that work. The SD 1.5 picker is in ../../create/style_view_stand_in.
  */
@@ -23,6 +23,7 @@ import type { Prompt } from '../../../models/prompt';
 import type { Region } from '../../../models/region';
 import { Style } from '../../../models/style';
 import type { StyleItem } from '../../../models/style_item';
+import { CustomStyleChip } from '../common/custom_style_chip';
 import { InputButton } from '../input_button';
 
 export interface StyleInputProps {
@@ -70,30 +71,6 @@ export function StyleChip({ style, onDelete, editable, showWeight = false }: Sty
   );
 }
 
-/** A community style: its picture, name and weight; no delete button while not editable. */
-export function CustomStyleChip({
-  style,
-  onDelete,
-  editable,
-}: {
-  style: CustomStyle;
-  onDelete: () => void;
-  editable: boolean;
-}) {
-  return (
-    <Chip
-      size="small"
-      color="secondary"
-      variant="outlined"
-      data-style-chip="custom"
-      avatar={thumbnail(style.image)}
-      label={`${style.name} ×${style.weight}`}
-      onClick={editable ? stopping(() => {}) : undefined}
-      onDelete={editable ? onDelete : undefined}
-    />
-  );
-}
-
 function chipName(style: StyleItem): string {
   const name = (style as { name?: unknown }).name;
   return typeof name === 'string' && name !== '' ? name : tr('style');
@@ -129,7 +106,11 @@ const StyleRow = observer(function StyleRow({
               const remove = () => removeStyleAt(list, index, prompt, removeTrigger === true);
               const key = `${index}-${chipName(style)}`;
               if (style instanceof CustomStyle) {
-                return <CustomStyleChip key={key} style={style} onDelete={remove} editable />;
+                return (
+                  <Box key={key} component="span" onClick={(event: MouseEvent) => event.stopPropagation()}>
+                    <CustomStyleChip style={style} onDelete={remove} editable />
+                  </Box>
+                );
               }
               if (style instanceof Style) {
                 return <StyleChip key={key} style={style} onDelete={remove} editable />;

@@ -3,6 +3,7 @@ import { Controller, Get, makeControllerObservable, own } from '../framework';
 import { Prompt } from '../models/prompt';
 import { Region, type Argb } from '../models/region';
 import { CreateController } from './create_controller';
+import { regionalAfterPage as regionalOfForm } from './create/form_rows';
 import type { RegionalForm } from './create/regions';
 
 export type RegionMode = 'color_mask' | 'prompt';
@@ -18,7 +19,12 @@ export function isSDXLArguments(args: unknown): boolean {
  */
 export function regionalAfterPage(c: CreateController, sdxl: boolean): boolean {
   const form: RegionalForm = sdxl ? c.sdxlParam : c;
-  return form.regionMode === 'prompt' ? !sdxl && c.regionPrompts.size > 0 : form.regions.length > 0;
+  // The SDXL set has no token prompts.
+  return regionalOfForm({ ...pick(form), regionPrompts: sdxl ? undefined : c.regionPrompts });
+}
+
+function pick(form: RegionalForm) {
+  return { regionMode: form.regionMode, regions: form.regions };
 }
 
 /**

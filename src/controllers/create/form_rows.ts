@@ -89,18 +89,22 @@ export function regionalAfterPage(form: RegionalState): boolean {
   return Array.isArray(form.regions) && form.regions.length > 0;
 }
 
+/** The switch fields of the SD 1.5 form or of the SDXL settings set. */
+export type RegionalSwitch = RegionalState & { regional: boolean };
+
 /**
- * Opens the SD 1.5 regional prompt page and waits for it; the switch is worked out only when it has
- * closed, from what the member left there.
+ * Opens the regional prompt page of the SD 1.5 form, or of the SDXL set when `sdxl`, and waits for it;
+ * the form's switch is worked out only when it has closed, from what the member left there.
  */
-export async function openRegionalPrompt(c: CreateController): Promise<void> {
+export async function openRegionalPrompt(c: CreateController, sdxl = false): Promise<void> {
   const navigator = Get.tryFind(Navigator);
   if (!navigator) return;
+  const form: RegionalSwitch = sdxl ? c.sdxlParam : c;
   try {
-    await navigator.to(RegionalPromptViewKey);
+    await navigator.to(RegionalPromptViewKey, undefined, sdxl ? { arguments: ['sdxl'] } : undefined);
   } catch (error) {
     console.error('The regional prompt page could not be opened', error);
     return;
   }
-  runInAction(() => (c.regional = regionalAfterPage(c)));
+  runInAction(() => (form.regional = regionalAfterPage(form)));
 }

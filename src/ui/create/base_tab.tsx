@@ -22,6 +22,7 @@ import { openRegionalPrompt } from '../../controllers/create/form_rows';
 import { NegativeEmbeddingViewKey } from '../../core/create_view_keys';
 import { RemoteSettings } from '../../core/remote_config';
 import { tr } from '../../lang/localization_service';
+import type { CreateParam } from '../../models/create_param';
 import { fieldOf, type Field } from '../../models/field';
 import { ModelType } from '../../models/model_type';
 import { formatHexColor } from '../../models/region';
@@ -30,7 +31,12 @@ import { anchorRef } from '../navigator/anchor_ref';
 import { useFound, useNavigator } from '../framework';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
 import { PromptInput } from '../widgets/create/prompt_input';
-import { RegionStyleInput, StyleInput, stylePicker } from '../widgets/create/prompt_rows_stand_in';
+import {
+  RegionStyleInput,
+  StyleInput,
+  StyleInputXL,
+  stylePicker,
+} from '../widgets/create/prompt_rows_stand_in';
 import { colors } from '../theme';
 import { DoodleItem } from './components/doodle_item';
 import { RegionPromptRow } from './region_prompt_row';
@@ -47,6 +53,7 @@ import { FormColumn, RowLabel } from './form_column';
 import { ModelSelection } from './model_selection';
 import {
   AspectControl,
+  BatchControl,
   ClipSkipControl,
   FaceRestoreControl,
   FolderControl,
@@ -60,8 +67,9 @@ import {
 } from './setting_rows';
 import { StartBlock } from './start_button';
 
-// The SD 1.5 form, and the blocks of it the other image forms share: the mode row and chips, the
-// advanced toggle. Each block observes only the fields it shows.
+// The SD 1.5 form, and the blocks of it the other image forms share: the regional tile, the prompt area,
+// the mode row and chips, the method panel, the advanced toggle and rows. Each block observes only the
+// fields it shows.
 
 /** One mode of a form's chips: its key (also its label's translation key) and its icon. */
 export interface FormMode {
@@ -90,7 +98,15 @@ export const ModeRow = observer(function ModeRow({ mode }: { mode: Field<string>
 });
 
 /** A sideways row of mode cards; a tap only chooses the mode, the other modes' inputs stay. */
-export function ModeChips({ modes, mode }: { modes: readonly FormMode[]; mode: Field<string> }) {
+export function ModeChips({
+  modes,
+  mode,
+  height = 125,
+}: {
+  modes: readonly FormMode[];
+  mode: Field<string>;
+  height?: number;
+}) {
   return (
     <Box
       data-testid="mode-chips"
@@ -98,7 +114,7 @@ export function ModeChips({ modes, mode }: { modes: readonly FormMode[]; mode: F
       sx={{
         display: 'flex',
         gap: '10px',
-        height: 125,
+        height,
         px: '20px',
         overflowX: 'auto',
         scrollbarWidth: 'none',
@@ -197,23 +213,25 @@ const ModelRows = observer(function ModelRows() {
 });
 
 /**
- * The regional prompt switch. Turning it on opens the regional page and settles the switch only when
- * the page has closed; turning it off keeps the regions for next time. A tap on the row reopens the page
- * while the switch is on and does nothing while it is off.
+ * The regional prompt switch of the SD 1.5 form, or of the SDXL set when `sdxl`. Turning it on opens
+ * the regional page and settles the switch only when the page has closed; turning it off keeps the
+ * regions for next time. A tap on the row reopens the page while the switch is on and does nothing
+ * while it is off.
  */
-const RegionalTile = observer(function RegionalTile() {
+export const RegionalTile = observer(function RegionalTile({ sdxl = false }: { sdxl?: boolean }) {
   const c = useFound(CreateController);
-  const on = c.regional;
-  const mode = on ? ` - ${tr(c.regionMode === 'prompt' ? 'prompt' : 'color_mask')}` : '';
+  const form = sdxl ? c.sdxlParam : c;
+  const on = form.regional;
+  const mode = on ? ` - ${tr(form.regionMode === 'prompt' ? 'prompt' : 'color_mask')}` : '';
   const toggle = (next: boolean) => {
-    if (next) void openRegionalPrompt(c);
-    else runInAction(() => (c.regional = false));
+    if (next) void openRegionalPrompt(c, sdxl);
+    else runInAction(() => (form.regional = false));
   };
   return (
     <Box
       data-testid="regional-tile"
       onClick={() => {
-        if (c.regional) void openRegionalPrompt(c);
+        if (form.regional) void openRegionalPrompt(c, sdxl);
       }}
       sx={{ display: 'flex', alignItems: 'center', px: '20px', cursor: on ? 'pointer' : 'default' }}
     >
@@ -232,15 +250,18 @@ const RegionalTile = observer(function RegionalTile() {
 });
 
 /**
- * The prompt and the styles: one block per colour region while colour-mask prompting is on, else the
- * form's own prompt (with a row per chosen token while regional prompting is on) and styles.
+ * The prompt and the styles of the SD 1.5 form, or of the SDXL set when `sdxl`: one block per colour
+ * region while colour-mask prompting is on, else the shared prompt (with a row per chosen token while
+ * prompt-mode regional prompting is on) and the form's styles. Only the SD 1.5 boxes carry the
+ * tutorial's anchors.
  */
-const PromptArea = observer(function PromptArea() {
+export const PromptArea = observer(function PromptArea({ sdxl = false }: { sdxl?: boolean }) {
   const c = useFound(CreateController);
-  if (c.regional && c.regionMode === 'color_mask') {
+  const form = sdxl ? c.sdxlParam : c;
+  if (form.regional && form.regionMode === 'color_mask') {
     return (
       <>
-        {c.regions.map((region, index) => (
+        {form.regions.map((region, index) => (
           <Box
             key={`${index}-${region.color}`}
             data-region={formatHexColor(region.color)}
@@ -260,34 +281,39 @@ const PromptArea = observer(function PromptArea() {
               {tr('prompt_style')}
             </Typography>
             <PromptInput prompt={fieldOf(region, 'prompt')} persist />
-            <RegionStyleInput region={region} />
+            <RegionStyleInput region={region} isXL={sdxl} />
           </Box>
         ))}
       </>
     );
   }
-  const styles = fieldOf(c, 'styles');
+  const styles = fieldOf(form, 'styles');
   const prompt = fieldOf(c, 'prompt');
   return (
     <>
       <Box>
         <RowLabel>{tr('prompt')}</RowLabel>
-        <Box ref={anchorRef(c.promptKey)}>
+        <Box ref={sdxl ? undefined : anchorRef(c.promptKey)}>
           <PromptInput prompt={prompt} persist />
         </Box>
       </Box>
-      {c.regional &&
+      {!sdxl &&
+        c.regional &&
         [...c.regionPrompts.keys()].map((token) => <RegionPromptRow key={token} token={token} />)}
       <Box>
         <RowLabel>{tr('styles')}</RowLabel>
-        <Box ref={anchorRef(c.styleKey)}>
-          <StyleInput
-            styles={styles}
-            prompt={prompt}
-            removeTrigger
-            picker={stylePicker({ styles, prompt, defaultOnly: false })}
-          />
-        </Box>
+        {sdxl ? (
+          <StyleInputXL styles={styles} prompt={prompt} />
+        ) : (
+          <Box ref={anchorRef(c.styleKey)}>
+            <StyleInput
+              styles={styles}
+              prompt={prompt}
+              removeTrigger
+              picker={stylePicker({ styles, prompt, defaultOnly: false })}
+            />
+          </Box>
+        )}
       </Box>
     </>
   );
@@ -335,10 +361,14 @@ const NegativeEmbeddingTile = observer(function NegativeEmbeddingTile() {
   );
 });
 
-/** The cards of the chosen mode; an unknown mode has none. */
-const MethodPanel = observer(function MethodPanel() {
+/** The cards of the form's chosen mode, as `cards` lists them (read here, so a mode change redraws them). */
+export const MethodPanel = observer(function MethodPanel({
+  cards: cardsOf,
+}: {
+  cards: (c: CreateController) => ReactNode;
+}) {
   const c = useFound(CreateController);
-  const cards = methodCards(c);
+  const cards = cardsOf(c);
   // The cards and the 1.5x row keep 20 below them, which the column's own spacing already gives.
   return cards ? (
     <Box data-method-panel="" sx={{ mb: '-20px' }}>
@@ -404,7 +434,11 @@ const ImagePromptCard = observer(function ImagePromptCard() {
   );
 });
 
-const AdvancedRows = observer(function AdvancedRows() {
+/**
+ * The shared advanced rows while the toggle is open. With `batch` (the SDXL set) its batch row follows
+ * the scale and there is no VAE row.
+ */
+export const AdvancedRows = observer(function AdvancedRows({ batch }: { batch?: CreateParam }) {
   const c = useFound(CreateController);
   if (!c.advancedSettings) return null;
   return (
@@ -412,9 +446,10 @@ const AdvancedRows = observer(function AdvancedRows() {
       <StepControl />
       <SamplerControl />
       <ScaleControl value={fieldOf(c, 'scale')} max={20} precision={2} />
+      {batch && <BatchControl param={batch} />}
       <ClipSkipControl />
       <FreeuControl />
-      <VAErControl />
+      {!batch && <VAErControl />}
     </>
   );
 });
@@ -440,7 +475,7 @@ export const BaseTab = observer(function BaseTab() {
       <AspectControl />
       <ModeRow mode={fieldOf(c, 'createMethod')} />
       <ModeChips modes={SD_MODES} mode={fieldOf(c, 'createMethod')} />
-      <MethodPanel />
+      <MethodPanel cards={methodCards} />
       <ImagePromptCard />
       <FaceRestoreControl />
       <SeedControl />

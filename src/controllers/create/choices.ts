@@ -90,6 +90,11 @@ export const XL_MODELS: readonly string[] = [
   'proteus',
   'icbinp_xl',
 ];
+/**
+ * The prompt that, started on the SDXL form, sets the stored "alpha". It only unhides `ALPHA_MODELS` in
+ * this client; the service gives it no meaning.
+ */
+export const ALPHA_PHRASE = 'Quartzbloom Zephyrs!';
 /** Hidden from the SDXL lists unless the stored "alpha" is true. */
 export const ALPHA_MODELS: readonly string[] = [
   'arcanius',

@@ -1,10 +1,13 @@
 import { runInAction } from 'mobx';
 import { Get, Navigator } from '../../framework';
 import { Alert } from '../../core/alert';
+import { readBool } from '../../core/storage';
 import { QueueingViewKey, type QueueingViewProps } from '../../core/view_keys';
 import { tr } from '../../lang/localization_service';
 import { ModelType } from '../../models/model_type';
 import type { CreateController } from '../create_controller';
+import { ALPHA_PHRASE } from './choices';
+import { globalStorage } from './form_storage';
 
 /**
  * Starts an image job of the family `type` from the form. With too little credit (below the estimate and
@@ -22,6 +25,24 @@ export async function startButtonTap(c: CreateController, options: { type?: Mode
   if (id === undefined) return;
   const incontext = type === ModelType.flux && c.fluxParam.createMethod === 'incontext';
   showStartedJob(c, id, incontext ? c.fluxParam.image : undefined);
+}
+
+/**
+ * The SDXL start: the alpha phrase as the whole raw prompt, while "alpha" is not stored as true, stores
+ * it and asks for a restart instead of starting anything; every other tap starts an SDXL job.
+ */
+export async function sdxlStartTap(c: CreateController): Promise<void> {
+  const box = globalStorage();
+  if (c.prompt.prompt === ALPHA_PHRASE && readBool(box, 'alpha', false) !== true) {
+    try {
+      await box?.write('alpha', true);
+    } catch (error) {
+      console.warn('"alpha" was not stored', error);
+    }
+    Alert.success('Please restart the app to enable alpha mode');
+    return;
+  }
+  await startButtonTap(c, { type: ModelType.sdxl });
 }
 
 /** Starts an AnimateDiff job from its settings set; its builder tests the credit itself. */

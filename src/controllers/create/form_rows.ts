@@ -108,3 +108,4 @@ export async function openRegionalPrompt(c: CreateController, sdxl = false): Pro
   }
   runInAction(() => (form.regional = regionalAfterPage(form)));
 }
+

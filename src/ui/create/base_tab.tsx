@@ -71,9 +71,10 @@ import { StartBlock } from './start_button';
 // the mode row and chips, the method panel, the advanced toggle and rows. Each block observes only the
 // fields it shows.
 
-/** One mode of a form's chips: its key (also its label's translation key) and its icon. */
+/** One mode of a form's chips: its key, its label's translation key (the key when absent) and its icon. */
 export interface FormMode {
   key: string;
+  label?: string;
   icon: ReactNode;
 }
 
@@ -122,10 +123,10 @@ export function ModeChips({
         py: '5px',
       }}
     >
-      {modes.map(({ key, icon }) => (
+      {modes.map(({ key, label, icon }) => (
         <CreateMethodButton
           key={key}
-          label={tr(key)}
+          label={tr(label ?? key)}
           icon={icon}
           width={95}
           method={key}

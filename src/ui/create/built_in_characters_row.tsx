@@ -25,11 +25,13 @@ export const BuiltInCharactersRow = observer(function BuiltInCharactersRow() {
       { isScrollControlled: true, enableDrag: false },
     );
   return (
-    <InputButton maxHeight={150} borderColor="transparent" onTap={open}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography sx={{ flex: 1, fontSize: 14 }}>{tr('built_in_characters')}</Typography>
-        <ArrowForwardIosIcon sx={{ fontSize: 14 }} />
-      </Box>
-    </InputButton>
+    <Box data-testid="built-in-characters">
+      <InputButton maxHeight={150} borderColor="transparent" onTap={open}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, fontSize: 14 }}>{tr('built_in_characters')}</Typography>
+          <ArrowForwardIosIcon sx={{ fontSize: 14 }} />
+        </Box>
+      </InputButton>
+    </Box>
   );
 });

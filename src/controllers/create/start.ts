@@ -42,7 +42,7 @@ export async function sdxlStartTap(c: CreateController): Promise<void> {
     Alert.success('Please restart the app to enable alpha mode');
     return;
   }
-  await startButtonTap(c, { type: ModelType.sdxl });
+  await c.startButtonTap({ type: ModelType.sdxl });
 }
 
 /** Starts an AnimateDiff job from its settings set; its builder tests the credit itself. */

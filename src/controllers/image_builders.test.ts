@@ -578,6 +578,36 @@ describe('Flux in-context transfer', () => {
     expect(data.ipImage).toBeNull();
   });
 
+  it('a refused upload ends with "CONTEXT_IMAGE_FAIL", keeps what did upload and sends only the rest next', async () => {
+    fillContext();
+    const storage = h.platform.storage;
+    const real = storage.put.bind(storage);
+    let puts = 0;
+    const put = vi.spyOn(storage, 'put').mockImplementation((...args) => {
+      // The two pictures go up; the storage refuses from the first mask on.
+      if (++puts === 3) failUploads();
+      return real(...args);
+    });
+    expect(await c.startDrawingMisc()).toBe('CONTEXT_IMAGE_FAIL');
+    expect(await jobCount()).toBe(0);
+    const p = c.fluxParam;
+    const [imageUrl, contextImageUrl] = [p.imageUrl, p.contextImageUrl];
+    expect([imageUrl, contextImageUrl]).toEqual([isStored('jpg'), isStored('jpg')]);
+    expect([p.maskUrl, p.contextMaskUrl]).toEqual([undefined, undefined]);
+    expect([p.image, p.contextImage, p.mask, p.contextMask]).toEqual([
+      picture,
+      otherPicture,
+      picture,
+      otherPicture,
+    ]);
+
+    storage.setWriteFailure(null);
+    put.mockClear();
+    const data = await job(await c.startDrawingMisc());
+    expect(put).toHaveBeenCalledTimes(2);
+    expect(data).toMatchObject({ image: imageUrl, contextImage: contextImageUrl, mask: p.maskUrl });
+  });
+
   it.each(['image', 'contextImage', 'mask', 'contextMask'] as const)(
     'without its %s answers "CONTEXT_IMAGE_FAIL" and uploads nothing',
     async (missing) => {

@@ -1,58 +1,15 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
-import { dragOnPainter, solidPng } from './canvas_page';
+import type { Page } from '@playwright/test';
+import { dragOnPainter } from './canvas_page';
+import { centre, closeSheet, jobs, pickPhoto, shot, typePrompt, type PageWindow } from './create_form_page';
 import { expect, test } from './fixtures';
-import { expectSeen, signInAsGuest, type LocalService } from './local_service';
-
-/** What these tests reach of the local build's handle beyond the shared part. */
-interface Handle extends LocalService {
-  registry: { find(type: unknown): any };
-  controllers: { CreateController: unknown };
-  platform: LocalService['platform'] & {
-    database: { admin: { collection(path: string): { get(): Promise<{ docs: { data(): any }[] }> } } };
-  };
-}
-type PageWindow = { vorlamirLocal: Handle };
+import { expectSeen, signInAsGuest } from './local_service';
 
 const sd = (page: Page) => page.locator('[data-form="sd"]');
 const row = (page: Page, name: string) => sd(page).getByTestId(`${name}-control`);
-const editorField = (page: Page) => page.getByTestId('prompt-field');
 
 async function openCreate(page: Page): Promise<void> {
   await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
   await expect(sd(page).getByRole('button', { name: 'Start drawing' })).toBeVisible();
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-/** Types `text` into a prompt box through the prompt editor. */
-async function typePrompt(page: Page, box: Locator, text: string): Promise<void> {
-  await box.getByRole('button').click();
-  await expect(editorField(page)).toBeFocused();
-  await editorField(page).fill(text);
-  await page.getByRole('button', { name: 'Done' }).click();
-  await expect(editorField(page)).toHaveCount(0);
-  await expect(box).toContainText(text);
-}
-
-/** Taps what opens the file chooser and picks a picture of the given size. */
-async function pickPhoto(page: Page, tap: () => Promise<void>, width: number, height: number) {
-  const chooser = page.waitForEvent('filechooser');
-  await tap();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'photo.png',
-    mimeType: 'image/png',
-    buffer: solidPng(width, height, [40, 90, 200, 255]),
-  });
-}
-
-/** Scrolls the element to the middle of the form, clear of the bars above and below it. */
-async function centre(locator: Locator): Promise<void> {
-  await locator.evaluate((element) => element.scrollIntoView({ block: 'center' }));
 }
 
 /** Clicks a bottom sheet's slider at `share` of its rail. */
@@ -61,20 +18,6 @@ async function slideTo(page: Page, name: RegExp, share: number): Promise<void> {
   const rail = page.locator('.MuiSlider-root').filter({ has: slider });
   const box = (await rail.boundingBox())!;
   await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(page.locator('.vh-leaving')).toHaveCount(0);
-}
-
-async function jobs(page: Page): Promise<Record<string, any>[]> {
-  return page.evaluate(async () => {
-    const local = (window as unknown as PageWindow).vorlamirLocal;
-    const uid = local.platform.auth.currentUser!.uid;
-    const snap = await local.platform.database.admin.collection(`users/${uid}/jobs`).get();
-    return snap.docs.map((d) => d.data()).sort((a, b) => a.createdAt - b.createdAt);
-  });
 }
 
 test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask, settings and a new folder, followed to its result', async ({

@@ -166,7 +166,7 @@ test('a Flux in-context job from two pictures with painted masks', async ({ page
   const slots = tab.locator('[data-slot]');
   for (const slot of await slots.all()) await expectSeen(slot.locator('[data-upload-box="filled"]'));
   await expect(tab.getByTestId('style-input')).toHaveCount(0);
-  await expect(tab.getByTestId('redux-item')).toHaveCount(0);
+  await expect(tab.locator('[data-input-card="redux"]')).toHaveCount(0);
   await tapStart(page, 'flux');
   await sawResult(page);
   const [job] = await jobs(page);

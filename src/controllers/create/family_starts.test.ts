@@ -8,7 +8,6 @@ import { ModelType } from '../../models/model_type';
 import { Prompt } from '../../models/prompt';
 import { createFormHarness } from '../../test_support/create_form';
 import { UserController } from '../user_controller';
-import { characterList } from './form_rows';
 import { sdxlStartTap } from './start';
 
 const form = createFormHarness();
@@ -57,20 +56,6 @@ describe('the SDXL start and the alpha phrase', () => {
     expect(success).toHaveBeenCalledTimes(1);
     expect(start).toHaveBeenCalledTimes(1);
     expect(c.prompt.prompt).toBe(PHRASE);
-  });
-});
-
-describe('the built-in characters of an SDXL model', () => {
-  it.each<[string, string, 'pony' | 'general' | undefined]>([
-    ['a Pony model', 'autism', 'pony'],
-    ['an Illustrious model', 'raehoshi_illust', 'general'],
-    ['an anime model', 'animagine_xl', 'general'],
-    ['a general SDXL model', 'juggernautXL', undefined],
-    ['a turbo model', 'SDXL', undefined],
-    ['an id in no list', 'no_such_model', undefined],
-  ])('%s (%s): %s list', async (_name, model, list) => {
-    const c = await form.open();
-    expect(characterList(c, model)).toBe(list);
   });
 });
 

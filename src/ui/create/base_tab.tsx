@@ -427,13 +427,17 @@ const HiDiffWhileNoLayers = observer(function HiDiffWhileNoLayers() {
 const ImagePromptCard = observer(function ImagePromptCard() {
   const c = useFound(CreateController);
   if (c.regional) return null;
-  // The card keeps 20 below itself, which the column's own spacing already gives.
   return (
-    <Box sx={{ mb: '-20px' }}>
+    <OwnSpacing>
       <IPadapterItem param={c.sdParam} horizontalPadding={20} showType={false} />
-    </Box>
+    </OwnSpacing>
   );
 });
+
+/** A card that keeps 20 below itself, in a column whose own spacing already gives that. */
+export function OwnSpacing({ children }: { children: ReactNode }) {
+  return <Box sx={{ mb: '-20px' }}>{children}</Box>;
+}
 
 /**
  * The shared advanced rows while the toggle is open. With `batch` (the SDXL set) its batch row follows

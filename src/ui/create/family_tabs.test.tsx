@@ -29,8 +29,7 @@ function blocks(): string[] {
   const named = document.querySelectorAll(
     '[data-testid="model-row"], [data-testid="built-in-characters"], [data-testid="regional-tile"],' +
       '[data-testid="style-input"], [data-testid="negative-prompt-input"], [data-testid="incontext-pair"],' +
-      '[data-testid="mode-chips"], [data-input-card], [data-row], [data-testid="ip-adapter-item"],' +
-      '[data-testid="redux-item"]',
+      '[data-testid="mode-chips"], [data-input-card], [data-row]',
   );
   return [...named].map(
     (e) =>
@@ -123,7 +122,8 @@ describe('the SDXL form', () => {
     await settle();
     expect(await screen.findByText('characters')).toBeInTheDocument();
     expect(opened[0]).toBe(pony);
-    expect(page.h.navigator.top?.dismissible).toBe(false);
+    // A downward drag does not close it.
+    expect(page.h.navigator.top?.options).toMatchObject({ enableDrag: false });
   });
 
   /** The regional page, standing in for the member's work there: it leaves these fields and closes. */
@@ -231,9 +231,9 @@ describe('the Flux form across its modes', () => {
     chip('incontext');
     const pair = screen.getByTestId('incontext-pair');
     expect(pair.querySelectorAll('[data-upload-box="filled"]')).toHaveLength(2);
-    expect(screen.queryByTestId('redux-item')).toBeNull();
+    expect(document.querySelector('[data-input-card="redux"]')).toBeNull();
     chip('txt2img');
-    expect(screen.getByTestId('redux-item')).toBeInTheDocument();
+    expect(document.querySelector('[data-input-card="redux"]')).toBeInTheDocument();
     expect(within(screen.getByTestId('style-input')).getByText(/Ink/)).toBeInTheDocument();
     chip('incontext');
     expect(screen.getByTestId('incontext-pair').querySelectorAll('[data-upload-box="filled"]')).toHaveLength(

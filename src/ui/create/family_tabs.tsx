@@ -30,6 +30,7 @@ import {
   MethodPanel,
   ModeChips,
   ModeRow,
+  OwnSpacing,
   PromptArea,
   RegionalTile,
   type FormMode,
@@ -146,7 +147,9 @@ export const SDXLTab = observer(function SDXLTab() {
       <ModeChips modes={SDXL_MODES} mode={fieldOf(param, 'createMethod')} height={CHIPS_HEIGHT} />
       <MethodPanel cards={sdxlCards} />
       <DetailControl param={param} />
-      <IPadapterItem param={param} horizontalPadding={20} showType />
+      <OwnSpacing>
+        <IPadapterItem param={param} horizontalPadding={20} showType />
+      </OwnSpacing>
       <SeedControl />
       <FolderControl />
       <AdvancedToggle />
@@ -286,7 +289,11 @@ const FluxRows = observer(function FluxRows() {
       <ModeChips modes={FLUX_MODES} mode={fieldOf(param, 'createMethod')} height={CHIPS_HEIGHT} />
       <MethodPanel cards={fluxCards} />
       <DetailControl param={param} />
-      {!incontext && <ReduxItem param={param} />}
+      {!incontext && (
+        <OwnSpacing>
+          <ReduxItem param={param} />
+        </OwnSpacing>
+      )}
       <SeedControl />
       <BatchControl param={param} />
       <FolderControl />

@@ -108,4 +108,3 @@ export async function openRegionalPrompt(c: CreateController, sdxl = false): Pro
   }
   runInAction(() => (form.regional = regionalAfterPage(form)));
 }
-

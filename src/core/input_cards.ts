@@ -1,4 +1,3 @@
-import type { CropRatio } from './crop_ratios';
 import { ModelType } from '../models/model_type';
 import { whString } from './canvas_sizes';
 
@@ -48,16 +47,6 @@ export function doodleStrength(isXL: boolean | undefined): number {
 
 /** The strength every new outpaint frame sets. */
 export const OUTPAINT_STRENGTH = 0.95;
-
-/** The crop ratios of the in-context source picture, in button order. */
-export const IN_CONTEXT_SOURCE_RATIOS: readonly CropRatio[] = Object.freeze([
-  [2, 3],
-  [3, 2],
-  [9, 16],
-  [16, 9],
-  [4, 5],
-  [1, 1],
-] as const);
 
 /** Each in-context picture slot: half the screen less 20, at most 250. */
 export function inContextSlotWidth(screenWidth: number): number {

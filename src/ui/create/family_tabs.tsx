@@ -12,7 +12,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { sdxlStartTap } from '../../controllers/create/start';
-import { IN_CONTEXT_SOURCE_RATIOS, inContextSlotWidth } from '../../core/input_cards';
+import { FIXED_CROP_RATIOS, type CropRatio } from '../../core/crop_ratios';
+import { inContextSlotWidth } from '../../core/input_cards';
 import { docsUrl } from '../../core/docs';
 import { tr } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
@@ -212,48 +213,60 @@ function fluxCards(c: CreateController): ReactNode {
   }
 }
 
-/** The context and source pictures of the in-context mode, each with its painted mask. */
-const InContextPair = observer(function InContextPair() {
+type PictureField = 'contextImage' | 'image' | 'contextMask' | 'mask';
+type AddressField = 'contextImageUrl' | 'imageUrl' | 'contextMaskUrl' | 'maskUrl';
+
+/** One labelled picture slot of the in-context pair, on its picture, mask and their upload addresses. */
+const InContextSlot = observer(function InContextSlot({
+  label,
+  picture,
+  mask,
+  ratios,
+}: {
+  label: string;
+  picture: [PictureField, AddressField];
+  mask: [PictureField, AddressField];
+  ratios?: readonly CropRatio[];
+}) {
   const c = useFound(CreateController);
   const param = c.fluxParam;
   const width = inContextSlotWidth(useScreenWidth());
-  const slot = (label: string, box: ReactNode) => (
+  return (
     <Box
       data-slot={label}
       sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 1 }}>{tr(label)}</Typography>
-      {box}
+      <UploadImageBox
+        image={fieldOf(param, picture[0])}
+        imageUrl={fieldOf(param, picture[1])}
+        mask={fieldOf(param, mask[0])}
+        maskUrl={fieldOf(param, mask[1])}
+        width={width}
+        height={150}
+        modelType={ModelType.flux}
+        ratios={ratios}
+      />
     </Box>
   );
+});
+
+/** The context and source pictures of the in-context mode, each with its painted mask. */
+function InContextPair() {
   return (
     <Box data-testid="incontext-pair">
       <Box sx={{ display: 'flex', px: '10px' }}>
-        {slot(
-          'context_image',
-          <UploadImageBox
-            image={fieldOf(param, 'contextImage')}
-            mask={fieldOf(param, 'contextMask')}
-            imageUrl={fieldOf(param, 'contextImageUrl')}
-            maskUrl={fieldOf(param, 'contextMaskUrl')}
-            width={width}
-            height={150}
-            modelType={ModelType.flux}
-          />,
-        )}
-        {slot(
-          'source_image',
-          <UploadImageBox
-            image={fieldOf(param, 'image')}
-            mask={fieldOf(param, 'mask')}
-            imageUrl={fieldOf(param, 'imageUrl')}
-            maskUrl={fieldOf(param, 'maskUrl')}
-            width={width}
-            height={150}
-            modelType={ModelType.flux}
-            ratios={IN_CONTEXT_SOURCE_RATIOS}
-          />,
-        )}
+        <InContextSlot
+          label="context_image"
+          picture={['contextImage', 'contextImageUrl']}
+          mask={['contextMask', 'contextMaskUrl']}
+        />
+        <InContextSlot
+          label="source_image"
+          picture={['image', 'imageUrl']}
+          mask={['mask', 'maskUrl']}
+          ratios={FIXED_CROP_RATIOS}
+        />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <ButtonBase
@@ -266,7 +279,7 @@ const InContextPair = observer(function InContextPair() {
       </Box>
     </Box>
   );
-});
+}
 
 /** The rows of the Flux form, drawn again for each mode. */
 const FluxRows = observer(function FluxRows() {

@@ -65,7 +65,7 @@ test('the create screen turns its family tabs by tap and swipe, its pages by the
   await expectShown(form(page, 'sdxl').getByTestId('model-box'));
   await drag(page, form(page, 'sdxl'), -0.6);
   await expect(familyTab(page, 'SD3.5')).toHaveAttribute('aria-selected', 'true');
-  await expectShown(form(page, 'sd35').getByRole('button', { name: 'Start drawing' }));
+  await expectShown(form(page, 'sd35').getByTestId('prompt-input'));
   await drag(page, form(page, 'sd35'), 0.6);
   await expect(familyTab(page, 'SDXL')).toHaveAttribute('aria-selected', 'true');
   await drag(page, form(page, 'sdxl'), -0.6);
@@ -88,7 +88,7 @@ test('the create screen turns its family tabs by tap and swipe, its pages by the
   // Back on the image page the member finds the tab left there.
   await switcher.getByRole('tab', { name: 'Image' }).click();
   await expect(familyTab(page, 'SD3.5')).toHaveAttribute('aria-selected', 'true');
-  await expectShown(form(page, 'sd35').getByRole('button', { name: 'Start drawing' }));
+  await expectShown(form(page, 'sd35').getByTestId('prompt-input'));
 });
 
 test('picks and favourites of every picker are kept across a reload', async ({ page }, info) => {

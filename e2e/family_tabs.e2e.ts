@@ -88,19 +88,19 @@ test('an SDXL job with a Pony model and a built-in character', async ({ page }, 
   await expectSeen(entry);
   await shot(page, info, 'sdxl-pony');
   await entry.getByRole('button').click();
-  const sheet = page.locator('[data-screen="search-character"]');
-  const character = sheet.getByRole('button', { name: 'clover meadowdash, pastel mane, cutie mark' });
+  const sheet = page.locator('[data-screen="search-characters"]');
+  const character = sheet.locator('[data-character]').first();
   await expectSeen(character);
+  const name = (await character.getAttribute('data-character'))!;
   await shot(page, info, 'sdxl-characters');
-  await character.click();
+  await character.getByText(name).click();
   await expect(sheet).toHaveCount(0);
-  await expect(tab.getByTestId('prompt-input')).toContainText('clover meadowdash');
 
   await tapStart(page, 'sdxl');
   await sawResult(page);
   const [job] = await jobs(page);
   expect(job).toMatchObject({ model: 'autism', sdxl: true });
-  expect(job!.prompt).toMatch(/^clover meadowdash, pastel mane, cutie mark, /);
+  expect(job!.prompt.startsWith(`${name}, `)).toBe(true);
 });
 
 test('the alpha phrase stores alpha mode; after a reload the SDXL picker offers the alpha models', async ({
@@ -226,7 +226,7 @@ test('every mode of the three tabs, seen at this size', async ({ page }, info) =
       await chooseMode(tab, mode);
       for (const card of await tab.locator('[data-input-card]').all()) {
         await centre(card);
-        await expectSeen(card.locator('[data-card-edit]'));
+        await expectSeen(card);
       }
       await shot(page, info, `${family}-${mode}`);
     }

@@ -6,6 +6,7 @@ import {
   type DevicePermission,
   type GallerySave,
   type GallerySaveOptions,
+  type LauncherIconCall,
   type DeviceServices,
   type ImageCropper,
   type NotificationPermissionState,
@@ -39,6 +40,8 @@ export interface BrowserDeviceOptions {
   storeListingUrl?: string;
   /** Told of every picture saved to the gallery (the local back end records them). */
   onGallerySave?: (save: GallerySave) => void;
+  /** Told of every call of the launcher-icon channel (the local back end records them). */
+  onLauncherIconCall?: (call: LauncherIconCall) => void;
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -107,6 +110,7 @@ export class BrowserDevice implements DeviceServices {
   readonly files = new LocalFiles();
   private cropper: ImageCropper | undefined;
   private readonly onGallerySave: ((save: GallerySave) => void) | undefined;
+  private readonly onLauncherIconCall: ((call: LauncherIconCall) => void) | undefined;
   private authenticationPrompt: AuthenticationPrompt | undefined;
   private authenticationOutcome: AuthenticationOutcome | undefined;
   /** Where `openStoreListing` leads, unset when the deployment names no store page. */
@@ -116,6 +120,7 @@ export class BrowserDevice implements DeviceServices {
     const configured: unknown = options?.storeListingUrl ?? import.meta.env?.VITE_STORE_URL;
     this.storeListingUrl = parseUrl(configured, ['http:', 'https:'])?.href;
     this.onGallerySave = options?.onGallerySave;
+    this.onLauncherIconCall = options?.onLauncherIconCall;
   }
 
   async packageInfo(): Promise<PackageInfo> {
@@ -390,6 +395,12 @@ export class BrowserDevice implements DeviceServices {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
     return true;
+  }
+
+  /** A browser cannot change its launcher icon: the call is only recorded, and "setupAppIcon" answers false. */
+  async invokeLauncherIcon(method: string, argument?: unknown): Promise<unknown> {
+    this.onLauncherIconCall?.({ method, argument: structuredClone(argument) });
+    return method === 'setupAppIcon' ? false : null;
   }
 }
 

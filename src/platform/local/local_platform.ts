@@ -217,6 +217,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     clock,
     device: new BrowserDevice({
       onGallerySave: (save) => recorded.add(recorded.gallery, { ...save, at: clock.now() }),
+      onLauncherIconCall: ({ method, argument }) =>
+        recorded.call(recorded.launcherIcon, method, argument === undefined ? [] : [argument]),
     }),
     reachability: new LocalReachability(),
     imageCodec: new LazyImageCodec(),

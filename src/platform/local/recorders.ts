@@ -41,6 +41,8 @@ export class Recorded {
   readonly ads: RecordedCall[] = [];
   /** Pictures saved to the gallery: their file names and bytes. */
   readonly gallery: { name: string; bytes: Uint8Array; quality?: number; at: number }[] = [];
+  /** Calls of the launcher-icon channel, in order. */
+  readonly launcherIcon: RecordedCall[] = [];
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -88,6 +90,7 @@ export class Recorded {
         title: 'Gallery',
         rows: this.gallery.map((g) => `${time(g.at)} ${g.name} (${g.bytes.length} bytes)`).reverse(),
       },
+      { title: 'Launcher icon', rows: calls(this.launcherIcon) },
     ];
   }
 
@@ -105,6 +108,7 @@ export class Recorded {
       this.push,
       this.ads,
       this.gallery,
+      this.launcherIcon,
     ] as unknown[][]) {
       list.length = 0;
     }

@@ -177,6 +177,22 @@ export interface DeviceServices {
    * it as that file. True when the system took it; fails when it could not be written.
    */
   saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<boolean>;
+
+  /**
+   * Calls a method of the launcher-icon channel ("dynamic_app_icon") with one argument, as the native side
+   * of the app receives it, and answers what that side answers; a failure there rejects. A browser has no
+   * launcher icon: it only records the call.
+   */
+  invokeLauncherIcon(method: string, argument?: unknown): Promise<unknown>;
+}
+
+/** The native channel that switches the launcher icon. */
+export const LAUNCHER_ICON_CHANNEL = 'dynamic_app_icon';
+
+/** One call of the launcher-icon channel. */
+export interface LauncherIconCall {
+  readonly method: string;
+  readonly argument: unknown;
 }
 
 export interface GallerySaveOptions {

@@ -475,26 +475,40 @@ export class UserController extends Controller {
     await this.callOrToast('removeFollower', { follower: uid });
   }
 
-  /** Sends the wish only; the settings switch sets `blur` itself and the next document confirms it. */
-  async switchBlur(blur: boolean): Promise<void> {
-    await this.callOrToast('updateShowNSFW', { showNSFW: !blur });
+  /**
+   * Sends the wish only; the settings switch sets `blur` itself and the next document confirms it. Answers
+   * whether the service was told ("connection_error" shows when not).
+   */
+  async switchBlur(blur: boolean): Promise<boolean> {
+    return this.callOrToast('updateShowNSFW', { showNSFW: !blur });
   }
 
-  async switchUGC(value: boolean): Promise<void> {
+  /**
+   * Hides (true) or shows community content marked unsafe, stored as "safeUGC". When the choice cannot be
+   * stored the switch goes back (unless it was moved again meanwhile) and "connection_error" shows.
+   */
+  async switchUGC(value: boolean): Promise<boolean> {
+    const before = this.safeUGC;
     runInAction(() => (this.safeUGC = value));
     try {
       await Storage.global.write('safeUGC', value);
+      return true;
     } catch (error) {
       console.warn('The community-content switch was not stored', error);
+      if (this.safeUGC === value) runInAction(() => (this.safeUGC = before));
+      showToast('connection_error');
+      return false;
     }
   }
 
-  private async callOrToast(name: string, data: unknown): Promise<void> {
+  private async callOrToast(name: string, data: unknown): Promise<boolean> {
     try {
       await this.functions.call(name, data);
+      return true;
     } catch (error) {
       console.warn(`"${name}" failed`, error);
       showToast('connection_error');
+      return false;
     }
   }
 

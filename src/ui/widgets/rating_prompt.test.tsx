@@ -18,7 +18,8 @@ import { registerView } from '../framework';
 import DoYouLikeModal, { LIKE_COVER_IMAGE } from './do_you_like_modal';
 import ModalDialogView from './modal_dialog';
 import RatingModal, { RATING_COVER_IMAGE } from './rating_modal';
-import SorryModal, { FEEDBACK_SUBJECT, mailtoUrl, SORRY_COVER_IMAGE } from './sorry_modal';
+import { mailtoUrl } from '../../core/site_links';
+import SorryModal, { FEEDBACK_SUBJECT, SORRY_COVER_IMAGE } from './sorry_modal';
 import { mountHost, type WidgetHost } from './widget_test_host';
 
 let host: WidgetHost;

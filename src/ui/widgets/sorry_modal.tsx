@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { mailtoUrl, supportEmail } from '../../core/site_links';
 import { Utils } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
 import { platform } from '../../platform';
@@ -11,26 +12,6 @@ import { CoverPicture, DIALOG_WIDTH, DialogText, DialogTitle, PushButton } from 
 
 export const SORRY_COVER_IMAGE = '/assets/images/sorry_cover.png';
 export const FEEDBACK_SUBJECT = '[Feedback]Improvement Suggestion';
-const DEFAULT_SUPPORT_EMAIL = 'support@vorlamir.app';
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
-/** The address feedback goes to: VITE_SUPPORT_EMAIL when it is one, else the default. */
-export function supportEmail(): string {
-  const configured: unknown = import.meta.env?.VITE_SUPPORT_EMAIL;
-  return typeof configured === 'string' && EMAIL.test(configured.trim())
-    ? configured.trim()
-    : DEFAULT_SUPPORT_EMAIL;
-}
-
-/** A "mailto:" address with a subject; fails on anything that is not an e-mail address. */
-export function mailtoUrl(address: string, subject: string): string {
-  if (typeof address !== 'string' || !EMAIL.test(address)) {
-    throw new TypeError(`Not an e-mail address: ${JSON.stringify(address)}`);
-  }
-  const at = address.lastIndexOf('@');
-  const to = `${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
-  return `mailto:${to}?subject=${encodeURIComponent(String(subject ?? ''))}`;
-}
 
 /** Whether the mail app took the feedback mail. */
 async function openFeedbackMail(): Promise<boolean> {

@@ -1,3 +1,4 @@
+export { requestAccountDeletion } from './account_deletion';
 export { deleteHistory } from './delete_history';
 export { follow, removeFollower, unfollow } from './following';
 export { getUser } from './get_user';

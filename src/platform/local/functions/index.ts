@@ -15,6 +15,7 @@ const CALLABLES = [
   'follow',
   'unfollow',
   'removeFollower',
+  'requestAccountDeletion',
 ] as const satisfies readonly (keyof Handlers)[];
 
 let handlers: Promise<Handlers> | undefined;

@@ -246,3 +246,22 @@ export const CustomStyleDetailViewKey = viewKey<CustomStyleDetailViewProps, void
 
 // The screens around one result, by key.
 export * from './result_view_keys';
+
+// The settings page and the pages and dialogs it opens.
+export const SettingViewKey = viewKey<void, void>('SettingView');
+/** The language list; a row switches the app through the given service. */
+export const LanguageViewKey = viewKey<
+  { localizationService: import('../lang/localization_service').LocalizationService },
+  void
+>('LanguageView');
+export const AppIconViewKey = viewKey<void, void>('AppIconView');
+/** Asks whether the member is over 18: closes with the answer, or nothing when dismissed. */
+export const Age18ModalKey = viewKey<void, boolean>('Age18Modal');
+/** The delete-account question: closes with false for cancel; a confirmed deletion signs out instead. */
+export const DeleteAccountModalKey = viewKey<void, boolean>('DeleteAccountModal');
+
+// Profile editing and the member's ten newest jobs.
+export const EditProfileViewKey = viewKey<void, void>('EditProfileView');
+/** The profile photo sheet: closes with the local path of the new photo, or nothing. */
+export const ProfileUploadOptionViewKey = viewKey<{ photoURL?: string }, string>('ProfileUploadOptionView');
+export const TasksViewKey = viewKey<void, void>('TasksView');

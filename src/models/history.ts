@@ -525,7 +525,7 @@ const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isInt = (v: unknown): v is number => Number.isInteger(v);
 
 /** A list whose elements pass `check`, copied; missing or null gives undefined. */
-function readList<T>(
+export function readList<T>(
   json: JsonMap,
   key: string,
   check: (element: unknown) => element is T,

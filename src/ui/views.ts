@@ -1,18 +1,23 @@
 import {
   ActionSheetKey,
+  Age18ModalKey,
+  AppIconViewKey,
   CanvasConfirmViewKey,
   CanvasSettingViewKey,
   CanvasViewKey,
   ColorPaintingViewKey,
   ColorPickerDialogKey,
+  EditProfileViewKey,
   EraserMaskViewKey,
   FaceDetailerViewKey,
   SegmentAnythingModalKey,
+  SettingViewKey,
   StickerModalKey,
   CreateViewKey,
   CreditViewKey,
   CustomStyleDetailViewKey,
   DepthFlowWrapperKey,
+  DeleteAccountModalKey,
   DeviceCheckViewKey,
   DoYouLikeModalViewKey,
   DockerViewKey,
@@ -27,6 +32,7 @@ import {
   ImageCropViewKey,
   Img2TxtViewKey,
   InternetConnectionErrorModalViewKey,
+  LanguageViewKey,
   LivePortraitWrapperKey,
   LocalAccountChooserViewKey,
   LoginBottomViewKey,
@@ -38,6 +44,7 @@ import {
   PaintingViewKey,
   ProcessingModalViewKey,
   ProfileAliveViewKey,
+  ProfileUploadOptionViewKey,
   QRCodeViewKey,
   QueueingViewKey,
   RatingModalViewKey,
@@ -50,6 +57,7 @@ import {
   StyleSearchViewKey,
   StyleViewCommunityKey,
   SwitchAccountViewKey,
+  TasksViewKey,
   TextInputDialogKey,
   ToolViewKey,
   WebLoginViewKey,
@@ -341,4 +349,39 @@ export function registerViews(): void {
   );
   registerControlViews();
   registerResultViews();
+
+
+  // The settings page with its pages and dialogs, profile editing and the recent tasks.
+  registerView(
+    SettingViewKey,
+    lazyView(() => import('./profile/setting_view')),
+  );
+  registerView(
+    LanguageViewKey,
+    lazyView(() => import('./profile/language_view')),
+  );
+  registerView(
+    AppIconViewKey,
+    lazyView(() => import('./profile/app_icon_view')),
+  );
+  registerView(
+    Age18ModalKey,
+    lazyView(() => import('./profile/age18_modal')),
+  );
+  registerView(
+    DeleteAccountModalKey,
+    lazyView(() => import('./profile/delete_account_modal')),
+  );
+  registerView(
+    EditProfileViewKey,
+    lazyView(() => import('./profile/edit_profile_view')),
+  );
+  registerView(
+    ProfileUploadOptionViewKey,
+    lazyView(() => import('./profile/profile_upload_option_view')),
+  );
+  registerView(
+    TasksViewKey,
+    lazyView(() => import('./profile/tasks_view')),
+  );
 }

@@ -42,7 +42,7 @@ const AppIconView = observer(function AppIconView() {
                 reportError(error, 'setupAppIcon'),
               )
             }
-            sx={{ aspectRatio: '1 / 1', borderRadius: '20%', overflow: 'hidden' }}
+            sx={{ aspectRatio: '1 / 1', borderRadius: '16px', overflow: 'hidden' }}
           >
             <Box
               component="img"

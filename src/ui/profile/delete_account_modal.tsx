@@ -1,3 +1,4 @@
+import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,9 +18,7 @@ const DeleteAccountModal = observer(function DeleteAccountModal() {
   const running = accountDeletion.running;
   return (
     <Box data-screen="delete-account" sx={{ width: 400, maxWidth: '100%', p: 3, textAlign: 'center' }}>
-      <Typography aria-hidden sx={{ fontSize: 40, lineHeight: 1.2 }}>
-        ❌
-      </Typography>
+      <CloseIcon aria-hidden sx={{ fontSize: 56, color: colors.redAccent }} />
       <Typography sx={{ mt: 2, fontSize: 16 }}>{tr('are_you_sure_delete_account')}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 3, gap: 1 }}>
         <Button

@@ -16,18 +16,23 @@ import { colors } from '../theme';
 export const PROFILE_PLACEHOLDER = '/assets/images/profile.jpg';
 
 /**
- * Lets the member choose a new profile photo on the photo sheet and uploads it at once. A failed upload
- * shows "fail_to_upload"; a cancelled pick or crop does nothing.
+ * Lets the member choose a new profile photo on the photo sheet and uploads it at once (`uploading` is
+ * told while it does). A failed upload shows "fail_to_upload"; a cancelled pick or crop does nothing.
  */
-export async function changeProfilePhoto(user: UserController = Get.find(UserController)): Promise<void> {
+export async function changeProfilePhoto(
+  user: UserController = Get.find(UserController),
+  uploading: (busy: boolean) => void = () => {},
+): Promise<void> {
   const path = await Get.find(Overlay).bottomSheet(ProfileUploadOptionViewKey, { photoURL: user.photoURL });
   if (typeof path !== 'string' || path === '') return;
+  uploading(true);
   try {
     await user.uploadPhoto(path);
   } catch (error) {
     console.warn('The profile photo was not uploaded', error);
     Alert.error(tr('fail_to_upload'));
   } finally {
+    uploading(false);
     await platform()
       .device.deleteFile(path)
       .catch(() => undefined);
@@ -87,13 +92,14 @@ export const EditableAvatar = observer(function EditableAvatar({
 }) {
   const user = useFound(UserController);
   const [uploading, setUploading] = useState(false);
+  const [choosing, setChoosing] = useState(false);
   const upload = async () => {
-    if (uploading) return;
-    setUploading(true);
+    if (choosing) return;
+    setChoosing(true);
     try {
-      await changeProfilePhoto(user);
+      await changeProfilePhoto(user, setUploading);
     } finally {
-      setUploading(false);
+      setChoosing(false);
     }
   };
   return (

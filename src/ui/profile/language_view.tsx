@@ -16,7 +16,7 @@ const LanguageView = observer(function LanguageView({
   const current = currentLanguageIndex(localizationService);
   return (
     <TitledPage screen="language" title={tr('language')}>
-      <List disablePadding>
+      <List disablePadding sx={{ maxWidth: 720, mx: 'auto' }}>
         {LocalizationService.langs.map((name, i) => (
           <ListItemButton
             key={name}
@@ -24,7 +24,10 @@ const LanguageView = observer(function LanguageView({
             onClick={() => void localizationService.changeLocale(name)}
             sx={{
               minHeight: 56,
-              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colors.amberAccent, color: '#000000' },
+              '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+                bgcolor: colors.amberAccent,
+                color: '#000000',
+              },
             }}
           >
             <ListItemText primary={name} />

@@ -1,0 +1,290 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openSeenBefore, pushView, signInAsGuest, stopJobs, writeJob } from './local_service';
+import { expectOnScreen } from './on_screen';
+
+/** The embedded back end's handles these tests use. */
+interface SettingsLocal {
+  platform: {
+    auth: { currentUser: { uid: string } | null };
+    database: {
+      admin: {
+        doc(path: string): {
+          get(): Promise<{ data(): Record<string, unknown> | undefined }>;
+          set(data: object, options?: object): Promise<void>;
+        };
+      };
+    };
+    functions: { setUnavailable(on: boolean): void };
+    recorded: { launcherIcon: { method: string; args: unknown[] }[] };
+  };
+}
+
+const local = (page: Page) =>
+  page.evaluateHandle(() => (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal);
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const row = (page: Page, name: string) => screen(page, 'setting').locator(`[data-setting="${name}"]`);
+const shot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+async function openLibrary(page: Page): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
+  await expect(screen(page, 'profile')).toBeVisible();
+}
+
+async function openSettings(page: Page, title = 'Setting'): Promise<void> {
+  await openLibrary(page);
+  await screen(page, 'profile').getByRole('button', { name: title, exact: true }).click();
+  await expect(screen(page, 'setting')).toBeVisible();
+}
+
+/** A member signed in with Google; `fields` are merged into the member document as the service would. */
+async function signInAsMember(page: Page, fields: Record<string, unknown> = {}): Promise<string> {
+  await openSeenBefore(page);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const chooser = screen(page, 'account-chooser');
+  await chooser.getByLabel('Name').fill('Ann Vale');
+  await chooser.getByLabel('Email').fill('ann@example.test');
+  await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
+  await expect(screen(page, 'home')).toBeVisible();
+  return page.evaluate(async (fields) => {
+    const l = (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal;
+    const uid = l.platform.auth.currentUser!.uid;
+    if (Object.keys(fields).length > 0)
+      await l.platform.database.admin.doc(`users/${uid}`).set(fields, { merge: true });
+    return uid;
+  }, fields);
+}
+
+async function memberDocument(page: Page, uid: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (uid) => {
+    const l = (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal;
+    return (await l.platform.database.admin.doc(`users/${uid}`).get()).data() ?? {};
+  }, uid);
+}
+
+const background = (page: Page) =>
+  screen(page, 'setting').evaluate((element) => getComputedStyle(element).backgroundColor);
+
+test.describe('settings', () => {
+  test('dark mode and the language survive a reload', async ({ page }, info) => {
+    await signInAsGuest(page, { dark: false });
+    await openSettings(page);
+    await expectOnScreen(screen(page, 'setting').getByRole('heading', { name: 'Setting' }));
+    // A guest has neither sign-out nor deletion.
+    await expect(screen(page, 'setting').getByRole('button', { name: 'Sign out' })).toHaveCount(0);
+    await shot(page, info, 'settings-light');
+    const light = await background(page);
+    await row(page, 'dark').getByRole('switch').check();
+    await expect.poll(() => background(page)).not.toBe(light);
+    await shot(page, info, 'settings-dark');
+
+    await row(page, 'language').click();
+    const languages = screen(page, 'language');
+    await expectOnScreen(languages.getByRole('button', { name: 'Türkçe' }));
+    await expect(languages.getByRole('button', { name: 'English' })).toHaveClass(/Mui-selected/);
+    await languages.getByRole('button', { name: 'Deutsch' }).click();
+    await expect(languages.getByRole('heading', { name: 'Sprache' })).toBeVisible();
+    await expect(languages.getByRole('button', { name: 'Deutsch' })).toHaveClass(/Mui-selected/);
+    await shot(page, info, 'language');
+
+    await page.reload();
+    await openSettings(page, 'Einstellungen');
+    await expect(row(page, 'dark').getByRole('switch')).toBeChecked();
+    expect(await background(page)).not.toBe(light);
+    await expect(row(page, 'language')).toContainText('Deutsch');
+  });
+
+  test('the over-18 question guards adult content, and the choice reaches the service', async ({
+    page,
+  }, info) => {
+    const uid = await signInAsMember(page, { bypassSafety: true });
+    await openSettings(page);
+    const nsfw = row(page, 'show_nsfw').getByRole('switch');
+    await expect(nsfw).not.toBeChecked();
+
+    await nsfw.click();
+    const question = screen(page, 'age-18');
+    await expectOnScreen(question);
+    await shot(page, info, 'over-18');
+    // Tapping outside is a no.
+    await page.mouse.click(5, 5);
+    await expect(question).toHaveCount(0);
+    await expect(nsfw).not.toBeChecked();
+
+    await nsfw.click();
+    await question.getByRole('button', { name: "Yes, I'm over 18" }).click();
+    await expect(question).toHaveCount(0);
+    await expect(nsfw).toBeChecked();
+    await expect.poll(async () => (await memberDocument(page, uid)).showNSFW).toBe(true);
+
+    const ugc = row(page, 'show_ugc').getByRole('switch');
+    await ugc.click();
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(ugc).not.toBeChecked();
+  });
+
+  test('an app icon tap reaches the launcher-icon channel', async ({ page }, info) => {
+    await signInAsGuest(page);
+    await openSettings(page);
+    await row(page, 'app_icon').click();
+    const icons = screen(page, 'app-icon');
+    await expect(icons.locator('[data-app-icon]')).toHaveCount(7);
+    for (const tile of await icons.locator('[data-app-icon]').all()) await expectOnScreen(tile);
+    await expect
+      .poll(() =>
+        icons
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    await shot(page, info, 'app-icons');
+    await icons.locator('[data-app-icon="anime_girl"]').click();
+    const calls = await (
+      await local(page)
+    ).evaluate((l) => l.platform.recorded.launcherIcon.map((c) => [c.method, ...c.args]));
+    expect(calls).toEqual([
+      ['setupIconList', ['new', 'default', 'nsfw', 'cal', 'anime_girl', 'anime_girl_2', 'logo_3']],
+      ['setupAppIcon', 'anime_girl'],
+    ]);
+  });
+
+  test('deleting the account: a failed request keeps the member in, a stored one signs out', async ({
+    page,
+  }, info) => {
+    const uid = await signInAsMember(page);
+    await openSettings(page);
+    const deleteButton = screen(page, 'setting').getByRole('button', { name: 'Delete account' });
+    await deleteButton.scrollIntoViewIfNeeded();
+    await expectOnScreen(screen(page, 'setting').getByRole('button', { name: 'Sign out' }));
+    await expectOnScreen(deleteButton);
+    await shot(page, info, 'settings-end');
+    await deleteButton.click();
+    const dialog = screen(page, 'delete-account');
+    await expectOnScreen(dialog);
+    await shot(page, info, 'delete-account');
+
+    await (await local(page)).evaluate((l) => l.platform.functions.setUnavailable(true));
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText('Connection error')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    expect(await page.evaluate(() => location.pathname)).not.toBe('/login');
+    expect((await memberDocument(page, uid)).deleteRequestedAt).toBeUndefined();
+
+    await (await local(page)).evaluate((l) => l.platform.functions.setUnavailable(false));
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect(screen(page, 'login')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/login');
+    expect((await memberDocument(page, uid)).deleteRequestedAt).toBeDefined();
+  });
+});
+
+test.describe('profile editing', () => {
+  test('name and code are saved, a taken code is refused, and a new photo shows at once', async ({
+    page,
+  }, info) => {
+    const uid = await signInAsMember(page, { displayName: 'Ann Vale' });
+    await page.evaluate(async () => {
+      const l = (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal;
+      await l.platform.database.admin.doc('users/someone-else').set({ displayName: 'Bo', code: 'bo-rask' });
+    });
+    await pushView(page, 'EditProfileViewKey');
+    const edit = screen(page, 'edit-profile');
+    await expectOnScreen(edit.getByRole('button', { name: 'Save' }));
+    await expect(edit.getByLabel('Name')).toHaveValue('Ann Vale');
+    await shot(page, info, 'edit-profile');
+
+    await edit.getByLabel('User code').fill('b');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(edit.getByText('At least 3 characters')).toBeVisible();
+    await edit.getByLabel('User code').fill('bo-rask');
+    await edit.getByLabel('Name').fill('Ann V.');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('User code is used. Please try another one.')).toBeVisible();
+    await expect(edit.getByLabel('Name')).toHaveValue('Ann V.');
+    await shot(page, info, 'edit-profile-refused');
+
+    await edit.getByLabel('User code').fill('ann-vale');
+    await edit.getByRole('button', { name: 'Save' }).click();
+    await expect(edit).toHaveCount(0);
+    await expect.poll(async () => (await memberDocument(page, uid)).code).toBe('ann-vale');
+    expect((await memberDocument(page, uid)).displayName).toBe('Ann V.');
+
+    await pushView(page, 'EditProfileViewKey');
+    const chooser = page.waitForEvent('filechooser');
+    await edit.getByRole('button', { name: 'Edit profile picture' }).last().click();
+    const sheet = screen(page, 'profile-upload-option');
+    await expectOnScreen(sheet.getByRole('button', { name: 'Take photo' }));
+    await shot(page, info, 'photo-sheet');
+    await sheet.getByRole('button', { name: 'Choose from album' }).click();
+    await (await chooser).setFiles('public/assets/images/vorla.jpg');
+    await screen(page, 'image-crop').getByRole('button', { name: 'Done' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(edit.locator('[data-photo]')).toBeVisible();
+    await expect
+      .poll(() => edit.locator('[data-photo]').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await expect
+      .poll(async () => String((await memberDocument(page, uid)).photoURL ?? ''))
+      .toContain('/profile/');
+    await shot(page, info, 'edit-profile-photo');
+  });
+});
+
+test.describe('recent tasks', () => {
+  test('a job is followed to "completed" and then opens on its result page', async ({ page }, info) => {
+    await signInAsGuest(page);
+    await stopJobs(page);
+    const now = Date.now();
+    await writeJob(page, 'older', {
+      status: 'ERROR',
+      prompt: 'a failed fox',
+      model: 'vorla',
+      createdAt: now - 3_600_000,
+    });
+    await openLibrary(page);
+    await screen(page, 'profile').getByRole('button', { name: 'Recent tasks' }).click();
+    const tasks = screen(page, 'tasks');
+    await expect(tasks.locator('[data-task="older"]')).toBeVisible();
+    await expect(tasks.locator('[data-task="older"]')).toContainText('1 hour ago');
+
+    await writeJob(page, 'fresh', {
+      status: 'queueing',
+      prompt: 'a lighthouse at dusk',
+      seed: 7,
+      model: 'vorla',
+      createdAt: now,
+    });
+    const fresh = tasks.locator('[data-task="fresh"]');
+    await expect(fresh.locator('[data-chip="status"]')).toHaveText('Queueing');
+    await expect(tasks.locator('[data-task]').first()).toHaveAttribute('data-task', 'fresh');
+    await shot(page, info, 'tasks-queueing');
+    await fresh.click();
+    await expect(page.locator('[data-history-view]')).toHaveCount(0);
+
+    await writeJob(page, 'fresh', { status: 'processing' });
+    await expect(fresh.locator('[data-chip="status"]')).toHaveText('Processing');
+    await writeJob(page, 'fresh', {
+      status: 'completed',
+      images: ['/assets/images/vorla.jpg', '/assets/images/vorla.jpg'],
+      nsfw: [false, true],
+      completedAt: now + 1000,
+    });
+    await expect(fresh.locator('[data-chip="status"]')).toHaveText('Completed');
+    await expect(fresh.locator('[data-task-images] img')).toHaveCount(2);
+    await expect(fresh.locator('[data-covered]')).toHaveCount(1);
+    await expectOnScreen(fresh);
+    await shot(page, info, 'tasks-completed');
+    await fresh.click();
+    await expect(page.locator('[data-history-view]')).toBeVisible();
+    await expect(page.locator('[data-action-bar]')).toHaveAttribute('data-history', 'fresh');
+  });
+
+  test('a member without jobs sees "No tasks"', async ({ page }, info) => {
+    await signInAsGuest(page);
+    await openLibrary(page);
+    await screen(page, 'profile').getByRole('button', { name: 'Recent tasks' }).click();
+    await expectOnScreen(screen(page, 'tasks').getByText('No tasks'));
+    await shot(page, info, 'tasks-empty');
+  });
+});

@@ -36,12 +36,18 @@ const ENTRY: DocumentData = {
 /** What is stored before each write. */
 const WORLD: Record<string, DocumentData> = {
   'users/me': { credit: 10 },
-  'users/me/jobs/done': { status: 'completed', images: [IMG(0), IMG(1)], completedAt: NOW - 60_000 },
+  'users/me/jobs/done': {
+    status: 'completed',
+    prompt: 'a cat',
+    images: [IMG(0), IMG(1)],
+    completedAt: NOW - 60_000,
+  },
   'users/me/jobs/running': { status: 'processing', images: [] },
   'users/me/jobs/failed': { status: 'ERROR', images: [IMG(0), IMG(1)], completedAt: NOW - 60_000 },
   'users/me/folders/f': { name: 'cats' },
   'users/other/jobs/j': { status: 'completed' },
   'publicFeed/mine': { ...ENTRY, liked: 0 },
+  'publicFeed/hidden': { ...ENTRY, prompt: '', hidePrompt: true, liked: 0 },
   'publicFeed/theirs': { ...ENTRY, vorla: 'other', liked: 3 },
   'publicFeed/liked': { ...ENTRY, vorla: 'other', liked: 1 },
   'publicFeed/liked/likes/me': { liked: true },
@@ -153,6 +159,26 @@ const writes: [string, Write, boolean][] = [
     ALLOWED,
   ],
   ['clears the title of an own entry', update('publicFeed/mine', { artName: null }), ALLOWED],
+  [
+    'hides the prompt of an own entry, emptying it',
+    update('publicFeed/mine', { artName: 'Title', hidePrompt: true, prompt: '' }),
+    ALLOWED,
+  ],
+  [
+    'shows the prompt of an own entry again, from its job',
+    update('publicFeed/hidden', { hidePrompt: false, prompt: 'a cat' }),
+    ALLOWED,
+  ],
+  [
+    'shows another prompt than its job’s',
+    update('publicFeed/hidden', { hidePrompt: false, prompt: 'a dog' }),
+    REFUSED,
+  ],
+  [
+    "shows another member's prompt on an own entry",
+    update('publicFeed/hidden', { history: 'j', prompt: 'a cat' }),
+    REFUSED,
+  ],
   [
     'gives an own entry a title of 101 characters',
     update('publicFeed/mine', { artName: 'x'.repeat(101) }),

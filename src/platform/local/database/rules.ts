@@ -55,7 +55,10 @@ const PUBLISHED_ENTRY = {
   video: orNull(isString),
 };
 const REQUIRED_IN_ENTRY = ['vorla', 'history', 'position', 'image', 'completedAt', 'hidden'];
-/** What the publisher may change afterwards: the title and whether the prompt shows. */
+/**
+ * What the publisher may change afterwards: the title and whether the prompt shows; with the latter the
+ * prompt itself, emptied or taken again from the publisher's own job.
+ */
 const PUBLISHER_EDITS = { artName: orNull(maxLength(100)), hidePrompt: isBool };
 
 const isPublisher: Condition = (r) => r.before?.vorla === r.uid;
@@ -81,9 +84,19 @@ const publishes: Condition = (r) =>
   r.after.hidden === true &&
   publishesOwnResult(r);
 
+/** The entry's prompt is hidden (empty) or the prompt of the publisher's own job. */
+const promptOfOwnJob: Condition = (r) => {
+  const prompt = r.after?.prompt;
+  if (prompt === '') return true;
+  const job =
+    typeof r.before?.history === 'string' ? r.get(`users/${r.uid}/jobs/${r.before.history}`) : undefined;
+  return typeof prompt === 'string' && job?.prompt === prompt;
+};
+
 const editsOwnEntry: Condition = (r) =>
   isPublisher(r) &&
-  changesOnly(r, Object.keys(PUBLISHER_EDITS)) &&
+  (changesOnly(r, Object.keys(PUBLISHER_EDITS)) ||
+    (changesOnly(r, [...Object.keys(PUBLISHER_EDITS), 'prompt']) && promptOfOwnJob(r))) &&
   Object.entries(PUBLISHER_EDITS).every(([k, check]) => !(k in r.after!) || check(r.after![k]));
 
 const likeRecordOf = (r: DocumentRequest, feedId: string | undefined) =>
@@ -140,7 +153,8 @@ export const documentRules: readonly DocumentRule[] = [
   {
     match: 'publicFeed/{feedId}',
     // Public feed: read by any member. Publishing adds an entry of an own completed result with "vorla" = own
-    // uid and "hidden" true; its publisher changes only "artName" and "hidePrompt", or withdraws it; any
+    // uid and "hidden" true; its publisher changes only "artName", "hidePrompt" and with it "prompt" (empty, or
+    // the own job's), or withdraws it; any
     // member moves "liked" by one together with their like record.
     read: signedIn,
     create: publishes,

@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { reportError } from '../core/crash';
-import { documentMap } from '../models/history';
 import { TaskItem } from '../models/task_item';
 import type { DocumentDatabase, QuerySnapshot, Unsubscribe } from '../platform/ports';
 
@@ -48,7 +47,7 @@ export class RecentTasks {
     const tasks: TaskItem[] = [];
     for (const doc of snapshot.docs) {
       try {
-        tasks.push(TaskItem.fromJson(documentMap(doc.id, doc.data())));
+        tasks.push(TaskItem.fromJson({ ...doc.data(), id: doc.id }));
       } catch (error) {
         if (this.reported.has(doc.id)) continue;
         this.reported.add(doc.id);

@@ -7,7 +7,7 @@ import {
   readDouble,
   readInt,
   readMapList,
-  readListValue,
+  readList,
   readRequiredInt,
   readRequiredMillis,
   readRequiredString,
@@ -523,21 +523,6 @@ const isAbsent = (v: unknown): v is null | undefined => v === undefined || v ===
 const isNumber = (v: unknown): v is number => typeof v === 'number';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isInt = (v: unknown): v is number => Number.isInteger(v);
-
-/** A list whose elements pass `check`, copied; missing or null gives undefined. */
-export function readList<T>(
-  json: JsonMap,
-  key: string,
-  check: (element: unknown) => element is T,
-  expected: string,
-): T[] | undefined {
-  const v = json[key];
-  if (isAbsent(v)) return undefined;
-  return readListValue(key, v).map((element, i) => {
-    if (!check(element)) throw wrongType(`${key}[${i}]`, expected, element);
-    return element;
-  });
-}
 
 function readOptionalInt(json: JsonMap, key: string): number | undefined {
   return isAbsent(json[key]) ? undefined : readInt(json, key, 0);

@@ -63,6 +63,21 @@ export function readListValue(key: string, value: unknown): unknown[] {
   return value;
 }
 
+/** A list whose elements pass `check`, copied; missing or null gives undefined. */
+export function readList<T>(
+  json: JsonMap,
+  key: string,
+  check: (element: unknown) => element is T,
+  expected: string,
+): T[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  return readListValue(key, v).map((element, i) => {
+    if (!check(element)) throw wrongType(`${key}[${i}]`, expected, element);
+    return element;
+  });
+}
+
 function missing(key: string): RecordReadError {
   return RecordReadError.of(key, 'is required');
 }

@@ -1,7 +1,7 @@
-import { readList } from './history';
 import {
   readBool,
   readDouble,
+  readList,
   readRequiredMillis,
   readRequiredString,
   readString,

@@ -265,3 +265,20 @@ export const EditProfileViewKey = viewKey<void, void>('EditProfileView');
 /** The profile photo sheet: closes with the local path of the new photo, or nothing. */
 export const ProfileUploadOptionViewKey = viewKey<{ photoURL?: string }, string>('ProfileUploadOptionView');
 export const TasksViewKey = viewKey<void, void>('TasksView');
+
+// Publishing one image of a result, and the title of a published image.
+/** The publishing sheet of one image; closes with the result's public flags, or nothing. */
+export const PublishViewKey = viewKey<
+  { history: import('../models/history').History; position: number },
+  boolean[]
+>('PublishView');
+/** Publishing an image: its title and whether its prompt shows; closes with true once published. */
+export const PublicOptionModalKey = viewKey<
+  { controller: import('../controllers/publish_controller').PublishController; position: number },
+  boolean
+>('PublicOptionModal');
+/** The title of a published image and whether its prompt shows; closes with nothing. */
+export const EditArtNameModalKey = viewKey<
+  { controller: import('../controllers/art_name').ArtNameTarget },
+  void
+>('EditArtNameModal');

@@ -7,6 +7,7 @@ import {
   CanvasViewKey,
   ColorPaintingViewKey,
   ColorPickerDialogKey,
+  EditArtNameModalKey,
   EditProfileViewKey,
   EraserMaskViewKey,
   FaceDetailerViewKey,
@@ -45,6 +46,8 @@ import {
   ProcessingModalViewKey,
   ProfileAliveViewKey,
   ProfileUploadOptionViewKey,
+  PublicOptionModalKey,
+  PublishViewKey,
   QRCodeViewKey,
   QueueingViewKey,
   RatingModalViewKey,
@@ -383,5 +386,17 @@ export function registerViews(): void {
   registerView(
     TasksViewKey,
     lazyView(() => import('./profile/tasks_view')),
+  );
+  registerView(
+    PublishViewKey,
+    lazyView(() => import('./profile/publish_view')),
+  );
+  registerView(
+    PublicOptionModalKey,
+    lazyView(() => import('./profile/public_option_modal')),
+  );
+  registerView(
+    EditArtNameModalKey,
+    lazyView(() => import('./profile/edit_art_name_modal')),
   );
 }

@@ -16,20 +16,33 @@ export type Over18Question = () => Promise<boolean | undefined>;
 export const confirm18: Over18Question = () => BlurDialog.modal(Age18ModalKey);
 
 /**
- * The "show_nsfw" switch moved to `show`. Hiding needs no question; showing needs a yes to the over-18
- * dialog. `blur` changes at once; the service is told in the background and, when it cannot be told,
- * the switch goes back (unless the member has moved it again meanwhile).
+ * Whether a safety switch may move to `show`: never for a guest (who is asked to bind the account first:
+ * undefined), and showing needs a yes to the over-18 dialog.
+ */
+async function mayMove(
+  show: boolean,
+  ask: Over18Question,
+  user: UserController,
+): Promise<boolean | undefined> {
+  if (user.isGuest) {
+    Alert.error(tr('bind_account'));
+    return undefined;
+  }
+  return !show || (await ask()) === true;
+}
+
+/**
+ * The "show_nsfw" switch moved to `show`. `blur` changes at once; the service is told in the background
+ * and, when it cannot be told, the switch goes back (unless the member has moved it again meanwhile).
  */
 export async function changeShowNsfw(
   show: boolean,
   ask: Over18Question = confirm18,
   user: UserController = Get.find(UserController),
 ): Promise<void> {
-  if (user.isGuest) {
-    Alert.error(tr('bind_account'));
-    return;
-  }
-  if (show && (await ask()) !== true) {
+  const allowed = await mayMove(show, ask, user);
+  if (allowed === undefined) return;
+  if (!allowed) {
     runInAction(() => (user.blur = true));
     return;
   }
@@ -40,18 +53,13 @@ export async function changeShowNsfw(
   if (!(await sent) && user.blur === blur) runInAction(() => (user.blur = before));
 }
 
-/** The "show_ugc" switch moved to `show`: showing community content needs a yes to the over-18 dialog. */
+/** The "show_ugc" switch moved to `show`; declining the over-18 dialog changes nothing. */
 export async function changeShowUgc(
   show: boolean,
   ask: Over18Question = confirm18,
   user: UserController = Get.find(UserController),
 ): Promise<void> {
-  if (user.isGuest) {
-    Alert.error(tr('bind_account'));
-    return;
-  }
-  if (show && (await ask()) !== true) return;
-  await user.switchUGC(!show);
+  if ((await mayMove(show, ask, user)) === true) await user.switchUGC(!show);
 }
 
 /** The dark-mode switch, for guests too: stored as "dark"; the screens switch their theme themselves. */

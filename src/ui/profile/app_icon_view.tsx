@@ -35,14 +35,20 @@ const AppIconView = observer(function AppIconView() {
             key={name}
             data-app-icon={name}
             aria-label={name}
-            disableRipple={false}
-            focusRipple
             onClick={() =>
               void DynamicAppIcon.setupAppIcon(name).catch((error: unknown) =>
                 reportError(error, 'setupAppIcon'),
               )
             }
-            sx={{ aspectRatio: '1 / 1', borderRadius: '16px', overflow: 'hidden' }}
+            sx={{
+              aspectRatio: '1 / 1',
+              borderRadius: '16px',
+              overflow: 'hidden',
+              transition: 'transform 120ms ease-out, opacity 120ms ease-out',
+              // The touch feedback: the tile gives way while it is pressed.
+              '&:active': { transform: 'scale(0.94)', opacity: 0.8 },
+              '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main' },
+            }}
           >
             <Box
               component="img"

@@ -211,9 +211,21 @@ test.describe('profile editing', () => {
     expect((await memberDocument(page, uid)).displayName).toBe('Ann V.');
 
     await pushView(page, 'EditProfileViewKey');
+    const sheet = screen(page, 'profile-upload-option');
+    // A file that is no picture is refused with a message; the sheet closes and nothing is uploaded.
+    const photoBefore = (await memberDocument(page, uid)).photoURL;
+    await edit.getByRole('button', { name: 'Edit profile picture' }).last().click();
+    const refused = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Take photo' }).click();
+    await (
+      await refused
+    ).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await expect(page.getByText('Error occurred. Please try again later.')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    expect((await memberDocument(page, uid)).photoURL).toBe(photoBefore);
+
     const chooser = page.waitForEvent('filechooser');
     await edit.getByRole('button', { name: 'Edit profile picture' }).last().click();
-    const sheet = screen(page, 'profile-upload-option');
     await expectOnScreen(sheet.getByRole('button', { name: 'Take photo' }));
     await shot(page, info, 'photo-sheet');
     await sheet.getByRole('button', { name: 'Choose from album' }).click();

@@ -69,8 +69,20 @@ const PublishView = observer(function PublishView({
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
       }}
     >
-      <Box sx={{ width: IMAGE_WIDTH, maxWidth: '60vw', aspectRatio: `${w} / ${h}`, maxHeight: '40dvh' }}>
-        <ImageShimmer image={shown.images[position] ?? ''} width="100%" height="100%" />
+      {/* The picture sits over the box, so its own proportions cannot stretch the result's ratio. */}
+      <Box
+        sx={{
+          position: 'relative',
+          width: IMAGE_WIDTH,
+          maxWidth: '60vw',
+          aspectRatio: `${w} / ${h}`,
+          maxHeight: '40dvh',
+          overflow: 'hidden',
+        }}
+      >
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <ImageShimmer image={shown.images[position] ?? ''} width="100%" height="100%" />
+        </Box>
       </Box>
       {/* No table holds this title as a key; it shows as written. */}
       <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700 }}>

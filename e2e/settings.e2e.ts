@@ -24,8 +24,9 @@ const local = (page: Page) =>
   page.evaluateHandle(() => (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal);
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const row = (page: Page, name: string) => screen(page, 'setting').locator(`[data-setting="${name}"]`);
+// Transitions are finished first, so a row that was just left does not show half highlighted.
 const shot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
+  page.screenshot({ path: info.outputPath(`${name}.png`), animations: 'disabled' });
 
 async function openLibrary(page: Page): Promise<void> {
   await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
@@ -56,12 +57,14 @@ async function signInAsMember(page: Page, fields: Record<string, unknown> = {}):
   }, fields);
 }
 
-async function memberDocument(page: Page, uid: string): Promise<Record<string, unknown>> {
-  return page.evaluate(async (uid) => {
+async function documentAt(page: Page, path: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (path) => {
     const l = (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal;
-    return (await l.platform.database.admin.doc(`users/${uid}`).get()).data() ?? {};
-  }, uid);
+    return (await l.platform.database.admin.doc(path).get()).data() ?? {};
+  }, path);
 }
+
+const memberDocument = (page: Page, uid: string) => documentAt(page, `users/${uid}`);
 
 const background = (page: Page) =>
   screen(page, 'setting').evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -86,6 +89,7 @@ test.describe('settings', () => {
     await languages.getByRole('button', { name: 'Deutsch' }).click();
     await expect(languages.getByRole('heading', { name: 'Sprache' })).toBeVisible();
     await expect(languages.getByRole('button', { name: 'Deutsch' })).toHaveClass(/Mui-selected/);
+    await expect(languages.getByRole('button', { name: 'English' })).not.toHaveClass(/Mui-selected/);
     await shot(page, info, 'language');
 
     await page.reload();
@@ -298,5 +302,145 @@ test.describe('recent tasks', () => {
     await screen(page, 'profile').getByRole('button', { name: 'Recent tasks' }).click();
     await expectOnScreen(screen(page, 'tasks').getByText('No tasks'));
     await shot(page, info, 'tasks-empty');
+  });
+});
+
+/** The embedded app's modules the publishing test opens its sheet and dialog with. */
+interface PublishingLocal extends SettingsLocal {
+  modules: {
+    history(): Promise<{ History: { fromDocument(id: string, data: unknown): unknown } }>;
+    publishing(): Promise<{
+      openPublishView(history: unknown, position: number): Promise<void>;
+      editArtName(target: { feed: unknown; artName: string | undefined }): Promise<void>;
+    }>;
+    folders(): Promise<{
+      libraryStore(): { publicFeeds: { id: string; artName?: string; prompt: string }[] } | undefined;
+    }>;
+  };
+}
+
+type Post = { id: string; artName?: string | null; hidePrompt?: boolean; prompt?: string };
+
+/** The member's entries in the public feed, as the service holds them. */
+const posts = (page: Page) =>
+  page.evaluate(async () => {
+    const l = (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal;
+    const admin = l.platform.database.admin as unknown as {
+      collection(path: string): {
+        where(
+          field: string,
+          op: string,
+          value: unknown,
+        ): {
+          get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
+        };
+      };
+    };
+    const found = await admin
+      .collection('publicFeed')
+      .where('vorla', '==', l.platform.auth.currentUser!.uid)
+      .get();
+    return found.docs.map((d) => ({ id: d.id, ...d.data() }) as Post);
+  });
+
+/** What the library's public tab lists. */
+const publicTab = (page: Page) =>
+  page.evaluate(async () => {
+    const l = (window as unknown as { vorlamirLocal: PublishingLocal }).vorlamirLocal;
+    const store = (await l.modules.folders()).libraryStore();
+    return (store?.publicFeeds ?? []).map((f) => ({ id: f.id, artName: f.artName, prompt: f.prompt }));
+  });
+
+test.describe('publishing', () => {
+  test('an image is published with a title and a hidden prompt, renamed still hidden, and made private', async ({
+    page,
+  }, info) => {
+    const uid = await signInAsMember(page);
+    await stopJobs(page);
+    const completedAt = Date.now() - 60_000;
+    await writeJob(page, 'art', {
+      status: 'completed',
+      prompt: 'a quiet harbour',
+      seed: 3,
+      model: 'vorla',
+      aspectRatio: 'square',
+      createdAt: completedAt - 30_000,
+      completedAt,
+      images: ['/assets/images/vorla.jpg'],
+      nsfw: [false],
+      public: [false],
+    });
+    // The result page's visibility button: the same result each time, as the library holds it.
+    const openSheet = () =>
+      page.evaluate(async () => {
+        const w = window as unknown as { vorlamirLocal: PublishingLocal; shownResult?: unknown };
+        const l = w.vorlamirLocal;
+        if (!w.shownResult) {
+          const { History } = await l.modules.history();
+          const job = await l.platform.database.admin
+            .doc(`users/${l.platform.auth.currentUser!.uid}/jobs/art`)
+            .get();
+          w.shownResult = History.fromDocument('art', job.data());
+        }
+        void (await l.modules.publishing()).openPublishView(w.shownResult, 0);
+      });
+    const jobFlags = async () => (await documentAt(page, `users/${uid}/jobs/art`)).public;
+
+    await openSheet();
+    const sheet = screen(page, 'publish');
+    await expectOnScreen(sheet.getByRole('button', { name: 'Public' }));
+    await expect(sheet.getByRole('button', { name: 'Private' })).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(() => sheet.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    // A square result shows square, whatever the proportions of the picture itself.
+    const box = await sheet.locator('[data-image-shimmer]').boundingBox();
+    expect(Math.abs(box!.width - box!.height)).toBeLessThan(2);
+    await shot(page, info, 'publish-sheet');
+
+    await sheet.getByRole('button', { name: 'Public' }).click();
+    const publishing = screen(page, 'public-option');
+    await expectOnScreen(publishing.getByRole('button', { name: 'Publish' }));
+    await expect(publishing.getByLabel('Hide prompt')).not.toBeChecked();
+    await publishing.getByLabel('Enter art name (optional)').fill(' Harbour ');
+    await publishing.getByLabel('Hide prompt').check();
+    await shot(page, info, 'publish-dialog');
+    await publishing.getByRole('button', { name: 'Publish' }).click();
+    await expect(publishing).toHaveCount(0);
+    await expect(sheet).toHaveCount(0);
+
+    // The title is kept as typed; the prompt stays only in the member's own job.
+    await expect
+      .poll(async () => (await posts(page)).map((p) => [p.artName, p.hidePrompt, p.prompt]))
+      .toEqual([[' Harbour ', true, '']]);
+    await expect.poll(jobFlags).toEqual([true]);
+    const [post] = await posts(page);
+    await expect.poll(() => publicTab(page)).toEqual([{ id: post!.id, artName: ' Harbour ', prompt: '' }]);
+
+    // The feed page's rename: the switch starts at the post's own choice.
+    await page.evaluate(async () => {
+      const l = (window as unknown as { vorlamirLocal: PublishingLocal }).vorlamirLocal;
+      const feed = (await l.modules.folders()).libraryStore()!.publicFeeds[0]!;
+      void (await l.modules.publishing()).editArtName({ feed, artName: feed.artName });
+    });
+    const rename = screen(page, 'edit-art-name');
+    await expectOnScreen(rename.getByRole('button', { name: 'Edit' }));
+    await expect(rename.getByLabel('Enter art name (optional)')).toHaveValue(' Harbour ');
+    await expect(rename.getByLabel('Hide prompt')).toBeChecked();
+    await rename.getByLabel('Enter art name (optional)').fill('  Harbour at dawn ');
+    await shot(page, info, 'edit-art-name');
+    await rename.getByRole('button', { name: 'Edit' }).click();
+    await expect(rename).toHaveCount(0);
+    await expect
+      .poll(async () => (await posts(page)).map((p) => [p.artName, p.hidePrompt, p.prompt]))
+      .toEqual([['Harbour at dawn', true, '']]);
+
+    await openSheet();
+    await expect(sheet.getByRole('button', { name: 'Public' })).toHaveAttribute('aria-pressed', 'true');
+    await sheet.getByRole('button', { name: 'Private' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(async () => (await posts(page)).length).toBe(0);
+    await expect.poll(jobFlags).toEqual([false]);
+    await expect.poll(() => publicTab(page)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSeenBefore, pushView, signInAsGuest, stopJobs, writeJob } from './local_service';
+import { openSeenBefore, signInAsGuest, stopJobs, writeJob } from './local_service';
 import { expectOnScreen } from './on_screen';
 
 /** The embedded back end's handles these tests use. */
@@ -192,7 +192,20 @@ test.describe('profile editing', () => {
       const l = (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal;
       await l.platform.database.admin.doc('users/someone-else').set({ displayName: 'Bo', code: 'bo-rask' });
     });
-    await pushView(page, 'EditProfileViewKey');
+    await openLibrary(page);
+    const header = screen(page, 'profile').locator('[data-own-header]');
+    const sheet = screen(page, 'profile-upload-option');
+    // The avatar is round: its box's corners are not its own, so only it being wholly shown is checked.
+    await expect(header.getByRole('button', { name: 'Edit profile picture' })).toBeInViewport({ ratio: 1 });
+    await expectOnScreen(header.getByRole('button', { name: 'Edit Profile', exact: true }));
+    await shot(page, info, 'own-header');
+    // The header's avatar changes the photo too; tapping outside the sheet changes nothing.
+    await header.getByRole('button', { name: 'Edit profile picture' }).click();
+    await expectOnScreen(sheet.getByRole('button', { name: 'Take photo' }));
+    await page.mouse.click(5, 5);
+    await expect(sheet).toHaveCount(0);
+
+    await header.getByRole('button', { name: 'Edit Profile', exact: true }).click();
     const edit = screen(page, 'edit-profile');
     await expectOnScreen(edit.getByRole('button', { name: 'Save' }));
     await expect(edit.getByLabel('Name')).toHaveValue('Ann Vale');
@@ -214,8 +227,7 @@ test.describe('profile editing', () => {
     await expect.poll(async () => (await memberDocument(page, uid)).code).toBe('ann-vale');
     expect((await memberDocument(page, uid)).displayName).toBe('Ann V.');
 
-    await pushView(page, 'EditProfileViewKey');
-    const sheet = screen(page, 'profile-upload-option');
+    await header.getByRole('button', { name: 'Edit Profile', exact: true }).click();
     // A file that is no picture is refused with a message; the sheet closes and nothing is uploaded.
     const photoBefore = (await memberDocument(page, uid)).photoURL;
     await edit.getByRole('button', { name: 'Edit profile picture' }).last().click();
@@ -244,6 +256,9 @@ test.describe('profile editing', () => {
       .poll(async () => String((await memberDocument(page, uid)).photoURL ?? ''))
       .toContain('/profile/');
     await shot(page, info, 'edit-profile-photo');
+    await page.goBack();
+    await expect(header.locator('[data-photo]')).toBeVisible();
+    await expect(header).toContainText('Ann V.');
   });
 });
 

@@ -4,13 +4,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { FirebaseController } from '../../controllers/firebase_controller';
-import { UserController } from '../../controllers/user_controller';
 import { EditProfileViewKey } from '../../core/result_view_keys';
 import { tr } from '../../lang/localization_service';
 import { useFound, useNavigator } from '../framework';
+import { EditableAvatar, PROFILE_PLACEHOLDER } from '../profile/editable_avatar';
 
-/** Shown where a member has no photo. */
-export const PROFILE_PLACEHOLDER = '/assets/images/profile.jpg';
+export { PROFILE_PLACEHOLDER };
 
 export interface ProfileWidgetProps {
   uid: string;
@@ -25,11 +24,8 @@ export interface ProfileWidgetProps {
 
 /** A member's header: photo, name, description and counts; the member's own has its edit button. */
 export const ProfileWidget = observer(function ProfileWidget(props: ProfileWidgetProps) {
-  const user = useFound(UserController);
   const navigator = useNavigator();
   const own = useFound(FirebaseController).auth.currentUser?.uid === props.uid;
-  const radius = own ? 55 : 60;
-  const photo = own ? user.photoURL : props.photoURL;
   const counts: [number, string][] = [
     [props.publicCount, 'public_art'],
     [props.follower.length, 'follower'],
@@ -40,12 +36,17 @@ export const ProfileWidget = observer(function ProfileWidget(props: ProfileWidge
       data-profile-widget={props.uid}
       sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}
     >
-      <Avatar
-        src={photo || PROFILE_PLACEHOLDER}
-        alt=""
-        sx={{ width: radius * 2, height: radius * 2 }}
-        slotProps={{ img: { onError: (e) => void (e.currentTarget.src = PROFILE_PLACEHOLDER) } }}
-      />
+      {own ? (
+        // The member's own photo: a tap changes it.
+        <EditableAvatar radius={55} editable={false} />
+      ) : (
+        <Avatar
+          src={props.photoURL || PROFILE_PLACEHOLDER}
+          alt=""
+          sx={{ width: 120, height: 120 }}
+          slotProps={{ img: { onError: (e) => void (e.currentTarget.src = PROFILE_PLACEHOLDER) } }}
+        />
+      )}
       {/* "Anonymous" is shown as written where a member has no name. */}
       <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
         {props.displayName || tr('Anonymous')}

@@ -153,9 +153,8 @@ export const documentRules: readonly DocumentRule[] = [
   {
     match: 'publicFeed/{feedId}',
     // Public feed: read by any member. Publishing adds an entry of an own completed result with "vorla" = own
-    // uid and "hidden" true; its publisher changes only "artName", "hidePrompt" and with it "prompt" (empty, or
-    // the own job's), or withdraws it; any
-    // member moves "liked" by one together with their like record.
+    // uid and "hidden" true; its publisher changes only "artName", "hidePrompt" and with it "prompt" (empty,
+    // or the own job's), or withdraws it; any member moves "liked" by one together with their like record.
     read: signedIn,
     create: publishes,
     update: (r) => editsOwnEntry(r) || likeStep(r),

@@ -290,7 +290,7 @@ test.describe('the community pages a result leads to', () => {
     await expectSeen(header.getByText('Mira'));
     await expectSeen(header.locator('[data-count="public_art"]').getByText('2'));
     await shot(page, 'profile-widget');
-    await header.getByRole('button', { name: 'Edit profile' }).click();
+    await header.getByRole('button', { name: 'Edit Profile', exact: true }).click();
     await expect(page.locator('[data-screen="edit-profile"]')).toBeVisible();
     await page.keyboard.press('Escape');
 

@@ -1,6 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSeenBefore, signInAsGuest, stopJobs, writeJob } from './local_service';
+import { openSeenBefore, pushView, signInAsGuest, stopJobs, writeJob } from './local_service';
 import { expectOnScreen } from './on_screen';
 
 /** The embedded back end's handles these tests use. */
@@ -193,7 +193,7 @@ test.describe('profile editing', () => {
       await l.platform.database.admin.doc('users/someone-else').set({ displayName: 'Bo', code: 'bo-rask' });
     });
     await openLibrary(page);
-    const header = screen(page, 'profile').locator('[data-own-header]');
+    const header = screen(page, 'profile').locator('[data-profile-widget]');
     const sheet = screen(page, 'profile-upload-option');
     // The avatar is round: its box's corners are not its own, so only it being wholly shown is checked.
     await expect(header.getByRole('button', { name: 'Edit profile picture' })).toBeInViewport({ ratio: 1 });
@@ -320,14 +320,9 @@ test.describe('recent tasks', () => {
   });
 });
 
-/** The embedded app's modules the publishing test opens its sheet and dialog with. */
+/** The embedded app's module the publishing test reads the library's public tab with. */
 interface PublishingLocal extends SettingsLocal {
   modules: {
-    history(): Promise<{ History: { fromDocument(id: string, data: unknown): unknown } }>;
-    publishing(): Promise<{
-      openPublishView(history: unknown, position: number): Promise<void>;
-      editArtName(target: { feed: unknown; artName: string | undefined }): Promise<void>;
-    }>;
     folders(): Promise<{
       libraryStore(): { publicFeeds: { id: string; artName?: string; prompt: string }[] } | undefined;
     }>;
@@ -385,20 +380,14 @@ test.describe('publishing', () => {
       nsfw: [false],
       public: [false],
     });
-    // The result page's visibility button: the same result each time, as the library holds it.
-    const openSheet = () =>
-      page.evaluate(async () => {
-        const w = window as unknown as { vorlamirLocal: PublishingLocal; shownResult?: unknown };
-        const l = w.vorlamirLocal;
-        if (!w.shownResult) {
-          const { History } = await l.modules.history();
-          const job = await l.platform.database.admin
-            .doc(`users/${l.platform.auth.currentUser!.uid}/jobs/art`)
-            .get();
-          w.shownResult = History.fromDocument('art', job.data());
-        }
-        void (await l.modules.publishing()).openPublishView(w.shownResult, 0);
-      });
+    // The result as its waiting screen shows it, with the visibility button under it.
+    const openSheet = async () => {
+      await pushView(page, 'QueueingViewKey', { id: 'art' });
+      await page
+        .locator('[data-queueing-view="art"] [data-action-bar]')
+        .getByRole('button', { name: 'Visibility' })
+        .click();
+    };
     const jobFlags = async () => (await documentAt(page, `users/${uid}/jobs/art`)).public;
 
     await openSheet();
@@ -432,12 +421,11 @@ test.describe('publishing', () => {
     const [post] = await posts(page);
     await expect.poll(() => publicTab(page)).toEqual([{ id: post!.id, artName: ' Harbour ', prompt: '' }]);
 
-    // The feed page's rename: the switch starts at the post's own choice.
-    await page.evaluate(async () => {
-      const l = (window as unknown as { vorlamirLocal: PublishingLocal }).vorlamirLocal;
-      const feed = (await l.modules.folders()).libraryStore()!.publicFeeds[0]!;
-      void (await l.modules.publishing()).editArtName({ feed, artName: feed.artName });
-    });
+    // The rename on the post's page: the switch starts at the post's own choice.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-queueing-view="art"]')).toHaveCount(0);
+    await pushView(page, 'FeedViewKey', { feed: post, reload: false });
+    await screen(page, 'feed').getByRole('button', { name: 'Edit art name' }).click();
     const rename = screen(page, 'edit-art-name');
     await expectOnScreen(rename.getByRole('button', { name: 'Edit' }));
     await expect(rename.getByLabel('Enter art name (optional)')).toHaveValue(' Harbour ');
@@ -450,6 +438,8 @@ test.describe('publishing', () => {
       .poll(async () => (await posts(page)).map((p) => [p.artName, p.hidePrompt, p.prompt]))
       .toEqual([['Harbour at dawn', true, '']]);
 
+    await page.keyboard.press('Escape');
+    await expect(screen(page, 'feed')).toHaveCount(0);
     await openSheet();
     await expect(sheet.getByRole('button', { name: 'Public' })).toHaveAttribute('aria-pressed', 'true');
     await sheet.getByRole('button', { name: 'Private' }).click();

@@ -146,9 +146,6 @@ function exposeLocalService(navigator: Navigator, overlay: Overlay): void {
       modules: {
         folders: () => import('./ui/profile/folder_dialogs'),
         regional: () => import('./controllers/regional_prompt_controller'),
-        // The publishing sheet and the art-name dialog, until the result and feed pages open them.
-        publishing: () => import('./controllers/publishing'),
-        history: () => import('./models/history'),
       },
     },
   });

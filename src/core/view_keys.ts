@@ -247,8 +247,7 @@ export const CustomStyleDetailViewKey = viewKey<CustomStyleDetailViewProps, void
 // The screens around one result, by key.
 export * from './result_view_keys';
 
-// The settings page and the pages and dialogs it opens.
-export const SettingViewKey = viewKey<void, void>('SettingView');
+// The pages and dialogs the settings page opens (its own key is with the result screens').
 /** The language list; a row switches the app through the given service. */
 export const LanguageViewKey = viewKey<
   { localizationService: import('../lang/localization_service').LocalizationService },
@@ -260,25 +259,14 @@ export const Age18ModalKey = viewKey<void, boolean>('Age18Modal');
 /** The delete-account question: closes with false for cancel; a confirmed deletion signs out instead. */
 export const DeleteAccountModalKey = viewKey<void, boolean>('DeleteAccountModal');
 
-// Profile editing and the member's ten newest jobs.
-export const EditProfileViewKey = viewKey<void, void>('EditProfileView');
+// The photo sheet of profile editing, and the member's ten newest jobs.
 /** The profile photo sheet: closes with the local path of the new photo, or nothing. */
 export const ProfileUploadOptionViewKey = viewKey<{ photoURL?: string }, string>('ProfileUploadOptionView');
 export const TasksViewKey = viewKey<void, void>('TasksView');
 
-// Publishing one image of a result, and the title of a published image.
-/** The publishing sheet of one image; closes with the result's public flags, or nothing. */
-export const PublishViewKey = viewKey<
-  { history: import('../models/history').History; position: number },
-  boolean[]
->('PublishView');
+// The publishing dialog of one image of a result.
 /** Publishing an image: its title and whether its prompt shows; closes with true once published. */
 export const PublicOptionModalKey = viewKey<
   { controller: import('../controllers/publish_controller').PublishController; position: number },
   boolean
 >('PublicOptionModal');
-/** The title of a published image and whether its prompt shows; closes with nothing. */
-export const EditArtNameModalKey = viewKey<
-  { controller: import('../controllers/art_name').ArtNameTarget },
-  void
->('EditArtNameModal');

@@ -353,7 +353,6 @@ export function registerViews(): void {
   registerControlViews();
   registerResultViews();
 
-
   // The settings page with its pages and dialogs, profile editing and the recent tasks.
   registerView(
     SettingViewKey,

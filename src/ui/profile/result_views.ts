@@ -21,10 +21,6 @@ export function registerResultViews(): void {
   register(Keys.CompareViewKey, 'CompareView');
   register(Keys.FeedViewKey, 'FeedView');
   register(Keys.UpscaleViewKey, 'UpscaleView');
-  register(Keys.PublishViewKey, 'PublishView');
-  register(Keys.EditArtNameModalKey, 'EditArtNameModal');
-  register(Keys.SettingViewKey, 'SettingView');
-  register(Keys.EditProfileViewKey, 'EditProfileView');
   registerView(
     Keys.ImageViewerKey,
     lazyView(() => import('./image_viewer')),

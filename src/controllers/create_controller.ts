@@ -414,6 +414,17 @@ export class CreateController extends Controller {
     return (await pickers()).showModels(model, options);
   }
 
+  /**
+   * Asks the member for one of the offered model ids, across the families; resolves with the id, or
+   * nothing when the picker is closed without a choice. Only the favourites are stored.
+   */
+  async selectGlobalModels(
+    models: readonly string[],
+    selected: string | undefined,
+  ): Promise<string | undefined> {
+    return (await pickers()).selectGlobalModels(models, selected);
+  }
+
   async showFineTineModal(fineTuning: Field<string | undefined>, model: Field<string>): Promise<void> {
     return (await pickers()).showFineTineModal(fineTuning, model);
   }

@@ -18,6 +18,13 @@ export interface SelectModelViewProps {
 }
 export const SelectModelViewKey = viewKey<SelectModelViewProps, void>('SelectModelView');
 export const SelectMiscModelViewKey = viewKey<{ model: Field<string> }, void>('SelectMiscModelView');
+/** The model picker over the ids a caller offers; closes with the id chosen. */
+export interface SelectGlobalModelViewProps {
+  models: readonly string[];
+  /** The caller's current id; frames its card. */
+  selected: string | undefined;
+}
+export const SelectGlobalModelViewKey = viewKey<SelectGlobalModelViewProps, string>('SelectGlobalModelView');
 export interface FineTuneViewProps {
   fineTuning: Field<string | undefined>;
   model: Field<string>;

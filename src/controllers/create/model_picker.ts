@@ -1,10 +1,16 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BlurDialog } from '../../core/alert';
-import { FineTuneViewKey, SelectMiscModelViewKey, SelectModelViewKey } from '../../core/create_view_keys';
+import {
+  FineTuneViewKey,
+  SelectGlobalModelViewKey,
+  SelectMiscModelViewKey,
+  SelectModelViewKey,
+} from '../../core/create_view_keys';
 import { defaultModelImage, modelDescription, modelName, modelsMap } from '../../core/model_catalogue';
 import type { CatalogEntryJson } from '../../core/remote_config';
 import { Get, Navigator } from '../../framework';
 import type { Field } from '../../models/field';
+import { ModelType } from '../../models/model_type';
 import { platform } from '../../platform';
 import { globalStorage } from './form_storage';
 import { storeSetting } from './settings';
@@ -250,6 +256,128 @@ export function closeModels(): void {
 
 export async function showMiscModels(model: Field<string>): Promise<void> {
   await BlurDialog.show(SelectMiscModelViewKey, { model });
+}
+
+// ---- the global picker: one id out of those a caller offers, across the families ---------------------
+
+export const GLOBAL_FAVOURITE_CHIP = 'favourite';
+
+/** The family chips of the global picker, each shown while some offered id is of its family. */
+const GLOBAL_FAMILY_CHIPS: readonly { label: string; type: string }[] = [
+  { label: 'SDXL', type: ModelType.sdxl },
+  { label: 'Flux', type: ModelType.flux },
+  { label: 'SD3.5', type: ModelType.sd35 },
+];
+const SD_CHIP = 'SD1.5';
+
+/** The chip the global picker opens on: the family of the caller's current id, "SD1.5" without one. */
+export function globalFirstChip(c: CreateController, selected: string | undefined): string {
+  if (selected === undefined) return SD_CHIP;
+  switch (c.modelType(selected)) {
+    case ModelType.sdxl:
+      return 'SDXL';
+    case ModelType.flux:
+      return 'Flux';
+    case ModelType.sd35:
+      return 'SD3.5';
+    default:
+      return SD_CHIP;
+  }
+}
+
+/**
+ * One opening of the global picker. Its cards are the offered ids that the catalogue knows, in
+ * catalogue order; a chip's list decides which of them show. It writes nothing but the favourites.
+ */
+export class SelectGlobalModelState {
+  readonly allModels: readonly ModelCardEntry[];
+  likedModels: string[] = readLikedModels();
+  selected: string | undefined;
+  chip: string;
+  /** The cards under the chip; recomputed on a chip tap only. */
+  xlList: ModelCardEntry[];
+
+  constructor(
+    readonly c: CreateController,
+    models: readonly string[],
+    selected: string | undefined,
+  ) {
+    const offered = new Set(Array.isArray(models) ? models : []);
+    this.allModels = allModelEntries().filter((entry) => offered.has(entry.key));
+    this.selected = selected;
+    this.chip = globalFirstChip(c, selected);
+    this.xlList = this.modelsXLSortedList(this.chip);
+    makeObservable(this, {
+      likedModels: observableRef,
+      selected: observable,
+      chip: observable,
+      xlList: observableRef,
+    });
+  }
+
+  /** "favourite" and "SD1.5" always; a family's chip while one of its models is offered. */
+  get chips(): readonly string[] {
+    const families = GLOBAL_FAMILY_CHIPS.filter(({ type }) =>
+      this.allModels.some((entry) => entry.type === type),
+    );
+    return [GLOBAL_FAVOURITE_CHIP, SD_CHIP, ...families.map(({ label }) => label)];
+  }
+
+  /** The offered cards whose id is in the chip's list, whatever their family, in catalogue order. */
+  modelsXLSortedList(chip: string): ModelCardEntry[] {
+    const members = new Set(this.chipList(chip));
+    return this.allModels.filter((entry) => members.has(entry.key));
+  }
+
+  selectChip(chip: string): void {
+    runInAction(() => {
+      this.chip = chip;
+      this.xlList = this.modelsXLSortedList(chip);
+    });
+  }
+
+  isLiked(id: string): boolean {
+    return this.likedModels.includes(id);
+  }
+
+  /** The heart flips and "liked_models" is written; the cards stay until the next chip tap. */
+  like(isLiked: boolean, id: string): void {
+    const next = toggleLike(this.likedModels, isLiked, id);
+    runInAction(() => (this.likedModels = next));
+  }
+
+  choose(id: string): void {
+    runInAction(() => (this.selected = id));
+  }
+
+  badge(entry: ModelCardEntry): 'pony' | 'il' | undefined {
+    if (entry.pony) return 'pony';
+    return entry.il ? 'il' : undefined;
+  }
+
+  private chipList(chip: string): readonly string[] {
+    const c = this.c;
+    switch (chip) {
+      case GLOBAL_FAVOURITE_CHIP:
+        return this.likedModels;
+      case 'SDXL':
+        return c.sdxlModels;
+      case 'Flux':
+        return c.fluxModels;
+      case 'SD3.5':
+        return c.sd35Models;
+      default:
+        return c.sdModels;
+    }
+  }
+}
+
+/** Asks the member for one of `models`; resolves with the id chosen, or nothing when dismissed. */
+export function selectGlobalModels(
+  models: readonly string[],
+  selected: string | undefined,
+): Promise<string | undefined> {
+  return BlurDialog.show(SelectGlobalModelViewKey, { models, selected });
 }
 
 // ---- fine-tunes --------------------------------------------------------------------------------------

@@ -17,6 +17,10 @@ export function registerCreateViews(): void {
     lazyView(() => import('./select_model_view').then((m) => ({ default: m.SelectMiscModelView }))),
   );
   registerView(
+    Keys.SelectGlobalModelViewKey,
+    lazyView(() => import('./select_model_view').then((m) => ({ default: m.SelectGlobalModelView }))),
+  );
+  registerView(
     Keys.FineTuneViewKey,
     lazyView(() => import('./fine_tune_input')),
   );

@@ -9,9 +9,10 @@ import {
   getModelsList,
   openModelWebsite,
   pickFluxModel,
+  SelectGlobalModelState,
   SelectModelState,
 } from '../../controllers/create/model_picker';
-import type { SelectModelViewProps } from '../../core/create_view_keys';
+import type { SelectGlobalModelViewProps, SelectModelViewProps } from '../../core/create_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { Field } from '../../models/field';
 import { useCloseRoute, useFound } from '../framework';
@@ -108,17 +109,22 @@ function HeaderRow({ children }: { children?: ReactNode }) {
   );
 }
 
+/** Where the first-run tutorial finds the cards of its three models. */
+function tutorialAnchor(create: CreateController, id: string): ((e: HTMLElement | null) => void) | undefined {
+  const anchors: Readonly<Record<string, { current: unknown }>> = {
+    vorla: create.defaultModelKey,
+    real_v2: create.photorealModelKey,
+    anime_v2: create.animeModelKey,
+  };
+  return Object.hasOwn(anchors, id) ? anchorRef(anchors[id]!) : undefined;
+}
+
 /** The SD 1.5, SDXL and video model picker. */
 const SelectModelView = observer(function SelectModelView({ model, sdxl, video }: SelectModelViewProps) {
   const create = useFound(CreateController);
   const close = useCloseRoute();
   const [state] = useState(() => new SelectModelState(create, model, { sdxl, video }));
   const width = modelCardWidth(useScreenWidth());
-  const anchors: Readonly<Record<string, { current: unknown }>> = {
-    vorla: create.defaultModelKey,
-    real_v2: create.photorealModelKey,
-    anime_v2: create.animeModelKey,
-  };
   const header =
     state.mode === 'video' ? undefined : (
       <HeaderRow>
@@ -144,7 +150,7 @@ const SelectModelView = observer(function SelectModelView({ model, sdxl, video }
           liked={state.isLiked(entry.key)}
           onLike={() => state.like(state.isLiked(entry.key), entry.key)}
           onOpenWebsite={openModelWebsite}
-          anchor={Object.hasOwn(anchors, entry.key) ? anchorRef(anchors[entry.key]!) : undefined}
+          anchor={tutorialAnchor(create, entry.key)}
           onChoose={() => {
             state.choose(entry.key);
             close();
@@ -180,6 +186,50 @@ export const SelectMiscModelView = observer(function SelectMiscModelView({
           onChoose={() => {
             pickFluxModel(model, entry.key);
             close();
+          }}
+        />
+      ))}
+    </PickerPanel>
+  );
+});
+
+/** The picker over the ids a caller offers, across the families; closes with the id tapped. */
+export const SelectGlobalModelView = observer(function SelectGlobalModelView({
+  models,
+  selected,
+}: SelectGlobalModelViewProps) {
+  const create = useFound(CreateController);
+  const close = useCloseRoute<string>();
+  const [state] = useState(() => new SelectGlobalModelState(create, models, selected));
+  const width = modelCardWidth(useScreenWidth());
+  const header = (
+    <HeaderRow>
+      {state.chips.map((chip) => (
+        <OutlineChip
+          key={chip}
+          label={chip}
+          selected={state.chip === chip}
+          onPressed={() => state.selectChip(chip)}
+        />
+      ))}
+    </HeaderRow>
+  );
+  return (
+    <PickerPanel screen="select-global-model" header={header}>
+      {state.xlList.map((entry) => (
+        <ModelCard
+          key={entry.key}
+          entry={entry}
+          width={width}
+          selected={entry.key === state.selected}
+          badge={state.badge(entry)}
+          liked={state.isLiked(entry.key)}
+          onLike={() => state.like(state.isLiked(entry.key), entry.key)}
+          onOpenWebsite={openModelWebsite}
+          anchor={tutorialAnchor(create, entry.key)}
+          onChoose={() => {
+            state.choose(entry.key);
+            close(entry.key);
           }}
         />
       ))}

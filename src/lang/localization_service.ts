@@ -12,7 +12,7 @@ export interface AppLocale {
   readonly countryCode?: string;
 }
 
-export type DatePattern = 'yMMMd' | 'yMd' | 'Hm' | 'yMMMdHm';
+export type DatePattern = 'yMMMd' | 'MMMd' | 'yMd' | 'Hm' | 'yMMMdHm';
 
 export interface LocalizationOptions {
   /** Replaces some tables (tests); the others are the built-in ones. */
@@ -46,6 +46,7 @@ const LEGACY_LANGUAGE_CODES: Readonly<Record<string, string>> = { in: 'id', iw: 
 
 const DATE_PATTERNS: Readonly<Record<DatePattern, Intl.DateTimeFormatOptions>> = {
   yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  MMMd: { month: 'short', day: 'numeric' },
   yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
   Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
   yMMMdHm: {

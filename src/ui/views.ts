@@ -80,6 +80,7 @@ import { registerCreateViews } from './create/create_views';
 import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
 import { registerResultViews } from './profile/result_views';
+import { registerLibraryViews } from './profile/library_views';
 import SplashRoute from './splash/splash_route';
 
 /**
@@ -398,4 +399,5 @@ export function registerViews(): void {
     EditArtNameModalKey,
     lazyView(() => import('./profile/edit_art_name_modal')),
   );
+  registerLibraryViews();
 }

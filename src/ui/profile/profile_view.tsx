@@ -1,58 +1,168 @@
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { keyframes } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { Get } from '../../framework';
-import { BlurDialog } from '../../core/alert';
-import { LoginBottomViewKey, SettingViewKey, SwitchAccountViewKey, TasksViewKey } from '../../core/view_keys';
+import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
 import { ProfileController } from '../../controllers/profile_controller';
-import { FirebaseController } from '../../controllers/firebase_controller';
-import { UserController } from '../../controllers/user_controller';
 import { tr } from '../../lang/localization_service';
-import { useNavigator, useOverlay } from '../framework';
-import { PlaceholderScreen } from '../navigator/placeholder_screen';
-import { ProfileWidget } from '../user/profile_widget';
+import { useController } from '../framework';
+import { FunctionBar, FUNCTION_BAR_HEIGHT } from './function_bar';
+import { HISTORY_TAB, HistoryPage, LibraryCells, PublicPage } from './library_grids';
+import { ProfileHeader } from './profile_header';
+
+const PUBLIC_TAB = 0;
+const TABS = ['public', 'history'] as const;
+/** Paging starts when less than this is left below the part in view. */
+const PAGING_EXTENT_PX = 200;
+/** A horizontal swipe longer than this moves to the other tab. */
+const SWIPE_PX = 60;
+
+const enterFromRight = keyframes`from { opacity: 0; transform: translateX(24px); } to { opacity: 1; transform: none; }`;
+const enterFromLeft = keyframes`from { opacity: 0; transform: translateX(-24px); } to { opacity: 1; transform: none; }`;
+
+const TabBar = observer(function TabBar({ profile }: { profile: ProfileController }) {
+  const selected = profile.tabController.index;
+  return (
+    <Box role="tablist" sx={{ display: 'flex', justifyContent: 'center', gap: 1, py: 0.75 }}>
+      {TABS.map((label, index) => (
+        <ButtonBase
+          key={label}
+          role="tab"
+          aria-selected={selected === index}
+          onClick={() => profile.tabController.select(index)}
+          sx={{
+            minWidth: 110,
+            height: 36,
+            px: 2.5,
+            borderRadius: '18px',
+            fontFamily: 'inherit',
+            fontSize: 15,
+            fontWeight: 700,
+            color: selected === index ? 'primary.contrastText' : 'text.secondary',
+            bgcolor: selected === index ? 'primary.main' : 'transparent',
+            transition: 'background-color 200ms, color 200ms',
+          }}
+        >
+          {tr(label)}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+});
 
 /**
- * The library and profile page: for now the member's header, the balances, the account actions, the tasks
- * and the settings.
+ * The library page: the member's header, the tab bar with the history's function bar pinned under it
+ * once the header has scrolled away, and the own posts or the history. Each tab keeps its place in
+ * the list; paging follows the scrolling.
  */
 const ProfileView = observer(function ProfileView() {
-  const user = Get.find(UserController);
-  const uid = Get.find(FirebaseController).auth.currentUser?.uid;
-  const overlay = useOverlay();
-  const navigator = useNavigator();
+  const profile = useController(() => new ProfileController(), { type: ProfileController });
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const offsets = useRef<Record<number, number>>({});
+  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
+  const tab = profile.tabController.index;
+  const shownTab = useRef(tab);
+  const [entered, setEntered] = useState<'left' | 'right' | undefined>(undefined);
+
   // The page shows for the first time: a locked folder restored at start opens after the device check.
-  useEffect(() => void Get.tryFind(ProfileController)?.openPendingFolder(), []);
+  useEffect(() => void profile.openPendingFolder(), [profile]);
+
+  useEffect(() => {
+    if (!scroller) return undefined;
+    const onScroll = () => {
+      offsets.current[profile.tabController.index] = scroller.scrollTop;
+      try {
+        const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+        if (left >= PAGING_EXTENT_PX) return;
+        if (profile.tabController.index === PUBLIC_TAB) void profile.loadFeed();
+        else void profile.loadHistory();
+      } catch (error) {
+        console.warn('Paging was not started', error);
+      }
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, profile]);
+
+  // Another tab: it comes back where it was, as far as the header allows.
+  useLayoutEffect(() => {
+    const before = shownTab.current;
+    if (before === tab || !scroller) return;
+    shownTab.current = tab;
+    setEntered(tab > before ? 'right' : 'left');
+    const pinned = header.current?.offsetHeight ?? 0;
+    if (scroller.scrollTop >= pinned) scroller.scrollTop = Math.max(pinned, offsets.current[tab] ?? pinned);
+  }, [tab, scroller]);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const t = event.touches[0];
+    touch.current = event.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : undefined;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const from = touch.current;
+    const t = event.changedTouches[0];
+    touch.current = undefined;
+    if (!from || !t) return;
+    const dx = t.clientX - from.x;
+    const dy = t.clientY - from.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    profile.tabController.select(dx < 0 ? HISTORY_TAB : PUBLIC_TAB);
+  };
+
   return (
-    <PlaceholderScreen screen="profile" title={tr('my_art')}>
-      {uid && (
-        <ProfileWidget
-          uid={uid}
-          displayName={user.displayName}
-          description={user.description}
-          publicCount={user.publicCount}
-          follower={user.follower}
-          following={user.following}
-        />
-      )}
-      <Typography data-testid="credit" variant="body2" sx={{ mt: 1 }}>
-        {user.credit} 🟡 · {user.power} ⚡
-      </Typography>
-      <Stack spacing={1} sx={{ mt: 3, alignItems: 'flex-start' }}>
-        {user.isGuest && (
-          <Button onClick={() => void overlay.bottomSheet(LoginBottomViewKey)}>
-            {tr('bind_your_account')}
-          </Button>
+    <Box
+      ref={setScroller}
+      data-screen="profile"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <Box ref={header}>
+        <ProfileHeader profile={profile} />
+      </Box>
+      <Box
+        data-tab-bar=""
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          bgcolor: 'background.default',
+          boxShadow: '0 1px 0 rgba(128,128,128,0.2)',
+        }}
+      >
+        <TabBar profile={profile} />
+        {profile.tabIndex === HISTORY_TAB ? (
+          <FunctionBar profile={profile} />
+        ) : (
+          <Box sx={{ height: FUNCTION_BAR_HEIGHT }} />
         )}
-        <Button onClick={() => void navigator.to(TasksViewKey)}>{tr('recent_tasks')}</Button>
-        <Button onClick={() => void navigator.to(SettingViewKey)}>{tr('setting')}</Button>
-        <Button onClick={() => void BlurDialog.modal(SwitchAccountViewKey, { message: '' })}>
-          {tr('logout')}
-        </Button>
-      </Stack>
-    </PlaceholderScreen>
+      </Box>
+      <Box
+        key={tab}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        sx={{
+          minHeight: `calc(100% - ${FUNCTION_BAR_HEIGHT + 48}px)`,
+          animation: entered
+            ? `${entered === 'right' ? enterFromRight : enterFromLeft} 200ms ease-out`
+            : undefined,
+        }}
+      >
+        <LibraryCells profile={profile}>
+          {tab === PUBLIC_TAB ? (
+            <PublicPage profile={profile} scroller={scroller} />
+          ) : (
+            <HistoryPage profile={profile} scroller={scroller} />
+          )}
+        </LibraryCells>
+      </Box>
+    </Box>
   );
 });
 

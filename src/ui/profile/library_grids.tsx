@@ -1,0 +1,252 @@
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import PublicIcon from '@mui/icons-material/Public';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { RenderComponentProps } from 'masonic';
+import { observer } from 'mobx-react-lite';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { ProfileController } from '../../controllers/profile_controller';
+import { wh } from '../../core/canvas_sizes';
+import { roundFormat } from '../../core/formatting';
+import { HistoryViewKey } from '../../core/view_keys';
+import { tr } from '../../lang/localization_service';
+import type { Feed } from '../../models/feed';
+import type { History } from '../../models/history';
+import { useNavigator, useOverlay } from '../framework';
+import { ImageBox } from '../widgets/image_box';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { useScreenWidth } from '../widgets/use_screen_width';
+import { CreateFirstArt } from './create_first_art';
+import { FolderRow } from './folder_row';
+import { HistoryTile, TILE_DECODE_WIDTH } from './history_tile';
+import { deleteFromTile } from './library_actions';
+import { historyColumns, historySpacing, publicColumns } from './library_layout';
+import { LibraryMasonry } from './library_masonry';
+import { openFeedView } from './library_stand_ins';
+
+/** Room under the grids for the main screen's bottom bar. */
+export const BOTTOM_BAR_ROOM = 96;
+export const HISTORY_TAB = 1;
+
+interface Cells {
+  profile: ProfileController;
+  open(history: History): void;
+  remove(history: History): void;
+  openPost(feed: Feed): void;
+  /** The list as last announced: the grid's cells draw again whenever it is (edits happen in place). */
+  revision: unknown;
+}
+
+const CellContext = createContext<Cells | undefined>(undefined);
+
+function useCells(): Cells {
+  const cells = useContext(CellContext);
+  if (!cells) throw new Error('A library cell is drawn outside its grid');
+  return cells;
+}
+
+function HistoryCell({ data, width }: RenderComponentProps<History>) {
+  const { profile, open, remove } = useCells();
+  return <HistoryTile history={data} profile={profile} width={width} onOpen={open} onDelete={remove} />;
+}
+
+function PublicCell({ data, width }: RenderComponentProps<Feed>) {
+  const { openPost } = useCells();
+  const [w, h] = wh(data.aspectRatio);
+  return (
+    <Box data-public-tile={data.id} sx={{ position: 'relative', width, lineHeight: 0 }}>
+      <ButtonBase
+        aria-label={data.artName || data.prompt || tr('public')}
+        onClick={() => openPost(data)}
+        sx={{
+          display: 'block',
+          width: '100%',
+          '& [data-image-box], & [data-image-shimmer]': { borderRadius: 0 },
+        }}
+      >
+        <ImageBox
+          image={data.image}
+          nsfw={data.nsfw}
+          width={width}
+          height={w > 0 && h > 0 ? (width * h) / w : width}
+          memCacheWidth={TILE_DECODE_WIDTH}
+          video={!!data.video}
+        />
+      </ButtonBase>
+      {data.liked > 0 && (
+        <Box
+          data-like-count=""
+          sx={{
+            position: 'absolute',
+            left: 6,
+            bottom: 6,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 0.75,
+            height: 22,
+            borderRadius: '11px',
+            bgcolor: 'rgba(0, 0, 0, 0.55)',
+            color: '#FFFFFF',
+            pointerEvents: 'none',
+          }}
+        >
+          <FavoriteIcon sx={{ fontSize: 14, color: '#FF4081' }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{roundFormat.format(data.liked)}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The grids' cells reach the store and the pages they open through this. */
+export const LibraryCells = observer(function LibraryCells({
+  profile,
+  children,
+}: {
+  profile: ProfileController;
+  children: ReactNode;
+}) {
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const revision = profile.histories;
+  const cells = useMemo<Cells>(
+    () => ({
+      profile,
+      revision,
+      open: (history) => void navigator.to(HistoryViewKey, { history, showActionBar: true }),
+      remove: (history) => void deleteFromTile(overlay, profile, history),
+      openPost: (feed) => void openFeedView(navigator, feed),
+    }),
+    [profile, navigator, overlay, revision],
+  );
+  return <CellContext.Provider value={cells}>{children}</CellContext.Provider>;
+});
+
+/** The last cell of the history: loading, the end, or "load more". */
+const PagingSlot = observer(function PagingSlot({ profile }: { profile: ProfileController }) {
+  const history = profile.tabIndex === HISTORY_TAB;
+  if (profile.loadingMore) {
+    return (
+      <Box data-paging="loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <LoadingWidget size={30} />
+      </Box>
+    );
+  }
+  if (history && profile.historyEnd) return <Box data-paging="end" />;
+  return (
+    <Box data-paging="more" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
+      <Button
+        variant="outlined"
+        onClick={() =>
+          void (history ? profile.loadHistory({ tapped: true }) : profile.loadFeed({ tapped: true }))
+        }
+        sx={{ borderRadius: '12px', px: 3 }}
+      >
+        {tr('load_more')}
+      </Button>
+    </Box>
+  );
+});
+
+/** The history tab: the open folder's row, then the grid, or the empty-library panel. */
+export const HistoryPage = observer(function HistoryPage({
+  profile,
+  scroller,
+}: {
+  profile: ProfileController;
+  scroller: HTMLElement | null;
+}) {
+  const width = useScreenWidth();
+  const zoomOut = profile.zoomOut;
+  const folder = profile.folder;
+  const empty = profile.histories.length === 0;
+  return (
+    <Box data-tab-page="history" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      {folder && <FolderRow profile={profile} folder={folder} />}
+      {empty ? (
+        <Box sx={{ flex: 1, minHeight: 320, pb: `${BOTTOM_BAR_ROOM}px` }}>
+          <CreateFirstArt />
+        </Box>
+      ) : (
+        <Box sx={{ px: zoomOut ? '3px' : '10px', pt: zoomOut ? '3px' : 1, pb: `${BOTTOM_BAR_ROOM}px` }}>
+          <LibraryMasonry
+            testId="history-grid"
+            items={profile.histories}
+            keyOf={(h) => h.id}
+            columns={historyColumns(width, zoomOut)}
+            spacing={historySpacing(zoomOut)}
+            scroller={scroller}
+            render={HistoryCell}
+            cellHeightEstimate={zoomOut ? 110 : 280}
+          />
+          <PagingSlot profile={profile} />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+/** The public tab: the member's posts, or the invitation to publish. */
+export const PublicPage = observer(function PublicPage({
+  profile,
+  scroller,
+}: {
+  profile: ProfileController;
+  scroller: HTMLElement | null;
+}) {
+  const width = useScreenWidth();
+  if (profile.publicFeeds.length === 0) {
+    const guest = profile.userController.isGuest;
+    return (
+      <Box
+        data-tab-page="public"
+        data-empty=""
+        sx={{
+          minHeight: 320,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          px: 3,
+          pb: `${BOTTOM_BAR_ROOM}px`,
+          textAlign: 'center',
+        }}
+      >
+        <Box role="img" aria-label="🌎" sx={{ lineHeight: 0 }}>
+          <PublicIcon sx={{ fontSize: 56, color: '#29B6F6' }} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr('publish_first_art')}</Typography>
+        {guest ? (
+          <Typography sx={{ color: 'text.secondary' }}>{tr('bind_to_unlock')}</Typography>
+        ) : (
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => profile.tabController.select(HISTORY_TAB)}
+            sx={{ borderRadius: '20px', px: 4, fontWeight: 700 }}
+          >
+            {tr('lets_go')}
+          </Button>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box data-tab-page="public" sx={{ pb: `${BOTTOM_BAR_ROOM}px` }}>
+      <LibraryMasonry
+        testId="public-grid"
+        items={profile.publicFeeds}
+        keyOf={(f) => f.id}
+        columns={publicColumns(width)}
+        spacing={0}
+        scroller={scroller}
+        render={PublicCell}
+        cellHeightEstimate={180}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorController } from '../../controllers/navigator_controller';
+import { viewKey } from '../../framework';
+import type { History } from '../../models/history';
+import { finishedJob, libraryTestHooks, openLibrary, type Library } from '../../test_support/library_fixture';
+import { AppHost, registerView } from '../framework';
+import { LONG_PRESS_MS } from '../widgets/use_long_press';
+import { CreateFirstArt } from './create_first_art';
+import { FunctionBar } from './function_bar';
+import { HistoryTile } from './history_tile';
+
+libraryTestHooks();
+
+const opened: History[] = [];
+const TilesKey = viewKey<void, void>('LibraryTilesTest');
+const PanelKey = viewKey<void, void>('CreateFirstArtTest');
+let lib: Library;
+
+registerView(TilesKey, function Tiles() {
+  return (
+    <>
+      <FunctionBar profile={lib.store} />
+      {lib.store.histories.map((h) => (
+        <HistoryTile
+          key={h.id}
+          history={h}
+          profile={lib.store}
+          width={150}
+          onOpen={(item) => opened.push(item)}
+          onDelete={() => {}}
+        />
+      ))}
+    </>
+  );
+});
+registerView(PanelKey, CreateFirstArt);
+
+async function show(key: typeof TilesKey): Promise<void> {
+  render(<AppHost navigator={lib.h.navigator} overlay={lib.h.overlay} />);
+  void lib.h.navigator.to(key);
+  await act(() => lib.settle());
+}
+
+const picture = (id: string) =>
+  document.querySelector(`[data-history-tile="${id}"] [role="button"]`) as HTMLElement;
+const tools = () => document.querySelector('[data-selection-tools]');
+const marked = () =>
+  [...document.querySelectorAll('[data-selected-mark]')].map((m) =>
+    m.closest('[data-history-tile]')!.getAttribute('data-history-tile'),
+  );
+
+async function longPress(el: HTMLElement): Promise<void> {
+  fireEvent.pointerDown(el, { button: 0, clientX: 5, clientY: 5 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 50)));
+  fireEvent.pointerUp(el);
+  fireEvent.click(el);
+}
+
+describe('selection mode on the grid', () => {
+  it('a long press twice selects once; tapping the only item unselects it, and the next tap selects', async () => {
+    opened.length = 0;
+    lib = await openLibrary({ jobs: { a: finishedJob(2), b: finishedJob(1) } });
+    await show(TilesKey);
+
+    fireEvent.click(picture('b'));
+    expect(opened.map((h) => h.id)).toEqual(['b']);
+
+    await longPress(picture('a'));
+    await longPress(picture('a'));
+    expect(marked()).toEqual(['a']);
+    expect(tools()).not.toBeNull();
+    expect(opened).toHaveLength(1);
+
+    fireEvent.click(picture('a'));
+    expect(marked()).toEqual([]);
+    expect(tools()).toBeNull();
+    expect(lib.store.selecting).toBe(true);
+
+    fireEvent.click(picture('b'));
+    expect(marked()).toEqual(['b']);
+    expect(opened).toHaveLength(1);
+
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(lib.store.selecting).toBe(false);
+    expect(marked()).toEqual([]);
+  });
+});
+
+describe('the empty-library panel', () => {
+  it.each<[string, { loadError: boolean; loading: boolean }, string]>([
+    ['the error form wins over loading', { loadError: true, loading: true }, 'error'],
+    ['the error form', { loadError: true, loading: false }, 'error'],
+    ['loading', { loadError: false, loading: true }, 'loading'],
+    ['the invitation', { loadError: false, loading: false }, 'empty'],
+  ])('%s', async (_, flags, form) => {
+    lib = await openLibrary();
+    await show(PanelKey);
+    act(() => runInAction(() => Object.assign(lib.store, flags)));
+    expect(document.querySelector('[data-create-first-art]')?.getAttribute('data-create-first-art')).toBe(
+      form,
+    );
+  });
+
+  it('the retry reloads and keeps the error form until a load succeeds; "Let\'s go" opens the create page', async () => {
+    lib = await openLibrary();
+    await show(PanelKey);
+    act(() => runInAction(() => (lib.store.loadError = true)));
+    const reload = vi.spyOn(lib.store, 'updateFilterAndFolder');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[data-create-first-art="error"]')).not.toBeNull();
+    await act(() => lib.settle());
+    expect(document.querySelector('[data-create-first-art="empty"]')).not.toBeNull();
+
+    const pager = vi.spyOn(NavigatorController.prototype, 'changePage');
+    fireEvent.click(screen.getByRole('button', { name: "Let's go" }));
+    expect(pager).toHaveBeenCalledWith(2);
+  });
+});

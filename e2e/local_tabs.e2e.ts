@@ -9,6 +9,9 @@ interface Local {
   };
 }
 declare const window: Window & { vorlamirLocal: Local };
+interface LocalStorage {
+  global: { write(key: string, value: unknown): Promise<void> };
+}
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
@@ -26,9 +29,18 @@ async function openLibrary(page: Page): Promise<void> {
   await expect(screen(page, 'profile')).toBeVisible();
 }
 
+/** The create page, whose credit line shows the member's balance. */
+async function openCreate(page: Page): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await expect(page.getByTestId('credit-line').first()).toBeVisible();
+}
+
+const credit = (page: Page) => page.getByTestId('credit-line').first();
+
 async function signOut(page: Page): Promise<void> {
   await openLibrary(page);
-  await screen(page, 'main').getByRole('button', { name: 'Sign out' }).click();
+  await screen(page, 'profile').getByRole('button', { name: 'Setting' }).click();
+  await screen(page, 'setting').getByRole('button', { name: 'Sign out' }).click();
   await screen(page, 'switch-account').getByRole('button', { name: 'Sign out' }).click();
   await expect(screen(page, 'login')).toBeVisible();
 }
@@ -47,6 +59,11 @@ test('two tabs share one store: each sees the other tab, and a sign-up in each k
 }, testInfo) => {
   test.setTimeout(60_000);
   await openSeenBefore(page);
+  await page.waitForFunction(() => 'vorlamirLocal' in window);
+  await page.evaluate(async () => {
+    const storage = (window as unknown as { vorlamirLocal: { storage: LocalStorage } }).vorlamirLocal.storage;
+    await storage.global.write('tutorial_shown', true);
+  });
   const second = await context.newPage();
   await second.goto('/');
   await expect(screen(second, 'login')).toBeVisible();
@@ -60,13 +77,13 @@ test('two tabs share one store: each sees the other tab, and a sign-up in each k
   await expect(screen(page, 'main')).toBeVisible();
 
   // A write in either tab reaches what the other shows.
-  await openLibrary(page);
-  await openLibrary(second);
+  await openCreate(page);
+  await openCreate(second);
   await setCredit(second, 777);
-  await expect(page.getByTestId('credit')).toContainText('777');
+  await expect(credit(page)).toContainText('777');
   await setCredit(page, 321);
-  await expect(second.getByTestId('credit')).toContainText('321');
-  await expect(page.getByTestId('credit')).toBeInViewport();
+  await expect(credit(second)).toContainText('321');
+  await expect(credit(page)).toBeInViewport();
   await page.screenshot({ path: testInfo.outputPath('first-tab.png') });
   await second.screenshot({ path: testInfo.outputPath('second-tab.png') });
 
@@ -86,6 +103,6 @@ test('two tabs share one store: each sees the other tab, and a sign-up in each k
     .click();
   await expect(screen(second, 'main')).toBeVisible();
   await expect(screen(page, 'main')).toBeVisible();
-  await openLibrary(page);
-  await expect(page.getByTestId('credit')).not.toContainText('321');
+  await openCreate(page);
+  await expect(credit(page)).not.toContainText('321');
 });

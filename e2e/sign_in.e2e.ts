@@ -7,17 +7,18 @@ async function toSignIn(page: Page) {
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
 }
 
-/** The library page of the main screen, which holds the account actions. */
+/** The library page of the main screen; its settings button leads to the account actions. */
 async function openLibrary(page: Page) {
   await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
   await expect(page.locator('[data-screen="profile"]')).toBeVisible();
 }
 
-/** The account switch of the main screen, then its sign-out. */
+/** The account switch of the settings page, then its sign-out. */
 async function signOutThroughSwitch(page: Page, { guest }: { guest: boolean }) {
   await openLibrary(page);
-  await expect(page.getByRole('button', { name: 'Bind your account' })).toHaveCount(guest ? 1 : 0);
-  await page.locator('[data-screen="main"]').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Bind Now' })).toHaveCount(guest ? 1 : 0);
+  await page.locator('[data-screen="profile"]').getByRole('button', { name: 'Setting' }).click();
+  await page.locator('[data-screen="setting"]').getByRole('button', { name: 'Sign out' }).click();
   const panel = page.locator('[data-screen="switch-account"]');
   await expect(panel).toBeVisible();
   await expect(panel.getByText('you will lose all your current credits')).toHaveCount(guest ? 1 : 0);
@@ -65,7 +66,7 @@ test.describe('sign-in', () => {
     await toSignIn(page);
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
     await openLibrary(page);
-    await page.getByRole('button', { name: 'Bind your account' }).click();
+    await page.getByRole('button', { name: 'Bind Now' }).click();
     const sheet = page.locator('[data-screen="bind-account"]');
     await expect(sheet.getByRole('button', { name: 'Continue with Google' })).toBeEnabled();
     await expect(sheet.getByRole('button', { name: 'Continue with Facebook' })).toBeEnabled();

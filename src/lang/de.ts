@@ -642,6 +642,7 @@ export const de: Readonly<Record<string, string>> = {
   undo: 'Rückgängig',
   unfollow: 'Nicht mehr folgen',
   unique_code: 'Dein eindeutiger Nutzercode',
+  unlock: 'Entsperren',
   update_message: 'Die neue Version @version ist jetzt verfügbar. Möchtest du jetzt aktualisieren?',
   upload_image: 'Bild hochladen',
   upload_image_first: 'Bitte lade zuerst ein Bild hoch',

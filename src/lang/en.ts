@@ -740,6 +740,7 @@ export const en: Readonly<Record<string, string>> = {
   unfollow: 'Unfollow',
   unipc: 'UniPC',
   unique_code: 'Your unique user code',
+  unlock: 'Unlock',
   update_message: 'A new version @version is now available. Would you like to update it now?',
   upload_image: 'Upload image',
   upload_image_first: 'Please upload an image first',

@@ -763,4 +763,5 @@ export const es: Readonly<Record<string, string>> = {
   zoom_in: 'Acercar',
   zoom_out: 'Alejar',
   credits: 'Créditos',
+  unlock: 'Desbloquear',
 };

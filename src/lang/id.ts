@@ -702,4 +702,5 @@ export const id: Readonly<Record<string, string>> = {
   get_extra_kredit: 'Dapatkan kredit tambahan',
   get_daily_free_kredit_desc: 'Diisi ulang setiap hari pukul @timezone',
   get_more_kredit: 'Dapatkan lebih banyak kredit🟡',
+  unlock: 'Buka kunci',
 };

@@ -764,4 +764,5 @@ export const ja: Readonly<Record<string, string>> = {
   zoom_in: 'ズームイン',
   zoom_out: 'ズームアウト',
   Pose: 'ポーズ',
+  unlock: 'ロック解除',
 };

@@ -713,4 +713,5 @@ export const ko: Readonly<Record<string, string>> = {
   zoom_in: '확대',
   zoom_out: '축소',
   Pose: '포즈',
+  unlock: '잠금 해제',
 };

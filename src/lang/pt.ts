@@ -680,6 +680,7 @@ export const pt: Readonly<Record<string, string>> = {
   uncategorized: 'Sem categoria',
   unfollow: 'Deixar de seguir',
   unique_code: 'Seu código de usuário exclusivo',
+  unlock: 'Desbloquear',
   update_message: 'A nova versão @version já está disponível. Deseja atualizar agora?',
   upload_image: 'Enviar imagem',
   upload_image_first: 'Envie uma imagem primeiro',

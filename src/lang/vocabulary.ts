@@ -719,6 +719,7 @@ export const VOCABULARY: readonly string[] = [
   'unfollow',
   'unipc',
   'unique_code',
+  'unlock',
   'update_message',
   'upload_image',
   'upload_image_first',
@@ -816,6 +817,7 @@ const MISSING_KEY_GROUPS: readonly { languages: readonly TranslatedLanguage[]; k
       'resize',
       'repeat',
       'deleting',
+      'unlock',
     ],
   },
   {
@@ -1069,12 +1071,12 @@ export const missingKeys: Readonly<Record<TranslatedLanguage, readonly string[]>
 
 /** Number of vocabulary keys each translated table holds. */
 export const TABLE_SIZES: Readonly<Record<TranslatedLanguage, number>> = {
-  es: 736,
-  pt: 705,
-  ja: 739,
-  id: 667,
-  de: 661,
-  ko: 695,
+  es: 737,
+  pt: 706,
+  ja: 740,
+  id: 668,
+  de: 662,
+  ko: 696,
   tr: 726,
 };
 

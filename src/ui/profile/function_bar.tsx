@@ -124,7 +124,11 @@ const MoreMenu = observer(function MoreMenu({ profile }: { profile: ProfileContr
       <Menu
         anchorEl={anchor}
         open={anchor !== null}
-        onClose={close}
+        onClose={(event: { preventDefault?: () => void }, reason) => {
+          // Escape closes the menu only; the page underneath does not also go back.
+          if (reason === 'escapeKeyDown') event.preventDefault?.();
+          close();
+        }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
         slotProps={{ paper: { 'data-screen': 'more-menu' } as object }}

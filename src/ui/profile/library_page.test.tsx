@@ -88,6 +88,20 @@ describe('selection mode on the grid', () => {
   });
 });
 
+describe('odd jobs', () => {
+  it('a job without images gets an empty tile; a job of a deleted folder is listed with the rest', async () => {
+    lib = await openLibrary({
+      jobs: { a: finishedJob(3, { images: [] }), b: finishedJob(2, { folder: 'gone' }), c: finishedJob(1) },
+      folders: { gone: { name: 'Old', locked: false, deleted: true, createdAt: new Date(1) } },
+    });
+    await show(TilesKey);
+    expect(lib.jobIds()).toEqual(['a', 'b', 'c']);
+    expect(document.querySelector('[data-history-tile="a"]')?.hasAttribute('data-empty')).toBe(true);
+    expect(document.querySelector('[data-history-tile="a"] img')).toBeNull();
+    expect(picture('b')).not.toBeNull();
+  });
+});
+
 describe('the empty-library panel', () => {
   it.each<[string, { loadError: boolean; loading: boolean }, string]>([
     ['the error form wins over loading', { loadError: true, loading: true }, 'error'],

@@ -31,7 +31,7 @@ export const DeleteView = observer(function DeleteView({ history }: { history: H
     <Box
       data-screen="delete-view"
       sx={{
-        maxWidth: 600,
+        maxWidth: 960,
         mx: 'auto',
         bgcolor: 'background.paper',
         borderTopLeftRadius: 16,

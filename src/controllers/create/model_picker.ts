@@ -134,20 +134,47 @@ export function openModelWebsite(url: string): void {
     .catch((error: unknown) => console.warn(`${url} could not be opened`, error));
 }
 
+/**
+ * What the pickers share: the favourites read when one opened, its chip and the cards under the chip,
+ * which are recomputed on a chip tap only (a heart leaves them as they are).
+ */
+abstract class ChipPickerState {
+  likedModels: string[] = readLikedModels();
+  xlList: ModelCardEntry[] = [];
+
+  constructor(public chip: string) {}
+
+  protected abstract listOf(chip: string): ModelCardEntry[];
+
+  selectChip(chip: string): void {
+    runInAction(() => {
+      this.chip = chip;
+      this.xlList = this.listOf(chip);
+    });
+  }
+
+  isLiked(id: string): boolean {
+    return this.likedModels.includes(id);
+  }
+
+  /** The heart flips and "liked_models" is written. */
+  like(isLiked: boolean, id: string): void {
+    const next = toggleLike(this.likedModels, isLiked, id);
+    runInAction(() => (this.likedModels = next));
+  }
+}
+
 /** One opening of the picker: its chip, the favourites read when it opened and the cards shown. */
-export class SelectModelState {
+export class SelectModelState extends ChipPickerState {
   readonly mode: PickerMode;
   readonly allModels: readonly ModelCardEntry[] = allModelEntries();
-  likedModels: string[] = readLikedModels();
-  chip = 'all';
-  /** The cards under the chip (SD 1.5 and SDXL modes); recomputed on a chip tap only. */
-  xlList: ModelCardEntry[];
 
   constructor(
     readonly c: CreateController,
     readonly model: Field<string>,
     options: { sdxl?: boolean; video?: boolean } = {},
   ) {
+    super('all');
     this.mode = pickerMode(options);
     this.xlList = this.listOf(this.chip);
     makeObservable(this, { likedModels: observableRef, chip: observable, xlList: observableRef });
@@ -178,23 +205,6 @@ export class SelectModelState {
     return this.c.videoModels.map((id) => ({ ...modelCardEntry(id), pony: false, il: false }));
   }
 
-  selectChip(chip: string): void {
-    runInAction(() => {
-      this.chip = chip;
-      this.xlList = this.listOf(chip);
-    });
-  }
-
-  isLiked(id: string): boolean {
-    return this.likedModels.includes(id);
-  }
-
-  /** The heart flips; the cards stay as they are until the next chip tap. */
-  like(isLiked: boolean, id: string): void {
-    const next = toggleLike(this.likedModels, isLiked, id);
-    runInAction(() => (this.likedModels = next));
-  }
-
   choose(id: string): void {
     pickModel(this.c, this.mode, this.model, id);
   }
@@ -206,7 +216,7 @@ export class SelectModelState {
     return entry.il ? 'il' : undefined;
   }
 
-  private listOf(chip: string): ModelCardEntry[] {
+  protected listOf(chip: string): ModelCardEntry[] {
     if (this.mode === 'sdxl') return this.modelsXLSortedList(chip);
     return this.modelsSortedList(chip);
   }
@@ -289,23 +299,19 @@ export function globalFirstChip(c: CreateController, selected: string | undefine
  * One opening of the global picker. Its cards are the offered ids that the catalogue knows, in
  * catalogue order; a chip's list decides which of them show. It writes nothing but the favourites.
  */
-export class SelectGlobalModelState {
+export class SelectGlobalModelState extends ChipPickerState {
   readonly allModels: readonly ModelCardEntry[];
-  likedModels: string[] = readLikedModels();
   selected: string | undefined;
-  chip: string;
-  /** The cards under the chip; recomputed on a chip tap only. */
-  xlList: ModelCardEntry[];
 
   constructor(
     readonly c: CreateController,
     models: readonly string[],
     selected: string | undefined,
   ) {
+    super(globalFirstChip(c, selected));
     const offered = new Set(Array.isArray(models) ? models : []);
     this.allModels = allModelEntries().filter((entry) => offered.has(entry.key));
     this.selected = selected;
-    this.chip = globalFirstChip(c, selected);
     this.xlList = this.modelsXLSortedList(this.chip);
     makeObservable(this, {
       likedModels: observableRef,
@@ -329,25 +335,12 @@ export class SelectGlobalModelState {
     return this.allModels.filter((entry) => members.has(entry.key));
   }
 
-  selectChip(chip: string): void {
-    runInAction(() => {
-      this.chip = chip;
-      this.xlList = this.modelsXLSortedList(chip);
-    });
-  }
-
-  isLiked(id: string): boolean {
-    return this.likedModels.includes(id);
-  }
-
-  /** The heart flips and "liked_models" is written; the cards stay until the next chip tap. */
-  like(isLiked: boolean, id: string): void {
-    const next = toggleLike(this.likedModels, isLiked, id);
-    runInAction(() => (this.likedModels = next));
-  }
-
   choose(id: string): void {
     runInAction(() => (this.selected = id));
+  }
+
+  protected listOf(chip: string): ModelCardEntry[] {
+    return this.modelsXLSortedList(chip);
   }
 
   badge(entry: ModelCardEntry): 'pony' | 'il' | undefined {

@@ -11,6 +11,7 @@ import {
   pickFluxModel,
   SelectGlobalModelState,
   SelectModelState,
+  type ModelCardEntry,
 } from '../../controllers/create/model_picker';
 import type { SelectGlobalModelViewProps, SelectModelViewProps } from '../../core/create_view_keys';
 import { tr } from '../../lang/localization_service';
@@ -119,14 +120,34 @@ function tutorialAnchor(create: CreateController, id: string): ((e: HTMLElement 
   return Object.hasOwn(anchors, id) ? anchorRef(anchors[id]!) : undefined;
 }
 
-/** The SD 1.5, SDXL and video model picker. */
-const SelectModelView = observer(function SelectModelView({ model, sdxl, video }: SelectModelViewProps) {
+/** What a picker with chips and hearts shows and does. */
+interface ChipPicker {
+  readonly chips: readonly string[];
+  readonly chip: string;
+  selectChip(chip: string): void;
+  badge(entry: ModelCardEntry): 'pony' | 'il' | undefined;
+  isLiked(id: string): boolean;
+  like(isLiked: boolean, id: string): void;
+}
+
+/** The chips over the cards, each card with its heart; `onChoose` gets the card tapped. */
+const ChipPickerPanel = observer(function ChipPickerPanel({
+  screen,
+  state,
+  cards,
+  selected,
+  onChoose,
+}: {
+  screen: string;
+  state: ChipPicker;
+  cards: readonly ModelCardEntry[];
+  selected: string | undefined;
+  onChoose: (id: string) => void;
+}) {
   const create = useFound(CreateController);
-  const close = useCloseRoute();
-  const [state] = useState(() => new SelectModelState(create, model, { sdxl, video }));
   const width = modelCardWidth(useScreenWidth());
   const header =
-    state.mode === 'video' ? undefined : (
+    state.chips.length === 0 ? undefined : (
       <HeaderRow>
         {state.chips.map((chip) => (
           <OutlineChip
@@ -139,25 +160,41 @@ const SelectModelView = observer(function SelectModelView({ model, sdxl, video }
       </HeaderRow>
     );
   return (
-    <PickerPanel screen="select-model" header={header}>
-      {state.cards.map((entry) => (
+    <PickerPanel screen={screen} header={header}>
+      {cards.map((entry) => (
         <ModelCard
           key={entry.key}
           entry={entry}
           width={width}
-          selected={entry.key === model.value}
+          selected={entry.key === selected}
           badge={state.badge(entry)}
           liked={state.isLiked(entry.key)}
           onLike={() => state.like(state.isLiked(entry.key), entry.key)}
           onOpenWebsite={openModelWebsite}
           anchor={tutorialAnchor(create, entry.key)}
-          onChoose={() => {
-            state.choose(entry.key);
-            close();
-          }}
+          onChoose={() => onChoose(entry.key)}
         />
       ))}
     </PickerPanel>
+  );
+});
+
+/** The SD 1.5, SDXL and video model picker. */
+const SelectModelView = observer(function SelectModelView({ model, sdxl, video }: SelectModelViewProps) {
+  const create = useFound(CreateController);
+  const close = useCloseRoute();
+  const [state] = useState(() => new SelectModelState(create, model, { sdxl, video }));
+  return (
+    <ChipPickerPanel
+      screen="select-model"
+      state={state}
+      cards={state.cards}
+      selected={model.value}
+      onChoose={(id) => {
+        state.choose(id);
+        close();
+      }}
+    />
   );
 });
 
@@ -201,38 +238,16 @@ export const SelectGlobalModelView = observer(function SelectGlobalModelView({
   const create = useFound(CreateController);
   const close = useCloseRoute<string>();
   const [state] = useState(() => new SelectGlobalModelState(create, models, selected));
-  const width = modelCardWidth(useScreenWidth());
-  const header = (
-    <HeaderRow>
-      {state.chips.map((chip) => (
-        <OutlineChip
-          key={chip}
-          label={chip}
-          selected={state.chip === chip}
-          onPressed={() => state.selectChip(chip)}
-        />
-      ))}
-    </HeaderRow>
-  );
   return (
-    <PickerPanel screen="select-global-model" header={header}>
-      {state.xlList.map((entry) => (
-        <ModelCard
-          key={entry.key}
-          entry={entry}
-          width={width}
-          selected={entry.key === state.selected}
-          badge={state.badge(entry)}
-          liked={state.isLiked(entry.key)}
-          onLike={() => state.like(state.isLiked(entry.key), entry.key)}
-          onOpenWebsite={openModelWebsite}
-          anchor={tutorialAnchor(create, entry.key)}
-          onChoose={() => {
-            state.choose(entry.key);
-            close(entry.key);
-          }}
-        />
-      ))}
-    </PickerPanel>
+    <ChipPickerPanel
+      screen="select-global-model"
+      state={state}
+      cards={state.xlList}
+      selected={state.selected}
+      onChoose={(id) => {
+        state.choose(id);
+        close(id);
+      }}
+    />
   );
 });

@@ -12,9 +12,8 @@ import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { LoadingWidget } from '../widgets/loading_widget';
 
-const column = {
-  height: '100%',
-  minHeight: 240,
+/** The library's empty panels: one centred column. */
+export const centredColumn = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -22,6 +21,12 @@ const column = {
   gap: 1.5,
   px: 3,
   textAlign: 'center',
+} as const;
+
+const column = {
+  ...centredColumn,
+  height: '100%',
+  minHeight: 240,
 } as const;
 
 /**

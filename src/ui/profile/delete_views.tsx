@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { DeleteViewState } from '../../controllers/delete_images';
 import { ProfileController } from '../../controllers/profile_controller';
 import { UserController } from '../../controllers/user_controller';
@@ -14,6 +14,7 @@ import type { History } from '../../models/history';
 import { colors } from '../theme';
 import { useCloseRoute, useFound } from '../framework';
 import { ImageShimmer } from '../widgets/image_shimmer';
+import { Confirmation } from './confirmation';
 
 const STRIP_HEIGHT = 150;
 
@@ -108,54 +109,23 @@ export const DeleteView = observer(function DeleteView({ history }: { history: H
   );
 });
 
-/** The layout of the library's confirmations: a text over two buttons, inside the dialog frame. */
-function Confirmation({
-  screen,
-  text,
-  yes,
-  no,
-}: {
-  screen: string;
-  text: ReactNode;
-  yes: string;
-  no: string;
-}) {
-  const close = useCloseRoute<boolean>();
-  return (
-    <Box data-screen={screen} sx={{ width: 400, maxWidth: '100%', p: 2.5, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 16 }}>{text}</Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 3 }}>
-        <Button
-          variant="contained"
-          color="error"
-          disableElevation
-          onClick={() => close(true)}
-          sx={{ minWidth: 110 }}
-        >
-          {yes}
-        </Button>
-        <Button onClick={() => close(false)} sx={{ minWidth: 110 }}>
-          {no}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
 /** Before the selected items go together: "Delete 3 items". */
 export const BatchDeleteModal = observer(function BatchDeleteModal() {
   const profile = useFound(ProfileController);
   return (
-    <Confirmation
-      screen="batch-delete"
-      text={trParams('delete_num_item', { num: String(profile.selectedHistories.length) })}
-      yes={tr('confirm')}
-      no={tr('cancel')}
-    />
+    <Confirmation screen="batch-delete" yes={tr('confirm')} no={tr('cancel')}>
+      <Typography sx={{ fontSize: 16 }}>
+        {trParams('delete_num_item', { num: String(profile.selectedHistories.length) })}
+      </Typography>
+    </Confirmation>
   );
 });
 
 /** A general yes/no before deleting something. */
 export function DeleteModal() {
-  return <Confirmation screen="delete-modal" text={tr('sure_delete')} yes={tr('yes')} no={tr('no')} />;
+  return (
+    <Confirmation screen="delete-modal" yes={tr('yes')} no={tr('no')}>
+      <Typography sx={{ fontSize: 16 }}>{tr('sure_delete')}</Typography>
+    </Confirmation>
+  );
 }

@@ -18,7 +18,7 @@ import { useNavigator, useOverlay } from '../framework';
 import { ImageBox } from '../widgets/image_box';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { useScreenWidth } from '../widgets/use_screen_width';
-import { CreateFirstArt } from './create_first_art';
+import { centredColumn, CreateFirstArt } from './create_first_art';
 import { FolderRow } from './folder_row';
 import { HistoryTile, TILE_DECODE_WIDTH } from './history_tile';
 import { deleteFromTile } from './library_actions';
@@ -204,17 +204,7 @@ export const PublicPage = observer(function PublicPage({
       <Box
         data-tab-page="public"
         data-empty=""
-        sx={{
-          minHeight: 320,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          px: 3,
-          pb: `${BOTTOM_BAR_ROOM}px`,
-          textAlign: 'center',
-        }}
+        sx={{ ...centredColumn, minHeight: 320, pb: `${BOTTOM_BAR_ROOM}px` }}
       >
         <Box role="img" aria-label="🌎" sx={{ lineHeight: 0 }}>
           <PublicIcon sx={{ fontSize: 56, color: '#29B6F6' }} />

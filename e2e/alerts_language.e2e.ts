@@ -5,7 +5,7 @@ test('a reward notice, a dialog and a language switch', async ({ page }) => {
   await openSeenBefore(page);
   await page.getByRole('button', { name: 'Continue as a guest' }).click();
   await expect(page.locator('[data-screen="main"]')).toBeVisible();
-  // The library page holds the sign-out button whose label shows the language.
+  // The library page's settings button and tabs show the language.
   const library = page.getByTestId('main-bottom-bar').getByRole('button').nth(4);
   await library.click();
 
@@ -29,8 +29,11 @@ test('a reward notice, a dialog and a language switch', async ({ page }) => {
   await page.evaluate(() =>
     (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal.localization.changeLocale('Deutsch'),
   );
-  await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Verlauf' })).toBeVisible();
   await page.reload();
   await library.click();
+  await expect(page.getByRole('button', { name: 'Einstellungen' })).toBeVisible();
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
   await expect(page.getByRole('button', { name: 'Abmelden' })).toBeVisible();
 });

@@ -150,7 +150,8 @@ test.describe('pages pushed over the main screen', () => {
     });
     await signInAsGuest(page, { tutorial_shown: true });
     await bar(page).getByRole('button').nth(4).click();
-    await page.locator('[data-screen="main"]').getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('[data-screen="profile"]').getByRole('button', { name: 'Setting' }).click();
+    await page.locator('[data-screen="setting"]').getByRole('button', { name: 'Sign out' }).click();
     await page.locator('[data-screen="switch-account"]').getByRole('button', { name: 'Sign out' }).click();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
     await expect(page.locator('[data-screen="main"]')).toHaveCount(0);

@@ -43,7 +43,8 @@ test.describe('start-up', () => {
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
     await expect(page.locator('[data-screen="main"]')).toBeVisible();
     await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.locator('[data-screen="profile"]').getByRole('button', { name: 'Setting' }).click();
+    await page.locator('[data-screen="setting"]').getByRole('button', { name: 'Sign out' }).click();
     await page.locator('[data-screen="switch-account"]').getByRole('button', { name: 'Sign out' }).click();
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
   });

@@ -374,6 +374,8 @@ test('select and move, select and delete (failing once), and delete some images 
   const before = (await storedJob(page, jobId(7)))!.images;
   expect(before).toHaveLength(4);
   await tile(page, 7).evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  // The grid takes taps again once the scrolling has settled.
+  await expect(page.getByTestId('history-grid').getByRole('list')).not.toHaveCSS('pointer-events', 'none');
   await expectOnScreen(tile(page, 7).locator('[data-tile-delete]'));
   await tile(page, 7).locator('[data-tile-delete]').click();
   const sheet = page.locator('[data-screen="delete-view"]');

@@ -1,5 +1,4 @@
 import { viewKey } from '../framework';
-import type { Feed } from '../models/feed';
 import type { History } from '../models/history';
 
 // The library's sheets and dialogs, opened by key; the ui layer registers their components
@@ -27,13 +26,6 @@ export interface PeriodDialogProps {
 }
 export const PeriodDialogKey = viewKey<PeriodDialogProps, Date[]>('PeriodDialog');
 
-// Pages the library leads to.
-export const TasksViewKey = viewKey<void, void>('TasksView');
-export const SettingViewKey = viewKey<void, void>('SettingView');
-/** The page of one published image, pushed under the route name "/public". */
-export interface FeedViewProps {
-  feed: Feed;
-  /** Read the entry again before showing it. */
-  reload: boolean;
-}
-export const FeedViewKey = viewKey<FeedViewProps, void>('FeedView');
+// Pages the library leads to, opened from elsewhere too.
+export { FeedViewKey, SettingViewKey, type FeedViewProps } from './result_view_keys';
+export { TasksViewKey } from './view_keys';

@@ -119,7 +119,7 @@ export const HistoryTile = observer(function HistoryTile({
             width={width}
             height={height}
             memCacheWidth={TILE_DECODE_WIDTH}
-            video={!zoomOut && !!history.video}
+            video={zoomOut ? undefined : history.video || undefined}
           />
         </Box>
         <SelectionMark profile={profile} history={history} />

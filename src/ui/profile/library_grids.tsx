@@ -24,7 +24,7 @@ import { HistoryTile, TILE_DECODE_WIDTH } from './history_tile';
 import { deleteFromTile } from './library_actions';
 import { historyColumns, historySpacing, publicColumns } from './library_layout';
 import { LibraryMasonry } from './library_masonry';
-import { openFeedView } from './library_stand_ins';
+import { openFeedView } from './result_views';
 
 /** Room under the grids for the main screen's bottom bar. */
 export const BOTTOM_BAR_ROOM = 96;
@@ -72,7 +72,7 @@ function PublicCell({ data, width }: RenderComponentProps<Feed>) {
           width={width}
           height={w > 0 && h > 0 ? (width * h) / w : width}
           memCacheWidth={TILE_DECODE_WIDTH}
-          video={!!data.video}
+          video={data.video || undefined}
         />
       </ButtonBase>
       {data.liked > 0 && (

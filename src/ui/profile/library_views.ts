@@ -1,21 +1,8 @@
 import * as Keys from '../../core/library_view_keys';
-import type { ViewKey } from '../../framework';
-import { lazyView, registerView, viewComponent } from '../framework';
+import { lazyView, registerView } from '../framework';
 
 const sheets = () => import('./library_sheets');
 const deletes = () => import('./delete_views');
-const standIns = () => import('./library_stand_ins');
-
-type StandIns = typeof import('./library_stand_ins');
-
-/** A page still to come, drawn by its stand-in unless its own screen is registered. */
-function standIn<P>(key: ViewKey<P, any>, name: keyof StandIns): void {
-  if (viewComponent(key)) return;
-  registerView(
-    key,
-    lazyView(() => standIns().then((m) => ({ default: m[name] as never }))),
-  );
-}
 
 /** The library's sheets and dialogs; each loads when first shown. */
 export function registerLibraryViews(): void {
@@ -43,7 +30,4 @@ export function registerLibraryViews(): void {
     Keys.PeriodDialogKey,
     lazyView(() => import('./period_dialog')),
   );
-  standIn(Keys.TasksViewKey, 'TasksStandIn');
-  standIn(Keys.SettingViewKey, 'SettingStandIn');
-  standIn(Keys.FeedViewKey, 'FeedStandIn');
 }

@@ -13,7 +13,7 @@ import { LoginBottomViewKey } from '../../core/view_keys';
 import { tr } from '../../lang/localization_service';
 import { colors } from '../theme';
 import { useNavigator, useOverlay } from '../framework';
-import { ProfileWidget } from './library_stand_ins';
+import { ProfileWidget } from '../user/profile_widget';
 
 // A pause of a second, then a sweep of a second, over and over.
 const shine = keyframes`

@@ -1,10 +1,11 @@
+import { signUpWithGoogle } from './accounts';
 import { expect, test } from './fixtures';
 import { openSeenBefore, type LocalService } from './local_service';
 
 test('a reward notice, a dialog and a language switch', async ({ page }) => {
+  // A member, not a guest, so that the settings page has its sign-out.
   await openSeenBefore(page);
-  await page.getByRole('button', { name: 'Continue as a guest' }).click();
-  await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  await signUpWithGoogle(page, 'Ann Vale', 'ann@example.test');
   // The library page's settings button and tabs show the language.
   const library = page.getByTestId('main-bottom-bar').getByRole('button').nth(4);
   await library.click();

@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { JOB_COUNT, jobFolder, jobId, NEWEST, seedLibrary, signUpMember } from './library_seed';
+import { signUpMember } from './accounts';
+import { JOB_COUNT, jobFolder, jobId, NEWEST, seedLibrary } from './library_seed';
 import { signInAsGuest, type LocalService } from './local_service';
 import { expectOnScreen } from './on_screen';
 
@@ -431,5 +432,10 @@ test('own posts open their page; an empty and a failed history show the panel', 
   await expect(page.locator('[data-like-count]').first()).toBeVisible();
   await shot(page, testInfo, 'public-grid');
   await posts.first().getByRole('button').click();
-  await expectOnScreen(page.locator('[data-screen="feed"]'));
+  // The post's page is taller than a desktop screen: it opens at its head and scrolls to its prompt.
+  const feed = page.locator('[data-screen="feed"]');
+  await expectOnScreen(feed.getByRole('button', { name: 'Back' }));
+  const prompt = feed.getByText(/^Post \d$/);
+  await prompt.scrollIntoViewIfNeeded();
+  await expectOnScreen(prompt);
 });

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
-import { openSeenBefore, type LocalService } from './local_service';
+import type { LocalService } from './local_service';
 
 // A member whose library holds something of everything: 80 finished jobs of several kinds, models and
 // shapes, two folders (one locked) and published posts.
@@ -35,22 +34,6 @@ export function jobFolder(i: number): 'beach' | 'vault' | undefined {
   if (i % 7 === 3) return 'beach';
   if (i % 11 === 5) return 'vault';
   return undefined;
-}
-
-/** A member signed in with Google (a named account), on the main screen. */
-export async function signUpMember(page: Page, name = 'Ann Vale'): Promise<void> {
-  await openSeenBefore(page);
-  await page.waitForFunction(() => 'vorlamirLocal' in window);
-  await page.evaluate(async () => {
-    const l = (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal;
-    await l.storage.global.write('tutorial_shown', true);
-  });
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.locator('[data-screen="account-chooser"]');
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByLabel('Email').fill(`${name.toLowerCase().replace(/\W+/g, '.')}@example.test`);
-  await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
 }
 
 /** Writes the member's jobs, folders and posts as the service would hold them. */

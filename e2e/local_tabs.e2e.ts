@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { signOutMember, signUpWithGoogle } from './accounts';
 import { expect, test } from './fixtures';
 import { openSeenBefore } from './local_service';
 
@@ -15,20 +16,6 @@ interface LocalStorage {
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
-async function signUpWithGoogle(page: Page, name: string, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = screen(page, 'account-chooser');
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByLabel('Email').fill(email);
-  await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(screen(page, 'main')).toBeVisible();
-}
-
-async function openLibrary(page: Page): Promise<void> {
-  await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
-  await expect(screen(page, 'profile')).toBeVisible();
-}
-
 /** The create page, whose credit line shows the member's balance. */
 async function openCreate(page: Page): Promise<void> {
   await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
@@ -36,14 +23,6 @@ async function openCreate(page: Page): Promise<void> {
 }
 
 const credit = (page: Page) => page.getByTestId('credit-line').first();
-
-async function signOut(page: Page): Promise<void> {
-  await openLibrary(page);
-  await screen(page, 'profile').getByRole('button', { name: 'Setting' }).click();
-  await screen(page, 'setting').getByRole('button', { name: 'Sign out' }).click();
-  await screen(page, 'switch-account').getByRole('button', { name: 'Sign out' }).click();
-  await expect(screen(page, 'login')).toBeVisible();
-}
 
 /** The service changes the signed-in member's credit, from this tab. */
 async function setCredit(page: Page, credit: number): Promise<void> {
@@ -71,7 +50,7 @@ test('two tabs share one store: each sees the other tab, and a sign-up in each k
   // The session belongs to the origin: signing up in one tab signs the other in, and out again.
   await signUpWithGoogle(page, 'Ann Vale', 'ann@example.test');
   await expect(screen(second, 'main')).toBeVisible();
-  await signOut(second);
+  await signOutMember(second);
   await expect(screen(page, 'login')).toBeVisible();
   await signUpWithGoogle(second, 'Bo Rask', 'bo@example.test');
   await expect(screen(page, 'main')).toBeVisible();
@@ -83,12 +62,14 @@ test('two tabs share one store: each sees the other tab, and a sign-up in each k
   await expect(credit(page)).toContainText('777');
   await setCredit(page, 321);
   await expect(credit(second)).toContainText('321');
+  // The credit line is the foot of the form, under the start button.
+  await credit(page).scrollIntoViewIfNeeded();
   await expect(credit(page)).toBeInViewport();
   await page.screenshot({ path: testInfo.outputPath('first-tab.png') });
   await second.screenshot({ path: testInfo.outputPath('second-tab.png') });
 
   // Both accounts are kept, in both tabs and after a reload.
-  await signOut(page);
+  await signOutMember(page);
   await expect(screen(second, 'login')).toBeVisible();
   await second.reload();
   for (const tab of [page, second]) {

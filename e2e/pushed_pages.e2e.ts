@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { signOutMember, signUpMember } from './accounts';
 import { expect, test } from './fixtures';
 import { crashReports, expectSeen, pushView, signInAsGuest, stopJobs, writeJob } from './local_service';
 
@@ -148,12 +149,8 @@ test.describe('pages pushed over the main screen', () => {
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await signInAsGuest(page, { tutorial_shown: true });
-    await bar(page).getByRole('button').nth(4).click();
-    await page.locator('[data-screen="profile"]').getByRole('button', { name: 'Setting' }).click();
-    await page.locator('[data-screen="setting"]').getByRole('button', { name: 'Sign out' }).click();
-    await page.locator('[data-screen="switch-account"]').getByRole('button', { name: 'Sign out' }).click();
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await signUpMember(page);
+    await signOutMember(page);
     await expect(page.locator('[data-screen="main"]')).toHaveCount(0);
     expect(await crashReports(page)).toEqual([]);
     expect(errors.filter((text) => text.includes('is not registered'))).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
 import { expectSeen, pushView, signInAsGuest, stopJobs, writeJob, type LocalService } from './local_service';
 
@@ -283,7 +284,7 @@ test.describe('the result page', () => {
 
 test.describe('the community pages a result leads to', () => {
   test('the member header on the library page, and the page of a published image', async ({ page }) => {
-    await signInAsGuest(page, { tutorial_shown: true });
+    await signUpMember(page);
     await writeMember(page, { displayName: 'Mira', description: 'Lighthouses at dusk', public: 2 });
     await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
     const header = page.locator('[data-profile-widget]');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openLibrary, signOutGuest, signOutMember, signUpWithGoogle } from './accounts';
 import { expect, test } from './fixtures';
 
 async function toSignIn(page: Page) {
@@ -7,43 +8,25 @@ async function toSignIn(page: Page) {
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
 }
 
-/** The library page of the main screen; its settings button leads to the account actions. */
-async function openLibrary(page: Page) {
-  await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
-  await expect(page.locator('[data-screen="profile"]')).toBeVisible();
-}
-
-/** The account switch of the settings page, then its sign-out. */
-async function signOutThroughSwitch(page: Page, { guest }: { guest: boolean }) {
-  await openLibrary(page);
-  await expect(page.getByRole('button', { name: 'Bind Now' })).toHaveCount(guest ? 1 : 0);
-  await page.locator('[data-screen="profile"]').getByRole('button', { name: 'Setting' }).click();
-  await page.locator('[data-screen="setting"]').getByRole('button', { name: 'Sign out' }).click();
-  const panel = page.locator('[data-screen="switch-account"]');
-  await expect(panel).toBeVisible();
-  await expect(panel.getByText('you will lose all your current credits')).toHaveCount(guest ? 1 : 0);
-  await panel.getByRole('button', { name: 'Sign out' }).click();
-  await expect(page.locator('[data-screen="login"]')).toBeVisible();
-}
-
 test.describe('sign-in', () => {
-  test('a guest signs out through the account switch, then signs in with Google twice', async ({ page }) => {
+  test('a member signs out in the settings, a guest through the account switch; the chooser keeps the account', async ({
+    page,
+  }) => {
     await toSignIn(page);
+    await signUpWithGoogle(page, 'Ann Vale', 'ann@example.test');
+    await openLibrary(page);
+    await expect(page.getByRole('button', { name: 'Bind Now' })).toHaveCount(0);
+    await signOutMember(page);
+
+    // A guest who binds the Google identity of that account is refused and offered the switch.
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
     await expect(page.locator('[data-screen="main"]')).toBeVisible();
-    await signOutThroughSwitch(page, { guest: true });
+    await signOutGuest(page, /Ann Vale/);
 
+    // The account chooser shows every time, and knows the account.
     await page.getByRole('button', { name: 'Continue with Google' }).click();
     const chooser = page.locator('[data-screen="account-chooser"]');
     await expect(chooser.getByRole('button', { name: 'Continue', exact: true })).toBeDisabled();
-    await chooser.getByLabel('Name').fill('Ann Vale');
-    await chooser.getByLabel('Email').fill('ann@example.test');
-    await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
-    await signOutThroughSwitch(page, { guest: false });
-
-    // The account chooser shows every time, and knows the account now.
-    await page.getByRole('button', { name: 'Continue with Google' }).click();
     await chooser.getByRole('button', { name: /Ann Vale/ }).click();
     await expect(page.locator('[data-screen="main"]')).toBeVisible();
     await page.reload();

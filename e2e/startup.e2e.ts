@@ -1,3 +1,4 @@
+import { signOutMember, signUpWithGoogle } from './accounts';
 import { expect, test } from './fixtures';
 
 test.describe('start-up', () => {
@@ -40,13 +41,8 @@ test.describe('start-up', () => {
   test('signing out returns to the sign-in screen', async ({ page }) => {
     await page.goto('/');
     await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
-    await page.getByRole('button', { name: 'Continue as a guest' }).click();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
-    await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
-    await page.locator('[data-screen="profile"]').getByRole('button', { name: 'Setting' }).click();
-    await page.locator('[data-screen="setting"]').getByRole('button', { name: 'Sign out' }).click();
-    await page.locator('[data-screen="switch-account"]').getByRole('button', { name: 'Sign out' }).click();
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await signUpWithGoogle(page, 'Ann Vale', 'ann@example.test');
+    await signOutMember(page);
   });
 });
 

@@ -377,7 +377,8 @@ test('select and move, select and delete (failing once), and delete some images 
   await tile(page, 7).evaluate((e) => e.scrollIntoView({ block: 'center' }));
   // The grid takes taps again once the scrolling has settled.
   await expect(page.getByTestId('history-grid').getByRole('list')).not.toHaveCSS('pointer-events', 'none');
-  await expectOnScreen(tile(page, 7).locator('[data-tile-delete]'));
+  // The masonry may still lay the rows out after the scroll; the button is in place once it settles.
+  await expect(() => expectOnScreen(tile(page, 7).locator('[data-tile-delete]'))).toPass({ timeout: 5000 });
   await tile(page, 7).locator('[data-tile-delete]').click();
   const sheet = page.locator('[data-screen="delete-view"]');
   await expectOnScreen(sheet);

@@ -20,6 +20,8 @@ test.describe('sign-in', () => {
 
     // A guest who binds the Google identity of that account is refused and offered the switch.
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
+    // The main screen of the member before may still be fading out.
+    await expect(page.locator('[data-screen="main"]')).toHaveCount(1);
     await expect(page.locator('[data-screen="main"]')).toBeVisible();
     await signOutGuest(page, /Ann Vale/);
 
@@ -28,6 +30,7 @@ test.describe('sign-in', () => {
     const chooser = page.locator('[data-screen="account-chooser"]');
     await expect(chooser.getByRole('button', { name: 'Continue', exact: true })).toBeDisabled();
     await chooser.getByRole('button', { name: /Ann Vale/ }).click();
+    await expect(page.locator('[data-screen="main"]')).toHaveCount(1);
     await expect(page.locator('[data-screen="main"]')).toBeVisible();
     await page.reload();
     await expect(page.locator('[data-screen="main"]')).toBeVisible();

@@ -9,7 +9,7 @@ import type {
 } from '../core/remote_config';
 import { AspectRatio } from '../models/aspect_ratio';
 import type { ControlNet } from '../models/control_net';
-import { CreateParam } from '../models/create_param';
+import { CreateParam, TextFieldState } from '../models/create_param';
 import { setCoverUpload, type Folder } from '../models/folder';
 import type { History } from '../models/history';
 import { LightSource } from '../models/light_source';
@@ -243,6 +243,8 @@ export class CreateController extends Controller {
   styleCategory = 0;
   styleSearching = false;
   styleSearchResults: JsonMap[] = [];
+  /** The text of the SD 1.5 picker's catalogue search field. */
+  readonly styleSearchController = new TextFieldState();
   /** Catalogue (true) or community styles (false). */
   showDefaultStyles = true;
   fineTuningExpanded = true;

@@ -53,6 +53,25 @@ function appended(base: string | undefined, text: string): string {
   return `${base ?? ''}, ${text}`;
 }
 
+/**
+ * Appends a style's optional prompt to the prompt and, where the AnimateDiff form hands them over, to
+ * each prompt-travel entry (an empty entry takes the optional prompt alone); then says so.
+ */
+export function appendOptionalPrompt(
+  target: PromptTarget | undefined,
+  travel: TravelPrompt[] | undefined,
+  text: string,
+): void {
+  runInAction(() => {
+    if (target) target.prompt = new Prompt(appended(target.prompt?.prompt, text));
+    travel?.forEach((entry, index) => {
+      const prompt = entry.prompt ? appended(entry.prompt, text) : text;
+      travel[index] = { ...entry, prompt };
+    });
+  });
+  Alert.success(tr('prompt_added'));
+}
+
 export interface CustomStyleDetailOptions {
   /** The AnimateDiff prompt-travel entries, given when the page belongs to the AnimateDiff form. */
   travelPrompt?: TravelPrompt[];
@@ -150,16 +169,7 @@ export class CustomStyleDetailController extends Controller {
    * (an empty entry takes the optional prompt alone).
    */
   appendOptional(text: string): void {
-    const target = this.prompt;
-    const travel = this.options.travelPrompt;
-    runInAction(() => {
-      if (target) target.prompt = new Prompt(appended(target.prompt?.prompt, text));
-      travel?.forEach((entry, index) => {
-        const prompt = entry.prompt ? appended(entry.prompt, text) : text;
-        travel[index] = { ...entry, prompt };
-      });
-    });
-    Alert.success(tr('prompt_added'));
+    appendOptionalPrompt(this.prompt, this.options.travelPrompt, text);
   }
 
   /**

@@ -2,8 +2,11 @@ import { viewKey } from '../framework';
 import type { CreateParam } from '../models/create_param';
 import type { Field } from '../models/field';
 import type { History } from '../models/history';
+import type { ModelType } from '../models/model_type';
 import type { Prompt } from '../models/prompt';
+import type { Style } from '../models/style';
 import type { StyleItem } from '../models/style_item';
+import type { TravelPrompt } from '../models/create_param';
 
 // The create screen's pickers, setting sheets and the video page's pieces, opened by key; the ui layer
 // registers their components, each loaded when first shown.
@@ -79,6 +82,15 @@ export const AspectRatioViewKey = viewKey<void, void>('AspectRatioView');
 
 // ---- prompt and style pages the forms open ------------------------------------------------------------
 
+/** The negative-embedding page over the form's chosen embeddings; pushed, closes with nothing. */
+export const NegativeEmbeddingViewKey = viewKey<void, void>('NegativeEmbeddingView');
+/**
+ * The regional prompt page of the SD 1.5 form, or with the route arguments ["sdxl"] of the SDXL set;
+ * closes with true from its "Ok" button, with nothing when left.
+ */
+export const RegionalPromptViewKey = viewKey<void, boolean>('RegionalPromptView');
+/** The character search sheet; `pony` chooses the Pony list. Closes with nothing. */
+export const SearchCharacterViewKey = viewKey<{ pony: boolean }, void>('SearchCharacterView');
 export interface StyleViewProps {
   /** The chosen styles the picker edits in place. */
   styles: Field<StyleItem[]>;
@@ -89,15 +101,25 @@ export interface StyleViewProps {
 }
 /** The SD 1.5 style picker, shown in a blur dialog; closes with nothing. */
 export const StyleViewKey = viewKey<StyleViewProps, void>('StyleView');
-/** The negative-embedding page over the form's chosen embeddings; pushed, closes with nothing. */
-export const NegativeEmbeddingViewKey = viewKey<void, void>('NegativeEmbeddingView');
-/**
- * The regional prompt page of the SD 1.5 form, or with the route arguments ["sdxl"] of the SDXL set;
- * closes with true from its "Ok" button, with nothing when left.
- */
-export const RegionalPromptViewKey = viewKey<void, boolean>('RegionalPromptView');
-/** The character search sheet; `pony` chooses the Pony list. Closes with nothing. */
-export const SearchCharacterViewKey = viewKey<{ pony: boolean }, void>('SearchCharacterView');
+export interface StyleViewXLProps {
+  styles: Field<StyleItem[]>;
+  prompt: Field<Prompt>;
+  /** `CreateController.sdxlParam` or `CreateController.fluxParam`. */
+  param: CreateParam;
+  /** The read-only chosen-styles row shown above the pages. */
+  styleInput: unknown;
+  modelType: ModelType;
+}
+/** The SDXL and Flux style picker; closes with nothing. */
+export const StyleViewXLKey = viewKey<StyleViewXLProps, void>('StyleViewXL');
+export interface StyleEditModalProps {
+  /** The chosen style, whose weight the editor changes in place. */
+  style: Style;
+  /** The SDXL catalogue and favourites instead of the SD 1.5 ones. */
+  isXL: boolean;
+  travelPrompt?: TravelPrompt[];
+}
+export const StyleEditModalKey = viewKey<StyleEditModalProps, void>('StyleEditModal');
 
 // ---- the video page and the video forms' inputs ------------------------------------------------------
 

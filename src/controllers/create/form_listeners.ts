@@ -40,6 +40,13 @@ export function listen(c: CreateController): void {
       () => (c.animatediffParam.fineTuning = undefined),
     ),
   );
+  own(
+    c,
+    reaction(
+      () => c.styleSearchController.text,
+      (text) => onStyleSearchText(c, c, text),
+    ),
+  );
   for (const param of [c.sdxlParam, c.fluxParam]) {
     own(
       c,
@@ -80,8 +87,15 @@ function pruneRegionPrompts(c: CreateController, prompt: Prompt): void {
   });
 }
 
-/** Both search boxes share one debounce tag: typing in one replaces a search pending for the other. */
-function onStyleSearchText(c: CreateController, param: CreateParam, text: string): void {
+/** The catalogue and search state of one picker: the SD 1.5 one on the controller, the others on their set. */
+type StyleSearchOwner = Pick<CreateParam, 'styleSearchController' | 'styleSearchResults' | 'styleCatalog'>;
+
+/**
+ * The three search boxes share one debounce tag: typing in one replaces a search pending for another.
+ * The SD 1.5 picker also tells at once whether it is in search mode.
+ */
+function onStyleSearchText(c: CreateController, param: StyleSearchOwner, text: string): void {
+  if (param === c) runInAction(() => (c.styleSearching = text.trim().length >= STYLE_SEARCH_MIN_LENGTH));
   if (text.trim().length < STYLE_SEARCH_MIN_LENGTH) {
     runInAction(() => replaceAll(param.styleSearchResults, []));
     return;

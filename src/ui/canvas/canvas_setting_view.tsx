@@ -10,6 +10,7 @@ import { fieldOf } from '../../models/field';
 import { ModelSelection } from '../create/model_selection';
 import { useCloseRoute } from '../framework';
 import { IPadapterItem } from '../create/components/ip_adapter_item';
+import { StyleInput, stylePicker } from '../widgets/create/style_input';
 import {
   ClipSkipControl,
   FaceRestoreControl,
@@ -24,7 +25,6 @@ import {
 } from '../create/setting_rows';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
 import { PromptInput } from '../widgets/create/prompt_input';
-import { StyleInput, stylePicker } from '../widgets/create/prompt_rows_stand_in';
 
 function Label({ text }: { text: string }) {
   return (

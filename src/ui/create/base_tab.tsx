@@ -31,12 +31,7 @@ import { anchorRef } from '../navigator/anchor_ref';
 import { useFound, useNavigator } from '../framework';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
 import { PromptInput } from '../widgets/create/prompt_input';
-import {
-  RegionStyleInput,
-  StyleInput,
-  StyleInputXL,
-  stylePicker,
-} from '../widgets/create/prompt_rows_stand_in';
+import { RegionStyleInput, StyleInput, StyleInputXL, stylePicker } from '../widgets/create/style_input';
 import { colors } from '../theme';
 import { DoodleItem } from './components/doodle_item';
 import { RegionPromptRow } from './region_prompt_row';

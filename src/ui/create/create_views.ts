@@ -69,10 +69,6 @@ export function registerCreateViews(): void {
     lazyView(() => choices().then((m) => ({ default: m.AspectRatioView }))),
   );
   registerView(
-    Keys.StyleViewKey,
-    lazyView(() => import('./style_view_stand_in')),
-  );
-  registerView(
     Keys.NegativeEmbeddingViewKey,
     lazyView(() => promptPages().then((m) => ({ default: m.NegativeEmbeddingView }))),
   );
@@ -107,5 +103,17 @@ export function registerCreateViews(): void {
   registerView(
     Keys.VideoDownloadOptionViewKey,
     lazyView(() => video().then((m) => ({ default: m.VideoDownloadOptionView }))),
+  );
+  registerView(
+    Keys.StyleViewKey,
+    lazyView(() => import('./styles_veiw/style_view')),
+  );
+  registerView(
+    Keys.StyleViewXLKey,
+    lazyView(() => import('./styles_veiw/style_view_xl')),
+  );
+  registerView(
+    Keys.StyleEditModalKey,
+    lazyView(() => import('../widgets/style/style_edit_modal')),
   );
 }

@@ -22,7 +22,6 @@ import { platform } from '../../platform';
 import { useFound } from '../framework';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
 import { PromptInput } from '../widgets/create/prompt_input';
-import { StyleInputFlux } from '../widgets/create/prompt_rows_stand_in';
 import { UploadImageBox } from '../widgets/common/upload_image_box';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import {
@@ -54,6 +53,7 @@ import {
   TransparentControl,
 } from './setting_rows';
 import { StartBlock } from './start_button';
+import { StyleInputFlux } from '../widgets/create/style_input';
 
 // The SDXL, SD 3.5 and Flux forms (SD 1.5 is in base_tab, whose blocks they share). Each lists its rows
 // top to bottom inside its column; the start block at the foot starts a job of the tab's family.

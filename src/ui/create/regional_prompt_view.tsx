@@ -26,7 +26,7 @@ import { InputButton } from '../widgets/input_button';
 import { ColorMapItem } from './components/color_map_item';
 import { PageFrame } from './painting/painter_scaffold';
 import { RegionPromptRow } from './region_prompt_row';
-import { RegionStyleInput } from '../widgets/create/prompt_rows_stand_in';
+import { RegionStyleInput } from '../widgets/create/style_input';
 import { AspectControl } from './setting_rows';
 
 /** The documentation pages on the two modes. */

@@ -506,6 +506,22 @@ describe('style search listeners', () => {
     expect(names(c.fluxParam.styleSearchResults)).toEqual(['Neon Flux']);
   });
 
+  it('puts the SD 1.5 picker into search mode at the third character and searches its catalogue once, 500 ms later', async () => {
+    const c = await openForm({ remote: { styles: JSON.stringify(catalogue) } });
+    const search = vi.spyOn(c, 'searchStyle');
+    c.styleSearchController.setText('ne');
+    expect(c.styleSearching).toBe(false);
+    c.styleSearchController.setText('neo');
+    expect(c.styleSearching).toBe(true);
+    expect(c.styleSearchResults).toEqual([]);
+    await h!.clock.advanceAsync(500);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(names(c.styleSearchResults)).toEqual(['Glowing Neon', 'Neon City', 'NEON noir', 'Glowing Neon']);
+    c.styleSearchController.setText('n');
+    expect(c.styleSearching).toBe(false);
+    expect(c.styleSearchResults).toEqual([]);
+  });
+
   it('finds nothing in an empty catalogue', async () => {
     const c = await openForm({ remote: { styles_flux: '' } });
     c.fluxParam.styleSearchController.setText('neon');

@@ -27,6 +27,7 @@ import { LocalRemoteConfig } from './remote_config';
 import { BrowserDevice } from '../device/browser_device';
 import { LazyImageCodec } from '../device/lazy_image_codec';
 import { seedRemoteConfig } from './seed_remote_config';
+import { seedStyleConfig } from './style_catalogue_seed';
 
 export interface LocalPlatformOptions {
   persistence: Persistence;
@@ -207,6 +208,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     remoteConfig: new LocalRemoteConfig(remoteConfigBox, clock, {
       ...seedRemoteConfig,
       pose: poseConfig(fileStore),
+      ...seedStyleConfig(settings.staticHost),
     }),
     analytics: new RecordingAnalytics(recorded),
     crash: new RecordingCrashReports(recorded),

@@ -1,3 +1,4 @@
+import { seedStylePictures } from './style_catalogue_seed';
 import type { AuthUser } from '../ports/auth';
 import type { Clock } from '../ports/clock';
 import { Timestamp, type DocumentData, type DocumentDatabase } from '../ports/database';
@@ -269,6 +270,9 @@ export async function seedLocalService(target: {
   const batch = db.batch();
   // The service's logo, which styles without a picture show.
   await files.write('logo.png', await paintedPng(256, 256, 'logo'), { contentType: 'image/png' });
+  for (const name of seedStylePictures()) {
+    await files.write(name, await paintedPng(200, 200, name), { contentType: 'image/png' });
+  }
   for (const member of SEED_MEMBERS) {
     const avatar = `seed/avatars/${member.uid}.png`;
     await files.write(avatar, await paintedPng(96, 96, member.uid), { contentType: 'image/png' });

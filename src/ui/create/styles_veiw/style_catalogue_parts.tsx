@@ -97,7 +97,15 @@ export function PageToggle({ page, onPage }: { page: number; onPage: (page: numb
       onChange={(_, value: number | null) => {
         if (value !== null) onPage(value);
       }}
-      sx={{ '& .MuiToggleButton-root': { minWidth: 100, minHeight: 25, py: '2px', fontSize: 13 } }}
+      sx={{
+        '& .MuiToggleButton-root': {
+          minWidth: 100,
+          minHeight: 25,
+          py: '2px',
+          fontSize: 13,
+          textTransform: 'none',
+        },
+      }}
     >
       <ToggleButton value={0} data-page-toggle="default">
         {tr('default')}

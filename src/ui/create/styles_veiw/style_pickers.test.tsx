@@ -97,7 +97,17 @@ describe('catalogue tiles', () => {
     expect(topName() === SettingViewKey.name).toBe(hidden);
   });
 
-  it.each([
+  const sixXL = ['a', 'b', 'c', 'd', 'e', 'f'].map((n): [string, number] => [`sdxl/${n}`, 1]);
+  it.each<
+    [
+      string,
+      ModelType,
+      readonly (readonly [string, number])[],
+      string,
+      readonly (readonly [string, number])[],
+      boolean,
+    ]
+  >([
     ['a new SD 1.5 style', ModelType.sd, [], 'sd/watercolor', [['sd/watercolor', 1]], false],
     [
       'a chosen one gains weight',
@@ -116,15 +126,8 @@ describe('catalogue tiles', () => {
       false,
     ],
     ['SDXL set to 8 in the editor', ModelType.sdxl, [['sdxl/a', 8]], 'sdxl/a', [['sdxl/a', 8]], false],
-    [
-      'a seventh SDXL style',
-      ModelType.sdxl,
-      ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => [`sdxl/${n}`, 1]),
-      'sdxl/g',
-      ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => [`sdxl/${n}`, 1]),
-      true,
-    ],
-  ] as const)('a tap: %s', async (_, family, start, token, expected, refused) => {
+    ['a seventh SDXL style', ModelType.sdxl, sixXL, 'sdxl/g', sixXL, true],
+  ])('a tap: %s', async (_, family, start, token, expected, refused) => {
     const list = family === ModelType.sd ? c.styles : c.sdxlParam.styles;
     runInAction(() =>
       list.push(

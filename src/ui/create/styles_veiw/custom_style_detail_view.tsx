@@ -2,8 +2,6 @@ import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrushIcon from '@mui/icons-material/Brush';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import LinkIcon from '@mui/icons-material/Link';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AppBar from '@mui/material/AppBar';
@@ -16,7 +14,7 @@ import InputBase from '@mui/material/InputBase';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
+import { HeartToggle } from '../../widgets/style/style_parts';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { CreateController } from '../../../controllers/create_controller';
@@ -42,12 +40,6 @@ const HEADER_HEIGHT = 300;
 const CONTENT_WIDTH = 720;
 /** How far a pull at the top of the page may stretch the header. */
 const MAX_PULL = 150;
-
-const beat = keyframes`
-  0% { transform: scale(1); }
-  40% { transform: scale(1.3); }
-  100% { transform: scale(1); }
-`;
 
 /** The detail page of one community style. */
 const CustomStyleDetailView = observer(function CustomStyleDetailView({
@@ -88,28 +80,7 @@ const CustomStyleDetailView = observer(function CustomStyleDetailView({
           <Typography noWrap sx={{ flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 700 }}>
             {style.name}
           </Typography>
-          <IconButton
-            edge="end"
-            aria-label={tr('favourite')}
-            aria-pressed={d.liked}
-            data-heart={d.liked ? 'on' : 'off'}
-            onClick={() => void d.toggleFavorite()}
-          >
-            <Box
-              key={String(d.liked)}
-              sx={{
-                display: 'flex',
-                animation: `${beat} 300ms ease-out`,
-                color: d.liked ? '#F44336' : 'inherit',
-              }}
-            >
-              {d.liked ? (
-                <FavoriteIcon sx={{ fontSize: 25 }} />
-              ) : (
-                <FavoriteBorderIcon sx={{ fontSize: 25 }} />
-              )}
-            </Box>
-          </IconButton>
+          <HeartToggle edge="end" liked={d.liked} onToggle={() => void d.toggleFavorite()} />
         </Toolbar>
       </AppBar>
       <PullToZoom

@@ -28,9 +28,8 @@ import type { TextFieldState } from '../../../models/create_param';
 import type { JsonMap } from '../../../models/record_reader';
 import type { StyleItem } from '../../../models/style_item';
 import { useNavigator } from '../../framework';
-import { Blur } from '../../widgets/blur';
 import { ImageShimmer } from '../../widgets/image_shimmer';
-import { NSFW_BLUR_SIGMA } from '../../widgets/style/my_style_box';
+import { StylePictureBox } from '../../widgets/style/style_parts';
 import { PHONE_WIDTH, useScreenWidth } from './grid_columns';
 
 const GAP = 10;
@@ -313,15 +312,9 @@ export const StyleTile = observer(function StyleTile({
         gap: '4px',
       }}
     >
-      <Box sx={{ width: '100%', aspectRatio: '1', borderRadius: '15px', overflow: 'hidden', flexShrink: 0 }}>
-        {hidden ? (
-          <Blur sigma={NSFW_BLUR_SIGMA} colorOpacity={0}>
-            <Box sx={{ width: '100%', aspectRatio: '1' }}>{picture}</Box>
-          </Blur>
-        ) : (
-          picture
-        )}
-      </Box>
+      <StylePictureBox blurred={hidden} aspectRatio="1" radius="15px">
+        {picture}
+      </StylePictureBox>
       <Typography
         sx={{
           fontSize: wide ? 14 : 12,

@@ -1,4 +1,3 @@
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -12,6 +11,7 @@ import { useNavigator } from '../../framework';
 import { colors } from '../../theme';
 import { openStyleDetail } from '../style/my_style_box';
 import { StylePicture } from '../style/style_picture';
+import { ChipDeleteStrip } from '../style/style_parts';
 
 export interface CustomStyleChipProps {
   style: CustomStyle;
@@ -96,23 +96,7 @@ export const CustomStyleChip = observer(function CustomStyleChip({
           {weightText(style.weight)}
         </Box>
       </ButtonBase>
-      {editable && (
-        <ButtonBase
-          aria-label="remove"
-          data-remove-style=""
-          onClick={onDelete}
-          sx={{
-            width: 23,
-            height: HEIGHT,
-            bgcolor: '#FFAB00',
-            borderTopRightRadius: '5px',
-            borderBottomRightRadius: '5px',
-            color: '#000000',
-          }}
-        >
-          <CloseIcon sx={{ fontSize: 15 }} />
-        </ButtonBase>
-      )}
+      {editable && <ChipDeleteStrip color="#FFAB00" height={HEIGHT} onDelete={onDelete} />}
     </Box>
   );
 });

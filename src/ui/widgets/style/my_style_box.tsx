@@ -12,11 +12,10 @@ import type { CustomStyle } from '../../../models/custom_style';
 import type { PromptTarget } from '../../../models/prompt';
 import { useNavigator } from '../../framework';
 import { colors } from '../../theme';
-import { Blur } from '../blur';
+import { StylePictureBox } from './style_parts';
 import { StylePicture } from './style_picture';
 
-/** Sigma of the blur over an adult-only style's picture while the member keeps pictures blurred. */
-export const NSFW_BLUR_SIGMA = 8;
+export { NSFW_BLUR_SIGMA } from './style_parts';
 
 export interface MyStyleBoxProps {
   style: CustomStyle;
@@ -87,17 +86,9 @@ export const MyStyleBox = observer(function MyStyleBox({
           textAlign: 'left',
         }}
       >
-        <Box
-          sx={{ width: '100%', aspectRatio: '0.9', borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}
-        >
-          {blurred ? (
-            <Blur sigma={NSFW_BLUR_SIGMA} colorOpacity={0}>
-              <Box sx={{ width: '100%', aspectRatio: '0.9' }}>{picture}</Box>
-            </Blur>
-          ) : (
-            picture
-          )}
-        </Box>
+        <StylePictureBox blurred={blurred} aspectRatio="0.9" radius="10px">
+          {picture}
+        </StylePictureBox>
         <Typography
           sx={{
             px: '6px',

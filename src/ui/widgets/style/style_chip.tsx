@@ -1,4 +1,3 @@
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -9,6 +8,7 @@ import { styleKindIcon, styleThumbnailUrl, STYLE_KIND_FALLBACK } from '../../../
 import type { TravelPrompt } from '../../../models/create_param';
 import type { Style } from '../../../models/style';
 import { StylePicture } from './style_picture';
+import { ChipDeleteStrip } from './style_parts';
 
 export interface StyleChipProps {
   /** On an editable chip, the very style the form's list holds: the editor changes its weight. */
@@ -119,26 +119,7 @@ export function StyleChip({
           </Box>
         </Box>
       </ButtonBase>
-      {editable && (
-        <ButtonBase
-          aria-label="remove"
-          data-remove-style=""
-          onClick={(event) => {
-            event.stopPropagation();
-            onDelete();
-          }}
-          sx={{
-            width: 23,
-            flexShrink: 0,
-            bgcolor: '#BDBDBD',
-            borderTopRightRadius: '5px',
-            borderBottomRightRadius: '5px',
-            color: '#000000',
-          }}
-        >
-          <CloseIcon sx={{ fontSize: 15 }} />
-        </ButtonBase>
-      )}
+      {editable && <ChipDeleteStrip color="#BDBDBD" height={HEIGHT} onDelete={onDelete} />}
     </Box>
   );
 }

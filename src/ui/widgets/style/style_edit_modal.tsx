@@ -1,13 +1,11 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
-import { keyframes, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -26,12 +24,7 @@ import { tr } from '../../../lang/localization_service';
 import { useCloseRoute, useFound } from '../../framework';
 import { StyleKindIcon } from './style_chip';
 import { StylePicture } from './style_picture';
-
-const beat = keyframes`
-  0% { transform: scale(1); }
-  40% { transform: scale(1.3); }
-  100% { transform: scale(1); }
-`;
+import { HeartToggle } from './style_parts';
 
 /** The weight editor of a chosen catalogue style, inside the standard dialog frame. */
 const StyleEditModal = observer(function StyleEditModal({ style, isXL, travelPrompt }: StyleEditModalProps) {
@@ -62,28 +55,7 @@ const StyleEditModal = observer(function StyleEditModal({ style, isXL, travelPro
     >
       <Box sx={{ width: '100%', display: 'flex', alignItems: 'center', minHeight: 35 }}>
         {editor.entry !== undefined && (
-          <IconButton
-            aria-label={tr('favourite')}
-            aria-pressed={editor.liked}
-            data-heart={editor.liked ? 'on' : 'off'}
-            onClick={() => void editor.toggleFavorite()}
-            sx={{ p: '5px' }}
-          >
-            <Box
-              key={String(editor.liked)}
-              sx={{
-                display: 'flex',
-                animation: `${beat} 300ms ease-out`,
-                color: editor.liked ? '#F44336' : 'inherit',
-              }}
-            >
-              {editor.liked ? (
-                <FavoriteIcon sx={{ fontSize: 25 }} />
-              ) : (
-                <FavoriteBorderIcon sx={{ fontSize: 25 }} />
-              )}
-            </Box>
-          </IconButton>
+          <HeartToggle liked={editor.liked} onToggle={() => void editor.toggleFavorite()} sx={{ p: '5px' }} />
         )}
         <Box sx={{ flex: 1 }} />
         <IconButton aria-label={tr('close')} onClick={() => close()} sx={{ p: '5px' }}>

@@ -221,6 +221,8 @@ test.describe('catalogue style pickers', () => {
     await view.locator('[data-page-toggle="community"]').click();
     await expect(view.locator('[data-style-box]').first()).toBeVisible();
     await view.locator('[data-back]').click();
+    // The closed picker fades out before the row opens a new one.
+    await expect(view).toHaveCount(0);
     view = await openPicker(page, 'sd');
     await expect(view.locator('[data-page-toggle="community"]')).toHaveAttribute('aria-pressed', 'true');
     await expect(view.locator('[data-style-box]').first()).toBeVisible();
@@ -228,6 +230,7 @@ test.describe('catalogue style pickers', () => {
     await view.locator('[data-page-toggle="default"]').click();
     await expect(view.locator('[data-default-style-view="sd"]')).toBeVisible();
     await view.locator('[data-back]').click();
+    await expect(view).toHaveCount(0);
 
     await expect(chip(row(page, 'sd'), 'sd/watercolor').locator('[data-weight]')).toHaveText('2');
     await form(page, 'sd').getByRole('button', { name: 'Start drawing' }).click();

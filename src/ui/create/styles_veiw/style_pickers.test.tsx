@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateController } from '../../../controllers/create_controller';
 import { removeStyleAt } from '../../../controllers/create/styles';
 import { UserController } from '../../../controllers/user_controller';
+import { SettingViewKey } from '../../../core/result_view_keys';
 import {
   ModalDialogViewKey,
-  SettingViewKey,
   StyleEditModalKey,
   StyleViewKey,
   StyleViewXLKey,

@@ -256,7 +256,7 @@ describe('the other blocks', () => {
   it('the prompt, style, negative and start anchors point at their boxes', async () => {
     const c = await show();
     expect((c.promptKey.current as HTMLElement).querySelector('[data-testid="prompt-input"]')).not.toBeNull();
-    expect((c.styleKey.current as HTMLElement).querySelector('[data-testid="style-input"]')).not.toBeNull();
+    expect((c.styleKey.current as HTMLElement).querySelector('[data-style-input]')).not.toBeNull();
     expect(
       (c.negativeKey.current as HTMLElement).querySelector('[data-testid="negative-prompt-input"]'),
     ).not.toBeNull();

@@ -37,15 +37,18 @@ test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask, set
   await typePrompt(page, sd(page).getByTestId('prompt-input'), 'a heron in the reeds');
   await typePrompt(page, sd(page).getByTestId('negative-prompt-input'), 'blurry, lowres');
 
-  await sd(page).getByTestId('style-input').getByRole('button').click();
-  const picker = page.locator('[data-screen="style"]');
-  await expectSeen(picker.getByRole('button', { name: 'Cinematic' }));
+  // The style row's icon opens the SD 1.5 picker (a tap on a chip opens its editor instead).
+  const styleRow = sd(page).locator('[data-style-input=""]');
+  await styleRow.locator('[data-input-button]').click({ position: { x: 12, y: 12 } });
+  const picker = page.locator('[data-style-picker="sd"]');
+  const watercolor = picker.locator('[data-style-tile="sd/watercolor"]').first();
+  await expectSeen(watercolor);
   await shot(page, info, 'style-picker');
-  await picker.getByRole('button', { name: 'Cinematic' }).click();
-  await expect(picker.getByTestId('style-input')).toContainText('Cinematic');
-  await picker.getByRole('button', { name: 'Back' }).click();
+  await watercolor.click();
+  await expect(picker.locator('[data-style-input="read-only"]')).toContainText('Watercolor');
+  await picker.locator('[data-back]').click();
   await expect(picker).toHaveCount(0);
-  await expect(sd(page).getByTestId('style-input')).toContainText('Cinematic');
+  await expect(styleRow.locator('[data-style-chip="sd/watercolor"]')).toHaveCount(1);
 
   // Image to image: a photo from the album, cropped to the form.
   await sd(page).locator('[data-method="img2img"]').click();
@@ -134,7 +137,7 @@ test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask, set
     seed: 1234567,
     aspectRatio: 'portrait',
   });
-  expect(job!.styles).toEqual([expect.objectContaining({ token: 'cinematic' })]);
+  expect(job!.styles).toEqual([expect.objectContaining({ token: 'sd/watercolor' })]);
   expect(job!.image).toMatch(/^https?:\/\//);
   expect(job!.mask).toMatch(/^https?:\/\//);
   const folderId = await page.evaluate(() => {

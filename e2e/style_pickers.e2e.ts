@@ -123,6 +123,8 @@ test.describe('catalogue style pickers', () => {
     }, info) => {
       test.setTimeout(90_000);
       await openTab(page, c.family);
+      // The full SD 1.5 form puts the row under the bottom bar on a phone: a member scrolls it up first.
+      await row(page, c.family).evaluate((element) => element.scrollIntoView({ block: 'center' }));
       await expectSeen(row(page, c.family).getByText('Choose your styles'));
       let view = await openPicker(page, c.family);
       await expectSeen(categoryButton(view, 'General'));

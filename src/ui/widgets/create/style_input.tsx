@@ -149,7 +149,7 @@ const StyleRow = observer(function StyleRow({
     return null;
   });
   return (
-    <Box data-style-input={readOnly ? 'read-only' : ''}>
+    <Box data-testid="style-input" data-style-input={readOnly ? 'read-only' : ''}>
       <InputButton
         maxHeight={MAX_ROW_HEIGHT}
         horizontalPadding={horizontalPadding}

@@ -264,8 +264,13 @@ jpegs.push({
   filter: 'blur(4px) saturate(.6)',
 });
 jpegs.push({ file: 'images/after_hires.jpg', w: 400, h: 400, seed: 'hires', layers: ['shards', 'rings'] });
-for (const name of ['docker_anime_portrait', 'docker_rembg', 'docker_img2img']) {
+for (const name of ['docker_anime_portrait', 'docker_rembg', 'docker_img2img', 'docker_txt2img', 'docker_sdxl']) {
   jpegs.push({ file: `images/${name}.jpg`, w: 300, h: 200, seed: name });
+}
+// The anime portrait page: its header, and one example per strength level.
+jpegs.push({ file: 'images/anime_portraits.png', w: 600, h: 240, seed: 'anime_portraits', layers: ['neon', 'blobs'] });
+for (const level of ['weak', 'normal', 'strong']) {
+  jpegs.push({ file: `images/anime_${level}.jpg`, w: 200, h: 300, seed: `anime_${level}`, colorsSeed: 'anime' });
 }
 for (const name of [
   'docker_outpaint',
@@ -273,6 +278,10 @@ for (const name of [
   'docker_video2video',
   'docker_scribble',
   'docker_txt2video',
+  'docker_inpaint',
+  'doodle',
+  'docker_image2video',
+  'docker_video_inpaint',
 ]) {
   gifs.push({ file: `images/${name}.gif`, w: 240, h: 160, seed: name, frames: 8 });
 }
@@ -309,7 +318,8 @@ try {
     const path = join(assets, picture.file);
     mkdirSync(dirname(path), { recursive: true });
     await show(art(picture), picture.w, picture.h);
-    await page.screenshot({ path, type: 'jpeg', quality: JPEG_QUALITY });
+    const png = picture.file.endsWith('.png');
+    await page.screenshot(png ? { path, type: 'png' } : { path, type: 'jpeg', quality: JPEG_QUALITY });
   }
   for (const gif of gifs) {
     const frames = mkdtempSync(join(tmpdir(), 'vorlamir-art-'));

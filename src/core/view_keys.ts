@@ -36,6 +36,23 @@ export const SorryModalViewKey = viewKey<void, boolean>('SorryModal');
 export const HomeAliveViewKey = viewKey('HomeAlive');
 export const DockerViewKey = viewKey('DockerView');
 export const CreateViewKey = viewKey('CreateView');
+/** The input card a quick-start sheet shows under its negative prompt. */
+export type DockerInput =
+  'img2img' | 'inpaint' | 'outpaint' | 'doodle' | 'scribble' | 'vid2vid' | 'controlnet';
+export interface BaseDockerViewProps {
+  /** A translation key, or "SDXL", shown as is. */
+  title: string;
+  /** The AnimateDiff video sheet. */
+  isVideo: boolean;
+  /** The SDXL sheet. */
+  isXL: boolean;
+  inputs: DockerInput | undefined;
+}
+/** The quick-start sheet: a compact form of one family over the grid. */
+export const BaseDockerViewKey = viewKey<BaseDockerViewProps, void>('BaseDockerView');
+export const AnimePortraitViewKey = viewKey<void, void>('AnimePortraitView');
+export const UploadOptionAnimeViewKey = viewKey<void, void>('UploadOptionAnimeView');
+export const AnimeStrengthViewKey = viewKey<void, void>('AnimeStrengthView');
 export const ToolViewKey = viewKey('ToolView');
 export const ProfileAliveViewKey = viewKey('ProfileAlive');
 export const ExitModalViewKey = viewKey<void, boolean>('ExitModal');

@@ -2,6 +2,10 @@ import {
   ActionSheetKey,
   Age18ModalKey,
   AppIconViewKey,
+  AnimePortraitViewKey,
+  AnimeStrengthViewKey,
+  BaseDockerViewKey,
+  UploadOptionAnimeViewKey,
   CanvasConfirmViewKey,
   CanvasSettingViewKey,
   CanvasViewKey,
@@ -164,6 +168,23 @@ export function registerViews(): void {
   registerView(
     DockerViewKey,
     lazyView(() => import('./docker/docker_view')),
+  );
+  registerView(
+    BaseDockerViewKey,
+    lazyView(() => import('./docker/base_docker_view')),
+  );
+  const animeScreens = () => import('./anime/anime_sheets');
+  registerView(
+    AnimePortraitViewKey,
+    lazyView(() => import('./anime/anime_portrait_view')),
+  );
+  registerView(
+    UploadOptionAnimeViewKey,
+    lazyView(() => animeScreens().then((m) => ({ default: m.UploadOptionAnimeView }))),
+  );
+  registerView(
+    AnimeStrengthViewKey,
+    lazyView(() => animeScreens().then((m) => ({ default: m.AnimeStrengthView }))),
   );
   registerView(
     CreateViewKey,

@@ -19,6 +19,8 @@ export interface CoachStep {
   readonly caption?: CoachCaption;
   /** How the member moves on: a tap on the lit window, or the step's "next" button. */
   readonly advance: 'window' | 'next';
+  /** A tap on the dim layer ends the tutorial here, without the step's action. */
+  readonly endsOnDim?: boolean;
   /** Runs when the member moves on from this step, once the next step shows. */
   readonly action?: () => void;
 }
@@ -44,6 +46,7 @@ export class CoachTutorial {
       finished: computed,
       next: action,
       close: action,
+      tapDim: action,
     });
     if (steps.length === 0) this.close();
   }
@@ -68,6 +71,11 @@ export class CoachTutorial {
   /** A tap on the lit window moves on only where the step says so. */
   tapWindow(): void {
     if (this.step?.advance === 'window') this.next();
+  }
+
+  /** A tap outside the lit window: nothing, except where the step ends on it. */
+  tapDim(): void {
+    if (this.step?.endsOnDim) this.close();
   }
 
   close(): void {

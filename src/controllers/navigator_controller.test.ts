@@ -4,7 +4,10 @@ import { SelectModelViewKey } from '../core/create_view_keys';
 import { Storage } from '../core/storage';
 import { ExitModalViewKey, ModalDialogViewKey, type ModalDialogContent } from '../core/view_keys';
 import { startHarness, type Harness } from '../test_support/app_harness';
+import { ModelType } from '../models/model_type';
+import { Style } from '../models/style';
 import { CoachTutorial } from './coach_tutorial';
+import { HomeController } from './home_controller';
 import { CreateController } from './create_controller';
 import { CREATE_PAGE, NavigatorController, TUTORIAL_DELAY_MS } from './navigator_controller';
 
@@ -120,14 +123,14 @@ describe('CreateController.showTutorial', () => {
   });
 
   it.each([
-    { preference: 'anime', card: 'animeModel', model: 'anime_v2' },
-    { preference: 'photoreal', card: 'photorealModel', model: 'real_v2' },
-    { preference: undefined, card: 'photorealModel', model: 'real_v2' },
-    { preference: 'artistic', card: 'defaultModel', model: 'vorla' },
-    { preference: 7, card: 'photorealModel', model: 'real_v2' },
+    { preference: 'anime', card: 'animeModel', model: 'anime_v2', entry: 0 },
+    { preference: 'photoreal', card: 'photorealModel', model: 'real_v2', entry: 1 },
+    { preference: undefined, card: 'photorealModel', model: 'real_v2', entry: 1 },
+    { preference: 'artistic', card: 'defaultModel', model: 'vorla', entry: 2 },
+    { preference: 7, card: 'photorealModel', model: 'real_v2', entry: 1 },
   ])(
-    'with the preference $preference points at the $card card and stores "model" $model',
-    async ({ preference, card, model }) => {
+    'with the preference $preference lights the $card card, whose tap sets $model and example $entry',
+    async ({ preference, card, model, entry }) => {
       const { create, createPage } = await openMain({
         model: 'dreamshaper',
         ...(preference === undefined ? {} : { preference }),
@@ -135,24 +138,46 @@ describe('CreateController.showTutorial', () => {
       create.showTutorial(createPage);
       const tutorial = create.tutorialMark as CoachTutorial;
       expect(tutorial.host).toBe(createPage);
-      expect(tutorial.steps.map((s) => s.anchor.name)).toEqual(['selectModel', card, 'prompt']);
-      expect(Storage.global.read('model')).toBe(model);
+      expect(tutorial.steps.map((s) => s.anchor.name)).toEqual([
+        'selectModel',
+        card,
+        'prompt',
+        'style',
+        'negative',
+        'start',
+      ]);
+      // Nothing of the form changes before the card is tapped.
+      expect(create.model).toBe('dreamshaper');
+      tutorial.tapWindow();
+      tutorial.tapWindow();
+      const example = new HomeController().tutorials[entry]!;
       expect(create.model).toBe(model);
+      expect(Storage.global.read('model')).toBe(model);
+      expect(create.prompt.prompt).toBe(example.prompt);
+      expect(Storage.global.read('prompt')).toBeUndefined();
     },
   );
 
-  it('moves on by the model row, the card, then "next", and is gone after the last step', async () => {
-    const { create, createPage } = await openMain();
+  it('walks six steps: each moves the marks first, then fills the form; the start is a normal one', async () => {
+    const { create, createPage } = await openMain({ preference: 'anime' });
     const main = h.navigator.top;
+    const start = vi.spyOn(create, 'startButtonTap').mockResolvedValue();
+    const chosen = new Style({ name: 'Mine', token: 'mine', weight: 1, image: '', modelType: ModelType.sd });
+    create.styles = [chosen];
     create.showTutorial(createPage);
     const tutorial = create.tutorialMark as CoachTutorial;
+    const example = new HomeController().tutorials[0]!;
     expect(tutorial.step?.caption?.heading).toBe('select_model');
+    // The dim layer does nothing before the last step.
+    tutorial.tapDim();
+    expect(tutorial.step?.id).toBe('selectModel');
     // The model row opens the SD 1.5 picker, where the card of the next step is.
     tutorial.tapWindow();
     expect(tutorial.step?.id).toBe('modelView');
-    // (The pickers' code loads first.)
     await vi.waitFor(() => expect(h.navigator.top?.view).toBe(SelectModelViewKey));
     expect(h.navigator.top?.props).toMatchObject({ sdxl: false, video: false });
+    tutorial.tapDim();
+    expect(tutorial.step?.id).toBe('modelView');
     // The card closes it.
     tutorial.tapWindow();
     await vi.waitFor(() => expect(h.navigator.top).toBe(main));
@@ -161,12 +186,50 @@ describe('CreateController.showTutorial', () => {
       heading: 'describe_dream',
       text: 'tips_prompt',
     });
-    // The prompt step waits for its "next" button.
+    // The text steps wait for "next"; their actions follow the move.
+    const seen: [string | undefined, number, number, string | undefined][] = [];
+    for (const id of ['prompt', 'style', 'negative']) {
+      tutorial.tapWindow();
+      tutorial.tapDim();
+      expect(tutorial.step?.id).toBe(id);
+      tutorial.next();
+      seen.push([
+        tutorial.step?.id,
+        create.baseTabScroll.offset,
+        create.styles.length,
+        create.negPrompt.prompt,
+      ]);
+    }
+    const before = seen[0]![3];
+    expect(seen).toEqual([
+      ['style', 150, 1 + example.styles.length, before],
+      ['negative', 200, 1 + example.styles.length, example.negative],
+      ['start', 200, 1 + example.styles.length, example.negative],
+    ]);
+    expect(create.styles[0]).toBe(chosen);
+    expect(Storage.global.read('negPrompt')).toBeUndefined();
+    expect(start).not.toHaveBeenCalled();
+    // The start button's window is a normal start of the SD 1.5 family.
     tutorial.tapWindow();
-    expect(tutorial.step?.id).toBe('prompt');
-    tutorial.next();
+    expect(start).toHaveBeenCalledWith();
     expect(tutorial.finished).toBe(true);
     expect(create.tutorialMark).toBeUndefined();
+  });
+
+  it('ends on a tap of the dim layer in its last step, without starting a job', async () => {
+    const { create, createPage } = await openMain();
+    const start = vi.spyOn(create, 'startButtonTap').mockResolvedValue();
+    create.showTutorial(createPage);
+    const tutorial = create.tutorialMark as CoachTutorial;
+    tutorial.tapWindow();
+    tutorial.tapWindow();
+    tutorial.next();
+    tutorial.next();
+    tutorial.next();
+    expect(tutorial.step?.id).toBe('start');
+    tutorial.tapDim();
+    expect(tutorial.finished).toBe(true);
+    expect(start).not.toHaveBeenCalled();
   });
 });
 

@@ -229,6 +229,7 @@ const StepView = observer(function StepView({
     <Box
       data-screen="tutorial"
       data-step={step.id}
+      onClick={() => tutorial.tapDim()}
       sx={{
         position: 'fixed',
         inset: 0,
@@ -242,7 +243,10 @@ const StepView = observer(function StepView({
           data-testid="tutorial-window"
           role={step.advance === 'window' ? 'button' : undefined}
           aria-label={step.caption ? tr(step.caption.heading) : undefined}
-          onClick={() => tutorial.tapWindow()}
+          onClick={(event) => {
+            event.stopPropagation();
+            tutorial.tapWindow();
+          }}
           sx={{
             position: 'absolute',
             left: lit.left,

@@ -32,7 +32,7 @@ test.describe('the create page tutorial', () => {
     { preference: 'anime', card: 'anime_v2' },
     { preference: 'artistic', card: 'vorla' },
   ]) {
-    test(`walks the model row, the ${card} card and the prompt box (preference ${preference})`, async ({
+    test(`walks all six steps to a started job, lighting the ${card} card (preference ${preference})`, async ({
       page,
     }) => {
       await signInAsGuest(page, preference ? { preference } : {});
@@ -64,7 +64,22 @@ test.describe('the create page tutorial', () => {
       await expectSeen(tutorial.getByRole('button', { name: 'Next' }));
       await expectCaptionClear(page);
       await tutorial.getByRole('button', { name: 'Next' }).click();
+
+      // The styles, then the negative prompt: each waits for "next".
+      await expect(tutorial).toHaveAttribute('data-step', 'style');
+      await expectSeen(tutorial.getByText('(Optional) Select preset styles you want to add into your art'));
+      await expectCaptionClear(page);
+      await tutorial.getByRole('button', { name: 'Next' }).click();
+      await expect(tutorial).toHaveAttribute('data-step', 'negative');
+      await expectSeen(tutorial.getByText("Enter negative prompt to tell the model what you don't want"));
+      await tutorial.getByRole('button', { name: 'Next' }).click();
+
+      // The start button: a tap on its window is a normal start.
+      await expect(tutorial).toHaveAttribute('data-step', 'start');
+      await expect(lit).toBeInViewport({ ratio: 1 });
+      await lit.click();
       await expect(tutorial).toHaveCount(0);
+      await expect(page.locator('[data-queueing-view]')).toBeVisible();
     });
   }
 });

@@ -76,7 +76,7 @@ export function screenSteps(c: CreateController): DockerSteps {
         .then(() => undefined),
     openSheet: (props) =>
       overlay()
-        .bottomSheet(BaseDockerViewKey, props)
+        .bottomSheet(BaseDockerViewKey, props, { isScrollControlled: true })
         .then(() => undefined),
     pushAnimePortrait: () =>
       navigator()

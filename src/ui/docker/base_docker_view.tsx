@@ -31,6 +31,8 @@ import { PromptInput } from '../widgets/create/prompt_input';
 import { StyleInput, StyleInputXL, stylePicker } from '../widgets/create/prompt_rows_stand_in';
 import { useScreenWidth } from '../widgets/use_screen_width';
 
+const SHEET_MAX_WIDTH = 600;
+
 function InputCards({ inputs }: { inputs: DockerInput | undefined }): ReactNode {
   const c = useFound(CreateController);
   switch (inputs) {
@@ -72,7 +74,8 @@ const VideoCreditLine = observer(function VideoCreditLine() {
 const StartArea = observer(function StartArea({ isVideo, isXL }: { isVideo: boolean; isXL: boolean }) {
   const c = useFound(CreateController);
   const user = useFound(UserController);
-  const width = useScreenWidth() - 80;
+  // As wide as the screen less 80, within the sheet's own width.
+  const width = Math.min(useScreenWidth(), SHEET_MAX_WIDTH) - 80;
   if (isVideo) {
     return (
       <Box>
@@ -119,7 +122,7 @@ const BaseDockerView = observer(function BaseDockerView({
       sx={{
         height: '80vh',
         width: '100%',
-        maxWidth: 600,
+        maxWidth: SHEET_MAX_WIDTH,
         mx: 'auto',
         display: 'flex',
         flexDirection: 'column',
@@ -133,14 +136,12 @@ const BaseDockerView = observer(function BaseDockerView({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
           <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 700 }}>{tr(title)}</Typography>
           {!isXL && (
-            <Box sx={{ px: '20px' }}>
-              <ModelSelection
-                showFineTuning
-                video={isVideo}
-                model={isVideo ? fieldOf(c.animatediffParam, 'model') : fieldOf(c, 'model')}
-                fineTuning={isVideo ? fieldOf(c.animatediffParam, 'fineTuning') : fieldOf(c, 'fineTuning')}
-              />
-            </Box>
+            <ModelSelection
+              showFineTuning
+              video={isVideo}
+              model={isVideo ? fieldOf(c.animatediffParam, 'model') : fieldOf(c, 'model')}
+              fineTuning={isVideo ? fieldOf(c.animatediffParam, 'fineTuning') : fieldOf(c, 'fineTuning')}
+            />
           )}
           {isVideo && <MotionModelInput flag={false} height={150} />}
           <PromptInput prompt={prompt} persist />

@@ -264,13 +264,31 @@ jpegs.push({
   filter: 'blur(4px) saturate(.6)',
 });
 jpegs.push({ file: 'images/after_hires.jpg', w: 400, h: 400, seed: 'hires', layers: ['shards', 'rings'] });
-for (const name of ['docker_anime_portrait', 'docker_rembg', 'docker_img2img', 'docker_txt2img', 'docker_sdxl']) {
+for (const name of [
+  'docker_anime_portrait',
+  'docker_rembg',
+  'docker_img2img',
+  'docker_txt2img',
+  'docker_sdxl',
+]) {
   jpegs.push({ file: `images/${name}.jpg`, w: 300, h: 200, seed: name });
 }
 // The anime portrait page: its header, and one example per strength level.
-jpegs.push({ file: 'images/anime_portraits.png', w: 600, h: 240, seed: 'anime_portraits', layers: ['neon', 'blobs'] });
+jpegs.push({
+  file: 'images/anime_portraits.png',
+  w: 600,
+  h: 240,
+  seed: 'anime_portraits',
+  layers: ['neon', 'blobs'],
+});
 for (const level of ['weak', 'normal', 'strong']) {
-  jpegs.push({ file: `images/anime_${level}.jpg`, w: 200, h: 300, seed: `anime_${level}`, colorsSeed: 'anime' });
+  jpegs.push({
+    file: `images/anime_${level}.jpg`,
+    w: 200,
+    h: 300,
+    seed: `anime_${level}`,
+    colorsSeed: 'anime',
+  });
 }
 for (const name of [
   'docker_outpaint',

@@ -119,12 +119,7 @@ export async function runDockerTile(
       });
       return steps.openSheet(sd(key));
     case 'img2img': {
-      if (!c.img2imgImage) {
-        await steps.aspectSheet();
-        const path = await steps.pickImage(c.aspectRatio);
-        if (!path) return;
-        set(() => (c.img2imgImage = path));
-      }
+      if (!(await ensureImg2imgPhoto(c, steps))) return;
       set(() => {
         c.controlNets = [];
         c.createMethod = 'img2img';
@@ -193,12 +188,7 @@ export async function runDockerTile(
       });
       return steps.openSheet(video(key));
     case 'img2video': {
-      if (!c.img2imgImage) {
-        await steps.aspectSheet();
-        const path = await steps.pickImage(c.aspectRatio);
-        if (!path) return;
-        set(() => (c.img2imgImage = path));
-      }
+      if (!(await ensureImg2imgPhoto(c, steps))) return;
       set(() => {
         adp.createMethod = 'img2video';
         adp.controlNets = [];
@@ -229,6 +219,16 @@ export async function runDockerTile(
       return steps.openSheet(sd(key, 'controlnet'));
     }
   }
+}
+
+/** The form's image-to-image photo, picked after the ratio when there is none; false when left. */
+async function ensureImg2imgPhoto(c: CreateController, steps: DockerSteps): Promise<boolean> {
+  if (c.img2imgImage) return true;
+  await steps.aspectSheet();
+  const path = await steps.pickImage(c.aspectRatio);
+  if (!path) return false;
+  runInAction(() => (c.img2imgImage = path));
+  return true;
 }
 
 /** A new inpaint photo and its mask; false when either was left. */

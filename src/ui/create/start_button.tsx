@@ -63,7 +63,14 @@ export const StartButton = observer(function StartButton({ width, status, onTap 
 });
 
 /** The credits the form's job will use and the member's balance, following every field either reads. */
-export const CreditLine = observer(function CreditLine({ type }: { type?: ModelType }) {
+export const CreditLine = observer(function CreditLine({
+  type,
+  amount,
+}: {
+  type?: ModelType;
+  /** An estimate of its own (a video form's); else the image estimate of `type`. */
+  amount?: number;
+}) {
   const create = useFound(CreateController);
   const user = useFound(UserController);
   return (
@@ -74,7 +81,7 @@ export const CreditLine = observer(function CreditLine({ type }: { type?: ModelT
       sx={{ textAlign: 'center', mt: 1, px: 2.5, color: 'text.secondary' }}
     >
       {trParams('amount_use_remaining', {
-        amount: String(create.credit({ type })),
+        amount: String(amount ?? create.credit({ type })),
         remain: String(user.credit),
       })}
     </Typography>

@@ -12,7 +12,7 @@ import {
 } from '../../controllers/create/docker_sheet';
 import { UserController } from '../../controllers/user_controller';
 import type { BaseDockerViewProps, DockerInput } from '../../core/view_keys';
-import { tr, trParams } from '../../lang/localization_service';
+import { tr } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import { ModelType } from '../../models/model_type';
 import { useCloseRoute, useFound } from '../framework';
@@ -55,22 +55,6 @@ function InputCards({ inputs }: { inputs: DockerInput | undefined }): ReactNode 
   }
 }
 
-/** The video sheets' credit line: the AnimateDiff estimate and the balance. */
-const VideoCreditLine = observer(function VideoCreditLine() {
-  const c = useFound(CreateController);
-  const user = useFound(UserController);
-  return (
-    <Typography
-      data-testid="credit-line"
-      variant="caption"
-      component="p"
-      sx={{ textAlign: 'center', mt: 1, px: 2.5, color: 'text.secondary' }}
-    >
-      {trParams('amount_use_remaining', { amount: String(c.videoCredit), remain: String(user.credit) })}
-    </Typography>
-  );
-});
-
 const StartArea = observer(function StartArea({ isVideo, isXL }: { isVideo: boolean; isXL: boolean }) {
   const c = useFound(CreateController);
   const user = useFound(UserController);
@@ -87,7 +71,7 @@ const StartArea = observer(function StartArea({ isVideo, isXL }: { isVideo: bool
           noQuota={false}
           onTap={() => void startDockerVideo(c)}
         />
-        <VideoCreditLine />
+        <CreditLine amount={c.videoCredit} />
       </Box>
     );
   }

@@ -54,8 +54,14 @@ test.describe('main navigation', () => {
     await page.getByTestId('tutorial-window').click();
     await expect(tutorial).toHaveAttribute('data-step', 'prompt');
     await expect(tutorial.getByText('Enter prompt to turn your idea into reality')).toBeVisible();
-    await tutorial.getByRole('button', { name: 'Next' }).click();
+    for (const step of ['style', 'negative', 'start']) {
+      await tutorial.getByRole('button', { name: 'Next' }).click();
+      await expect(tutorial).toHaveAttribute('data-step', step);
+    }
+    // In the last step a tap on the dim layer ends it, and starts nothing.
+    await page.mouse.click(5, 5);
     await expect(tutorial).toHaveCount(0);
+    await expect(page.locator('[data-queueing-view]')).toHaveCount(0);
 
     await barItem(page, 1).click();
     await barItem(page, 2).click();

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { dragOnPainter, paintingCanvas } from './canvas_page';
 import { expect, test } from './fixtures';
-import { expectSeen, openSeenBefore } from './local_service';
+import { expectSeen, openSeenBefore, readForm } from './local_service';
 
 /** What these tests reach of the local build's handle. */
 interface Handle {
@@ -64,13 +64,7 @@ async function setForm(page: Page, fields: Record<string, unknown>): Promise<voi
   }, fields);
 }
 
-async function form<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate((read) => {
-    const local = (window as unknown as PageWindow).vorlamirLocal;
-    const c = local.registry.find(local.controllers.CreateController);
-    return new Function('c', `return ${read}`)(c);
-  }, read);
-}
+const form = readForm;
 
 async function openCards(page: Page, cards: object[]): Promise<void> {
   await page.evaluate(

@@ -99,3 +99,19 @@ export async function stopJobs(page: Page): Promise<void> {
     local.vorlamirLocal.platform.jobRunner.stop();
   });
 }
+
+/** Evaluates `read`, an expression over the create form `c`, in the page. */
+export async function readForm<T>(page: Page, read: string): Promise<T> {
+  return page.evaluate((read) => {
+    const local = (
+      window as unknown as {
+        vorlamirLocal: {
+          registry: { find(type: unknown): unknown };
+          controllers: { CreateController: unknown };
+        };
+      }
+    ).vorlamirLocal;
+    const c = local.registry.find(local.controllers.CreateController);
+    return new Function('c', `return ${read}`)(c) as T;
+  }, read);
+}

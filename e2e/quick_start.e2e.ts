@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { dragOnPainter, paintingCanvas } from './canvas_page';
 import { expect, test } from './fixtures';
-import { expectSeen, signInAsGuest, type LocalService } from './local_service';
+import { expectSeen, readForm, signInAsGuest, type LocalService } from './local_service';
 
 type Handle = LocalService & {
   registry: { find(type: unknown): any };
@@ -37,13 +37,7 @@ async function pick(page: Page, tap: () => Promise<void>, file: string): Promise
   await (await chooser).setFiles(file);
 }
 
-async function form<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate((read) => {
-    const local = (window as unknown as PageWindow).vorlamirLocal;
-    const c = local.registry.find(local.controllers.CreateController);
-    return new Function('c', `return ${read}`)(c);
-  }, read);
-}
+const form = readForm;
 
 async function openGrid(page: Page): Promise<void> {
   await signInAsGuest(page, { tutorial_shown: true });

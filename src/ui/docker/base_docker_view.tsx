@@ -28,7 +28,7 @@ import { VideoStartButton } from '../create/video_start_button';
 import { MotionModelInput, PromptTravelControl, Vid2VidItem } from '../video/video_placeholders';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
 import { PromptInput } from '../widgets/create/prompt_input';
-import { StyleInput, StyleInputXL, stylePicker } from '../widgets/create/prompt_rows_stand_in';
+import { StyleInput, StyleInputXL, stylePicker } from '../widgets/create/style_input';
 import { useScreenWidth } from '../widgets/use_screen_width';
 
 const SHEET_MAX_WIDTH = 600;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { CreateController } from '../../controllers/create_controller';
 import { NavigatorController } from '../../controllers/navigator_controller';
 import { UserController } from '../../controllers/user_controller';
@@ -72,11 +72,13 @@ describe('BaseDockerView', () => {
   });
 
   it('the SD 1.5 style box opens the style picker over the form styles', async () => {
-    await sheet({});
+    const c = await sheet({});
+    const dialog = vi.spyOn(page.h.overlay, 'dialog');
     fireEvent.click(within(screen.getByTestId('style-input')).getAllByRole('button')[0]!);
     await act(() => page.h.clock.advanceAsync(0));
-    const top = page.h.navigator.top;
-    expect((top?.props as { view?: unknown }).view).toBe(StyleViewKey);
+    expect(dialog).toHaveBeenCalledWith(StyleViewKey, expect.anything(), expect.anything());
+    const props = dialog.mock.calls[0]![1] as { styles: { value: unknown } };
+    expect(props.styles.value).toBe(c.styles);
   });
 
   it('"Customize in Advanced mode" closes the sheet and shows the SDXL tab', async () => {

@@ -24,7 +24,8 @@ export interface ScrollTarget {
  */
 export class ScrollPosition {
   private current = 0;
-  private target: ScrollTarget | undefined;
+  /** The views on screen, the newest last: a picker's row over the form's. */
+  private targets: ScrollTarget[] = [];
 
   constructor() {
     makeObservable<ScrollPosition, 'current'>(this, { current: observable, offset: computed });
@@ -41,16 +42,18 @@ export class ScrollPosition {
 
   /** Returns the detach function. */
   attach(target: ScrollTarget): () => void {
-    this.target = target;
+    this.targets.push(target);
     return () => {
-      if (this.target === target) this.target = undefined;
+      const at = this.targets.lastIndexOf(target);
+      if (at >= 0) this.targets.splice(at, 1);
     };
   }
 
   /** Throws when no view is attached. */
   scrollToEnd(): void {
-    if (!this.target) throw new Error('No list is attached to this scroll position');
-    this.target.scrollToEnd();
+    const target = this.targets[this.targets.length - 1];
+    if (!target) throw new Error('No list is attached to this scroll position');
+    target.scrollToEnd();
   }
 }
 

@@ -2,7 +2,7 @@ import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { CreateController } from '../../../controllers/create_controller';
 import { removeStyleAt } from '../../../controllers/create/styles';
 import { Get, Overlay } from '../../../framework';
@@ -113,6 +113,18 @@ const StyleRow = observer(function StyleRow({
 }: RowProps) {
   const create = useFound(CreateController);
   const list = styles.value;
+  const chipBox = useRef<HTMLDivElement>(null);
+  // A style added from a picker scrolls the chips on screen to their end; they scroll in the button.
+  useEffect(
+    () =>
+      create.styleChipScroll.attach({
+        scrollToEnd: () => {
+          const scroller = chipBox.current?.parentElement;
+          scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
+        },
+      }),
+    [create],
+  );
   const chips: ReactNode[] = list.map((style, index) => {
     const remove = () => removeStyleAt(list, index, prompt, stripTrigger);
     if (style instanceof CustomStyle) {
@@ -162,6 +174,7 @@ const StyleRow = observer(function StyleRow({
           </Typography>
         ) : (
           <Box
+            ref={chipBox}
             data-style-chips=""
             sx={{ display: 'flex', flexWrap: 'wrap', gap: `${gap}px`, p: '5px 0 5px 5px' }}
           >

@@ -44,6 +44,8 @@ export async function signOutMember(page: Page): Promise<void> {
   await openSettings(page);
   await screen(page, 'setting').getByRole('button', { name: 'Sign out' }).click();
   await expect(screen(page, 'login')).toBeVisible();
+  // The member's main screen goes with the sign-out, once it has faded.
+  await expect(screen(page, 'main')).toHaveCount(0);
 }
 
 /**

@@ -401,8 +401,9 @@ test('the nested edit paints over the inpaint source and hands the form a new te
   await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.25, { steps: 8 });
   await page.mouse.up();
   await shot(page, info, 'nested-edit');
+  // The inpaint painter stays drawn under the doodle page until that page has finished coming in.
   await page
-    .locator('.vh-layer:not(.vh-hidden)')
+    .locator('.vh-layer', { has: page.locator('[data-painting-mode="doodle"]') })
     .getByRole('button', { name: 'Confirm', exact: true })
     .click();
   await expect(page.locator('[data-painting-mode="doodle"]')).toHaveCount(0);

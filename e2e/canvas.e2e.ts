@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { nodeRect, openCanvas, pngSize, solidPng } from './canvas_page';
 
@@ -43,6 +43,10 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
   await page.mouse.up();
 }
 
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
 /** Visible, inside the viewport and the topmost element at its centre. */
 async function expectShown(locator: Locator) {
   await expect(locator).toBeVisible();
@@ -61,7 +65,7 @@ async function expectShown(locator: Locator) {
 test.describe('canvas workspace', () => {
   test('Create lays the result under the frame with its page bar; a second Create outpaints it', async ({
     page,
-  }) => {
+  }, info) => {
     await openCanvas(page);
     await expectShown(createButton(page));
     await expectShown(page.getByRole('button', { name: 'Setting' }));
@@ -82,6 +86,7 @@ test.describe('canvas workspace', () => {
     expect(await nodeRect(page, 'result')).toEqual({ ...at, height: at!.height + 80, movable: false });
     await expectShown(result.locator('[data-page-number]'));
     await expect(result.locator('[data-page-number]')).toHaveText('1 / 1');
+    await shot(page, info, 'canvas-result');
     const [first] = await jobs(page);
     expect(first).toMatchObject({ prompt: 'a lighthouse at dusk', aspectRatio: 'portrait' });
     expect(first!.outpaint ?? false).toBe(false);
@@ -100,7 +105,7 @@ test.describe('canvas workspace', () => {
 
   test('a picture is imported, moved, resized, locked, reordered and deleted with confirm', async ({
     page,
-  }) => {
+  }, info) => {
     await openCanvas(page);
     // The frame lies on top: move it off the placement point first.
     await drag(page, await centre(frame(page)), { x: 220, y: 0 });
@@ -116,6 +121,7 @@ test.describe('canvas workspace', () => {
     await page.mouse.click((await centre(picture)).x, (await centre(picture)).y);
     await expect(picture.locator('[data-handle]')).toHaveCount(4);
     await expectShown(picture.locator('[data-lock-badge="open"]'));
+    await shot(page, info, 'canvas-picture-selected');
     const scale = await page.evaluate(() =>
       (window as unknown as { vorlamirLocal: any }).vorlamirLocal.canvas.canvasController.getScale(),
     );
@@ -147,12 +153,14 @@ test.describe('canvas workspace', () => {
     const [firstId, secondId, frameId] = await ids();
     await page.mouse.click((await centre(picture.nth(1))).x, (await centre(picture.nth(1))).y);
     await page.getByRole('menuitem', { name: 'Edit' }).click();
+    await shot(page, info, 'canvas-edit-menu');
     await page.getByRole('menuitem', { name: 'Send to back' }).click();
     expect(await ids()).toEqual([secondId, firstId, frameId]);
 
     await tool(page, 'Delete').click();
     const dialog = page.locator('[data-screen="canvas-confirm"]');
     await expect(dialog.getByText('Do you want to delete selected items?')).toBeVisible();
+    await shot(page, info, 'canvas-confirm');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(picture).toHaveCount(2);
@@ -165,10 +173,14 @@ test.describe('canvas workspace', () => {
     await expect(tool(page, 'Delete')).toBeDisabled();
   });
 
-  test('the aspect sheet resizes the frame; a settings change shows on the create tab', async ({ page }) => {
+  test('the aspect sheet resizes the frame; a settings change shows on the create tab', async ({
+    page,
+  }, info) => {
     await openCanvas(page);
     const before = await nodeRect(page, 'frame');
     await tool(page, 'Aspect ratio').click();
+    await expect(page.locator('[data-screen="aspect-ratio"]')).toBeVisible();
+    await shot(page, info, 'canvas-aspect-sheet');
     await page
       .locator('[data-screen="aspect-ratio"]')
       .getByRole('button', { name: /Square/ })
@@ -179,6 +191,7 @@ test.describe('canvas workspace', () => {
     await page.getByRole('button', { name: 'Setting' }).click();
     const sheet = page.locator('[data-screen="canvas-setting"]');
     await expect(sheet).toBeVisible();
+    await shot(page, info, 'canvas-settings');
     await sheet.getByTestId('model-box').click();
     await page.locator('[data-screen="select-model"]').getByRole('button', { name: 'DreamShaper' }).click();
     await expect(sheet.getByTestId('model-name')).toHaveText('DreamShaper');
@@ -199,7 +212,7 @@ test.describe('canvas workspace', () => {
 
   test('the face detailer redraws what the frame covers and its result lies under the frame', async ({
     page,
-  }) => {
+  }, info) => {
     await openCanvas(page);
     // Nothing under the frame: nothing opens.
     await tool(page, 'Face detailer').click();
@@ -213,6 +226,7 @@ test.describe('canvas workspace', () => {
     const sheet = page.locator('[data-screen="face-detailer"]');
     await expect(sheet).toBeVisible();
     await expectShown(sheet.getByRole('button', { name: 'Start drawing' }));
+    await shot(page, info, 'canvas-face-detailer');
     await sheet.getByRole('button', { name: 'Start drawing' }).click();
     await expect(sheet).toHaveCount(0);
     await expect(page.locator('[data-node-kind="result"]')).toHaveCount(2);
@@ -237,7 +251,7 @@ test.describe('canvas workspace', () => {
     });
   });
 
-  test('export saves one PNG of everything but the frame', async ({ page }) => {
+  test('export saves one PNG of everything but the frame', async ({ page }, info) => {
     await openCanvas(page);
     await createButton(page).click();
     await expect(page.locator('[data-node-kind="result"]')).toBeVisible();
@@ -245,6 +259,7 @@ test.describe('canvas workspace', () => {
     const download = page.waitForEvent('download');
     await tool(page, 'Export').click();
     await expect(page.getByText('exporting...')).toBeVisible();
+    await shot(page, info, 'canvas-exporting');
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^vorlamir_canvas_\d+\.png$/);
     const path = await file.path();

@@ -267,6 +267,8 @@ describe('frame overlap', () => {
     { name: 'right edge on the frame left edge', node: [900, 1000, 100, 100], overlap: false },
     { name: 'moved one unit right', node: [901, 1000, 100, 100], overlap: true },
     { name: 'bottom edge on the frame top edge', node: [1000, 900, 100, 100], overlap: false },
+    { name: 'left edge on the frame right edge', node: [1100, 1000, 100, 100], overlap: false },
+    { name: 'top edge on the frame bottom edge', node: [1000, 1100, 100, 100], overlap: false },
     { name: 'corner touching', node: [1100, 1100, 50, 50], overlap: false },
     { name: 'inside', node: [1010, 1010, 10, 10], overlap: true },
     { name: 'a fixed node under it', node: [950, 950, 100, 100, 0], overlap: true },

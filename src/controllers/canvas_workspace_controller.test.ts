@@ -203,6 +203,9 @@ describe('Create', () => {
     expect(h.navigator.top?.view.name).toBe('ModalDialog');
     expect(await jobs()).toHaveLength(0);
     expect([ws.creating, node.allowMove]).toEqual([false, true]);
+    // The frame was captured before the credit was checked: the form already holds the outpaint source.
+    expect(form.createMethod).toBe('outpaint');
+    expect(form.outpaintImage).toBeInstanceOf(Uint8Array);
   });
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateController } from '../../controllers/create_controller';
-import { CanvasSettingViewKey, StepsViewKey } from '../../core/view_keys';
+import { CanvasSettingViewKey, StepsViewKey, StyleViewKey } from '../../core/view_keys';
 import { Storage } from '../../core/storage';
 import { Get } from '../../framework';
 import { CustomStyle } from '../../models/custom_style';
@@ -15,6 +15,20 @@ import { StepsView } from '../create/slider_sheets';
 
 registerView(CanvasSettingViewKey, CanvasSettingView);
 registerView(StepsViewKey, StepsView);
+
+const INK_WASH = {
+  id: 's1',
+  name: 'Ink wash',
+  type: 'lora',
+  weight: 1,
+  image: undefined,
+  checksum: 'abc',
+  triggerPrompt: 'inkwash style',
+  isSDXL: false,
+  isPony: false,
+  isIllustrious: false,
+  modelType: ModelType.sd,
+} as const;
 
 let h: Harness;
 let form: CreateController;
@@ -51,19 +65,7 @@ describe('canvas settings', () => {
   });
 
   it('removing a community style chip takes its trigger words out of the prompt', async () => {
-    const style = new CustomStyle({
-      id: 's1',
-      name: 'Ink wash',
-      type: 'lora',
-      weight: 1,
-      image: undefined,
-      checksum: 'abc',
-      triggerPrompt: 'inkwash style',
-      isSDXL: false,
-      isPony: false,
-      isIllustrious: false,
-      modelType: ModelType.sd,
-    });
+    const style = new CustomStyle({ ...INK_WASH });
     act(() =>
       runInAction(() => {
         form.styles = [style];
@@ -74,6 +76,19 @@ describe('canvas settings', () => {
     fireEvent.click(chip.querySelector('[data-remove-style]')!);
     expect(form.styles).toEqual([]);
     expect(form.prompt.prompt).toBe('a heron');
+  });
+
+  it("the style box opens the SD 1.5 style picker over the form's own styles and prompt", async () => {
+    const style = new CustomStyle({ ...INK_WASH });
+    act(() => runInAction(() => (form.styles = [style])));
+    const dialog = vi.spyOn(h.overlay, 'dialog').mockResolvedValue(undefined);
+    fireEvent.click(screen.getByTestId('style-input').querySelector('[role="button"], button')!);
+    expect(dialog).toHaveBeenCalledTimes(1);
+    const [view, props] = dialog.mock.calls[0]!;
+    expect(view).toBe(StyleViewKey);
+    const { styles, prompt } = props as { styles: { value: unknown }; prompt: { value: Prompt } };
+    expect(styles.value).toEqual([style]);
+    expect(prompt.value).toBe(form.prompt);
   });
 
   it('a row opens its sheet, which moves the field and its storage key', async () => {

@@ -1,6 +1,7 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { nodeRect, openCanvas, pngSize, solidPng } from './canvas_page';
+import { shot } from './create_form_page';
 
 const frame = (page: Page) => page.locator('[data-node-kind="frame"]');
 const createButton = (page: Page) => page.getByTestId('canvas-create');
@@ -41,10 +42,6 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
   await page.mouse.move(from.x + by.x / 2, from.y + by.y / 2, { steps: 3 });
   await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 3 });
   await page.mouse.up();
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 /** Visible, inside the viewport and the topmost element at its centre. */

@@ -71,6 +71,19 @@ test('the create screen turns its family tabs by tap and swipe, its pages by the
   await drag(page, form(page, 'sdxl'), -0.6);
   await expect(familyTab(page, 'SD3.5')).toHaveAttribute('aria-selected', 'true');
 
+  // A drag that begins on the mode chips of a form leaves the family tab where it is.
+  const chip = form(page, 'sd35').getByTestId('mode-chips').locator('[data-method="img2img"]');
+  await chip.scrollIntoViewIfNeeded();
+  const chipBox = (await chip.boundingBox())!;
+  await page.mouse.move(chipBox.x + chipBox.width / 2, chipBox.y + chipBox.height / 2);
+  await page.mouse.down();
+  const far = page.viewportSize()!.width * 0.6;
+  await page.mouse.move(chipBox.x + chipBox.width / 2 - far, chipBox.y + chipBox.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  await expect(familyTab(page, 'SD3.5')).toHaveAttribute('aria-selected', 'true');
+  await form(page, 'sd35').evaluate((element) => (element.scrollTop = 0));
+
   // A drag on the image/video switch changes nothing.
   const switcher = page.getByTestId('page-switch');
   await drag(page, switcher, -0.6);

@@ -112,6 +112,14 @@ test('picks and favourites of every picker are kept across a reload', async ({ p
   await form(page, 'sd').getByTestId('model-box').click();
   await expectShown(picker(page).locator('[data-model-card="real_v2"]'));
   await snap(page, info, 'sd-picker');
+  // The link icon opens the model's page in a new tab and picks nothing.
+  const linked = picker(page).locator('[data-model-card="dreamshaper"]');
+  await linked.scrollIntoViewIfNeeded();
+  const opened = page.context().waitForEvent('page');
+  await linked.getByTestId('model-website').click();
+  await (await opened).close();
+  await expect(linked.getByRole('button').first()).toHaveAttribute('aria-pressed', 'false');
+  await expect(picker(page)).toHaveCount(1);
   await pickIn(page, 'real_v2', true);
   await expect(modelName('sd')).toHaveText('Vorla Photoreal V2');
 

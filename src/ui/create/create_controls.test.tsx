@@ -11,6 +11,7 @@ import { Prompt } from '../../models/prompt';
 import type { Harness } from '../../test_support/app_harness';
 import { formPageHarness } from '../../test_support/form_page';
 import { FineTuneInput } from './fine_tune_input';
+import { ModelSelection } from './model_selection';
 import { StartButton } from './start_button';
 import { VideoStartButton, videoCountdownText } from './video_start_button';
 
@@ -97,6 +98,31 @@ describe('VideoStartButton', () => {
     expect(within(container).getByRole('status')).toHaveTextContent('In queue');
     expect(within(container).getByTestId('video-countdown')).toHaveTextContent('around 2 min');
     expect(within(container).queryByTestId('video-start-button')).toBeNull();
+  });
+});
+
+describe('ModelSelection', () => {
+  it.each<[string, string, string, boolean]>([
+    // An SDXL id left in the SD 1.5 form shows the default model; the fine-tunes go by the id itself.
+    ['an SDXL id', 'juggernautXL', 'Vorlamir', false],
+    ['an id outside the catalogue', 'gone_from_config', 'Stable Diffusion', false],
+    // The fine-tune column stays as empty space, so the model box keeps its width.
+    ['a model without fine-tunes', 'dreamshaper', 'DreamShaper', false],
+    ['a model with fine-tunes', 'anything', 'Anime Diffusion', true],
+  ])('%s (%s) shows %s; the fine-tune box is filled: %s', async (_, id, name, tuned) => {
+    const c = await show(() => (
+      <ModelSelection
+        showFineTuning
+        video={false}
+        model={fieldOf(cOf(), 'model')}
+        fineTuning={fieldOf(cOf(), 'fineTuning')}
+      />
+    ));
+    act(() => runInAction(() => (c.model = id)));
+    expect(screen.getByTestId('model-name')).toHaveTextContent(name);
+    const box = screen.getByTestId('fine-tune-box');
+    expect(box.childElementCount > 0).toBe(tuned);
+    expect(c.model).toBe(id);
   });
 });
 

@@ -210,6 +210,29 @@ test('an in-context start with a mask missing, or with its upload refused, says 
   await expect(tab.locator('[data-upload-box="filled"] [data-mask]')).toHaveCount(2);
 });
 
+test('an odd file in an in-context slot is refused with a message; the pair and the prompt stay', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signInAsGuest(page, { tutorial_shown: true, prompt: 'the cat on the sofa' });
+  const tab = await openTab(page, 'flux');
+  await chooseMode(tab, 'incontext');
+  await fillSlot(page, tab.locator('[data-slot="context_image"]'), 0);
+  const source = tab.locator('[data-slot="source_image"]');
+  await centre(source);
+  const chooser = page.waitForEvent('filechooser');
+  await source.locator('[data-upload-box="empty"]').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'odd.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await expect(page.getByText('Error occurred. Please try again later.')).toBeVisible();
+  await expect(page.locator('[data-screen="croppy"]')).toHaveCount(0);
+  await expect(source.locator('[data-upload-box="empty"]')).toBeVisible();
+  const context = tab.locator('[data-slot="context_image"]');
+  await expect(context.locator('[data-upload-box="filled"] [data-mask]')).toBeVisible();
+  await expect(tab.getByTestId('prompt-input')).toContainText('the cat on the sofa');
+});
+
 test('every mode of the three tabs, seen at this size', async ({ page }, info) => {
   test.setTimeout(90_000);
   await signInAsGuest(page, { tutorial_shown: true, prompt: 'a kingfisher' });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Get } from '../../framework';
 import type { CreateController } from '../../controllers/create_controller';
 import { UserController } from '../../controllers/user_controller';
 import { RegionalPromptViewKey, SearchCharacterViewKey } from '../../core/create_view_keys';
 import { ModelType } from '../../models/model_type';
+import { platform } from '../../platform';
 import { Prompt } from '../../models/prompt';
 import { Region } from '../../models/region';
 import { Style } from '../../models/style';
@@ -215,6 +216,16 @@ describe('the credit lines', () => {
 });
 
 describe('the Flux form across its modes', () => {
+  it('the in-context help opens its page on the documentation site', async () => {
+    await show('flux');
+    chip('incontext');
+    const open = vi.spyOn(platform().device, 'openUrl').mockResolvedValue(true);
+    fireEvent.click(screen.getByRole('button', { name: /How it works/ }));
+    expect(open).toHaveBeenCalledWith(
+      expect.stringMatching(/^https?:\/\/[^/]+\/workflow\/in-context-transfer$/),
+    );
+  });
+
   it('keeps the picture pair, the styles, the image prompt and the chip row itself', async () => {
     const c = await show('flux');
     const style = new Style({ name: 'Ink', image: undefined, token: 'ink', modelType: ModelType.flux });

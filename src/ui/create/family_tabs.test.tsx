@@ -12,6 +12,7 @@ import { Region } from '../../models/region';
 import { Style } from '../../models/style';
 import { formPageHarness } from '../../test_support/form_page';
 import { registerView, useCloseRoute, useRouteArguments } from '../framework';
+import { BaseTab } from './base_tab';
 import { MiscView, SD35Tab, SDXLTab } from './family_tabs';
 
 const page = formPageHarness();
@@ -97,6 +98,37 @@ describe('the rows of each form and mode', () => {
     expect(blocks().slice(-6)).toEqual(['step', 'sampler', 'scale', 'batch', 'clip-skip', 'freeu']);
     expect(screen.queryByTestId('vae-control')).toBeNull();
     expect(c.advancedSettings).toBe(true);
+  });
+});
+
+describe('what the forms share', () => {
+  it("a mode is each form's own; the prompt and the advanced toggle are one for all", async () => {
+    const c = await page.show(() => (
+      <>
+        <BaseTab />
+        <SDXLTab />
+        <SD35Tab />
+        <MiscView />
+      </>
+    ));
+    const form = (family: string) => document.querySelector<HTMLElement>(`[data-form="${family}"]`)!;
+    const modeOf = (family: string) =>
+      form(family).querySelector('[aria-pressed="true"][data-method]')?.getAttribute('data-method');
+    fireEvent.click(form('sdxl').querySelector('[data-method="inpaint"]')!);
+    fireEvent.click(form('flux').querySelector('[data-method="img2img"]')!);
+    expect(['sd', 'sdxl', 'sd35', 'flux'].map(modeOf)).toEqual(['txt2img', 'inpaint', 'txt2img', 'img2img']);
+    expect([c.createMethod, c.sdxlParam.createMethod, c.sd35Param.createMethod]).toEqual([
+      'txt2img',
+      'inpaint',
+      'txt2img',
+    ]);
+
+    set(() => (c.prompt = new Prompt('a lighthouse')));
+    for (const family of ['sd', 'sdxl', 'sd35', 'flux'])
+      expect(within(form(family)).getByTestId('prompt-input')).toHaveTextContent('a lighthouse');
+
+    fireEvent.click(within(form('sd')).getByRole('button', { name: 'Advanced Options' }));
+    expect(within(form('sdxl')).getByTestId('step-control')).toBeInTheDocument();
   });
 });
 

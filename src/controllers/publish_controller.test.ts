@@ -137,3 +137,40 @@ describe('PublishController.changeVisibility', () => {
     expect(updatePublicCount).not.toHaveBeenCalled();
   });
 });
+
+describe('PublishController.setPublic', () => {
+  it('stores the change and answers true', async () => {
+    const l = await openLibrary({ jobs: { j1: { ...JOB, public: [false, false] } } });
+    const history = job([false, false]);
+    const c = new PublishController(history, 1);
+    expect(await c.setPublic(true)).toBe(true);
+    await l.settle();
+    expect(history.public).toEqual([false, true]);
+    expect(await storedPublic(l)).toEqual([false, true]);
+    expect(await posts(l)).toMatchObject([{ position: 1 }]);
+    expect(l.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['publishing', [false, false], true],
+    ['withdrawing', [true, false], false],
+  ] as const)('%s that the service refuses puts the flag back and says so', async (_, flags, wanted) => {
+    const l = await openLibrary({ jobs: { j1: { ...JOB, status: 'processing', public: [...flags] } } });
+    if (!wanted) await l.h.platform.database.admin.doc('publicFeed/p1').set(post(l, 0));
+    // A member may not delete or add feed entries of a job that is still running.
+    const history = job([...flags]);
+    const c = new PublishController(history, 0);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    if (!wanted) {
+      vi.spyOn(c.firebaseController.firestore, 'collection').mockImplementation(() => {
+        throw new Error('unavailable');
+      });
+    }
+    expect(await c.setPublic(wanted)).toBe(false);
+    await l.settle();
+    expect(history.public).toEqual(flags);
+    expect(c.history).toBe(history);
+    expect(await storedPublic(l)).toEqual(flags);
+    expect(l.messages()).toEqual(['Connection error']);
+  });
+});

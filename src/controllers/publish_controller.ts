@@ -1,4 +1,5 @@
-import { makeObservable, observable, observableRef } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { showToast } from '../core/toast';
 import { Controller, Get } from '../framework';
 import { FEED_COLLECTION } from '../models/feed';
 import type { History } from '../models/history';
@@ -19,24 +20,58 @@ export class PublishController extends Controller {
   /** The title of a new feed entry; none when the member left it blank. */
   artName: string | undefined = undefined;
   hidePrompt = false;
+  /** A visibility change is being stored; another waits for it. */
+  saving = false;
 
   constructor(history: History, position: number) {
     super();
     this.history = history;
     this.position = position;
-    makeObservable(this, { history: observableRef, hidePrompt: observable });
+    makeObservable(this, { history: observableRef, hidePrompt: observable, saving: observable });
+  }
+
+  /**
+   * Makes the image public or private: its flag changes at once, and comes back with a message when the
+   * feed or the job could not be written, so the member never sees a state the service does not have.
+   * Answers whether the change was stored.
+   */
+  async setPublic(wanted: boolean): Promise<boolean> {
+    const history = this.history;
+    if (!history || this.saving) return false;
+    const before = history.public;
+    if ((before[this.position] === true) === wanted) return true;
+    const flags = [...before];
+    flags[this.position] = wanted;
+    this.showFlags(history, flags);
+    runInAction(() => (this.saving = true));
+    try {
+      if (await this.changeVisibility()) return true;
+      this.showFlags(history, before);
+      showToast('connection_error');
+      return false;
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+  }
+
+  /** Puts these flags on the result and has the views that follow it redraw. */
+  private showFlags(history: History, flags: boolean[]): void {
+    runInAction(() => {
+      history.public = flags;
+      this.history = undefined;
+      this.history = history;
+    });
   }
 
   /**
    * Adds the feed entry of an image that became public and deletes that of an image that became private;
-   * an image whose entry already matches its flag writes nothing. A failed step ends it without a
-   * message: the flags stay as the caller set them, and the next change compares against the feed again.
+   * an image whose entry already matches its flag writes nothing. Answers false when a step failed.
    */
-  async changeVisibility(): Promise<void> {
+  async changeVisibility(): Promise<boolean> {
     const history = this.history;
     const uid = this.firebaseController.auth.currentUser?.uid;
     const image = history?.images[this.position];
-    if (!history || !uid || image === undefined) return;
+    if (!history || !uid || image === undefined) return false;
     const db = this.firebaseController.firestore;
     const wanted = history.public[this.position] === true;
     try {
@@ -49,13 +84,14 @@ export class PublishController extends Controller {
       const entry = found.docs[0];
       if (entry && !wanted) await entry.ref.delete();
       else if (!entry && wanted) await db.collection(FEED_COLLECTION).add(this.entry(history, uid, image));
-      else return;
+      else return true;
       await db.doc(`users/${uid}/jobs/${history.id}`).update({ public: [...history.public] });
     } catch (error) {
       console.warn(`Publishing image ${this.position} of job ${history.id} failed`, error);
-      return;
+      return false;
     }
     void this.userController.updatePublicCount();
+    return true;
   }
 
   /**

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { APP_SCOPE, Get } from '../framework';
 import type { History } from '../models/history';
 import { PublishController } from './publish_controller';
@@ -10,13 +9,4 @@ export function publishController(history: History, position: number): PublishCo
     Get.tryFind(PublishController, tag) ??
     Get.put(new PublishController(history, position), { tag, scope: APP_SCOPE })
   );
-}
-
-/** Has the views that follow the controller's result redraw after its flags were replaced. */
-export function refreshHistory(controller: PublishController): void {
-  runInAction(() => {
-    const history = controller.history;
-    controller.history = undefined;
-    controller.history = history;
-  });
 }

@@ -5,7 +5,6 @@ import { publishedArtName } from '../../controllers/art_name';
 import type { PublishController } from '../../controllers/publish_controller';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
-import { refreshHistory } from '../../controllers/publishing';
 import { ArtNameForm } from './art_name_form';
 
 /**
@@ -26,15 +25,10 @@ const PublicOptionModal = observer(function PublicOptionModal({
     return controller.artName ?? '';
   });
 
-  const publish = () => {
+  const publish = async () => {
     const history = controller.history;
     if (!history || history.public[position] === true) return;
-    const flags = [...history.public];
-    flags[position] = true;
-    history.public = flags;
-    refreshHistory(controller);
-    void controller.changeVisibility();
-    close(true);
+    if (await controller.setPublic(true)) close(true);
   };
 
   return (
@@ -49,7 +43,8 @@ const PublicOptionModal = observer(function PublicOptionModal({
       hidePrompt={controller.hidePrompt}
       onHidePrompt={(on) => runInAction(() => (controller.hidePrompt = on))}
       action={tr('publish')}
-      onAction={publish}
+      busy={controller.saving}
+      onAction={() => void publish()}
     />
   );
 });

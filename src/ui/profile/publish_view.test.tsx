@@ -152,6 +152,18 @@ describe('PublishView', () => {
     expect(Get.find(PublishController, 'j1_0').artName).toBeUndefined();
   });
 
+  it('a change the service refuses keeps the sheet open on the old state, with a message', async () => {
+    const history = await result([true, false]);
+    const sheet = await openSheet(history);
+    vi.spyOn(PublishController.prototype, 'changeVisibility').mockResolvedValue(false);
+    fireEvent.click(toggle('Private'));
+    await settle();
+    expect(sheet.closed).toBeUndefined();
+    expect(toggle('Public')).toHaveAttribute('aria-pressed', 'true');
+    expect(history.public).toEqual([true, false]);
+    expect(h.overlay.snackbars.map((s) => s.message)).toContain('Connection error');
+  });
+
   it('keeps one controller per image across sheets', async () => {
     const history = await result([false, false]);
     await openSheet(history);

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../framework';
 import { ProfileController } from '../../controllers/profile_controller';
-import { publishController, refreshHistory } from '../../controllers/publishing';
+import { publishController } from '../../controllers/publishing';
 import { BlurDialog } from '../../core/alert';
 import { Utils } from '../../core/utils';
 import { PublicOptionModalKey } from '../../core/view_keys';
@@ -45,13 +45,8 @@ const PublishView = observer(function PublishView({
         { blur: false },
       );
       if (published === true) close([...(controller.history?.public ?? current.public)]);
-    } else {
-      const flags = [...current.public];
-      flags[position] = false;
-      current.public = flags;
-      refreshHistory(controller);
-      void controller.changeVisibility();
-      close([...flags]);
+    } else if (await controller.setPublic(false)) {
+      close([...(controller.history?.public ?? current.public)]);
     }
     Get.tryFind(ProfileController)?.refreshHistories();
   };
@@ -101,7 +96,12 @@ const PublishView = observer(function PublishView({
         }}
       >
         <Typography sx={{ fontWeight: 600 }}>{tr('visibility')}</Typography>
-        <ToggleButtonGroup exclusive size="small" value={isPublic ? 'public' : 'private'}>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={isPublic ? 'public' : 'private'}
+          disabled={controller.saving}
+        >
           <ToggleButton value="public" onClick={() => void press(true)} sx={{ px: 2, textTransform: 'none' }}>
             {tr('public')}
           </ToggleButton>

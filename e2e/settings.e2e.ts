@@ -99,6 +99,22 @@ test.describe('settings', () => {
     await expect(row(page, 'language')).toContainText('Deutsch');
   });
 
+  test("with nothing chosen, the switch follows the device's dark theme, and turning it off sticks", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await signInAsGuest(page);
+    await openSettings(page);
+    const dark = await background(page);
+    await expect(row(page, 'dark').getByRole('switch')).toBeChecked();
+    await row(page, 'dark').getByRole('switch').uncheck();
+    await expect.poll(() => background(page)).not.toBe(dark);
+    await page.reload();
+    await openSettings(page);
+    await expect(row(page, 'dark').getByRole('switch')).not.toBeChecked();
+    expect(await background(page)).not.toBe(dark);
+  });
+
   test('the over-18 question guards adult content, and the choice reaches the service', async ({
     page,
   }, info) => {

@@ -199,7 +199,7 @@ const SettingView = observer(function SettingView() {
           title={tr('turn_on_dark_mode')}
           trailing={
             <Switch
-              checked={user.dark}
+              checked={themeMode.mode === 'dark'}
               onChange={(_e, on) => {
                 changeDark(on, user);
                 themeMode.setStored(on);

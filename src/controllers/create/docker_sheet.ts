@@ -1,8 +1,7 @@
 import { runInAction } from 'mobx';
-import { Get } from '../../framework';
 import { ModelType } from '../../models/model_type';
 import type { CreateController } from '../create_controller';
-import { NavigatorController } from '../navigator_controller';
+import { showForm } from './form_navigation';
 
 /**
  * A quick start does not depend on what was tuned on the create screen: fixed sampling goes into the
@@ -37,19 +36,10 @@ export function startDockerVideo(c: CreateController): Promise<void> {
   return c.videoButtonTap();
 }
 
-/** Shows the full form of the sheet's family on the create screen. */
+/** Shows the full form of the sheet's family on the create screen (a video one is AnimateDiff's). */
 export function customizeInAdvancedMode(
   c: CreateController,
   family: { isVideo: boolean; isXL: boolean },
 ): void {
-  Get.tryFind(NavigatorController)?.changePage(2);
-  runInAction(() => {
-    if (family.isVideo) {
-      c.createPageController.select(1);
-      c.videoTabController.select(1);
-    } else {
-      c.createPageController.select(0);
-      c.tabController.select(family.isXL ? 1 : 0);
-    }
-  });
+  showForm(c, family.isXL ? ModelType.sdxl : ModelType.sd, { video: family.isVideo });
 }

@@ -14,6 +14,7 @@ import {
   openLibrary,
   type Library,
 } from '../test_support/library_fixture';
+import { deleteChosenImages } from './delete_images';
 import { ProfileController } from './profile_controller';
 import { signOut } from './sign_out';
 
@@ -283,6 +284,16 @@ describe('changes that show at once', () => {
     expect(lib.jobIds()).toEqual(['c', 'b', 'a']);
     expect(evicted).not.toHaveBeenCalled();
     expect(lib.messages()).toEqual(['Connection error']);
+  });
+
+  it("removing some of a job's images drops their downloaded copies once the job no longer holds them", async () => {
+    lib = await openLibrary({ jobs });
+    const evicted = vi.spyOn(lib.h.platform.device, 'removeCachedImage');
+    const item = lib.store.histories[0];
+    const [first, second] = item.images;
+    await deleteChosenImages(item, [0]);
+    expect(evicted.mock.calls.map(([url]) => url)).toEqual([first]);
+    expect((await job(lib, item.id).get()).get('images')).toEqual([second]);
   });
 
   it('batchDelete removes the selected jobs and ends selection mode', async () => {

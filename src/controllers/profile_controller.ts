@@ -22,7 +22,13 @@ import { readBool, readNumber, readString, readStringList, Storage } from '../co
 import { showToast } from '../core/toast';
 import { Feed, FEED_COLLECTION } from '../models/feed';
 import { Folder } from '../models/folder';
-import { clearHistoryStore, History, setHistoryStore } from '../models/history';
+import {
+  clearHistoryImageCache,
+  clearHistoryStore,
+  History,
+  setHistoryImageCache,
+  setHistoryStore,
+} from '../models/history';
 import { clearWildcardSource, setWildcardSource } from '../models/prompt';
 import { Wildcard } from '../models/wildcard';
 import { ScrollPosition, TabSelection, ViewAnchor } from './create/screen_state';
@@ -160,6 +166,7 @@ export class ProfileController extends ImageController {
   override onInit(): void {
     setWildcardSource(this.wildcardSource);
     setHistoryStore(this);
+    setHistoryImageCache(this.dropCachedImage);
     this.restore();
     this.disposers.push(
       reaction(
@@ -198,6 +205,7 @@ export class ProfileController extends ImageController {
   override onClose(): void {
     clearWildcardSource(this.wildcardSource);
     clearHistoryStore(this);
+    clearHistoryImageCache(this.dropCachedImage);
     for (const dispose of this.disposers.splice(0)) dispose();
     for (const name of ['feedSubscription', 'folderSubscription', 'wildcardSubscription'] as const) {
       const stop = this[name];
@@ -587,15 +595,18 @@ export class ProfileController extends ImageController {
       showToast('connection_error');
       return;
     }
-    const device = this.firebaseController.platform.device;
     for (const url of history.images) {
       try {
-        await device.removeCachedImage(url);
+        await this.dropCachedImage(url);
       } catch (error) {
         console.warn(`The downloaded copy of ${url} was kept`, error);
       }
     }
   }
+
+  /** Drops the downloaded copy of an image that left the library. */
+  private readonly dropCachedImage = (url: string): Promise<void> =>
+    this.firebaseController.platform.device.removeCachedImage(url);
 
   /**
    * Deletes the selected jobs together: they leave the list and selection mode ends at once; when the

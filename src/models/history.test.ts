@@ -616,6 +616,8 @@ describe('operations on the job document', () => {
       expect(record).toMatchObject(fields);
       expect(record.images).toBe(images);
       expect(toasts()).toEqual(['Connection error']);
+      // The image is still the job's, so its downloaded copy stays.
+      expect(evicted).toEqual([]);
     });
   });
 

@@ -51,6 +51,11 @@ export function setHistoryImageCache(evict: ImageCacheEviction | undefined): voi
   evictImage = evict ?? keepCache;
 }
 
+/** Keeps every copy from now on if `old` is still the eviction in use (a newer one may have replaced it). */
+export function clearHistoryImageCache(old: ImageCacheEviction): void {
+  if (evictImage === old) evictImage = keepCache;
+}
+
 export interface ReadOptions {
   /**
    * Accepts documents of older forms: a text in "styles" reads as no styles, and an empty "nsfw" list as
@@ -478,12 +483,8 @@ export class History {
       nsfw: this.nsfw,
       upscale: this.upscale,
     };
-    if (Number.isInteger(index) && index >= 0 && index < this.images.length) {
-      try {
-        await evictImage(this.images[index]);
-      } catch (error) {
-        console.warn(`The downloaded copy of ${this.images[index]} was kept`, error);
-      }
+    const removed = Number.isInteger(index) ? this.images[index] : undefined;
+    if (removed !== undefined) {
       this.images.splice(index, 1);
       this.public = without(this.public, index);
       this.nsfw = without(this.nsfw, index);
@@ -502,7 +503,6 @@ export class History {
           [K.upscale]: [...this.upscale],
         });
       }
-      return true;
     } catch (error) {
       console.warn(`Job ${this.id}: deleting image ${index} failed`, error);
       this.images.splice(0, this.images.length, ...before.images);
@@ -512,6 +512,15 @@ export class History {
       showToast('connection_error');
       return false;
     }
+    // Only once the image is gone from the job: a failed write puts it back, still shown from the cache.
+    if (removed !== undefined) {
+      try {
+        await evictImage(removed);
+      } catch (error) {
+        console.warn(`The downloaded copy of ${removed} was kept`, error);
+      }
+    }
+    return true;
   }
 }
 

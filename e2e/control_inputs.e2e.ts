@@ -415,78 +415,86 @@ test('a linear light map from the top is saved as a new light source with its pi
   expect(saved.column[2]).toBeLessThan(5);
 });
 
-test('an area of a result is cropped: the box dragged inside the picture, a JPEG of its area and its place', async ({
-  page,
-}, info) => {
-  await start(page);
-  const url = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1024, 1024);
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#ff0000';
-    g.fillRect(0, 0, 1024, 1024);
-    g.fillStyle = '#0000ff';
-    g.fillRect(512, 512, 512, 512);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    const files = (window as unknown as Win).vorlamirLocal.platform.fileStore;
-    await files.write('results/area-test.png', bytes, { contentType: 'image/png' });
-    return files.publicUrl('results/area-test.png') as string;
-  });
-  await page.evaluate((url) => {
-    (window as unknown as Win).closedWith = undefined;
-    void (window as unknown as Win).vorlamirLocal.navigator
-      .to({ name: 'AreaCropperPage' }, { url })
-      .then((r) => ((window as unknown as Win).closedWith = r ?? null));
-  }, url);
-  const cropper = page.locator('[data-screen="area-cropper"]');
-  const picture = cropper.locator('[data-area-picture]');
-  await expect(picture).toBeInViewport({ ratio: 1 });
-  await expectShown(cropper.locator('.ReactCrop__crop-selection'));
-  await expectShown(cropper.getByRole('button', { name: 'Confirm' }));
-  // Measured 500 ms after the download.
-  await page.waitForTimeout(700);
-  const selection = cropper.locator('.ReactCrop__crop-selection');
-  const shown = (await picture.boundingBox())!;
-  const from = (await selection.boundingBox())!;
-  // Dragged far past the bottom-right corner: it stops at the picture's edge.
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + from.width / 2 + 2000, from.y + from.height / 2 + 2000, { steps: 8 });
-  await page.mouse.up();
-  const to = (await selection.boundingBox())!;
-  expect(to.x + to.width).toBeCloseTo(shown.x + shown.width, 0);
-  expect(to.y + to.height).toBeCloseTo(shown.y + shown.height, 0);
-  await gone(page);
-  await shot(page, info, 'area-cropper');
-  await cropper.getByRole('button', { name: 'Confirm' }).click();
-  await page.waitForFunction(() => (window as unknown as Win).closedWith !== undefined);
+for (const resized of [false, true]) {
+  test(`an area of a result is cropped${resized ? ' after the window changed size' : ''}: the box dragged inside the picture, a JPEG of its area and its place`, async ({
+    page,
+  }, info) => {
+    await start(page);
+    const url = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1024, 1024);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#ff0000';
+      g.fillRect(0, 0, 1024, 1024);
+      g.fillStyle = '#0000ff';
+      g.fillRect(512, 512, 512, 512);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const files = (window as unknown as Win).vorlamirLocal.platform.fileStore;
+      await files.write('results/area-test.png', bytes, { contentType: 'image/png' });
+      return files.publicUrl('results/area-test.png') as string;
+    });
+    await page.evaluate((url) => {
+      (window as unknown as Win).closedWith = undefined;
+      void (window as unknown as Win).vorlamirLocal.navigator
+        .to({ name: 'AreaCropperPage' }, { url })
+        .then((r) => ((window as unknown as Win).closedWith = r ?? null));
+    }, url);
+    const cropper = page.locator('[data-screen="area-cropper"]');
+    const picture = cropper.locator('[data-area-picture]');
+    await expect(picture).toBeInViewport({ ratio: 1 });
+    await expectShown(cropper.locator('.ReactCrop__crop-selection'));
+    await expectShown(cropper.getByRole('button', { name: 'Confirm' }));
+    // Measured 500 ms after the download.
+    await page.waitForTimeout(700);
+    if (resized) {
+      const before = (await picture.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      await page.setViewportSize({ width: viewport.width - 60, height: viewport.height - 200 });
+      await expect.poll(async () => (await picture.boundingBox())!.width).not.toBe(before.width);
+    }
+    const selection = cropper.locator('.ReactCrop__crop-selection');
+    const shown = (await picture.boundingBox())!;
+    const from = (await selection.boundingBox())!;
+    // Dragged far past the bottom-right corner: it stops at the picture's edge.
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2 + 2000, from.y + from.height / 2 + 2000, { steps: 8 });
+    await page.mouse.up();
+    const to = (await selection.boundingBox())!;
+    expect(to.x + to.width).toBeCloseTo(shown.x + shown.width, 0);
+    expect(to.y + to.height).toBeCloseTo(shown.y + shown.height, 0);
+    await gone(page);
+    await shot(page, info, 'area-cropper');
+    await cropper.getByRole('button', { name: 'Confirm' }).click();
+    await page.waitForFunction(() => (window as unknown as Win).closedWith !== undefined);
 
-  const result = await page.evaluate(async () => {
-    const r = (window as unknown as Win).closedWith as {
-      bytes: Uint8Array;
-      x: number;
-      y: number;
-      w: number;
-      h: number;
-    };
-    const bitmap = await createImageBitmap(new Blob([r.bytes as Uint8Array<ArrayBuffer>]));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    const corner = Array.from(g.getImageData(bitmap.width - 2, bitmap.height - 2, 1, 1).data);
-    return { ...r, bytes: [r.bytes[0], r.bytes[1]], size: [bitmap.width, bitmap.height], corner };
+    const result = await page.evaluate(async () => {
+      const r = (window as unknown as Win).closedWith as {
+        bytes: Uint8Array;
+        x: number;
+        y: number;
+        w: number;
+        h: number;
+      };
+      const bitmap = await createImageBitmap(new Blob([r.bytes as Uint8Array<ArrayBuffer>]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const corner = Array.from(g.getImageData(bitmap.width - 2, bitmap.height - 2, 1, 1).data);
+      return { ...r, bytes: [r.bytes[0], r.bytes[1]], size: [bitmap.width, bitmap.height], corner };
+    });
+    const scale = shown.width / 1024;
+    const side = Math.floor(200 / scale) > 768 ? 768 : Math.floor(to.width / scale);
+    expect(result.bytes).toEqual([0xff, 0xd8]);
+    expect(result.size).toEqual([result.w, result.h]);
+    expect(Math.abs(result.w - side)).toBeLessThanOrEqual(1);
+    expect(result.x + result.w).toBeLessThanOrEqual(1024);
+    expect(result.x + result.w).toBeGreaterThan(1020);
+    expect(result.y + result.h).toBeGreaterThan(1020);
+    // The bottom-right corner of the picture is blue.
+    expect(result.corner[2]).toBeGreaterThan(200);
+    expect(result.corner[0]).toBeLessThan(60);
   });
-  const scale = shown.width / 1024;
-  const side = Math.floor(200 / scale) > 768 ? 768 : Math.floor(to.width / scale);
-  expect(result.bytes).toEqual([0xff, 0xd8]);
-  expect(result.size).toEqual([result.w, result.h]);
-  expect(Math.abs(result.w - side)).toBeLessThanOrEqual(1);
-  expect(result.x + result.w).toBeLessThanOrEqual(1024);
-  expect(result.x + result.w).toBeGreaterThan(1020);
-  expect(result.y + result.h).toBeGreaterThan(1020);
-  // The bottom-right corner of the picture is blue.
-  expect(result.corner[2]).toBeGreaterThan(200);
-  expect(result.corner[0]).toBeLessThan(60);
-});
+}
 
 test('leaving the picker, a crop or the library changes nothing; a file that is no picture gives a message', async ({
   page,

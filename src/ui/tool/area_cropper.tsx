@@ -97,6 +97,10 @@ const Selection = observer(function Selection({
         }
       : null;
   }, [controller, picture]);
+  // A new shown size (the window turned or was resized) changes the scale the area is read at.
+  useEffect(() => {
+    if (picture && shown.width > 0) controller.measure();
+  }, [controller, picture, shown.width, shown.height]);
   if (!src || !(shown.width > 0)) return null;
   const { left, top, right, bottom } = controller.selection;
   const limits = controller.limits;

@@ -15,7 +15,7 @@ import {
   type Library,
 } from '../test_support/library_fixture';
 import { deleteChosenImages } from './delete_images';
-import { ProfileController } from './profile_controller';
+import { MAX_FOLDERS, ProfileController } from './profile_controller';
 import { signOut } from './sign_out';
 
 const T = Date.UTC(2026, 4, 1, 12);
@@ -375,6 +375,17 @@ describe('changes that show at once', () => {
       locked: false,
       createdAt: Timestamp.fromMillis(lib.h.clock.now()),
     });
+  });
+
+  it('createFolder adds no folder past the hundredth and says why, whichever screen asks', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: MAX_FOLDERS }, (_, i) => [`f${i}`, folderDoc(`F${i}`, T + i)]),
+    );
+    lib = await openLibrary({ folders: many });
+    lib.store.createFolder('One more');
+    await lib.settle();
+    expect(lib.store.folders).toHaveLength(MAX_FOLDERS);
+    expect(lib.messages()).toEqual(['Maximum 100 folders reached']);
   });
 
   it('changeFolderName renames and stores the open folder, and does nothing with all items shown', async () => {

@@ -12,6 +12,8 @@ import {
 } from './record_reader';
 
 export const UNCATEGORIZED = 'uncategorized';
+/** Longest folder name the name dialogs take. */
+export const FOLDER_NAME_MAX_LENGTH = 30;
 
 export interface FolderSession {
   db: DocumentDatabase;

@@ -5,20 +5,15 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ProfileController } from '../../controllers/profile_controller';
+import { MAX_FOLDERS, ProfileController } from '../../controllers/profile_controller';
 import { Alert } from '../../core/alert';
 import type { FolderViewProps } from '../../core/view_keys';
 import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
-import { Folder } from '../../models/folder';
+import { Folder, FOLDER_NAME_MAX_LENGTH } from '../../models/folder';
 import { useCloseRoute, useOverlay } from '../framework';
 import { showActionSheet, showTextInput } from '../widgets/platform_dialogs';
 import { FolderItem2 } from './folder_items';
-
-/** The folder sheet creates no more folders once the member has this many. */
-export const MAX_FOLDERS = 100;
-/** Longest name the sheet's text field takes. */
-export const FOLDER_NAME_MAX_LENGTH = 30;
 
 /**
  * The folder sheet: opens a folder in the library, or (`pickOnly`) picks the target folder of new jobs.

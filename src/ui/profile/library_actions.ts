@@ -6,16 +6,13 @@ import { BatchDeleteModalKey, DeleteViewKey, PeriodDialogKey } from '../../core/
 import { showToast } from '../../core/toast';
 import type { Overlay } from '../../framework';
 import { tr } from '../../lang/localization_service';
-import type { Folder } from '../../models/folder';
+import { FOLDER_NAME_MAX_LENGTH, type Folder } from '../../models/folder';
 import type { History } from '../../models/history';
 import { showActionSheet, showTextInput } from '../widgets/platform_dialogs';
 import { CONFIRM_BARRIER_OPACITY, confirmFolderDelete, openFolderSelect } from './folder_dialogs';
 import { PERIOD_FIRST_DAY, periodOf } from './library_layout';
 
 // What the library page's buttons and menus do, apart from how they look.
-
-/** Longest folder name the rename dialog takes. */
-export const FOLDER_NAME_MAX_LENGTH = 30;
 
 /**
  * A tile's delete button: the delete sheet, then the whole job when every image was chosen. The list

@@ -31,7 +31,7 @@ import { platform } from '../../platform';
 import { useFound, useNavigator } from '../framework';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { CustomStyleChip } from '../widgets/common/custom_style_chip';
-import { StyleChip } from '../widgets/style_chips';
+import { StyleChip } from '../widgets/style/style_chip';
 import type { Style } from '../../models/style';
 import { HistoryBodyChips } from './history_body_chips';
 import { detailRows } from './history_details';
@@ -407,7 +407,7 @@ function StyleWrap({ styles }: { styles: readonly StyleItem[] }) {
         style instanceof CustomStyle ? (
           <CustomStyleChip key={i} style={style} onDelete={() => undefined} />
         ) : (
-          <StyleChip key={i} style={style as Style} showWeight />
+          <StyleChip key={i} style={style as Style} editable={false} showWeight onDelete={() => undefined} />
         ),
       )}
     </Box>

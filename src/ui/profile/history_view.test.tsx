@@ -340,7 +340,10 @@ describe('the result page', { timeout: 20_000 }, () => {
         ],
       }),
     );
-    expect(document.querySelector('[data-style-chip="anime"]')).toHaveTextContent('Anime 3');
+    const catalogue = document.querySelector('[data-style-chip="anime"]')!;
+    expect(catalogue).toHaveTextContent('Anime');
+    expect(catalogue.querySelector('[data-weight]')).toHaveTextContent('3');
+    expect(catalogue.querySelector('button')).toBeNull();
     const community = screen.getByRole('button', { name: 'Ink wash' });
     expect(community).toBeDisabled();
     expect(document.querySelector('[data-remove-style]')).toBeNull();

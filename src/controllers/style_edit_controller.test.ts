@@ -65,13 +65,13 @@ describe('the weight editor', () => {
   });
 
   it.each([
-    ['plus at 10', 10, (e: StyleEditController) => e.raise(), 10],
-    ['minus at -10', -10, (e: StyleEditController) => e.lower(), -10],
-    ['plus', 3, (e: StyleEditController) => e.raise(), 4],
-    ['minus', 1, (e: StyleEditController) => e.lower(), 0],
-    ['the slider between steps', 3, (e: StyleEditController) => e.setWeight(6.6), 7],
-    ['the slider past the end', 3, (e: StyleEditController) => e.setWeight(14), 10],
-  ])('%s from %i writes %i into the chosen style', async (_, start, act, expected) => {
+    ['plus at 10', 10, 10, (e: StyleEditController) => e.raise()],
+    ['minus at -10', -10, -10, (e: StyleEditController) => e.lower()],
+    ['plus', 3, 4, (e: StyleEditController) => e.raise()],
+    ['minus', 1, 0, (e: StyleEditController) => e.lower()],
+    ['the slider between steps', 3, 7, (e: StyleEditController) => e.setWeight(6.6)],
+    ['the slider past the end', 3, 10, (e: StyleEditController) => e.setWeight(14)],
+  ])('%s from %i writes %i into the chosen style', async (_, start, expected, act) => {
     const c = await open();
     const style = chosen({ weight: start });
     const editor = editorOf(c, style);

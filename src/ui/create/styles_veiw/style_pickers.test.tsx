@@ -244,6 +244,22 @@ describe('style rows', () => {
     expect(document.querySelector(`[data-style-picker="${picker}"]`)).not.toBeNull();
   });
 
+  it('a row given no picker opens the SD 1.5 picker over its own list and prompt', async () => {
+    const own = observable({
+      styles: observable.array<StyleItem>([], { deep: false }),
+      prompt: new Prompt(''),
+    });
+    const { container } = render(
+      <StyleInput styles={fieldOf(own, 'styles')} prompt={fieldOf(own, 'prompt')} />,
+    );
+    fireEvent.click(container.querySelector('[data-input-button]')!);
+    await elapse(300);
+    expect(document.querySelector('[data-style-picker="sd"]')).not.toBeNull();
+    fireEvent.click(tile('sd/watercolor'));
+    expect(tokens(own.styles)).toEqual(['sd/watercolor']);
+    expect(c.styles).toHaveLength(0);
+  });
+
   it('opens the weight editor from a chip and removes the style when closed at weight 0', async () => {
     runInAction(() => c.styles.push(style(1), style(2)));
     const { container } = render(<StyleInput {...formFields()} />);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreateController } from '../../../controllers/create_controller';
 import { removeStyleAt } from '../../../controllers/create/styles';
 import { UserController } from '../../../controllers/user_controller';
+import type { SpecialStylesJson } from '../../../core/remote_config';
 import { SettingViewKey } from '../../../core/result_view_keys';
 import {
   ModalDialogViewKey,
@@ -199,6 +200,56 @@ describe('the SD 1.5 picker', () => {
       expect(picker.querySelector('[data-style-tile]')).toBeNull();
     },
   );
+});
+
+describe('the category row', () => {
+  async function openXL(family: typeof ModelType.sdxl | typeof ModelType.flux) {
+    const param = family === ModelType.sdxl ? c.sdxlParam : c.fluxParam;
+    await act(async () => {
+      void h.overlay.dialog(StyleViewXLKey, {
+        styles: fieldOf(param, 'styles'),
+        prompt: fieldOf(c, 'prompt'),
+        param,
+        modelType: family,
+        styleInput: null,
+      });
+    });
+    await elapse(300);
+    return document.querySelector(`[data-style-picker="${family}"]`) as HTMLElement;
+  }
+
+  it.each<[string, string[], () => Promise<HTMLElement>]>([
+    ['SD 1.5', ['General', 'Favourite', 'Special'], () => openStyleView()],
+    ['SDXL', ['General', 'Favourite'], () => openXL(ModelType.sdxl)],
+    ['Flux', ['General'], () => openXL(ModelType.flux)],
+  ])('of the %s picker reads %j', async (_, labels, open) => {
+    runInAction(() => (c.fluxParam.styleCatalog = { general: { all: [entry('Flux a', 'flux/a')] } }));
+    const picker = await open();
+    const buttons = [...picker.querySelectorAll('[data-category]')].map((b) =>
+      b.getAttribute('data-category'),
+    );
+    expect(buttons).toEqual(labels);
+  });
+
+  it('shows each special collection under a heading in its own colour', async () => {
+    runInAction(() => {
+      c.specialStyles = [
+        { name: 'Winter', color: '3366cc', styles: [entry('Frost', 'sd/frost')] },
+        { name: 'Summer', color: 'ff8800', styles: [entry('Sun', 'sd/sun')] },
+      ] satisfies SpecialStylesJson[];
+    });
+    const picker = await openStyleView();
+    fireEvent.click(picker.querySelector('[data-category="Special"]')!);
+    const headings = [...picker.querySelectorAll('[data-special] h3')].map((h3) => [
+      h3.textContent,
+      getComputedStyle(h3).color,
+    ]);
+    expect(headings).toEqual([
+      ['Winter', 'rgb(51, 102, 204)'],
+      ['Summer', 'rgb(255, 136, 0)'],
+    ]);
+    expect(tile('sd/sun')).not.toBeNull();
+  });
 });
 
 describe('style rows', () => {

@@ -12,22 +12,39 @@ interface Handle {
 const handle = 'vorlamirLocal';
 
 /**
- * Opens the community picker page for a family: its chosen-styles list and prompt are those of the
- * family's form (Hunyuan's own; the image tabs' shared prompt for SDXL).
+ * Opens the community styles of a family. Hunyuan's picker page is opened through the test handle, as the
+ * video tab that places it is not built yet; SDXL's is the community page of the SDXL tab's style picker,
+ * reached as a member reaches it.
  */
 async function openPicker(page: Page, family: 'hunyuan' | 'sdxl'): Promise<Locator> {
+  if (family === 'sdxl') return openSdxlCommunity(page);
   await page.waitForFunction((name) => 'CreateController' in (window as any)[name].controllers, handle);
   await page.evaluate(
-    ({ name, family }) => {
+    ({ name }) => {
       const local = (window as unknown as Record<string, Handle>)[name]!;
       const c = local.registry.find(local.controllers.CreateController);
-      const styles = family === 'sdxl' ? c.sdxlParam.styles : c.hunyuanParam.styles;
-      const prompt = family === 'sdxl' ? c : c.hunyuanParam;
-      void local.navigator.to(local.viewKeys.StyleViewCommunityKey, { styles, prompt, modelType: family });
+      void local.navigator.to(local.viewKeys.StyleViewCommunityKey, {
+        styles: c.hunyuanParam.styles,
+        prompt: c.hunyuanParam,
+        modelType: 'hunyuan',
+      });
     },
-    { name: handle, family },
+    { name: handle },
   );
   const view = page.locator(`[data-style-view-community="${family}"]`);
+  await expect(view.locator('[data-style-box]').first()).toBeVisible();
+  return view;
+}
+
+async function openSdxlCommunity(page: Page): Promise<Locator> {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await page.getByTestId('family-tabs').getByRole('tab', { name: 'SDXL' }).click();
+  const row = page.locator('[data-form="sdxl"] [data-style-input=""]');
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('[data-input-button]').click({ position: { x: 12, y: 12 } });
+  const picker = page.locator('[data-style-picker="sdxl"]');
+  await picker.locator('[data-page-toggle="community"]').click();
+  const view = picker.locator('[data-my-style-view="sdxl"]');
   await expect(view.locator('[data-style-box]').first()).toBeVisible();
   return view;
 }

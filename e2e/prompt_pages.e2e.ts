@@ -1,6 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectSeen, pushView, signInAsGuest, type LocalService } from './local_service';
+import { expectSeen, signInAsGuest, type LocalService } from './local_service';
 
 interface Handle extends LocalService {
   registry: { find(type: unknown): any };
@@ -15,21 +15,25 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 const isTouch = (info: TestInfo) => info.project.name === 'phone';
 const editorField = (page: Page) => page.getByTestId('prompt-field');
 
-/** The prompt editor over the form's prompt box, with the text typed in. */
+const sdTab = (page: Page) => page.locator('[data-form="sd"]');
+
+/** The prompt editor over the SD 1.5 tab's prompt box, with the text typed in. */
 async function openEditor(page: Page, text: string): Promise<void> {
-  await pushView(page, 'PromptBoxesViewKey');
-  await page.getByTestId('prompt-input').getByRole('button').click();
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await page.getByTestId('family-tabs').getByRole('tab', { name: 'SD1.5' }).click();
+  await sdTab(page).getByTestId('prompt-input').getByRole('button').click();
   await expect(page.locator('[data-screen="prompt-editor"]')).toBeVisible();
   await editorField(page).fill(text);
 }
 
-/** The member's job document of that id, or the newest one. */
-function jobDocument(page: Page, id: string): Promise<Record<string, unknown>> {
-  return page.evaluate(async (id) => {
+/** The member's job documents. */
+function jobDocuments(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
     const local = (window as unknown as { vorlamirLocal: any }).vorlamirLocal;
     const uid = local.platform.auth.currentUser.uid;
-    return (await local.platform.database.admin.doc(`users/${uid}/jobs/${id}`).get()).data();
-  }, id);
+    const snap = await local.platform.database.admin.collection(`users/${uid}/jobs`).get();
+    return snap.docs.map((d: any) => d.data());
+  });
 }
 
 function wildcardDocuments(page: Page): Promise<Record<string, { name: string; priority: number }>> {
@@ -41,12 +45,13 @@ function wildcardDocuments(page: Page): Promise<Record<string, { name: string; p
   });
 }
 
-/** Starts an SD 1.5 job from the form as it stands; answers its id. */
-function startSdJob(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
-    return local.registry.find(local.controllers.CreateController).startDrawing() as Promise<string>;
-  });
+/** Starts a job by the SD 1.5 tab's start button; answers its document. */
+async function startSdJob(page: Page): Promise<Record<string, unknown>> {
+  const start = sdTab(page).getByRole('button', { name: 'Start drawing' });
+  await start.scrollIntoViewIfNeeded();
+  await start.click();
+  await expect.poll(async () => (await jobDocuments(page)).length).toBe(1);
+  return (await jobDocuments(page))[0]!;
 }
 
 /** Drags a row onto another: a mouse drag, or on a touch screen a long press and a move. */
@@ -138,7 +143,8 @@ test('wildcards: created, refused, reordered and put into the prompt; the job ca
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('[data-screen="prompt-editor"]')).toHaveCount(0);
 
-  const job = await jobDocument(page, await startSdJob(page));
+  await expect(sdTab(page).getByTestId('prompt-input')).toContainText('__hair color__');
+  const job = await startSdJob(page);
   expect(job.wildcard).toBe('a girl with __hair color__');
   expect(['a girl with red hair', 'a girl with blue hair']).toContain(job.prompt);
 });
@@ -161,12 +167,29 @@ test('the prompt builder appends its tags to the editor text', async ({ page }, 
   await expect(editorField(page)).toHaveValue('masterpiece, 1girl, (long hair:1.2)');
 });
 
-test('a negative-embedding preset is kept across a reload, every chosen token a checked box', async ({
+test('a negative-embedding preset is kept across a reload, the badge equal to the checked boxes', async ({
   page,
 }, info) => {
   await signInAsGuest(page, { tutorial_shown: true });
-  await pushView(page, 'NegativeEmbeddingViewKey');
+  const tab = page.locator('[data-form="sd"]');
+  const tile = tab.getByTestId('negative-embedding-tile');
+  const badge = tab.getByTestId('negative-embedding-badge');
+  const embeddings = page.locator('[data-screen="negative-embedding"]');
   const list = page.getByTestId('embedding-list');
+  const openFromTab = async () => {
+    await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+    await page.getByTestId('family-tabs').getByRole('tab', { name: 'SD1.5' }).click();
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await expect(embeddings).toBeVisible();
+  };
+  const backToTab = async () => {
+    await embeddings.getByRole('button', { name: 'Back' }).click();
+    await expect(embeddings).toHaveCount(0);
+    await tile.scrollIntoViewIfNeeded();
+  };
+
+  await openFromTab();
   await page.getByRole('button', { name: 'Photoreal' }).click();
   const chosen = () =>
     page.evaluate(() => {
@@ -176,9 +199,12 @@ test('a negative-embedding preset is kept across a reload, every chosen token a 
   await expect.poll(chosen).toHaveLength(5);
   await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(5);
   await shot(page, info, 'negative-embedding');
+  await backToTab();
+  await expectSeen(badge);
+  await expect(badge).toHaveText('5');
 
   await page.reload();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
   expect(await chosen()).toEqual([
     'embedding:BadDream',
     'embedding:UnrealisticDream',
@@ -186,10 +212,17 @@ test('a negative-embedding preset is kept across a reload, every chosen token a 
     'embedding:SkinPerfection_NegV15',
     'embedding:neg_hang',
   ]);
-  await pushView(page, 'NegativeEmbeddingViewKey');
+  await openFromTab();
   await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(5);
   // An entry without a web page opens nothing; the others are links.
   await expect(list.locator('[data-embedding="easy_negative"] button').first()).toBeDisabled();
+
+  // Unchecking one box: the badge follows the boxes.
+  await list.getByRole('checkbox', { checked: true }).first().click();
+  await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(4);
+  await backToTab();
+  await expect(badge).toHaveText('4');
+  await shot(page, info, 'negative-embedding-badge');
 });
 
 test('character search: on a Pony model the SDXL form offers the Pony names; a name goes in front of the prompt', async ({

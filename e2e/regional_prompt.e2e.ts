@@ -6,12 +6,6 @@ import { paintingCanvas, strokeOnCanvas } from './painter_strokes';
 interface Handle extends LocalService {
   registry: { find(type: unknown): any };
   controllers: { CreateController: unknown };
-  modules: { regional(): Promise<{ regionalAfterPage(c: unknown, sdxl: boolean): boolean }> };
-}
-declare global {
-  interface Window {
-    regionalResult?: unknown;
-  }
 }
 
 const isTouch = (info: TestInfo) => info.project.name === 'phone';
@@ -22,35 +16,37 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
-/** Opens the regional page as a create tab does; its result lands in window.regionalResult. */
+const tabForm = (page: Page, sdxl: boolean) => page.locator(`[data-form="${sdxl ? 'sdxl' : 'sd'}"]`);
+const regionalSwitch = (page: Page, sdxl: boolean) =>
+  tabForm(page, sdxl).getByRole('switch', { name: 'Regional Prompt' });
+
+/** Turns the regional switch of the SD 1.5 or SDXL tab on, which opens the regional page. */
 async function openRegional(page: Page, sdxl: boolean): Promise<void> {
-  await page.evaluate((sdxl) => {
-    const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
-    window.regionalResult = 'open';
-    const to = local.navigator.to as (key: unknown, props: object, options: object) => Promise<unknown>;
-    void to
-      .call(local.navigator, local.viewKeys.RegionalPromptViewKey, {}, sdxl ? { arguments: ['sdxl'] } : {})
-      .then((result) => (window.regionalResult = result ?? null));
-  }, sdxl);
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await page
+    .getByTestId('family-tabs')
+    .getByRole('tab', { name: sdxl ? 'SDXL' : 'SD1.5' })
+    .click();
+  await expect(tabForm(page, sdxl)).toBeVisible();
+  await regionalSwitch(page, sdxl).scrollIntoViewIfNeeded();
+  await regionalSwitch(page, sdxl).click();
   await expect(regionalPage(page)).toBeVisible();
 }
 
-/**
- * What the tab does once the page has closed: its regional switch follows the page's rule. Then a job
- * of the tab's family is started; answers the job document.
- */
-async function settleAndStart(page: Page, sdxl: boolean): Promise<Record<string, any>> {
-  return page.evaluate(async (sdxl) => {
-    const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
-    const c = local.registry.find(local.controllers.CreateController);
-    const { regionalAfterPage } = await local.modules.regional();
-    const on = regionalAfterPage(c, sdxl);
-    if (sdxl) c.sdxlParam.regional = on;
-    else c.regional = on;
-    const id: string = sdxl ? await c.startDrawingXL() : await c.startDrawing();
-    const uid = local.platform.auth.currentUser!.uid;
-    return (await (local.platform.database as any).admin.doc(`users/${uid}/jobs/${id}`).get()).data();
-  }, sdxl);
+/** Starts a job from the tab's own start button; answers the new job document. */
+async function startFromTab(page: Page, sdxl: boolean): Promise<Record<string, any>> {
+  const jobs = () =>
+    page.evaluate(async () => {
+      const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
+      const uid = local.platform.auth.currentUser!.uid;
+      const snap = await (local.platform.database as any).admin.collection(`users/${uid}/jobs`).get();
+      return snap.docs.map((d: any) => d.data()) as Record<string, any>[];
+    });
+  const start = tabForm(page, sdxl).getByRole('button', { name: 'Start drawing' });
+  await start.scrollIntoViewIfNeeded();
+  await start.click();
+  await expect.poll(async () => (await jobs()).length).toBe(1);
+  return (await jobs())[0]!;
 }
 
 /** Paints a map from the page's colour-map card: each colour a stroke of its own, top to bottom. */
@@ -76,24 +72,23 @@ async function editPrompt(page: Page, open: () => Promise<void>, text: string): 
   await expect(page.locator('[data-screen="prompt-editor"]')).toHaveCount(0);
 }
 
-/** A catalogue style as the style box would add it (the style picker is not on this page yet). */
-async function giveStyle(page: Page, sdxl: boolean, colour: number, token: string): Promise<void> {
-  await page.evaluate(
-    ({ sdxl, colour, token }) => {
-      const local = (window as unknown as { vorlamirLocal: Handle }).vorlamirLocal;
-      const c = local.registry.find(local.controllers.CreateController);
-      const region = (sdxl ? c.sdxlParam : c).regions.find((r: { color: number }) => r.color === colour);
-      const style = { name: token, token, weight: 1, isCustom: () => false };
-      region.styles = [{ ...style, toJson: () => ({ name: token, token, weight: 1 }) }];
-    },
-    { sdxl, colour, token },
-  );
+/** Picks a catalogue style for the selected region through its style row and the picker it opens. */
+async function giveStyle(page: Page, sdxl: boolean, token: string): Promise<void> {
+  const row = regionalPage(page).locator('[data-style-input=""]');
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('[data-input-button]').click({ position: { x: 12, y: 12 } });
+  const picker = page.locator(`[data-style-picker="${sdxl ? 'sdxl' : 'sd'}"]`);
+  await expect(picker).toBeVisible();
+  const tile = picker.locator(`[data-style-tile="${token}"]`).first();
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await expect(picker.locator(`[data-style-chip="${token}"]`)).toBeVisible();
+  await picker.locator('[data-back]').click();
+  await expect(picker).toHaveCount(0);
+  await expect(row.locator(`[data-style-chip="${token}"]`)).toBeVisible();
 }
 
-const RED = 0xffff0000;
-const WHITE = 0xffffffff;
-
-test('colour mask on the SD 1.5 form: two regions with their prompts and styles go into the job', async ({
+test('colour mask on the SD 1.5 tab: two regions with their prompts and styles go into the job', async ({
   page,
 }, info) => {
   await signInAsGuest(page, { tutorial_shown: true });
@@ -116,11 +111,11 @@ test('colour mask on the SD 1.5 form: two regions with their prompts and styles 
   await expect(swatches.nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(swatches.nth(0)).toHaveAttribute('aria-pressed', 'false');
   await editPrompt(page, box, 'a red apple');
-  await giveStyle(page, false, RED, 'watercolor');
+  await giveStyle(page, false, 'sd/watercolor');
   await swatches.nth(2).click();
   await expect(regional.locator('[data-region="#ffffff"]')).toBeVisible();
   await editPrompt(page, box, 'snow field');
-  await giveStyle(page, false, WHITE, 'pencil');
+  await giveStyle(page, false, 'sd/ink_wash');
   await expect(regional.getByTestId('prompt-input')).toContainText('snow field');
   await regional.getByRole('button', { name: 'Ok', exact: true }).scrollIntoViewIfNeeded();
   await expectSeen(regional.getByRole('button', { name: 'Ok', exact: true }));
@@ -132,20 +127,25 @@ test('colour mask on the SD 1.5 form: two regions with their prompts and styles 
   );
   await regional.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(regional).toHaveCount(0);
-  expect(await page.evaluate(() => window.regionalResult)).toBe(true);
+  // The tab settles its switch by what the page left: colour regions, so on; one block per region.
+  await expect(regionalSwitch(page, false)).toBeChecked();
+  await expect(tabForm(page, false).locator('[data-region]')).toHaveCount(3);
+  const redBox = tabForm(page, false).locator('[data-region="#ff0000"]').getByTestId('prompt-input');
+  await redBox.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await expectSeen(redBox);
+  await shot(page, info, 'regional-tab-regions');
 
-  const job = await settleAndStart(page, false);
+  const job = await startFromTab(page, false);
   expect(job.colorMapImage).toMatch(/^https?:\/\//);
   expect(job.regionMode).toBe('color_mask');
   expect(job.styles).toEqual([]);
-  expect(job.regions).toEqual([
-    { color: '#000000', prompt: '', styles: [] },
-    {
-      color: '#ff0000',
-      prompt: 'a red apple',
-      styles: [{ name: 'watercolor', token: 'watercolor', weight: 1 }],
-    },
-    { color: '#ffffff', prompt: 'snow field', styles: [{ name: 'pencil', token: 'pencil', weight: 1 }] },
+  const regions = (job.regions as { color: string; prompt: string; styles: { token: string }[] }[]).map(
+    (r) => [r.color, r.prompt, r.styles.map((s) => s.token)],
+  );
+  expect(regions).toEqual([
+    ['#000000', '', []],
+    ['#ff0000', 'a red apple', ['sd/watercolor']],
+    ['#ffffff', 'snow field', ['sd/ink_wash']],
   ]);
 });
 
@@ -172,9 +172,17 @@ test('prompt mode: a chosen word of the prompt with its own sub-prompt goes into
   await shot(page, info, 'regional-prompt-mode');
   await regional.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(regional).toHaveCount(0);
+  // Back on the tab: the switch is on and the chosen words have their rows under the prompt.
+  await expect(regionalSwitch(page, false)).toBeChecked();
+  const tab = tabForm(page, false);
+  await expect(tab.getByRole('textbox', { name: 'a cat' })).toHaveValue('orange fur');
+  await expect(tab.getByRole('textbox', { name: 'a dog' })).toHaveValue('');
+  await tab.getByRole('textbox', { name: 'a cat' }).evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  await expectSeen(tab.getByRole('textbox', { name: 'a cat' }));
+  await shot(page, info, 'regional-tab-tokens');
 
   // The token left without a sub-prompt is dropped when the job starts.
-  const job = await settleAndStart(page, false);
+  const job = await startFromTab(page, false);
   expect(job.regionMode).toBe('prompt');
   expect(job.regionPrompts).toEqual({ 'a cat': 'orange fur' });
   expect(job.colorMapImage).toBeUndefined();
@@ -201,8 +209,9 @@ test('colour mask on the SDXL set: the colour-mask mode only, and its regions go
   await shot(page, info, 'regional-sdxl');
   await regional.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(regional).toHaveCount(0);
+  await expect(regionalSwitch(page, true)).toBeChecked();
 
-  const job = await settleAndStart(page, true);
+  const job = await startFromTab(page, true);
   expect(job.colorMapImage).toMatch(/^https?:\/\//);
   expect(job.regionMode).toBe('color_mask');
   expect(job.regions).toEqual([

@@ -141,11 +141,9 @@ function exposeLocalService(navigator: Navigator, overlay: Overlay): void {
       storage: Storage,
       viewKeys,
       controllers,
-      // Loaded when a test asks: the openers of the library's folder screens, and the rule by which a
-      // create tab sets its regional switch once the regional page has closed.
+      // Loaded when a test asks: the openers of the library's folder screens.
       modules: {
         folders: () => import('./ui/profile/folder_dialogs'),
-        regional: () => import('./controllers/regional_prompt_controller'),
       },
     },
   });

@@ -1,4 +1,6 @@
 import { runInAction } from 'mobx';
+import { Alert } from '../core/alert';
+import { tr } from '../lang/localization_service';
 import { Get, Overlay } from '../framework';
 import { CreateParam } from '../models/create_param';
 import { AspectRatio } from '../models/aspect_ratio';
@@ -92,6 +94,18 @@ describe('the face detailer sheet with returnId', () => {
     vi.spyOn(create, 'uploadDataPng').mockResolvedValue(undefined);
     await expect(startFaceDetailerJob(create, user, choice(history), true)).resolves.toBeUndefined();
     expect(await jobs()).toEqual([]);
+  });
+
+  it('starts nothing and says why when the image prompt cannot be uploaded', async () => {
+    const error = vi.spyOn(Alert, 'error').mockImplementation(() => {});
+    const param = new CreateParam();
+    param.ipImage = h.platform.device.files.add(new Blob([frame as Uint8Array<ArrayBuffer>]));
+    h.platform.storage.setWriteFailure('storage/unknown');
+    h.platform.http.registerEndpoint('uploadImage', () => ({ status: 500, body: {} }));
+    const history = record({ images: ['https://files.test/source.png'], nsfw: [false] });
+    await expect(startFaceDetailerJob(create, user, choice(history, param), false)).resolves.toBeUndefined();
+    expect(await jobs()).toEqual([]);
+    expect(error).toHaveBeenCalledWith(tr('fail_upload_image'));
   });
 
   it('asks for credit first and starts nothing without it', async () => {

@@ -287,12 +287,32 @@ describe('startHiresfix', () => {
     });
   });
 
-  it('sends "ipImage" none when the image-prompt upload fails, and still writes the job', async () => {
+  const faceSettings = (param: CreateParam) => ({
+    param,
+    prompt: 'clear eyes',
+    strength: 0.3,
+    styles: [],
+    selectedModel: 'face_model',
+  });
+
+  it.each([
+    ['the sheet’s image prompt', true, false],
+    ['the face pass’s image prompt', false, true],
+  ])('answers "FAIL_UPLOAD" and writes no job when %s cannot be uploaded', async (_name, main, face) => {
+    const param = imagePrompt(main ? localFile() : INPUT);
+    const faceParam = imagePrompt(face ? localFile() : INPUT);
+    const paths = [param.ipImage, faceParam.ipImage];
+    failUploads();
+    expect(await hiresfix(source(), { param, face: faceSettings(faceParam) })).toBe('FAIL_UPLOAD');
+    expect(await jobCount()).toBe(0);
+    expect([param.ipImage, faceParam.ipImage]).toEqual(paths);
+  });
+
+  it('still writes a regional source’s job when its unused image prompt cannot be uploaded', async () => {
     failUploads();
     const param = imagePrompt(localFile());
-    const data = await job(await hiresfix(source(), { param }));
-    expect(data.ipImage).toBeNull();
-    expect(param.ipImage).toBeUndefined();
+    const data = await job(await hiresfix(source({ regionPrompts: { '<r1>': 'a red door' } }), { param }));
+    expect(data).toMatchObject({ regionMode: 'prompt', ipImage: null });
   });
 });
 
@@ -401,6 +421,28 @@ describe('startFaceDetailer', () => {
       folder: 'folder-7',
     });
     expect(events()).toEqual([['startFaceDetailer', { model: 'form_model', ratio: 'landscape' }]]);
+  });
+
+  it('answers "FAIL_UPLOAD" and writes no job when the image prompt cannot be uploaded', async () => {
+    const param = imagePrompt(localFile());
+    const path = param.ipImage;
+    failUploads();
+    const answer = await c.startFaceDetailer(
+      source(),
+      1,
+      'p',
+      [],
+      'dreamshaper',
+      undefined,
+      0.4,
+      param,
+      undefined,
+      false,
+      undefined,
+    );
+    expect(answer).toBe('FAIL_UPLOAD');
+    expect(await jobCount()).toBe(0);
+    expect(param.ipImage).toBe(path);
   });
 
   it('hands a video result on with its clip, rate and pipeline', async () => {

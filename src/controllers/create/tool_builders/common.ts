@@ -1,20 +1,9 @@
 import { writeJob } from '../uploads';
-import { runInAction } from 'mobx';
 import * as JobDocument from '../../../core/job_document';
-import type { CreateParam } from '../../../models/create_param';
 import type { History } from '../../../models/history';
 import type { StyleItem } from '../../../models/style_item';
 import type { DocumentData } from '../../../platform/ports';
-import { resolveImagePrompt } from '../job_inputs';
 import type { CreateController } from '../../create_controller';
-
-/**
- * Uploads a sheet's local image prompt. The result tools still run without it: a failed upload clears the
- * set's image prompt, and the job sends none.
- */
-export async function uploadToolImagePrompt(c: CreateController, param: CreateParam): Promise<void> {
-  if (!(await resolveImagePrompt(c, param))) runInAction(() => (param.ipImage = undefined));
-}
 
 /**
  * Image `index` of `history` with its nsfw flag and upscale factor. Those two lists can be shorter than

@@ -2,13 +2,15 @@ import * as JobDocument from '../../../core/job_document';
 import type { CreateParam } from '../../../models/create_param';
 import type { History } from '../../../models/history';
 import type { StyleItem } from '../../../models/style_item';
-import { webUrlOrNull } from '../job_inputs';
-import { addToolJob, listOrNull, sourceEntry, toolFrame, uploadToolImagePrompt } from './common';
+import { resolveImagePrompt, webUrlOrNull } from '../job_inputs';
+import { addToolJob, listOrNull, sourceEntry, toolFrame } from './common';
 import type { CreateController } from '../../create_controller';
 
 /**
  * A face-detailer pass over image `index` of `history`, or over its video when `isVideo`; `fps` and
- * `videoUrl` are the source's. Answers the id.
+ * `videoUrl` are the source's. Answers the id, or "FAIL_UPLOAD" when the local image prompt could not be
+ * uploaded: no job is written then (it would cost less and differ from the one asked for), and the path
+ * stays in `param` for the next try.
  */
 export async function startFaceDetailer(
   c: CreateController,
@@ -25,7 +27,7 @@ export async function startFaceDetailer(
   videoUrl: string | undefined,
 ): Promise<string> {
   const source = sourceEntry(history, index);
-  await uploadToolImagePrompt(c, param);
+  if (!(await resolveImagePrompt(c, param))) return 'FAIL_UPLOAD';
   const K = JobDocument.JobKey;
   const data = JobDocument.buildJob(toolFrame(c, history, prompt, styles, model), {
     [K.negEmbedding]: listOrNull(history.negEmbedding),

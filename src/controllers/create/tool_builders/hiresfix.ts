@@ -5,14 +5,16 @@ import { ModelType } from '../../../models/model_type';
 import type { Region } from '../../../models/region';
 import type { StyleItem } from '../../../models/style_item';
 import type { DocumentData } from '../../../platform/ports';
-import { webUrlOrNull } from '../job_inputs';
+import { resolveImagePrompt, webUrlOrNull } from '../job_inputs';
 import { levelStrength } from '../strengths';
-import { addToolJob, listOrNull, sourceEntry, toolFrame, uploadToolImagePrompt } from './common';
+import { addToolJob, listOrNull, sourceEntry, toolFrame } from './common';
 import type { CreateController } from '../../create_controller';
 
 /**
  * A hires fix of image `index` of `history`. `param` holds the sheet's image prompt and detail settings;
- * `faceDetailerSettings`, when face detailing was added, the face-detailer sheet's choices. Answers the id.
+ * `faceDetailerSettings`, when face detailing was added, the face-detailer sheet's choices. Answers the id,
+ * or "FAIL_UPLOAD" when a local image prompt the job sends could not be uploaded: no job is written then,
+ * and the paths stay in the sheets' params for the next try.
  */
 export async function startHiresfix(
   c: CreateController,
@@ -43,11 +45,11 @@ export async function startHiresfix(
   const source = sourceEntry(history, index);
   const strength = levelStrength(level);
   const type = c.modelType(model);
-  await uploadToolImagePrompt(c, param);
+  const imagePromptUploaded = await resolveImagePrompt(c, param);
   let faceDetailerResult: DocumentData | null = null;
   if (faceDetailerSettings) {
     const face = faceDetailerSettings;
-    await uploadToolImagePrompt(c, face.param);
+    if (!(await resolveImagePrompt(c, face.param))) return 'FAIL_UPLOAD';
     faceDetailerResult = {
       styles: face.styles.map((item) => item.toJson()),
       ipImage: webUrlOrNull(face.param.ipImage),
@@ -106,6 +108,8 @@ export async function startHiresfix(
     data[K.colorMapImage] = history.colorMapImage;
     data[K.regions] = regions ? regions.map((region) => region.toJson()) : null;
     data[K.ipImage] = null;
+  } else if (!imagePromptUploaded) {
+    return 'FAIL_UPLOAD';
   }
   return addToolJob(c, data, JobDocument.JobEvent.hiresfix);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSeenBefore, type LocalService } from './local_service';
+import { openSeenBefore, storedGlobal, type LocalService } from './local_service';
 import { expectOnScreen } from './on_screen';
 
 interface FolderRecord {
@@ -43,6 +43,12 @@ async function library(page: Page): Promise<{ folders: string[]; open?: string; 
       jobs: store.histories.map((h) => h.id).sort(),
     };
   });
+}
+
+/** The id of the library folder the next start restores, once it has reached the device's storage. */
+async function storedFolder(page: Page): Promise<string | null> {
+  const text = await storedGlobal(page, 'folder');
+  return typeof text === 'string' ? (JSON.parse(text) as { id: string }).id : null;
 }
 
 async function openSheet(page: Page): Promise<void> {
@@ -230,6 +236,7 @@ test('a locked folder: opened through the device check, closed again by a reload
   await check(page).getByRole('button', { name: 'Confirm' }).click();
   await expect(sheet(page)).toHaveCount(0);
   await expect.poll(() => library(page)).toMatchObject({ open: 'Summer', jobs: ['sunny'] });
+  await expect.poll(() => storedFolder(page)).toBe(ids.Summer);
 
   // After a reload it is not open: all items show, its own hidden, until the library page asks.
   await page.reload();
@@ -239,6 +246,7 @@ test('a locked folder: opened through the device check, closed again by a reload
   await expectOnScreen(check(page));
   await check(page).getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(() => library(page)).toMatchObject({ open: undefined, jobs: ['fall', 'loose'] });
+  await expect.poll(() => storedFolder(page)).toBeNull();
   // Refused: the next start opens all items and does not ask.
   await page.reload();
   await bar(page).getByRole('button').nth(4).click();
@@ -248,6 +256,7 @@ test('a locked folder: opened through the device check, closed again by a reload
   await tile(page, 'Summer').click();
   await check(page).getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => library(page)).toMatchObject({ open: 'Summer', jobs: ['sunny'] });
+  await expect.poll(() => storedFolder(page)).toBe(ids.Summer);
   // Passed: the next start asks again, and opens it.
   await page.reload();
   await bar(page).getByRole('button').nth(4).click();

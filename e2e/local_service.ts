@@ -20,6 +20,30 @@ export interface LocalService {
   viewKeys: Record<string, unknown>;
 }
 
+/**
+ * A key of the global preference container as IndexedDB holds it (null when absent). The app writes
+ * behind, so a test polls this before reloading when the next start depends on the value.
+ */
+export function storedGlobal(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('vorlamir-kv-global');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('keyval', 'readonly').objectStore('keyval').get(key);
+          read.onsuccess = () => {
+            resolve(read.result ?? null);
+            db.close();
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
 /** Opens the app with the first-launch pages already seen, at the sign-in screen. */
 export async function openSeenBefore(page: Page): Promise<void> {
   await page.goto('/');

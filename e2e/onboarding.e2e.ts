@@ -1,25 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { storedGlobal } from './local_service';
 
-/** The global key-value container as the app stores it in IndexedDB. */
-function storedPreference(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('vorlamir-kv-global');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('keyval', 'readonly').objectStore('keyval').get('preference');
-          read.onsuccess = () => {
-            resolve(read.result ?? null);
-            db.close();
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
-}
+const storedPreference = (page: Page) => storedGlobal(page, 'preference');
 
 const onboarding = (page: Page) => page.locator('[data-screen="onboarding"]');
 const onPage = (page: Page, index: number) =>

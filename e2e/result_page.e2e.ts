@@ -260,6 +260,45 @@ test.describe('the result page', () => {
     await expect(hidden.locator('[data-result-video]')).toHaveCount(0);
   });
 
+  test('pulled down at the top, the header stretches and zooms its picture, and eases back', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'a finger pulls the header on a touch screen');
+    const base = await origin(page);
+    await finishJob(page, 'pulled', { images: [base + IMAGES[0]], nsfw: [false], public: [false] });
+    const view = await openFromStrip(page, 'pulled');
+    const header = view.locator('[data-results]');
+    const picture = view.locator('[data-results-zoom]');
+    await expect(view.locator('[data-results] img')).toBeVisible();
+    const before = (await header.boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+    for (let y = 170; y <= 350; y += 20)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    // Half the finger's 200 px: the header grows by 100 px and its picture fills it from the bottom.
+    await expect.poll(async () => Math.round((await header.boundingBox())!.height - before.height)).toBe(100);
+    const zoomed = (await picture.boundingBox())!;
+    expect(zoomed.width).toBeGreaterThan(before.width);
+    expect(Math.round(zoomed.height)).toBe(Math.round(before.height + 100));
+    await page.screenshot({ path: testInfo.outputPath('result-pulled.png') });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(async () => Math.round((await header.boundingBox())!.height))
+      .toBe(Math.round(before.height));
+    expect(Math.round((await picture.boundingBox())!.width)).toBe(Math.round(before.width));
+    // Scrolled down, the same pull scrolls the column back instead of stretching the header.
+    const body = view.locator('[data-history-body]');
+    await body.evaluate((element) => (element.scrollTop = 60));
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(60);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(320) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(340) });
+    await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBeLessThan(60);
+    await expect(header).not.toHaveAttribute('data-stretch');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+
   test('an upscaled image leads to its comparison, and the comparison to the upscale sheet', async ({
     page,
   }) => {

@@ -36,6 +36,7 @@ import type { Style } from '../../models/style';
 import { HistoryBodyChips } from './history_body_chips';
 import { detailRows } from './history_details';
 import { HistoryImage } from './history_image';
+import { RELEASE_MS, usePullStretch } from './pull_stretch';
 
 export interface HistoryBodyProps {
   history: History;
@@ -54,9 +55,9 @@ const TOOLBAR_HEIGHT = 56;
  * The header: the full-width results at their aspect, at most the window less the bars and the bottom
  * inset, less the toolbar row. The page's transparent app bar lies over its top part.
  */
-function headerHeight(aspect: number): string {
+function headerHeight(aspect: number, stretch = 0): string {
   const most = `calc(100dvh - ${RESERVED_HEIGHT}px - env(safe-area-inset-bottom, 0px))`;
-  return `calc(min(100vw / ${aspect}, ${most}) - ${TOOLBAR_HEIGHT}px)`;
+  return `calc(min(100vw / ${aspect}, ${most}) - ${TOOLBAR_HEIGHT}px + ${stretch}px)`;
 }
 
 function remote(): RemoteSettings | undefined {
@@ -496,29 +497,65 @@ export const HistoryBody = observer(function HistoryBody({ history, imageControl
     [],
   );
 
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const pull = usePullStretch(scroller, header);
+  const easing = pull.releasing
+    ? `height ${RELEASE_MS}ms ease-out, transform ${RELEASE_MS}ms ease-out`
+    : 'none';
+
   const count = history.images.length;
   const index = imageController.imageIndex;
   // Rebuilt when the result's flags change in place (publishing).
   void imageController.imageRevision;
   return (
-    <Box data-history-body="" sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <Box data-results="" sx={{ position: 'relative', height: headerHeight(aspect) }}>
-        {count > 0 ? (
-          <Carousel history={history} imageController={imageController} onAspect={setVideoAspect} />
-        ) : (
-          <Box
-            data-no-images=""
-            sx={{
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: '#E0E0E0',
-            }}
-          >
-            <ImageNotSupportedIcon sx={{ fontSize: 40, color: 'grey.600' }} />
-          </Box>
-        )}
+    <Box
+      ref={scroller}
+      data-history-body=""
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box
+        ref={header}
+        data-results=""
+        data-stretch={pull.stretch > 0 ? Math.round(pull.stretch) : undefined}
+        sx={{
+          position: 'relative',
+          overflow: 'hidden',
+          height: headerHeight(aspect, pull.stretch),
+          transition: easing,
+        }}
+      >
+        {/* Pulled down at the top, the results grow from their bottom centre with the header. */}
+        <Box
+          data-results-zoom=""
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: headerHeight(aspect),
+            transform: pull.zoom > 1 ? `scale(${pull.zoom})` : undefined,
+            transformOrigin: 'bottom center',
+            transition: easing,
+          }}
+        >
+          {count > 0 ? (
+            <Carousel history={history} imageController={imageController} onAspect={setVideoAspect} />
+          ) : (
+            <Box
+              data-no-images=""
+              sx={{
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: '#E0E0E0',
+              }}
+            >
+              <ImageNotSupportedIcon sx={{ fontSize: 40, color: 'grey.600' }} />
+            </Box>
+          )}
+        </Box>
       </Box>
       <Box sx={{ maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
         <HistoryBodyChips history={history} showLike index={index} />

@@ -316,7 +316,10 @@ test.describe('the result page', () => {
       .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
     expect([below, above]).toEqual([upscaled, `${base}/assets/images/after_hires.jpg?from=.webp`]);
     await shot(page, 'compare');
-    await compare.getByRole('button', { name: 'Upscale original' }).click();
+    // The offer stays in the window beside the comparison, without scrolling.
+    const offer = compare.getByRole('button', { name: 'Upscale original' });
+    await expectSeen(offer);
+    await offer.click();
     await expect(page.locator('[data-screen="upscale"]')).toBeVisible();
   });
 });

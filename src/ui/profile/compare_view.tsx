@@ -12,6 +12,9 @@ import { BeforeAfter } from '../onboarding/before_after';
 import { colors } from '../theme';
 import { CircleBackButton } from '../widgets/circle_back_button';
 
+/** The title bar, the button and the gaps around them. */
+const BELOW_AND_ABOVE = 56 + 10 + 36 + 24 + 16;
+
 /** An upscaled image against its original, with the offer to upscale the original. */
 export default function CompareView({ original, upscaled, history, position }: CompareViewProps) {
   const overlay = useOverlay();
@@ -20,6 +23,7 @@ export default function CompareView({ original, upscaled, history, position }: C
     // No table holds this text as a key; it shows as written.
     if (started === true) Utils.showToast(tr('Upscaling in progress now.'));
   };
+  const aspect = Utils.ratio(history.aspectRatioString) || 1;
   return (
     <Box data-screen="compare" sx={{ minHeight: '100%', bgcolor: 'background.paper', color: 'text.primary' }}>
       <AppBar position="static" elevation={0} color="transparent">
@@ -31,12 +35,14 @@ export default function CompareView({ original, upscaled, history, position }: C
         </Toolbar>
       </AppBar>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', px: 2, pb: 3 }}>
-        <Box sx={{ width: '100%', maxWidth: 800 }}>
-          <BeforeAfter
-            before={original}
-            after={upscaled}
-            aspectRatio={Utils.ratio(history.aspectRatioString) || 1}
-          />
+        {/* Short enough that the button under it stays in a wide window. */}
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: `min(800px, (100dvh - ${BELOW_AND_ABOVE}px) * ${aspect})`,
+          }}
+        >
+          <BeforeAfter before={original} after={upscaled} aspectRatio={aspect} />
         </Box>
         <Button
           variant="contained"

@@ -128,6 +128,26 @@ test('the history pages to its end, each job once, in columns that follow the wi
   await expect(page.locator('[data-paging="end"]')).toHaveCount(1);
   await shot(page, testInfo, 'library-end');
 
+  // Each tab keeps its own place: the history comes back where it was left.
+  const place = () => profile(page).evaluate((e) => Math.round(e.scrollTop));
+  const inView = () =>
+    tiles(page).evaluateAll((els) =>
+      els
+        .filter((e) => {
+          const box = e.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((e) => e.getAttribute('data-history-tile'))
+        .sort(),
+    );
+  const left = await place();
+  const shown = await inView();
+  await page.getByRole('tab', { name: 'Public' }).click();
+  await expect.poll(place).toBeLessThan(left);
+  await page.getByRole('tab', { name: 'History' }).click();
+  await expect.poll(place).toBe(left);
+  await expect.poll(inView).toEqual(shown);
+
   await scrollGrid(page, 0);
   await openMenuRow(page, 'Zoom out');
   await menu(page).getByRole('switch', { name: 'Zoom out' }).check();

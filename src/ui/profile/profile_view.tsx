@@ -50,6 +50,11 @@ const TabBar = observer(function TabBar({ profile }: { profile: ProfileControlle
   );
 });
 
+/** How long a tab's place is taken again while its grid grows. */
+const RESTORE_MS = 1500;
+/** What the member does to scroll, which ends that. */
+const MEMBER_SCROLLS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 /**
  * The library page: the member's header, the tab bar with the history's function bar pinned under it
  * once the header has scrolled away, and the own posts or the history. Each tab keeps its place in
@@ -60,6 +65,8 @@ const ProfileView = observer(function ProfileView() {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const header = useRef<HTMLDivElement>(null);
   const offsets = useRef<Record<number, number>>({});
+  const restoring = useRef(false);
+  const tabContent = useRef<HTMLDivElement>(null);
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
   const tab = profile.tabController.index;
   const shownTab = useRef(tab);
@@ -71,7 +78,8 @@ const ProfileView = observer(function ProfileView() {
   useEffect(() => {
     if (!scroller) return undefined;
     const onScroll = () => {
-      offsets.current[profile.tabController.index] = scroller.scrollTop;
+      // While a tab's place is being restored, the scrolling is ours, not the member's.
+      if (!restoring.current) offsets.current[profile.tabController.index] = scroller.scrollTop;
       try {
         const left = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
         if (left >= PAGING_EXTENT_PX) return;
@@ -92,8 +100,35 @@ const ProfileView = observer(function ProfileView() {
     shownTab.current = tab;
     setEntered(tab > before ? 'right' : 'left');
     const pinned = header.current?.offsetHeight ?? 0;
-    if (scroller.scrollTop >= pinned) scroller.scrollTop = Math.max(pinned, offsets.current[tab] ?? pinned);
-  }, [tab, scroller]);
+    if (scroller.scrollTop < pinned) return;
+    const target = Math.max(pinned, offsets.current[tab] ?? pinned);
+    scroller.scrollTop = target;
+    if (scroller.scrollTop === target) return;
+    // The tab's grid builds its cells after this; its place is taken again as it grows, until the
+    // member scrolls or it has had time to reach its height.
+    const content = tabContent.current;
+    if (!content || typeof ResizeObserver !== 'function') return;
+    restoring.current = true;
+    const grown = new ResizeObserver(() => {
+      scroller.scrollTop = target;
+      if (scroller.scrollTop === target) stop();
+    });
+    let done = false;
+    const stop = () => {
+      if (done) return;
+      done = true;
+      restoring.current = false;
+      grown.disconnect();
+      clearTimeout(timer);
+      for (const name of MEMBER_SCROLLS) scroller.removeEventListener(name, stop);
+      // Where it stopped is now the tab's place, unless another tab has already taken the page.
+      if (tab === profile.tabController.index) offsets.current[tab] = scroller.scrollTop;
+    };
+    const timer = setTimeout(stop, RESTORE_MS);
+    for (const name of MEMBER_SCROLLS) scroller.addEventListener(name, stop, { passive: true });
+    grown.observe(content);
+    return stop;
+  }, [tab, scroller, profile]);
 
   const onTouchStart = (event: TouchEvent) => {
     const t = event.touches[0];
@@ -145,6 +180,7 @@ const ProfileView = observer(function ProfileView() {
       </Box>
       <Box
         key={tab}
+        ref={tabContent}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
         sx={{

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from '../../controllers/navigator_controller';
-import { viewKey } from '../../framework';
+import { UserController } from '../../controllers/user_controller';
+import { Get, viewKey } from '../../framework';
 import type { History } from '../../models/history';
 import { finishedJob, libraryTestHooks, openLibrary, type Library } from '../../test_support/library_fixture';
 import { AppHost, registerView } from '../framework';
@@ -10,6 +11,7 @@ import { LONG_PRESS_MS } from '../widgets/use_long_press';
 import { CreateFirstArt } from './create_first_art';
 import { FunctionBar } from './function_bar';
 import { HistoryTile } from './history_tile';
+import { ProfileHeader } from './profile_header';
 
 libraryTestHooks();
 
@@ -36,8 +38,12 @@ registerView(TilesKey, function Tiles() {
   );
 });
 registerView(PanelKey, CreateFirstArt);
+const HeaderKey = viewKey<void, void>('LibraryHeaderTest');
+registerView(HeaderKey, function Header() {
+  return <ProfileHeader profile={lib.store} />;
+});
 
-async function show(key: typeof TilesKey): Promise<void> {
+async function show(key: typeof TilesKey | typeof HeaderKey): Promise<void> {
   render(<AppHost navigator={lib.h.navigator} overlay={lib.h.overlay} />);
   void lib.h.navigator.to(key);
   await act(() => lib.settle());
@@ -57,6 +63,24 @@ async function longPress(el: HTMLElement): Promise<void> {
   fireEvent.pointerUp(el);
   fireEvent.click(el);
 }
+
+describe('the library header', () => {
+  it("a guest's invitation gives way to the member's own header when the account is bound", async () => {
+    lib = await openLibrary();
+    const user = Get.find(UserController);
+    runInAction(() => {
+      user.isGuest = true;
+      user.displayName = 'Ann Vale';
+    });
+    await show(HeaderKey);
+    expect(screen.getByRole('button', { name: 'Bind Now' })).toBeTruthy();
+    expect(screen.queryByText('Ann Vale')).toBeNull();
+    await act(async () => runInAction(() => (user.isGuest = false)));
+    expect(screen.queryByRole('button', { name: 'Bind Now' })).toBeNull();
+    expect(screen.getByText('Ann Vale')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeTruthy();
+  });
+});
 
 describe('selection mode on the grid', () => {
   it('a long press twice selects once; tapping the only item unselects it, and the next tap selects', async () => {

@@ -28,6 +28,7 @@ import FolderDeleteModal from './folder_delete_modal';
 import FolderNameModal from './folder_name_modal';
 import FolderSelectModal from './folder_select_modal';
 import FolderView from './folder_view';
+import { deleteFolder } from './library_actions';
 
 registerView(FolderViewKey, FolderView);
 registerView(FolderSelectModalKey, FolderSelectModal);
@@ -258,6 +259,26 @@ describe('FolderSelectModal', () => {
     expect(row('f1')).toBeNull();
     expect(row('f2')).not.toBeNull();
   });
+
+  it.each<[string, boolean, string | undefined, string[], string[]]>([
+    ['stored', false, undefined, ['f2'], []],
+    ['refused by the service', true, 'Trips', ['f1', 'f2'], ['Connection error']],
+  ])(
+    "the folder row's delete, %s: the open folder and the row follow what the service keeps",
+    async (_, fails, openAfter, kept, said) => {
+      await seedFolders({ f1: { name: 'Trips' }, f2: { name: 'Art' } });
+      runInAction(() => (store.folder = store.folders.find((f) => f.id === 'f1')));
+      const { result } = await open(() => deleteFolder(store, store.folder!));
+      if (fails) h.platform.database.setCommitFailure('unavailable');
+      await click(inScreen('folder-delete').getByRole('button', { name: 'Confirm' }));
+      await act(() => result);
+      h.platform.database.setCommitFailure(null);
+      await settle();
+      expect(store.folder?.name).toBe(openAfter);
+      expect(store.folders.map((f) => f.id).sort()).toEqual(kept);
+      expect(messages()).toEqual(said);
+    },
+  );
 
   it('the "New Folder" link names a folder; an empty name is refused', async () => {
     await open(() => openFolderSelect());

@@ -1,17 +1,20 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { crashReports, expectSeen, pushView, signInAsGuest } from './local_service';
+import { crashReports, expectSeen, signInAsGuest } from './local_service';
 
 const editor = (page: Page) => page.locator('[data-screen="prompt-editor"]');
 const field = (page: Page) => page.getByTestId('prompt-field');
 
-async function openBoxes(page: Page): Promise<void> {
-  await pushView(page, 'PromptBoxesViewKey');
-  await expect(page.locator('[data-screen="prompt-boxes"]')).toBeVisible();
+const sd = (page: Page) => page.locator('[data-form="sd"]');
+
+/** The create screen's SD 1.5 tab, whose prompt boxes these tests write through. */
+async function openCreate(page: Page): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await expect(sd(page).getByTestId('prompt-input')).toBeVisible();
 }
 
 async function openEditor(page: Page, box: 'prompt-input' | 'negative-prompt-input'): Promise<void> {
-  await page.getByTestId(box).getByRole('button').click();
+  await sd(page).getByTestId(box).getByRole('button').click();
   await expect(editor(page)).toBeVisible();
   await expect(field(page)).toBeFocused();
   // The editor has come in (its fade and scale take 150 ms).
@@ -51,7 +54,7 @@ async function writeWithEveryTool(
   await expect(suggestions).toHaveCount(0);
 
   await selectWords(page, opts.words);
-  await page.getByRole('button', { name: 'Increase weight' }).click();
+  await editor(page).getByRole('button', { name: 'Increase weight' }).click();
   await expect(field(page)).toHaveValue(`(${opts.words}), ${opts.tag}`);
 
   await field(page).press('End');
@@ -71,14 +74,14 @@ async function writeWithEveryTool(
   const text = `(${opts.words}), ${opts.tag}, cat`;
   await expect(field(page)).toHaveValue(text);
 
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await editor(page).getByRole('button', { name: 'Save', exact: true }).click();
   await expect(
     page.getByText(`${opts.kind === 'prompt' ? 'Prompt' : 'Negative prompt'} saved successfully`),
   ).toBeVisible();
 
-  await page.getByRole('button', { name: 'Clear' }).click();
+  await editor(page).getByRole('button', { name: 'Clear' }).click();
   await expect(field(page)).toHaveValue('');
-  await page.getByRole('button', { name: 'Saved', exact: true }).click();
+  await editor(page).getByRole('button', { name: 'Saved', exact: true }).click();
   const saved = page.locator('[data-screen="saved-prompts"]');
   await expect(saved).toBeVisible();
   const row = saved.locator('[data-saved-prompt]').filter({ hasText: text });
@@ -87,7 +90,7 @@ async function writeWithEveryTool(
   await row.click();
   await expect(saved).toHaveCount(0);
   await expect(field(page)).toHaveValue(text);
-  await page.getByRole('button', { name: 'Done' }).click();
+  await editor(page).getByRole('button', { name: 'Done' }).click();
   await expect(editor(page)).toHaveCount(0);
   return text;
 }
@@ -104,13 +107,13 @@ test('a prompt and a negative prompt written with every tool of the editor, kept
   page,
 }, info) => {
   await signInAsGuest(page, { tutorial_shown: true });
-  await openBoxes(page);
-  await expect(page.getByText('What do you dream of?')).toBeVisible();
+  await openCreate(page);
+  await expect(sd(page).getByText('What do you dream of?')).toBeVisible();
   await shot(page, info, 'boxes-before');
 
   await openEditor(page, 'prompt-input');
-  await expectSeen(page.getByRole('button', { name: 'Done' }));
-  await expectSeen(page.getByRole('button', { name: 'Random' }));
+  await expectSeen(editor(page).getByRole('button', { name: 'Done' }));
+  await expectSeen(editor(page).getByRole('button', { name: 'Random' }));
   const prompt = await writeWithEveryTool(page, info, {
     words: 'a cat',
     query: 'blu',
@@ -118,7 +121,7 @@ test('a prompt and a negative prompt written with every tool of the editor, kept
     kind: 'prompt',
     firstTranslation: true,
   });
-  await expectBoxShows(page.getByTestId('prompt-input'), 'a cat, blue_eyes, cat', 'a cat');
+  await expectBoxShows(sd(page).getByTestId('prompt-input'), 'a cat, blue_eyes, cat', 'a cat');
 
   await openEditor(page, 'negative-prompt-input');
   await expect(page.getByTestId('prompt-card').getByText('Negative prompt', { exact: true })).toBeVisible();
@@ -129,25 +132,25 @@ test('a prompt and a negative prompt written with every tool of the editor, kept
     kind: 'negative',
     firstTranslation: false,
   });
-  await expectBoxShows(page.getByTestId('negative-prompt-input'), 'blurry, lowres, cat', 'blurry');
+  await expectBoxShows(sd(page).getByTestId('negative-prompt-input'), 'blurry, lowres, cat', 'blurry');
   await shot(page, info, 'boxes-after');
 
   await page.reload();
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  await openBoxes(page);
-  await expect(page.getByTestId('prompt-input')).toContainText(prompt.replace(/[()]/g, ''));
-  await expect(page.getByTestId('negative-prompt-input')).toContainText(negative.replace(/[()]/g, ''));
+  await openCreate(page);
+  await expect(sd(page).getByTestId('prompt-input')).toContainText(prompt.replace(/[()]/g, ''));
+  await expect(sd(page).getByTestId('negative-prompt-input')).toContainText(negative.replace(/[()]/g, ''));
   expect(await crashReports(page)).toEqual([]);
 });
 
 test('the editor returns its text on the system back and on a tap beside it', async ({ page }) => {
   await signInAsGuest(page, { tutorial_shown: true });
-  await openBoxes(page);
+  await openCreate(page);
   await openEditor(page, 'prompt-input');
   await field(page).pressSequentially('a fox ');
   await page.keyboard.press('Escape');
   await expect(editor(page)).toHaveCount(0);
-  await expect(page.getByTestId('prompt-input')).toContainText('a fox');
+  await expect(sd(page).getByTestId('prompt-input')).toContainText('a fox');
 
   await openEditor(page, 'prompt-input');
   await field(page).press('End');
@@ -155,5 +158,5 @@ test('the editor returns its text on the system back and on a tap beside it', as
   const card = (await page.getByTestId('prompt-card').boundingBox())!;
   await page.mouse.click(card.x + card.width / 2, Math.max(4, card.y / 2));
   await expect(editor(page)).toHaveCount(0);
-  await expect(page.getByTestId('prompt-input')).toContainText('a fox in snow');
+  await expect(sd(page).getByTestId('prompt-input')).toContainText('a fox in snow');
 });

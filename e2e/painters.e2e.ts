@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSeenBefore } from './local_service';
-import { paintingCanvas, strokeOnCanvas } from './painter_strokes';
+import { paintingCanvas, pinchOnCanvas, strokeOnCanvas } from './painter_strokes';
 
 /** What the painters' tests reach of the local build's handle. */
 interface Handle {
@@ -256,6 +256,70 @@ test('a doodle exports transparent around its strokes and its sticker, unless th
   await strokeOnCanvas(page, [0.1, 0.1], [0.9, 0.1], isTouch(info));
   const kept = await confirmAndRead(page, [[0.05, 0.9]]);
   expect(kept!.pixels[0]).toEqual([255, 255, 255, 255]);
+});
+
+/**
+ * Puts the smile sticker on a fresh doodle and transforms it as a member would: two fingers pinch it to a
+ * quarter of its size on a phone, the mouse drags it down on a desktop.
+ */
+async function transformSticker(page: Page, info: TestInfo): Promise<void> {
+  await openPainter(page, 'PaintingViewKey', { doodle: true, modelType: 'sd' });
+  await expect(paintingCanvas(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Stickers' }).click();
+  await page.locator('[data-sticker="assets/stickers/smile.png"]').click();
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-tool', 'none');
+  if (isTouch(info)) {
+    await pinchOnCanvas(page, [
+      [
+        [0.2, 0.5],
+        [0.425, 0.5],
+      ],
+      [
+        [0.8, 0.5],
+        [0.575, 0.5],
+      ],
+    ]);
+  } else {
+    const box = (await paintingCanvas(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++)
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height * (0.5 + 0.025 * i));
+    await page.mouse.up();
+  }
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
+}
+
+test('a sticker is pinched smaller by two fingers or dragged by the mouse, and one undo puts it back', async ({
+  page,
+}, info) => {
+  await transformSticker(page, info);
+  await shot(page, info, 'sticker-moved');
+  const moved = await confirmAndRead(page, [
+    [0.5, 0.3],
+    [0.5, 0.5],
+    [0.5, 0.95],
+  ]);
+  // The face's upper part has left (0.5, 0.3): shrunk to the middle, or moved down with the drag.
+  expect(moved!.pixels[0]![3]).toBe(0);
+  if (isTouch(info)) {
+    expect(moved!.pixels[1]![3]).toBe(255);
+    expect(moved!.pixels[2]![3]).toBe(0);
+  } else {
+    expect(moved!.pixels[2]![3]).toBe(255);
+  }
+
+  // The whole gesture is one edit: one undo returns the sticker to where it was added.
+  await transformSticker(page, info);
+  await chip(page, 'Undo').click();
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
+  const back = await confirmAndRead(page, [
+    [0.5, 0.3],
+    [0.5, 0.95],
+  ]);
+  expect(back!.pixels[0]![3]).toBe(255);
+  expect(back!.pixels[1]![3]).toBe(0);
 });
 
 test('the eraser clears strokes and leaves the picture under them', async ({ page }, info) => {

@@ -365,6 +365,26 @@ test('the colour dialog sets the brush and remembers the colour', async ({ page 
 test('a colour map is black where unpainted, in the colour picked', async ({ page }, info) => {
   await openPainter(page, 'ColorPaintingViewKey', { isXL: false });
   await expect(paintingCanvas(page)).toBeVisible();
+  // A blue-and-green photo laid under the map as a tracing guide never reaches the export.
+  const guide = await page.evaluate(async () => Array.from(await window.makePicture(400, 600)));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Background' }).click();
+  await (await chooser).setFiles({ name: 'guide.png', mimeType: 'image/png', buffer: Buffer.from(guide) });
+  const crop = page.locator('[data-screen="image-crop"]');
+  await expect(crop.locator('img')).toBeVisible();
+  await crop.getByRole('button', { name: 'Done' }).click();
+  await expect(crop).toHaveCount(0);
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '0');
+  // The guide is smaller than the map: around it the member sees the map's black, not the page.
+  await expect
+    .poll(() =>
+      paintingCanvas(page).evaluate((canvas: HTMLCanvasElement) =>
+        Array.from(
+          canvas.getContext('2d')!.getImageData(canvas.width * 0.05, canvas.height * 0.05, 1, 1).data,
+        ),
+      ),
+    )
+    .toEqual([0, 0, 0, 255]);
   await page.getByRole('button', { name: '#ffff00' }).click();
   await strokeOnCanvas(page, [0.1, 0.5], [0.9, 0.5], isTouch(info));
   await shot(page, info, 'color-map');

@@ -54,7 +54,9 @@ export interface GroupItem {
 export type PaintItem = StrokeItem | EraseItem | ImageItem | GroupItem;
 
 export type Background =
-  { readonly kind: 'color'; readonly color: Argb } | { readonly kind: 'image'; readonly picture: Picture };
+  | { readonly kind: 'color'; readonly color: Argb }
+  /** `under` fills the box beneath a picture that does not cover it (a guide laid over black). */
+  | { readonly kind: 'image'; readonly picture: Picture; readonly under?: Argb };
 
 export const TRANSPARENT: Background = Object.freeze({ kind: 'color', color: 0x00000000 });
 

@@ -1,5 +1,5 @@
 import type { Background, ImageItem, PaintingDocument, PaintItem } from './document';
-import { cssColor, type Point, type Size } from './geometry';
+import { cssColor, type Argb, type Point, type Size } from './geometry';
 
 /** The 2D context of a canvas element or an OffscreenCanvas; the renderer uses only what both have. */
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -74,14 +74,19 @@ export function renderScene(
   context.restore();
 }
 
+function fillBox(context: Context2D, box: Scene['box'], color: Argb | undefined): void {
+  if (color === undefined || ((color >>> 24) & 0xff) === 0) return;
+  context.fillStyle = cssColor(color);
+  context.fillRect(0, 0, box.width, box.height);
+}
+
 function drawBackground(context: Context2D, scene: Scene): void {
   const bg = scene.background;
   if (bg.kind === 'color') {
-    if (((bg.color >>> 24) & 0xff) === 0) return;
-    context.fillStyle = cssColor(bg.color);
-    context.fillRect(0, 0, scene.box.width, scene.box.height);
+    fillBox(context, scene.box, bg.color);
     return;
   }
+  fillBox(context, scene.box, bg.under);
   const rect = scene.backgroundRect(bg.picture, scene.box);
   if (!(rect.width > 0 && rect.height > 0)) return;
   context.imageSmoothingEnabled = true;

@@ -88,7 +88,7 @@ const ColorPaintingView = observer(function ColorPaintingView({ isXL }: { isXL: 
     if (!path || !alive()) return;
     try {
       const { picture } = await loadPicture(path);
-      if (alive()) board.doc.setBackground({ kind: 'image', picture });
+      if (alive()) board.doc.setBackground({ kind: 'image', picture, under: BLACK });
     } catch (error) {
       console.error('The guide picture could not be opened', error);
       Alert.error(tr('error'));

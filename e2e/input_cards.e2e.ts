@@ -135,6 +135,8 @@ async function readFrame(page: Page, points: [number, number][]) {
 }
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  // Past the page transitions and the crop page's 500 ms entrance.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 

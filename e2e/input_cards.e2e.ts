@@ -3,7 +3,8 @@ import { writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { dragOnPainter, paintingCanvas } from './canvas_page';
 import { expect, test } from './fixtures';
-import { expectSeen, openSeenBefore, readForm } from './local_service';
+import { centre, jobs } from './create_form_page';
+import { expectSeen, readForm, signInAsGuest } from './local_service';
 
 /** What these tests reach of the local build's handle. */
 interface Handle {
@@ -44,10 +45,7 @@ function photo(
 }
 
 async function signIn(page: Page): Promise<void> {
-  await openSeenBefore(page);
-  await page.waitForFunction(() => 'vorlamirLocal' in window);
-  await page.getByRole('button', { name: 'Continue as a guest' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await signInAsGuest(page, { tutorial_shown: true });
   await page.evaluate(() =>
     (window as unknown as PageWindow).vorlamirLocal.platform.jobRunner.planJobs(() => ({
       queueMs: 200,
@@ -263,6 +261,35 @@ test('a doodle on SDXL sets the strength to 0.85 and shows at the SDXL size', as
   await expect(card.locator('[data-strength]')).toHaveText('0.85');
   expect(await form(page, '[c.strength, c.doodleUrl ?? null]')).toEqual([0.85, null]);
   await shot(page, info, 'doodle-card');
+});
+
+test('on the SDXL tab a doodle starts a job at strength 0.85 with the doodle as its picture', async ({
+  page,
+}, info) => {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await page.getByTestId('family-tabs').getByRole('tab', { name: 'SDXL' }).click();
+  const tab = page.locator('[data-form="sdxl"]');
+  const mode = tab.locator('[data-method="doodle"]');
+  await centre(mode);
+  await mode.click();
+  const card = tab.locator('[data-input-card="doodle"]');
+  await centre(card);
+  await card.getByRole('button', { name: 'Doodle' }).click();
+  await expect(paintingCanvas(page)).toBeVisible();
+  await dragOnPainter(page, [0.2, 0.3], [0.8, 0.6]);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.locator('[data-screen="painting"]')).toHaveCount(0);
+  await expect(card.locator('[data-strength]')).toHaveText('0.85');
+  await shot(page, info, 'sdxl-doodle-card');
+
+  await tab.evaluate((element) => (element.scrollTop = element.scrollHeight));
+  await tab.getByRole('button', { name: 'Start drawing' }).click();
+  await expect(page.locator('[data-queueing-view] img[src*="results/"]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  const [job] = await jobs(page);
+  expect(job).toMatchObject({ sdxl: true, strength: 0.85 });
+  expect(job!.image).toMatch(/^https?:\/\//);
 });
 
 test('an outpaint frame of a 1024 x 1024 picture on SDXL portrait is 768 x 1152 with 192 clear rows above and below', async ({

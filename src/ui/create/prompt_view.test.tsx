@@ -316,6 +316,25 @@ describe('inside the editor', () => {
   });
 });
 
+describe('the on-screen keyboard', () => {
+  it('lifts the editor by the height it covers, so the chip bar stays right above it', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    onTestFinished(() => void Reflect.deleteProperty(window, 'visualViewport'));
+    await openEditor();
+    const screenBox = document.querySelector('[data-screen="prompt-editor"]')!;
+    expect(getComputedStyle(screenBox).paddingBottom).toBe('0px');
+
+    viewport.height = window.innerHeight - 320;
+    act(() => void viewport.dispatchEvent(new Event('resize')));
+    expect(getComputedStyle(screenBox).paddingBottom).toBe('320px');
+
+    viewport.height = window.innerHeight;
+    act(() => void viewport.dispatchEvent(new Event('resize')));
+    expect(getComputedStyle(screenBox).paddingBottom).toBe('0px');
+  });
+});
+
 describe('lines of the text field', () => {
   it.each([
     [600, 4],

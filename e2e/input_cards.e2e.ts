@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { dragOnPainter, paintingCanvas } from './canvas_page';
 import { expect, test } from './fixtures';
+import { strokeOnCanvas } from './painter_strokes';
 import { centre, jobs } from './create_form_page';
 import { expectSeen, readForm, signInAsGuest } from './local_service';
 
@@ -324,6 +325,31 @@ test('an outpaint frame of a 1024 x 1024 picture on SDXL portrait is 768 x 1152 
   expect(frame.bottom).toEqual([0, 0]);
   expect(frame.middle).toEqual([255, 255]);
   await shot(page, info, 'outpaint-card');
+});
+
+test('a picture dragged up in the outpaint frame, by touch or mouse, leaves the frame clear below it', async ({
+  page,
+}, info) => {
+  await setForm(page, { aspectRatio: 'portrait' });
+  await openCards(page, [{ card: 'outpaint', modelType: 'sdxl' }]);
+  const card = page.locator('[data-input-card="outpaint"]');
+  await pick(page, () => card.getByRole('button', { name: 'Outpaint' }).click(), photo(info, 1024, 1024));
+  await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
+  const panel = page.locator('[data-screen="outpaint"]');
+  await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
+  await strokeOnCanvas(page, [0.5, 0.5], [0.5, 0.2], info.project.name === 'phone');
+  await shot(page, info, 'outpaint-moved');
+  await panel.getByRole('button', { name: 'Confirm' }).click();
+  await expect(panel).toHaveCount(0);
+  const frame = await readFrame(page, [
+    [0.5, 0.02],
+    [0.5, 0.3],
+    [0.5, 0.65],
+    [0.5, 0.98],
+  ]);
+  expect(frame).toMatchObject({ width: 768, height: 1152 });
+  // Placed in the middle it covered rows 192 to 960; moved up, it covers the top and not the bottom.
+  expect(frame.pixels.map((p) => p[3])).toEqual([255, 255, 0, 0]);
 });
 
 test('Flux in-context: the source box crops at a fixed ratio and sets the aspect, the context box crops freely', async ({

@@ -327,15 +327,23 @@ test('an outpaint frame of a 1024 x 1024 picture on SDXL portrait is 768 x 1152 
   await shot(page, info, 'outpaint-card');
 });
 
+/**
+ * The SDXL outpaint card on a form of the given aspect, with the photo file picked and taken whole from
+ * the device's crop page; answers the card and the frame editor it opened.
+ */
+async function openOutpaint(page: Page, aspectRatio: string, file: string) {
+  await setForm(page, { aspectRatio });
+  await openCards(page, [{ card: 'outpaint', modelType: 'sdxl' }]);
+  const card = page.locator('[data-input-card="outpaint"]');
+  await pick(page, () => card.getByRole('button', { name: 'Outpaint' }).click(), file);
+  await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
+  return { card, panel: page.locator('[data-screen="outpaint"]') };
+}
+
 test('a picture dragged up in the outpaint frame, by touch or mouse, leaves the frame clear below it', async ({
   page,
 }, info) => {
-  await setForm(page, { aspectRatio: 'portrait' });
-  await openCards(page, [{ card: 'outpaint', modelType: 'sdxl' }]);
-  const card = page.locator('[data-input-card="outpaint"]');
-  await pick(page, () => card.getByRole('button', { name: 'Outpaint' }).click(), photo(info, 1024, 1024));
-  await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
-  const panel = page.locator('[data-screen="outpaint"]');
+  const { panel } = await openOutpaint(page, 'portrait', photo(info, 1024, 1024));
   await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
   await strokeOnCanvas(page, [0.5, 0.5], [0.5, 0.2], info.project.name === 'phone');
   await shot(page, info, 'outpaint-moved');
@@ -408,16 +416,7 @@ test('Flux in-context: the source box crops at a fixed ratio and sets the aspect
 test('the outpaint editor mirrors a picture, and a frame without pictures is wholly clear', async ({
   page,
 }, info) => {
-  await setForm(page, { aspectRatio: 'square' });
-  await openCards(page, [{ card: 'outpaint', modelType: 'sdxl' }]);
-  const card = page.locator('[data-input-card="outpaint"]');
-  await pick(
-    page,
-    () => card.getByRole('button', { name: 'Outpaint' }).click(),
-    photo(info, 600, 600, 'sides.png', true),
-  );
-  await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
-  const panel = page.locator('[data-screen="outpaint"]');
+  const { card, panel } = await openOutpaint(page, 'square', photo(info, 600, 600, 'sides.png', true));
   await expect(paintingCanvas(page)).toHaveAttribute('data-items', '1');
   await panel.getByRole('button', { name: 'mirror' }).click();
   await panel.getByRole('button', { name: 'Confirm' }).click();

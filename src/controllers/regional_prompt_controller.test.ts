@@ -2,9 +2,9 @@ import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { Get } from '../framework';
 import { Prompt } from '../models/prompt';
-import { Region, type Argb } from '../models/region';
+import type { Argb } from '../models/region';
 import { createFormHarness } from '../test_support/create_form';
-import { regionalAfterPage, RegionalPromptController } from './regional_prompt_controller';
+import { RegionalPromptController } from './regional_prompt_controller';
 
 const RED = 0xffff0000;
 const YELLOW = 0xffffff00;
@@ -110,27 +110,4 @@ describe('the prompt page', () => {
     xl.setMode('prompt');
     expect([xl.page, c.sdxlParam.regionMode]).toEqual([0, 'color_mask']);
   });
-});
-
-describe('the regional switch after the page', () => {
-  it.each([
-    ['color_mask', 1, 0, false, true],
-    ['color_mask', 0, 2, false, false],
-    ['prompt', 1, 0, false, false],
-    ['prompt', 0, 1, false, true],
-    ['color_mask', 1, 0, true, true],
-    ['color_mask', 0, 1, true, false],
-  ])(
-    'mode %s with %i regions and %i token prompts (SDXL %s): %s',
-    async (mode, regions, prompts, sdxl, on) => {
-      const c = await form.open();
-      const set = sdxl ? c.sdxlParam : c;
-      runInAction(() => {
-        set.regionMode = mode;
-        set.regions = Array.from({ length: regions }, () => new Region(RED));
-        for (let i = 0; i < prompts; i++) c.regionPrompts.set(`token ${i}`, '');
-      });
-      expect(regionalAfterPage(c, sdxl)).toBe(on);
-    },
-  );
 });

@@ -3,7 +3,6 @@ import { Controller, Get, makeControllerObservable, own } from '../framework';
 import { Prompt } from '../models/prompt';
 import { Region, type Argb } from '../models/region';
 import { CreateController } from './create_controller';
-import { regionalAfterPage as regionalOfForm } from './create/form_rows';
 import type { RegionalForm } from './create/regions';
 
 export type RegionMode = 'color_mask' | 'prompt';
@@ -11,20 +10,6 @@ export type RegionMode = 'color_mask' | 'prompt';
 /** Whether the route's arguments ask for the SDXL form: its first one, as text, is "sdxl". */
 export function isSDXLArguments(args: unknown): boolean {
   return Array.isArray(args) && args.length > 0 && String(args[0]) === 'sdxl';
-}
-
-/**
- * What a tab's regional switch shows once the regional page has closed: in prompt mode, whether any token
- * has a sub-prompt entry; otherwise, whether a colour region exists.
- */
-export function regionalAfterPage(c: CreateController, sdxl: boolean): boolean {
-  const form: RegionalForm = sdxl ? c.sdxlParam : c;
-  // The SDXL set has no token prompts.
-  return regionalOfForm({ ...pick(form), regionPrompts: sdxl ? undefined : c.regionPrompts });
-}
-
-function pick(form: RegionalForm) {
-  return { regionMode: form.regionMode, regions: form.regions };
 }
 
 /**

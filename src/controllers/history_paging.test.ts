@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Folder } from '../models/folder';
 import { History } from '../models/history';
 import type { DocumentData } from '../platform/ports';
@@ -179,6 +179,22 @@ describe('paging', () => {
     await lib.store.loadHistory();
     await lib.settle();
     expect(lib.jobIds().slice(30)).toEqual(Array.from({ length: 15 }, (_, i) => `j${45 + i}`));
+  });
+
+  it.each([
+    ['the first page', 30],
+    ['the first three pages', 60],
+  ])('fetches on by itself while the jobs of %s all lie in a locked folder', async (_label, hidden) => {
+    const jobs: Record<string, DocumentData> = {};
+    for (let i = 0; i < hidden + 20; i++)
+      jobs[`j${String(i).padStart(2, '0')}`] = finishedJob(T - i, i < hidden ? { folder: 'flock' } : {});
+    lib = await openLibrary({ jobs, folders: { flock: folderDoc('B', T, { locked: true }) } });
+    await show(lib, {});
+    await vi.waitFor(async () => {
+      await lib.settle();
+      expect(lib.jobIds()[0]).toBe(`j${hidden}`);
+    });
+    expect(lib.store.loadingMore).toBe(false);
   });
 
   it('ends after a first page of exactly 30 once the next page brings none', async () => {

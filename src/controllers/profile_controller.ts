@@ -423,18 +423,22 @@ export class ProfileController extends ImageController {
       });
     } catch (error) {
       if (run === paging.run) this.firstPageFailed(error);
+      return;
     } finally {
       if (run === paging.run) runInAction(() => (this.loading = false));
     }
+    if (run === paging.run) await this.fillEmptyHistory();
   }
 
   /**
    * Appends the next history page. Asked for by scrolling and by "load more"; after a failed page only
    * a tap tries again.
    */
-  loadHistory(request: PageRequest = {}): Promise<void> {
+  async loadHistory(request: PageRequest = {}): Promise<void> {
     const folderId = this.folder?.id;
-    return this.nextPage(this.historyPaging, request, this.historyEnd, {
+    const paging = this.historyPaging;
+    const cursor = paging.cursor;
+    await this.nextPage(paging, request, this.historyEnd, {
       what: 'history',
       size: NEXT_PAGE_SIZE,
       query: (uid) => byCompletion(this.conditioned(uid), this.descending),
@@ -456,6 +460,15 @@ export class ProfileController extends ImageController {
         });
       },
     });
+    if (paging.cursor !== cursor) await this.fillEmptyHistory();
+  }
+
+  /**
+   * A page of nothing but locked-folder jobs shows nothing, and an empty list gives the member nothing
+   * to scroll for more: the next page comes at once, until something shows or the jobs end.
+   */
+  private async fillEmptyHistory(): Promise<void> {
+    if (this.histories.length === 0 && !this.historyEnd) await this.loadHistory();
   }
 
   /** Appends the next page of own posts, after the live first page. */

@@ -51,7 +51,8 @@ export const CreateFirstArt = observer(function CreateFirstArt() {
       </Box>
     );
   }
-  if (profile.loading) {
+  // Pages of jobs that all lie in locked folders are skipped while the list is still empty.
+  if (profile.loading || profile.loadingMore) {
     return (
       <Box data-create-first-art="loading" sx={column}>
         <LoadingWidget size={40} />

@@ -85,6 +85,15 @@ describe('the wildcard picker', () => {
     expect((await stored())[moved]).toEqual({ name: moved, prompts: ['x'], priority });
     expect(names(profile().wildcards)).toEqual(order);
   });
+
+  it('a drag whose order cannot be written says so', async () => {
+    await seed(['pet', 400], ['hair', 300]);
+    const { picker } = openPicker();
+    await h.platform.auth.signOut();
+    picker.move(1, 0);
+    await settle();
+    expect(h.overlay.snackbars.map((s) => s.message)).toEqual(['Connection error']);
+  });
 });
 
 describe('the wildcard editing page', () => {

@@ -1,4 +1,5 @@
 import { reaction, runInAction } from 'mobx';
+import { showToast } from '../core/toast';
 import type { PromptTextController } from '../core/view_keys';
 import { byPriority, insertWildcardToken, priorityAfterMove, searchWildcards } from '../core/wildcards';
 import { Controller, Get, makeControllerObservable, own } from '../framework';
@@ -85,7 +86,10 @@ export class WildcardViewState extends Controller {
     void this.updateWildcardPriority(moved);
   }
 
-  /** Writes only the field "priority"; a failure leaves the order in memory until the next snapshot. */
+  /**
+   * Writes only the field "priority". A failure says so: the order shown stays until the next snapshot
+   * puts the stored one back.
+   */
   async updateWildcardPriority(wildcard: Wildcard): Promise<void> {
     try {
       const firebase = Get.find(FirebaseController);
@@ -94,6 +98,7 @@ export class WildcardViewState extends Controller {
         .update({ priority: wildcard.priority });
     } catch (error) {
       console.warn('The wildcard order could not be written', error);
+      showToast('connection_error');
     }
   }
 }

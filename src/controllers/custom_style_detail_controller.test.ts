@@ -213,6 +213,26 @@ describe('favourites', () => {
     expect(c.favouriteCommunityStylesXL).toEqual([]);
     expect(Storage.global.read('favouriteCommunityStylesXL')).toBe('[]');
   });
+
+  it('an unlike the service refuses leaves the heart on, the style where it was in the list and the copy', async () => {
+    const style = restored();
+    style.uploader = 'Mira';
+    const d = detail(style);
+    await d.toggleFavorite();
+    const older = { ...restored().toJson(), _id: 'old' };
+    c.favouriteCommunityStylesXL.unshift(older);
+    await Storage.global.write('favouriteCommunityStylesXL', JSON.stringify(c.favouriteCommunityStylesXL));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The member's favourites document cannot be reached.
+    const user = Get.find(UserController) as unknown as { favoriteRef: () => unknown };
+    vi.spyOn(user, 'favoriteRef').mockReturnValue({ update: () => Promise.reject(new Error('offline')) });
+    await d.toggleFavorite();
+    expect(d.liked).toBe(true);
+    expect(c.favouriteCommunityStylesXL.map((e) => e._id)).toEqual(['old', 's1']);
+    const copy = JSON.parse(String(Storage.global.read('favouriteCommunityStylesXL'))) as { _id: string }[];
+    expect(copy.map((e) => e._id)).toEqual(['old', 's1']);
+    expect(h.overlay.snackbars.map((s) => s.message)).toEqual(['Connection error']);
+  });
 });
 
 describe('prompts', () => {

@@ -194,8 +194,20 @@ export class CustomStyleDetailController extends Controller {
     } else {
       const index = this.favourites.findIndex((e) => e._id === this.style.id);
       if (index >= 0) {
-        const [entry] = runInAction(() => this.favourites.splice(index, 1));
-        void this.user.removeFavorite(key, entry!);
+        const entry = this.favourites[index];
+        this.saving = true;
+        try {
+          // Never rejects: an unlike the service refuses puts the entry back where it was, in the list
+          // and in the device copy; where is read as the call starts.
+          const removal = this.user.removeFavorite(key, entry);
+          runInAction(() => this.favourites.splice(index, 1));
+          await this.storeCopy(key);
+          await removal;
+        } finally {
+          this.saving = false;
+        }
+        runInAction(() => (this.liked = this.isStyleFavorited()));
+        return;
       }
     }
     await this.storeCopy(key);

@@ -97,6 +97,19 @@ describe('the weight editor', () => {
     expect(await favouriteDocument('favouriteStyles')).toEqual({ styles: [] });
   });
 
+  it('a like the document refuses is taken back from the heart, the list and the device copy, with a message', async () => {
+    const c = await open();
+    vi.spyOn(Get.find(UserController), 'saveFavorite').mockRejectedValue(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const editor = editorOf(c, chosen());
+    await editor.toggleFavorite();
+    await editor.settled();
+    expect(editor.liked).toBe(false);
+    expect(c.favouriteStyles).toEqual([]);
+    expect(JSON.parse(Storage.global.read<string>('favouriteStyles')!)).toEqual([]);
+    expect(form.h.overlay.snackbars.map((s) => s.message)).toEqual(['Connection error']);
+  });
+
   it('saves the shown catalogue entry under the SDXL key for an SDXL chip, newest first', async () => {
     const c = await open();
     c.sdxlParam.styleCatalog = { general: { all: [{ name: 'Pixel', token: 'sdxl/pixel' }] } };

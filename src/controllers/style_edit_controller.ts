@@ -3,6 +3,7 @@ import { openExternalLink } from '../core/external_link';
 import { modelPageUrl } from '../core/model_site';
 import type { StyleCatalogJson } from '../core/remote_config';
 import { Storage } from '../core/storage';
+import { showToast } from '../core/toast';
 import type { TravelPrompt } from '../models/create_param';
 import type { JsonMap } from '../models/record_reader';
 import { Style } from '../models/style';
@@ -101,7 +102,8 @@ export class StyleEditController {
 
   /**
    * The heart: the shown style's stored form goes to the front of the favourites, or its first entry
-   * leaves them; the member's document follows without being waited for, the device copy at once.
+   * leaves them; the member's document follows without being waited for, the device copy at once. A
+   * like the document refuses is taken back, with a message (an unlike puts itself back).
    */
   async toggleFavorite(): Promise<void> {
     const key = this.favouriteKey;
@@ -109,7 +111,15 @@ export class StyleEditController {
     let changed = false;
     if (!this.liked) {
       runInAction(() => this.favourites.unshift(map));
-      this.toDocument(() => this.user?.saveFavorite(key, map));
+      this.toDocument(async () => {
+        try {
+          await this.user?.saveFavorite(key, map);
+        } catch (error) {
+          console.warn(`The favourite was not saved to "${key}"`, error);
+          await this.takeBack(key, map);
+          showToast('connection_error');
+        }
+      });
       changed = true;
     } else {
       const index = this.favourites.findIndex((entry) => entry?.token === this.shown.token);
@@ -154,6 +164,15 @@ export class StyleEditController {
       .catch((error: unknown) =>
         console.warn(`The favourites "${this.favouriteKey}" were not updated`, error),
       );
+  }
+
+  private async takeBack(key: CatalogueFavouriteKey, map: JsonMap): Promise<void> {
+    runInAction(() => {
+      const index = this.favourites.indexOf(map);
+      if (index >= 0) this.favourites.splice(index, 1);
+      this.liked = this.favourites.some((entry) => entry?.token === this.shown.token);
+    });
+    await this.storeCopy(key);
   }
 
   private async storeCopy(key: CatalogueFavouriteKey): Promise<void> {

@@ -14,6 +14,34 @@ interface Box {
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** Records the SD 1.5 form's scroll offset on every frame until `read` collects it. */
+async function sampleFormScroll(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const form = document.querySelector<HTMLElement>('[data-form="sd"]')!;
+    const seen: number[] = [];
+    const w = window as unknown as { formScroll: number[] };
+    w.formScroll = seen;
+    const frame = () => {
+      seen.push(Math.round(form.scrollTop));
+      if (w.formScroll === seen) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { formScroll: number[] };
+      const seen = w.formScroll;
+      w.formScroll = [];
+      return seen;
+    });
+}
+
+/** The offsets strictly between the first and the last, in order: more than one shows an eased move. */
+const between = (offsets: number[]) => {
+  const [from, to] = [offsets[0]!, offsets[offsets.length - 1]!];
+  return [...new Set(offsets)].filter((o) => (o - from) * (o - to) < 0);
+};
+
 test.describe('the create page tutorial', () => {
   /** The caption of the step on screen: wholly inside the window, not cut, clear of the lit window. */
   async function expectCaptionClear(page: Page) {
@@ -34,7 +62,9 @@ test.describe('the create page tutorial', () => {
   ]) {
     test(`walks all six steps to a started job, lighting the ${card} card (preference ${preference})`, async ({
       page,
-    }) => {
+    }, info) => {
+      const shot = (step: string) =>
+        preference ? Promise.resolve() : page.screenshot({ path: info.outputPath(`tutorial-${step}.png`) });
       await signInAsGuest(page, preference ? { preference } : {});
       await bar(page).getByRole('button').nth(2).click();
       const tutorial = page.locator('[data-screen="tutorial"]');
@@ -43,6 +73,7 @@ test.describe('the create page tutorial', () => {
       await expect(tutorial).toHaveAttribute('data-step', 'selectModel');
       await expectSeen(tutorial.getByText('Choose a model to start creating stunning art'));
       await expectCaptionClear(page);
+      await shot('1-select-model');
       await lit.click();
 
       // The model step lights the model card itself.
@@ -57,26 +88,39 @@ test.describe('the create page tutorial', () => {
       expect(litBox.x + litBox.width).toBeGreaterThan(cardBox.x + cardBox.width);
       expect(litBox.y + litBox.height).toBeGreaterThan(cardBox.y + cardBox.height);
       expect(litBox.width).toBeLessThan(cardBox.width + 20);
+      await shot('2-model-card');
       await lit.click();
 
       await expect(tutorial).toHaveAttribute('data-step', 'prompt');
       await expectSeen(tutorial.getByText('Enter prompt to turn your idea into reality'));
       await expectSeen(tutorial.getByRole('button', { name: 'Next' }));
       await expectCaptionClear(page);
+      await shot('3-prompt');
+      // Each "next" eases the form down: the offset passes through values on its way, not one jump.
+      let scrolled = await sampleFormScroll(page);
       await tutorial.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => page.locator('[data-form="sd"]').evaluate((e) => e.scrollTop)).toBe(150);
+      expect(between(await scrolled()).length, 'the form eases to 150 px').toBeGreaterThan(2);
 
       // The styles, then the negative prompt: each waits for "next".
       await expect(tutorial).toHaveAttribute('data-step', 'style');
       await expectSeen(tutorial.getByText('(Optional) Select preset styles you want to add into your art'));
       await expectCaptionClear(page);
+      await shot('4-style');
+      scrolled = await sampleFormScroll(page);
       await tutorial.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => page.locator('[data-form="sd"]').evaluate((e) => e.scrollTop)).toBe(200);
+      expect(between(await scrolled()).length, 'the form eases to 200 px').toBeGreaterThan(2);
       await expect(tutorial).toHaveAttribute('data-step', 'negative');
       await expectSeen(tutorial.getByText("Enter negative prompt to tell the model what you don't want"));
+      await expectCaptionClear(page);
+      await shot('5-negative');
       await tutorial.getByRole('button', { name: 'Next' }).click();
 
       // The start button: a tap on its window is a normal start.
       await expect(tutorial).toHaveAttribute('data-step', 'start');
       await expect(lit).toBeInViewport({ ratio: 1 });
+      await shot('6-start');
       await lit.click();
       await expect(tutorial).toHaveCount(0);
       await expect(page.locator('[data-queueing-view]')).toBeVisible();

@@ -15,7 +15,10 @@ export class TabSelection {
 
 /** What a scroll position drives: the view attaches itself while it is on screen. */
 export interface ScrollTarget {
-  scrollToEnd(): void;
+  /** Over `durationMs` on the ease curve when given, else the view's own smooth scroll. */
+  scrollToEnd(durationMs?: number): void;
+  /** Eases the list to `offset` over `durationMs`; a view without it jumps there. */
+  animateTo?(offset: number, durationMs: number): void;
 }
 
 /**
@@ -49,11 +52,18 @@ export class ScrollPosition {
     };
   }
 
+  /** Eases the list on screen to `offset`; with no list on screen (or one that cannot ease) it jumps. */
+  animateTo(offset: number, durationMs: number): void {
+    const target = this.targets[this.targets.length - 1];
+    if (target?.animateTo) target.animateTo(offset, durationMs);
+    else this.offset = offset;
+  }
+
   /** Throws when no view is attached. */
-  scrollToEnd(): void {
+  scrollToEnd(durationMs?: number): void {
     const target = this.targets[this.targets.length - 1];
     if (!target) throw new Error('No list is attached to this scroll position');
-    target.scrollToEnd();
+    target.scrollToEnd(durationMs);
   }
 }
 

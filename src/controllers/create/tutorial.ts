@@ -10,8 +10,10 @@ import { pickers } from './pickers_loader';
 import type { CreateController } from '../create_controller';
 import type { ViewAnchor } from './screen_state';
 
-/** Where the tutorial scrolls the SD 1.5 tab after the prompt and after the styles. */
+/** Where the tutorial scrolls the SD 1.5 tab after the prompt and after the styles, and how long it eases. */
 export const TUTORIAL_SCROLLS = [150, 200] as const;
+const SHORT_SCROLL_MS = 500;
+const SCROLL_TO_END_MS = 1000;
 
 /** The example, its model and that model's card in the picker, by the taste chosen at onboarding. */
 export function tutorialPreset(
@@ -68,22 +70,22 @@ export function showTutorial(c: CreateController, element: unknown): void {
       anchor: c.promptKey,
       caption: { position: 'above', heading: 'describe_dream', text: 'tips_prompt' },
       advance: 'next',
-      action: () =>
-        runInAction(() => {
-          scroll.offset = TUTORIAL_SCROLLS[0];
-          c.styles = [...c.styles, ...(example?.styles ?? [])];
-        }),
+      action: () => {
+        scroll.animateTo(TUTORIAL_SCROLLS[0], SHORT_SCROLL_MS);
+        runInAction(() => (c.styles = [...c.styles, ...(example?.styles ?? [])]));
+      },
     },
     {
       id: 'style',
       anchor: c.styleKey,
       caption: { position: 'above', heading: 'select_preset_style', text: 'select_preset_style_desc' },
       advance: 'next',
-      action: () =>
+      action: () => {
+        scroll.animateTo(TUTORIAL_SCROLLS[1], SHORT_SCROLL_MS);
         runInAction(() => {
-          scroll.offset = TUTORIAL_SCROLLS[1];
           if (example) c.negPrompt = new Prompt(example.negative);
-        }),
+        });
+      },
     },
     {
       id: 'negative',
@@ -92,7 +94,7 @@ export function showTutorial(c: CreateController, element: unknown): void {
       advance: 'next',
       action: () => {
         try {
-          scroll.scrollToEnd();
+          scroll.scrollToEnd(SCROLL_TO_END_MS);
         } catch (error) {
           console.warn('The SD 1.5 tab is not on screen to scroll', error);
         }

@@ -12,6 +12,7 @@ import {
 } from '../../controllers/login_controller';
 import { tr } from '../../lang/localization_service';
 import { usePaintedMarker } from '../framework/painted';
+import { animateScroll, linear } from '../framework/scroll_animation';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { FacebookButton, GoogleButton } from './brand_buttons';
 
@@ -26,11 +27,7 @@ const shimmer = keyframes`
 
 /** The element's scroll offset as the controller sees it, moved linearly frame by frame. */
 function elementPosition(element: HTMLElement): ScrollPosition & { stop(): void } {
-  let frame = 0;
-  const stop = () => {
-    if (frame) cancelAnimationFrame(frame);
-    frame = 0;
-  };
+  let stop = () => undefined as void;
   return {
     get offset() {
       return element.scrollTop;
@@ -40,20 +37,13 @@ function elementPosition(element: HTMLElement): ScrollPosition & { stop(): void 
     },
     animateTo(offset, durationMs) {
       stop();
-      const from = element.scrollTop;
-      const start = performance.now();
-      const step = (now: number) => {
-        const progress = durationMs > 0 ? Math.min(1, (now - start) / durationMs) : 1;
-        element.scrollTop = from + (offset - from) * progress;
-        frame = progress < 1 ? requestAnimationFrame(step) : 0;
-      };
-      frame = requestAnimationFrame(step);
+      stop = animateScroll(element, 'y', offset, durationMs, linear);
     },
     jumpTo(offset) {
       stop();
       element.scrollTop = offset;
     },
-    stop,
+    stop: () => stop(),
   };
 }
 

@@ -182,3 +182,183 @@ test.describe('the anime portrait page', () => {
     await expect(anime.getByRole('button', { name: 'Start drawing' })).toBeEnabled();
   });
 });
+
+/**
+ * The open sheet as a member sees it: wholly inside the window under its title, and each of `parts`
+ * (the input card's filled picture, the start button, the way to the full form) wholly seen once
+ * scrolled to.
+ */
+async function expectSheetWhole(page: Page, title: string, parts: string[]): Promise<void> {
+  await expect(sheet(page)).toBeInViewport({ ratio: 1 });
+  await expectSeen(sheet(page).getByText(title, { exact: true }).first());
+  for (const part of [...parts, 'Customize in Advanced mode']) {
+    const shown = part.startsWith('[')
+      ? sheet(page).locator(part)
+      : sheet(page).getByText(part, { exact: true });
+    // Centred, so that no sub-pixel edge of the sheet's scroller counts as cut.
+    await shown.first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await expectSeen(shown.first());
+  }
+}
+
+/** Leaves the sheet for the full create form, which shows the mode and the input the tile set. */
+async function customize(page: Page): Promise<void> {
+  await sheet(page).getByText('Customize in Advanced mode').click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+const sdForm = (page: Page) => page.locator('[data-form="sd"]');
+
+/** The SD 1.5 tab with `mode` chosen and the card showing what the tile made. */
+async function expectSdForm(page: Page, mode: string, card: string, filled: string): Promise<void> {
+  await expect(sdForm(page)).toBeVisible();
+  await expect(sdForm(page).locator(`[data-method="${mode}"]`)).toHaveAttribute('aria-pressed', 'true');
+  const shown = sdForm(page).locator(`[data-method-panel] [data-input-card="${card}"] ${filled}`).first();
+  await shown.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await expectSeen(shown);
+}
+
+async function chooseSquareAndPhoto(page: Page, info: TestInfo, crop = true): Promise<void> {
+  const ratio = page.locator('[data-screen="aspect-ratio"]');
+  await expect(ratio).toBeVisible();
+  await pick(page, () => ratio.getByRole('button', { name: /Square/ }).click(), photo(info));
+  await expect(page.locator('[data-screen="image-crop"]')).toBeVisible();
+  if (crop) await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
+}
+
+test.describe('the tiles that make an input first', () => {
+  test('inpaint: ratio, photo and mask, then its sheet; the full form has the photo and the mask', async ({
+    page,
+  }, info) => {
+    await openGrid(page);
+    await tile(page, 'Inpaint').click();
+    await chooseSquareAndPhoto(page, info);
+    await expect(paintingCanvas(page)).toBeVisible();
+    await dragOnPainter(page, [0.3, 0.3], [0.7, 0.7]);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(sheet(page)).toHaveAttribute('data-family', 'sd');
+    await expectSheetWhole(page, 'Inpaint', [
+      '[data-input-card="inpaint"] [data-thumbnail]',
+      'Start drawing',
+    ]);
+    expect(
+      await form(
+        page,
+        '[c.createMethod, c.strength, c.aspectRatio, !!c.inpaintImage, !!c.mask, c.animatediffParam.createMethod]',
+      ),
+    ).toEqual(['inpaint', 0.8, 'square', true, true, 'txt2video']);
+    await shot(page, info, 'sheet-inpaint');
+    await customize(page);
+    await expectSdForm(page, 'inpaint', 'inpaint', '[data-thumbnail]');
+    await shot(page, info, 'form-inpaint');
+
+    // Back on the grid the photo and mask are kept: the sheet opens at once.
+    await bar(page).getByRole('button').nth(1).click();
+    await tile(page, 'Inpaint').click();
+    await expect(sheet(page).locator('[data-input-card="inpaint"] [data-thumbnail]')).toBeVisible();
+    await expect(page.locator('[data-screen="aspect-ratio"]')).toHaveCount(0);
+  });
+
+  test('outpaint: ratio, a freely cropped photo and its frame, then its sheet and the full form', async ({
+    page,
+  }, info) => {
+    await openGrid(page);
+    await tile(page, 'Outpaint').click();
+    await chooseSquareAndPhoto(page, info);
+    const panel = page.locator('[data-screen="outpaint"]');
+    await expect(panel).toBeVisible();
+    await panel.getByRole('button', { name: 'Confirm' }).click();
+    await expect(sheet(page)).toHaveAttribute('data-family', 'sd');
+    await expectSheetWhole(page, 'Outpaint', [
+      '[data-input-card="outpaint"] [data-thumbnail]',
+      'Start drawing',
+    ]);
+    expect(await form(page, '[c.createMethod, c.strength, c.outpaintImage instanceof Uint8Array]')).toEqual([
+      'outpaint',
+      0.95,
+      true,
+    ]);
+    await shot(page, info, 'sheet-outpaint');
+    await customize(page);
+    await expectSdForm(page, 'outpaint', 'outpaint', '[data-thumbnail]');
+  });
+
+  test('scribble: ratio, then the scribble painter, then its sheet and the full form', async ({
+    page,
+  }, info) => {
+    await openGrid(page);
+    await tile(page, 'Scribble').click();
+    await page
+      .locator('[data-screen="aspect-ratio"]')
+      .getByRole('button', { name: /Square/ })
+      .click();
+    await expect(paintingCanvas(page)).toBeVisible();
+    await dragOnPainter(page, [0.2, 0.5], [0.8, 0.5]);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect(sheet(page)).toHaveAttribute('data-family', 'sd');
+    await expectSheetWhole(page, 'Scribble', [
+      '[data-input-card="scribble"] [data-thumbnail]',
+      'Start drawing',
+    ]);
+    expect(
+      await form(page, '[c.createMethod, c.scribble instanceof Uint8Array, c.scribbleUrl ?? null]'),
+    ).toEqual(['scribble', true, null]);
+    await shot(page, info, 'sheet-scribble');
+    await customize(page);
+    await expectSdForm(page, 'scribble', 'scribble', '[data-thumbnail]');
+  });
+
+  test('image to video: ratio and photo, then the video sheet; the full form is the AnimateDiff one', async ({
+    page,
+  }, info) => {
+    await openGrid(page);
+    await tile(page, 'Image to Video').click();
+    await chooseSquareAndPhoto(page, info);
+    await expect(sheet(page)).toHaveAttribute('data-family', 'video');
+    await expectSheetWhole(page, 'Image to Video', ['[data-input-card="img2img"] [data-thumbnail]']);
+    const read = '[c.animatediffParam.createMethod, c.strength, !!c.img2imgImage, c.createMethod]';
+    expect(await form(page, read)).toEqual(['img2video', 0.75, true, 'txt2img']);
+    await shot(page, info, 'sheet-img2video');
+    await customize(page);
+    await expect(page.getByTestId('video-tabs').getByRole('tab', { name: 'AnimateDiff' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    expect(await form(page, read)).toEqual(['img2video', 0.75, true, 'txt2img']);
+  });
+
+  test('optical illusion: always a new photo, one QR-code layer, and the full form shows that layer', async ({
+    page,
+  }, info) => {
+    await openGrid(page);
+    await page.evaluate(() => {
+      const local = (window as unknown as PageWindow).vorlamirLocal;
+      const c = local.registry.find(local.controllers.CreateController);
+      c.controlNets = [...c.controlNets, { ...c.controlNets[0], model: 'depth', image: 'old.png' }].filter(
+        (layer: { model?: string }) => layer.model,
+      );
+    });
+    await tile(page, 'Optical illusion').click();
+    await chooseSquareAndPhoto(page, info);
+    await expect(sheet(page)).toHaveAttribute('data-family', 'sd');
+    await expectSheetWhole(page, 'Optical illusion', ['[data-layer-row="0"]', 'Start drawing']);
+    await expect(sheet(page).locator('[data-layer-row]')).toHaveCount(1);
+    await expect(sheet(page).locator('[data-layer-row="0"] [data-layer-model]')).toHaveText('QR code');
+    const layers =
+      '[c.createMethod, c.controlNets.map((n) => [n.model, n.scale, n.guessMode, n.skipPreprocess, n.image.length > 0])]';
+    expect(await form(page, layers)).toEqual(['txt2img', [['qrcode', 1.7, false, false, true]]]);
+    await shot(page, info, 'sheet-optical');
+    await customize(page);
+    await expect(sdForm(page).locator('[data-method="txt2img"]')).toHaveAttribute('aria-pressed', 'true');
+    const layer = sdForm(page).locator('[data-layer-row="0"] [data-layer-model]');
+    await layer.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    await expectSeen(layer);
+    await expect(layer).toHaveText('QR code');
+    await expect(sdForm(page).locator('[data-layer-row]')).toHaveCount(1);
+
+    // A second tap asks for a photo again, though a layer is there.
+    await bar(page).getByRole('button').nth(1).click();
+    await tile(page, 'Optical illusion').click();
+    await expect(page.locator('[data-screen="aspect-ratio"]')).toBeVisible();
+  });
+});

@@ -362,3 +362,68 @@ test.describe('the tiles that make an input first', () => {
     await expect(page.locator('[data-screen="aspect-ratio"]')).toBeVisible();
   });
 });
+
+test('video to video: the source sheet takes a device video; its sheet plays it with strength and control kind', async ({
+  page,
+}, info) => {
+  await openGrid(page);
+  await tile(page, 'Video to Video').click();
+  const options = page.locator('[data-screen="video-option"]');
+  await expectSeen(options.getByText('Choose from video'));
+  await shot(page, info, 'video-option');
+  // Closed without a source: no sheet, but the form is in the video-to-video mode.
+  await page.keyboard.press('Escape');
+  await expect(options).toHaveCount(0);
+  await expect(sheet(page)).toHaveCount(0);
+  const read =
+    '[c.animatediffParam.createMethod, c.strength, c.animatediffParam.videoSource?.controlnet ?? null]';
+  expect((await form<unknown[]>(page, read))[0]).toBe('video2video');
+
+  await tile(page, 'Video to Video').click();
+  await pick(
+    page,
+    () => options.getByText('Choose from video').click(),
+    'public/assets/local/clips/bars.mp4',
+  );
+  await expect(options).toHaveCount(0);
+  await expect(sheet(page)).toHaveAttribute('data-family', 'video');
+  const card = sheet(page).locator('[data-input-card="vid2vid"]');
+  await expectSheetWhole(page, 'Video to Video', [
+    '[data-input-card="vid2vid"] [data-source-video]',
+    'Prompt Strength',
+    'Control model',
+  ]);
+  await expect
+    .poll(() =>
+      card.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.loop && v.muted),
+    )
+    .toBe(true);
+  expect(await form(page, read)).toEqual(['video2video', 0.75, null]);
+  expect(await form(page, 'c.animatediffParam.videoSource.url')).toMatch(/\/upload\/tmp_.*\.mp4$/);
+  await expect(card.getByRole('combobox', { name: 'Control model' })).toHaveText('Tile');
+  await shot(page, info, 'sheet-video2video');
+
+  await card.getByRole('combobox', { name: 'Control model' }).click();
+  await page.getByRole('option', { name: 'Depth' }).click();
+  await expect(card.getByRole('combobox', { name: 'Control model' })).toHaveText('Depth');
+  expect(await form(page, read)).toEqual(['video2video', 0.75, 'depth']);
+
+  // The close button removes the source and its rows; the header offers the sheet again.
+  await card.locator('[data-card-clear]').click();
+  await expect(card.locator('video')).toHaveCount(0);
+  await expect(card.getByText('Control model')).toHaveCount(0);
+  expect(await form(page, 'c.animatediffParam.videoSource ?? null')).toBeNull();
+});
+
+test('video to video: a file that is no video is refused with a message and sets nothing', async ({
+  page,
+}, info) => {
+  await openGrid(page);
+  await tile(page, 'Video to Video').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-screen="video-option"]').getByText('Choose from video').click();
+  await (await chooser).setFiles(photo(info));
+  await expect(page.getByText('Error occurred. Please try again later.')).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  expect(await form(page, 'c.animatediffParam.videoSource ?? null')).toBeNull();
+});

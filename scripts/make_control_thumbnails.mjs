@@ -1,6 +1,7 @@
 // Draws the pictures of the control kinds the layer picker offers (public/assets/images/<kind>.jpg):
 // a skeleton, an edge map, a depth map, shuffled patches, tiles and a QR-like pattern, each small.
-// Run: node scripts/make_control_thumbnails.mjs  (needs Chromium, see scripts/chromium.mjs)
+// Run: node scripts/make_control_thumbnails.mjs [kind ...]  (needs Chromium, see scripts/chromium.mjs)
+// With kinds named, only those are drawn.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -43,6 +44,19 @@ const drawings = {
       c.fillRect(x * 33, y * 33, 32, 32);
     }
     c.filter = 'blur(1px)'; c.drawImage(c.canvas, 0, 0);`,
+  soft_edge: `
+    c.fillStyle = '#000'; c.fillRect(0, 0, 130, 130);
+    c.filter = 'blur(2px)'; c.strokeStyle = '#ddd'; c.lineWidth = 4;
+    c.beginPath(); c.arc(65, 52, 24, 0, 7); c.stroke();
+    c.beginPath(); c.moveTo(25, 128); c.quadraticCurveTo(65, 70, 105, 128); c.stroke();
+    c.lineWidth = 2; c.beginPath(); c.moveTo(0, 30); c.quadraticCurveTo(40, 10, 130, 24); c.stroke();`,
+  line_art: `
+    c.fillStyle = '#fff'; c.fillRect(0, 0, 130, 130);
+    c.strokeStyle = '#111'; c.lineWidth = 2; c.lineCap = 'round';
+    c.beginPath(); c.arc(65, 50, 22, 0, 7); c.stroke();
+    c.beginPath(); c.moveTo(28, 128); c.quadraticCurveTo(65, 72, 102, 128); c.stroke();
+    c.beginPath(); c.moveTo(45, 38); c.quadraticCurveTo(65, 18, 88, 40); c.stroke();
+    c.beginPath(); c.moveTo(57, 60); c.quadraticCurveTo(65, 65, 73, 60); c.stroke();`,
   qrcode: `
     c.fillStyle = '#fff'; c.fillRect(0, 0, 130, 130);
     c.fillStyle = '#000';
@@ -59,7 +73,9 @@ const drawings = {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
-for (const [name, code] of Object.entries(drawings)) {
+const only = process.argv.slice(2);
+const chosen = Object.entries(drawings).filter(([name]) => only.length === 0 || only.includes(name));
+for (const [name, code] of chosen) {
   await page.setContent(
     `<body style="margin:0"><canvas id="c" width="${SIZE}" height="${SIZE}"></canvas></body>`,
   );
@@ -67,4 +83,4 @@ for (const [name, code] of Object.entries(drawings)) {
   await page.screenshot({ path: join(images, `${name}.jpg`), type: 'jpeg', quality: 75 });
 }
 await browser.close();
-console.log(`${Object.keys(drawings).length} control pictures written`);
+console.log(`${chosen.length} control pictures written`);

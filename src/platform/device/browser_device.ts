@@ -15,7 +15,7 @@ import {
   type PermissionStatus,
   type RgbaImage,
 } from '../ports/device';
-import { checkPickedImage, chooseImageFile } from './image_picker';
+import { checkPickedImage, checkPickedVideo, chooseImageFile } from './image_picker';
 import { LocalFiles } from './local_files';
 
 export const APP_VERSION = '1.25.0';
@@ -241,6 +241,13 @@ export class BrowserDevice implements DeviceServices {
   /** A file input that asks for the camera where the system has one (elsewhere the file chooser opens). */
   takePhoto(): Promise<string | null> {
     return this.choosePicture('environment');
+  }
+
+  async pickVideo(): Promise<string | null> {
+    const file = await chooseImageFile(globalThis.document, undefined, 'video/*');
+    if (!file) return null;
+    checkPickedVideo(file);
+    return this.files.add(file, file.name);
   }
 
   private async choosePicture(capture?: 'environment'): Promise<string | null> {

@@ -133,6 +133,8 @@ export interface DeviceServices {
   pickImage(): Promise<string | null>;
   /** Lets the member take a photo with the camera: its local file path, or null when none was taken. */
   takePhoto(): Promise<string | null>;
+  /** Lets the member pick one video file: its local file path, or null when none was picked. */
+  pickVideo(): Promise<string | null>;
   /** The screen that lets the member choose a crop; installed by the ui layer at start. */
   setImageCropper(cropper: ImageCropper | undefined): void;
   /**

@@ -4,6 +4,7 @@ import { lazyView, registerView } from '../framework';
 const sliders = () => import('./slider_sheets');
 const choices = () => import('./choice_sheets');
 const video = () => import('../video/video_placeholders');
+const videoSource = () => import('../video/video_source_views');
 const promptPages = () => import('./prompt_pages');
 
 /** The create screen's pickers and sheets and the video page; each loads when first shown. */
@@ -94,11 +95,11 @@ export function registerCreateViews(): void {
   );
   registerView(
     Keys.Vid2VidItemKey,
-    lazyView(() => video().then((m) => ({ default: m.Vid2VidItem }))),
+    lazyView(() => videoSource().then((m) => ({ default: m.Vid2VidItem }))),
   );
   registerView(
     Keys.VideoOptionViewKey,
-    lazyView(() => video().then((m) => ({ default: m.VideoOptionView }))),
+    lazyView(() => videoSource().then((m) => ({ default: m.VideoOptionView }))),
   );
   registerView(
     Keys.VideoDownloadOptionViewKey,

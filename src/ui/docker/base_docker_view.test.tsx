@@ -28,14 +28,13 @@ describe('BaseDockerView', () => {
       props: { isVideo: true, inputs: 'vid2vid' as const },
       model: true,
       video: true,
-      card: null,
+      card: 'vid2vid',
     },
   ])('the $family sheet shows its rows', async ({ props, model, video, card }) => {
     await sheet(props);
     expect(screen.queryByTestId('model-row') !== null).toBe(model);
     expect(shown('[data-screen="motion-model-input"]')).toBe(video);
     expect(shown('[data-screen="prompt-travel"]')).toBe(video);
-    expect(shown('[data-screen="vid2vid-item"]')).toBe(props.inputs === 'vid2vid');
     expect(document.querySelector('[data-input-card]')?.getAttribute('data-input-card') ?? null).toBe(card);
     expect(screen.getByTestId('prompt-input')).toBeInTheDocument();
     expect(screen.getByTestId('style-input')).toBeInTheDocument();

@@ -16,14 +16,6 @@ export function PromptTravelControl() {
   return <Placeholder screen="prompt-travel" title={tr('travel_prompt')} />;
 }
 
-export function Vid2VidItem() {
-  return <Placeholder screen="vid2vid-item" title={tr('video_source')} />;
-}
-
-export function VideoOptionView() {
-  return <Placeholder screen="video-option" title={tr('video_source')} />;
-}
-
 export function VideoDownloadOptionView() {
   return <Placeholder screen="video-download-option" title={tr('download')} />;
 }

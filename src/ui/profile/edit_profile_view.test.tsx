@@ -131,4 +131,27 @@ describe('EditProfileView', () => {
     expect(document.querySelector('[data-screen="profile-upload-option"]')).not.toBeNull();
     expect(sent).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['Choose from album', 'pickImage'],
+    ['Take photo', 'takePhoto'],
+  ] as const)('"%s" crops the photo freely into a JPEG of at most 512 x 512', async (row, source) => {
+    const device = h.platform.device;
+    const picked = vi.spyOn(device, source).mockResolvedValue('local://picked');
+    const crop = vi.spyOn(device, 'cropImage').mockResolvedValue(null);
+    const photoBefore = user.photoURL;
+    fireEvent.click(screen.getAllByRole('button', { name: 'Edit profile picture' })[1]!);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    await settle();
+    expect(picked).toHaveBeenCalledTimes(1);
+    // No proportion asked for: the member crops freely.
+    expect(crop.mock.calls).toEqual([
+      [{ path: 'local://picked', maxWidth: 512, maxHeight: 512, quality: 80, format: 'jpeg' }],
+    ]);
+    // A cancelled crop closes the sheet with nothing saved.
+    await act(() => h.clock.advanceAsync(1000));
+    expect(document.querySelector('[data-screen="profile-upload-option"]')).toBeNull();
+    expect(user.photoURL).toBe(photoBefore);
+  });
 });

@@ -75,6 +75,8 @@ test('the grid shows thirteen tiles; txt2img opens its sheet, whose start opens 
   await expectSeen(start);
   await start.click();
   await expect(waiting(page)).toBeVisible();
+  // The sheet stays open under the waiting screen.
+  await expect(sheet(page)).toHaveCount(1);
   expect(await form(page, '[c.steps, c.scheduler, c.scale, c.seed]')).toEqual([25, 'sde', 7, 0]);
   await shot(page, info, 'sheet-waiting');
 });

@@ -4,11 +4,13 @@ import { Storage } from '../../core/storage';
 import type { BaseDockerViewProps, PaintingViewProps } from '../../core/view_keys';
 import { Get } from '../../framework';
 import { ControlNet } from '../../models/control_net';
+import { FrameControl } from '../../models/frame_control';
+import { Prompt } from '../../models/prompt';
 import { VideoSource } from '../../models/video_source';
 import { startHarness, type Harness } from '../../test_support/app_harness';
 import { CreateController } from '../create_controller';
 import { NavigatorController } from '../navigator_controller';
-import { applyImagePresets, customizeInAdvancedMode } from './docker_sheet';
+import { applyImagePresets, customizeInAdvancedMode, startDockerVideo } from './docker_sheet';
 import { dockerColumns, runDockerTile, type DockerSteps, type DockerTileKey } from './docker_tiles';
 
 let h: Harness;
@@ -266,6 +268,27 @@ describe('the quick-start sheet', () => {
     applyImagePresets(c, true);
     expect([c.sdxlParam.batch, c.sdxlParam.controlNets.length]).toEqual([1, 0]);
     expect([Storage.global.read('steps'), Storage.global.read('scheduler')]).toEqual([40, 'ddim']);
+  });
+
+  it('starts a video at 8 frames a second, a random seed and no frame controls, storing none of it', async () => {
+    await Storage.global.write('fps', 16);
+    const frame = new FrameControl('tile', 'image', '/first.png', new Prompt(''));
+    runInAction(() => {
+      c.fps = 16;
+      c.seed = 99;
+      c.animatediffParam.firstFrame = frame;
+      c.animatediffParam.lastFrame = frame;
+    });
+    const start = vi.spyOn(c, 'videoButtonTap').mockResolvedValue();
+    await startDockerVideo(c);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect([c.fps, c.seed, c.animatediffParam.firstFrame, c.animatediffParam.lastFrame]).toEqual([
+      8,
+      0,
+      undefined,
+      undefined,
+    ]);
+    expect(Storage.global.read('fps')).toBe(16);
   });
 
   it.each([

@@ -70,14 +70,18 @@ describe('BaseDockerView', () => {
     );
   });
 
-  it('the SD 1.5 style box opens the style picker over the form styles', async () => {
-    const c = await sheet({});
+  it.each([
+    { family: 'SD 1.5', props: {}, styles: (c: CreateController) => c.styles },
+    { family: 'video', props: { isVideo: true }, styles: (c: CreateController) => c.animatediffParam.styles },
+  ])('the $family style box opens the style picker over that form’s styles', async ({ props, styles }) => {
+    const c = await sheet(props);
     const dialog = vi.spyOn(page.h.overlay, 'dialog');
     fireEvent.click(within(screen.getByTestId('style-input')).getAllByRole('button')[0]!);
     await act(() => page.h.clock.advanceAsync(0));
     expect(dialog).toHaveBeenCalledWith(StyleViewKey, expect.anything(), expect.anything());
-    const props = dialog.mock.calls[0]![1] as { styles: { value: unknown } };
-    expect(props.styles.value).toBe(c.styles);
+    const picked = dialog.mock.calls[0]![1] as { styles: { value: unknown }; prompt: unknown };
+    expect(picked.styles.value).toBe(styles(c));
+    expect(picked.styles.value).not.toBe(props.isVideo ? c.styles : c.animatediffParam.styles);
   });
 
   it('"Customize in Advanced mode" closes the sheet and shows the SDXL tab', async () => {

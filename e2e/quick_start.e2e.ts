@@ -58,6 +58,27 @@ test('the grid shows thirteen tiles; txt2img opens its sheet, whose start opens 
 }, info) => {
   await openGrid(page);
   await expectSeen(tile(page, 'Anime Portrait'));
+  // Thirteen modes in reading order, one column per 250 px (halves up, at least 2), each 1.7 : 1.
+  const tiles = grid(page).locator('[data-tile]');
+  expect(await tiles.allInnerTexts()).toEqual([
+    'Anime Portrait',
+    'Text to Image',
+    'Image to Image',
+    'Inpaint',
+    'Outpaint',
+    'Doodle',
+    'Scribble',
+    'SDXL',
+    'Text to Video',
+    'Image to Video',
+    'Inpainting to Video',
+    'Video to Video',
+    'Optical illusion',
+  ]);
+  const boxes = await tiles.evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON()));
+  const firstRow = boxes.filter((b) => Math.abs(b.top - boxes[0].top) < 1).length;
+  expect(firstRow).toBe(Math.max(2, Math.round(page.viewportSize()!.width / 250)));
+  for (const b of boxes) expect(b.width / b.height).toBeCloseTo(1.7, 1);
   await shot(page, info, 'grid');
   await tile(page, 'Text to Image').click();
   await expect(sheet(page)).toHaveAttribute('data-family', 'sd');

@@ -17,7 +17,8 @@ import type { JsonMap } from '../../../models/record_reader';
 import type { StyleItem } from '../../../models/style_item';
 import { useFound } from '../../framework';
 import { CatalogueContentArea, Favourites, NoResult, Results } from './default_style_view';
-import { PHONE_WIDTH, useScreenWidth } from './grid_columns';
+import { PHONE_WIDTH } from './grid_columns';
+import { useScreenWidth } from '../../widgets/use_screen_width';
 import { bandHeight, CategoryButtons, CategorySection, ClearRow } from './style_catalogue_parts';
 
 export interface DefaultStyleXLViewProps {

@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /** Width to height of a cell of the style grids. */
 export const STYLE_TILE_RATIO = 0.68;
 
@@ -10,18 +8,4 @@ export const PHONE_WIDTH = 600;
 export function styleGridColumns(screenWidth: number, phoneColumns: number): number {
   if (!Number.isFinite(screenWidth) || screenWidth <= PHONE_WIDTH) return phoneColumns;
   return Math.max(1, Math.round(screenWidth / 250));
-}
-
-function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** The width of the window, following resizes. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribe,
-    () => window.innerWidth,
-    () => 0,
-  );
 }

@@ -22,7 +22,8 @@ import { useController, useFound } from '../../framework';
 import { colors } from '../../theme';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MyStyleBox } from '../../widgets/style/my_style_box';
-import { STYLE_TILE_RATIO, styleGridColumns, useScreenWidth } from './grid_columns';
+import { STYLE_TILE_RATIO, styleGridColumns } from './grid_columns';
+import { useScreenWidth } from '../../widgets/use_screen_width';
 
 export interface MyStyleViewProps {
   /** The chosen-styles list that additions go to. */

@@ -30,7 +30,8 @@ import type { StyleItem } from '../../../models/style_item';
 import { useNavigator } from '../../framework';
 import { ImageShimmer } from '../../widgets/image_shimmer';
 import { StylePictureBox } from '../../widgets/style/style_parts';
-import { PHONE_WIDTH, useScreenWidth } from './grid_columns';
+import { PHONE_WIDTH } from './grid_columns';
+import { useScreenWidth } from '../../widgets/use_screen_width';
 
 const GAP = 10;
 

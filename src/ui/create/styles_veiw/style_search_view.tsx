@@ -14,7 +14,8 @@ import { tr } from '../../../lang/localization_service';
 import { useCloseRoute, useController, useFound, useRoute } from '../../framework';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MyStyleBox } from '../../widgets/style/my_style_box';
-import { STYLE_TILE_RATIO, styleGridColumns, useScreenWidth } from './grid_columns';
+import { STYLE_TILE_RATIO, styleGridColumns } from './grid_columns';
+import { useScreenWidth } from '../../widgets/use_screen_width';
 
 /** Finds community styles by text and adds them to the picker's list. */
 const StyleSearchView = observer(function StyleSearchView({

@@ -15,6 +15,7 @@ import { colors } from '../theme';
 import { useCloseRoute, useFound } from '../framework';
 import { ImageShimmer } from '../widgets/image_shimmer';
 import { Confirmation } from './confirmation';
+import { shouldBlur } from '../../core/result_image';
 
 const STRIP_HEIGHT = 150;
 
@@ -48,7 +49,7 @@ export const DeleteView = observer(function DeleteView({ history }: { history: H
         <Box sx={{ display: 'flex', gap: 1, width: 'max-content', mx: 'auto' }}>
           {history.images.map((image, i) => {
             const chosen = state.isChosen(i);
-            const blurred = user.blur && history.nsfw[i] === true;
+            const blurred = shouldBlur(history, i, user.blur);
             return (
               <ButtonBase
                 key={`${i}:${image}`}

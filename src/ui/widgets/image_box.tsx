@@ -3,8 +3,7 @@ import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { UserController } from '../../controllers/user_controller';
-import { Get } from '../../framework';
+import { blurSetting } from './blur_setting';
 import { ImageShimmer } from './image_shimmer';
 
 export interface ImageBoxProps {
@@ -42,7 +41,7 @@ export const ImageBox = observer(function ImageBox({
   memCacheWidth = 200,
   video,
 }: ImageBoxProps) {
-  const covered = nsfw === true && Get.tryFind(UserController)?.blur !== false;
+  const covered = nsfw === true && blurSetting();
   const aspect = width > 0 && height > 0 ? width / height : 1;
   return (
     <Box

@@ -32,7 +32,8 @@ import { useCloseRoute, useController, useFound, useRoute } from '../../framewor
 import { colors } from '../../theme';
 import { Blur } from '../../widgets/blur';
 import { GradientElevatedButton } from '../../widgets/gradient_elevated_button';
-import { NSFW_BLUR_SIGMA, blurSetting } from '../../widgets/style/my_style_box';
+import { blurSetting } from '../../widgets/blur_setting';
+import { NSFW_BLUR_SIGMA } from '../../widgets/style/my_style_box';
 import { StylePicture } from '../../widgets/style/style_picture';
 
 const HEADER_HEIGHT = 300;

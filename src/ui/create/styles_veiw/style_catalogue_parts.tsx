@@ -23,6 +23,7 @@ import { staticFileUrl, SERVICE_LOGO } from '../../../core/static_host';
 import { categoryIcon } from '../../../core/style_pictures';
 import { SettingViewKey } from '../../../core/result_view_keys';
 import { Get } from '../../../framework';
+import { blurSetting } from '../../widgets/blur_setting';
 import { tr } from '../../../lang/localization_service';
 import type { TextFieldState } from '../../../models/create_param';
 import type { JsonMap } from '../../../models/record_reader';
@@ -274,11 +275,6 @@ export function CategoryButtons({
   );
 }
 
-/** Whether the member keeps adult pictures blurred; on when there is no member. */
-function blurOn(): boolean {
-  return Get.tryFind(UserController)?.blur ?? true;
-}
-
 /**
  * A catalogue style: a square picture (the static host's logo without one) over its name. An adult
  * style is blurred while the member keeps such pictures blurred, and a tap then opens the settings.
@@ -292,7 +288,7 @@ export const StyleTile = observer(function StyleTile({
 }) {
   const navigator = useNavigator();
   const wide = useScreenWidth() > PHONE_WIDTH;
-  const hidden = entry.sensitive === true && blurOn();
+  const hidden = entry.sensitive === true && blurSetting();
   const image =
     typeof entry.image === 'string' && entry.image.trim() !== '' ? entry.image : staticFileUrl(SERVICE_LOGO);
   const picture = <ImageShimmer image={image} width="100%" height="100%" memCacheWidth={200} />;

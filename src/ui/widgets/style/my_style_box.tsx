@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { UserController } from '../../../controllers/user_controller';
-import { Get, type Navigator } from '../../../framework';
+import type { Navigator } from '../../../framework';
+import { blurSetting } from '../blur_setting';
 import { CustomStyleDetailViewKey } from '../../../core/view_keys';
 import type { TravelPrompt } from '../../../models/create_param';
 import type { CustomStyle } from '../../../models/custom_style';
@@ -36,11 +36,6 @@ export function openStyleDetail(
   props: { style: CustomStyle; prompt?: PromptTarget; onEdit?: () => void; travelPrompt?: TravelPrompt[] },
 ): Promise<void | undefined> {
   return navigator.to(CustomStyleDetailViewKey, props, { name: communityStyleRoute(props.style.id) });
-}
-
-/** Whether adult-only pictures are to be blurred: the member's setting, on when there is no member. */
-export function blurSetting(): boolean {
-  return Get.tryFind(UserController)?.blur ?? true;
 }
 
 /** The tile of a community style: picture, name, family badges and an add button. */

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '../framework';
 import { Alert } from '../core/alert';
-import { roundFormat } from '../core/formatting';
+import { roundFormat, withDecimal } from '../core/formatting';
 import { Storage } from '../core/storage';
 import { tr } from '../lang/localization_service';
 import type { TravelPrompt } from '../models/create_param';
@@ -23,8 +23,7 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 
 /** A weight as the field shows it at first: always with a fraction ("1.0", "0.75", "-2.0"). */
 export function weightText(weight: number): string {
-  if (!Number.isFinite(weight)) return '1.0';
-  return Number.isInteger(weight) ? weight.toFixed(1) : String(weight);
+  return Number.isFinite(weight) ? withDecimal(weight) : '1.0';
 }
 
 /** The field's text as a number; text that is none counts as 1. */

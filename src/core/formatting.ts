@@ -49,3 +49,8 @@ export function isSameMonthAndYear(time: Date | number, now: number): boolean {
   if (Number.isNaN(date.getTime()) || Number.isNaN(current.getTime())) return false;
   return date.getUTCFullYear() === current.getUTCFullYear() && date.getUTCMonth() === current.getUTCMonth();
 }
+
+/** A number in its shortest text, a whole one with ".0" (7 gives "7.0", 7.5 "7.5"). */
+export function withDecimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}

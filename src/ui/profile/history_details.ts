@@ -1,5 +1,6 @@
 import type { CreateController } from '../../controllers/create_controller';
 import { isFlagged, isPublic, clampedIndex } from '../../core/result_image';
+import { withDecimal } from '../../core/formatting';
 import { Utils } from '../../core/utils';
 import { tr, trParams } from '../../lang/localization_service';
 import type { Folder } from '../../models/folder';
@@ -10,8 +11,7 @@ export type ModelFacts = Pick<CreateController, 'isTurbo' | 'isSDXL' | 'fineTuni
 
 /** A number in its shortest text, a whole one with ".0" (7 gives "7.0", 7.5 "7.5"). */
 export function decimal(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return withDecimal(value);
 }
 
 /** The kind-of-job chips of a result, with the public and adult marks of the image at `index`. */

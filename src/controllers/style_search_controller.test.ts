@@ -174,15 +174,18 @@ describe('superseded and failed searches', () => {
     ]);
   });
 
-  it('a failed request adds nothing, keeps what is shown and ends loading', async () => {
+  it('a failed request adds nothing, keeps what is shown, ends loading and says so', async () => {
     const s = search();
     await type(s, ['glow']);
     h.platform.styleCatalogue.rows![30]!.runCount = 'many';
+    const toast = vi.spyOn(Get.find(Overlay), 'toast');
     s.loadMore();
     await h.clock.advanceAsync(0);
     expect(s.loading).toBe(false);
     expect(s.results).toHaveLength(25);
     expect(s.endReached).toBe(false);
+    expect(s.canLoadMore).toBe(true);
+    expect(toast).toHaveBeenCalledWith('Connection error', expect.anything());
   });
 });
 

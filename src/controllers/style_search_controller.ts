@@ -83,6 +83,8 @@ export class StyleSearchController extends CommunityStyleList {
       console.warn('The style search failed', error);
     }
     if (generation !== this.generation || this.isClosed) return;
+    // "load_more" stays offered, to try again.
+    if (!found) showToast('connection_error');
     runInAction(() => {
       this.loading = false;
       if (!found) return;

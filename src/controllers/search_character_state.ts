@@ -1,4 +1,5 @@
 import { Alert } from '../core/alert';
+import { searchByName } from '../core/name_search';
 import { Utils } from '../core/utils';
 import { Controller, Get, makeControllerObservable } from '../framework';
 import { tr } from '../lang/localization_service';
@@ -20,9 +21,7 @@ export function parseCharacters(bytes: Uint8Array): string[] {
 
 /** The names holding the submitted text (lower case, then trimmed); none when fewer than three were typed. */
 export function searchCharacters(names: readonly string[], submitted: string): string[] | undefined {
-  if (typeof submitted !== 'string' || submitted.length < CHARACTER_SEARCH_MIN_LENGTH) return undefined;
-  const query = submitted.toLowerCase().trim();
-  return names.filter((name) => name.toLowerCase().includes(query));
+  return searchByName(names, submitted, CHARACTER_SEARCH_MIN_LENGTH, (name) => name);
 }
 
 /**

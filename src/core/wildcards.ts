@@ -1,4 +1,5 @@
 import type { Wildcard } from '../models/wildcard';
+import { searchByName } from './name_search';
 
 /** What a wildcard name may hold: ASCII letters, digits, "-", white space, ".", "!" and "*". */
 export const WILDCARD_NAME = /^[a-zA-Z\d\-\s.!*]+$/;
@@ -65,7 +66,5 @@ export const WILDCARD_SEARCH_MIN_LENGTH = 2;
  * (the search is ignored) when fewer than two characters were submitted.
  */
 export function searchWildcards(wildcards: readonly Wildcard[], submitted: string): Wildcard[] | undefined {
-  if (typeof submitted !== 'string' || submitted.length < WILDCARD_SEARCH_MIN_LENGTH) return undefined;
-  const query = submitted.toLowerCase().trim();
-  return wildcards.filter((wildcard) => wildcard.name.toLowerCase().includes(query));
+  return searchByName(wildcards, submitted, WILDCARD_SEARCH_MIN_LENGTH, (wildcard) => wildcard.name);
 }

@@ -232,14 +232,21 @@ describe('the other blocks', () => {
     expect(screen.queryByTestId('negative-embedding-badge')).toBeNull();
   });
 
-  it('the tutorial link opens the address the remote configuration holds at the tap', async () => {
-    const c = await show();
-    const open = vi.spyOn(platform().device, 'openUrl').mockResolvedValue(true);
-    const read = vi.spyOn(c.firebaseController.remoteConfig, 'getString');
-    read.mockImplementation((key) => (key === 'tutorial' ? 'https://docs.example/later' : ''));
-    fireEvent.click(screen.getByRole('button', { name: 'Tutorial' }));
-    expect(open).toHaveBeenCalledWith('https://docs.example/later');
-  });
+  it.each([
+    ['https://docs.example/later', 'https://docs.example/later'],
+    ['javascript:alert(1)', undefined],
+  ])(
+    'the tutorial link opens the web address the remote configuration holds at the tap: %s',
+    async (value, opened) => {
+      const c = await show();
+      const open = vi.spyOn(platform().device, 'openUrl').mockResolvedValue(true);
+      const read = vi.spyOn(c.firebaseController.remoteConfig, 'getString');
+      read.mockImplementation((key) => (key === 'tutorial' ? value : ''));
+      fireEvent.click(screen.getByRole('button', { name: 'Tutorial' }));
+      await Promise.resolve();
+      expect(open.mock.calls).toEqual(opened === undefined ? [] : [[opened]]);
+    },
+  );
 
   it('the advanced toggle shows and hides the advanced rows', async () => {
     const c = await show();

@@ -26,7 +26,7 @@ import type { CreateParam } from '../../models/create_param';
 import { fieldOf, type Field } from '../../models/field';
 import { ModelType } from '../../models/model_type';
 import { formatHexColor } from '../../models/region';
-import { platform } from '../../platform';
+import { openExternalLink } from '../../core/external_link';
 import { anchorRef } from '../navigator/anchor_ref';
 import { useFound, useNavigator } from '../framework';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
@@ -177,8 +177,7 @@ function CanvasBanner() {
 function TutorialLink() {
   const c = useFound(CreateController);
   const open = () => {
-    const url = new RemoteSettings(c.firebaseController.remoteConfig).tutorial();
-    void platform().device.openUrl(url);
+    void openExternalLink(new RemoteSettings(c.firebaseController.remoteConfig).tutorial());
   };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '20px', mt: '-10px', mb: '-10px' }}>

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { nodeRect, openCanvas, pngSize, solidPng } from './canvas_page';
 import { shot } from './create_form_page';
+import { expectSeen } from './local_service';
 
 const frame = (page: Page) => page.locator('[data-node-kind="frame"]');
 const createButton = (page: Page) => page.getByTestId('canvas-create');
@@ -44,29 +45,14 @@ async function drag(page: Page, from: { x: number; y: number }, by: { x: number;
   await page.mouse.up();
 }
 
-/** Visible, inside the viewport and the topmost element at its centre. */
-async function expectShown(locator: Locator) {
-  await expect(locator).toBeVisible();
-  await expect(locator).toBeInViewport({ ratio: 1 });
-  const { x, y } = await centre(locator);
-  const onTop = await locator.evaluate(
-    (el, [cx, cy]) => {
-      const hit = document.elementFromPoint(cx!, cy!);
-      return hit !== null && (el === hit || el.contains(hit));
-    },
-    [x, y],
-  );
-  expect(onTop).toBe(true);
-}
-
 test.describe('canvas workspace', () => {
   test('Create lays the result under the frame with its page bar; a second Create outpaints it', async ({
     page,
   }, info) => {
     await openCanvas(page);
-    await expectShown(createButton(page));
-    await expectShown(page.getByRole('button', { name: 'Setting' }));
-    await expectShown(page.getByTestId('prompt-input'));
+    await expectSeen(createButton(page));
+    await expectSeen(page.getByRole('button', { name: 'Setting' }));
+    await expectSeen(page.getByTestId('prompt-input'));
     await page.getByTestId('prompt-input').getByRole('button').click();
     await page.getByTestId('prompt-field').fill('a lighthouse at dusk');
     await page.getByRole('button', { name: 'Done' }).click();
@@ -81,7 +67,7 @@ test.describe('canvas workspace', () => {
     await expect(createButton(page)).toHaveText('Create');
     await expect(createButton(page)).toBeEnabled();
     expect(await nodeRect(page, 'result')).toEqual({ ...at, height: at!.height + 80, movable: false });
-    await expectShown(result.locator('[data-page-number]'));
+    await expectSeen(result.locator('[data-page-number]'));
     await expect(result.locator('[data-page-number]')).toHaveText('1 / 1');
     await shot(page, info, 'canvas-result');
     const [first] = await jobs(page);
@@ -117,7 +103,7 @@ test.describe('canvas workspace', () => {
 
     await page.mouse.click((await centre(picture)).x, (await centre(picture)).y);
     await expect(picture.locator('[data-handle]')).toHaveCount(4);
-    await expectShown(picture.locator('[data-lock-badge="open"]'));
+    await expectSeen(picture.locator('[data-lock-badge="open"]'));
     await shot(page, info, 'canvas-picture-selected');
     const scale = await page.evaluate(() =>
       (window as unknown as { vorlamirLocal: any }).vorlamirLocal.canvas.canvasController.getScale(),
@@ -222,7 +208,7 @@ test.describe('canvas workspace', () => {
     await tool(page, 'Face detailer').click();
     const sheet = page.locator('[data-screen="face-detailer"]');
     await expect(sheet).toBeVisible();
-    await expectShown(sheet.getByRole('button', { name: 'Start drawing' }));
+    await expectSeen(sheet.getByRole('button', { name: 'Start drawing' }));
     await shot(page, info, 'canvas-face-detailer');
     await sheet.getByRole('button', { name: 'Start drawing' }).click();
     await expect(sheet).toHaveCount(0);

@@ -1,8 +1,8 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { solidPng } from './canvas_page';
-import { signInAsGuest } from './local_service';
+import { expectSeen, signInAsGuest } from './local_service';
 
 // The control cards, tried through the local build's handle on the preview page of the cards.
 
@@ -28,18 +28,6 @@ const PHOTO = readFileSync(new URL('../public/assets/images/dog.jpg', import.met
 
 async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
-/** Visible, inside the viewport and the topmost element at its centre. */
-async function expectShown(locator: Locator): Promise<void> {
-  await expect(locator).toBeVisible();
-  await expect(locator).toBeInViewport({ ratio: 1 });
-  const onTop = await locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return hit !== null && (el === hit || el.contains(hit));
-  });
-  expect(onTop).toBe(true);
 }
 
 /** A guest on the main screen, with the create form's controller at hand. */
@@ -126,13 +114,13 @@ test('an SD 1.5 layer from a photo, edited in place, a second layer, and a job w
   await start(page);
   await openCards(page, ['controlnet-sd']);
   const header = page.getByRole('button', { name: 'Control layer' });
-  await expectShown(header);
+  await expectSeen(header);
   await shot(page, info, 'cards-empty');
 
   await header.click();
   await expect(picker(page).locator('[data-option]')).toHaveCount(6);
   await expect(picker(page).locator('[data-option="pose"]')).toHaveAttribute('aria-checked', 'true');
-  await expectShown(page.getByRole('button', { name: /^Add/ }));
+  await expectSeen(page.getByRole('button', { name: /^Add/ }));
   await addLayerFromPhoto(page, info);
   await expect(layerRow(page, 0)).toContainText('Layer 0');
   await expect(layerRow(page, 0).locator('[data-layer-model]')).toHaveText('Pose');
@@ -150,7 +138,7 @@ test('an SD 1.5 layer from a photo, edited in place, a second layer, and a job w
   await addLayerFromPhoto(page, info, 'canny');
   await expect(layerRow(page, 1)).toContainText('Layer 1');
   await expect(page.locator('[data-add-layer]')).toHaveCount(0);
-  await expectShown(page.getByRole('button', { name: 'Control end at %' }));
+  await expectSeen(page.getByRole('button', { name: 'Control end at %' }));
   await shot(page, info, 'cards-two-layers');
 
   // The end slider runs from the start value up to 100.
@@ -158,7 +146,7 @@ test('an SD 1.5 layer from a photo, edited in place, a second layer, and a job w
   await page.getByRole('button', { name: 'Control end at %' }).click();
   const sheet = page.locator('[data-screen="create-slider"]');
   await expect(sheet).toContainText('Control end at %: 100');
-  await expectShown(sheet.locator('.MuiSlider-thumb'));
+  await expectSeen(sheet.locator('.MuiSlider-thumb'));
   await expect(sheet.getByRole('slider')).toHaveAttribute('min', '20');
   await shot(page, info, 'control-end-sheet');
   await page.keyboard.press('Escape');
@@ -214,7 +202,7 @@ test('SDXL and Flux hold one layer each; Flux offers canny and depth, and only F
   await expect(picker(page).locator('[data-option="canny"]')).toHaveAttribute('aria-checked', 'true');
   await addLayerFromPhoto(page, info);
   await expect(flux.locator('[data-add-layer]')).toHaveCount(0);
-  await expectShown(flux.getByRole('button', { name: 'Control start at %' }));
+  await expectSeen(flux.getByRole('button', { name: 'Control start at %' }));
   await shot(page, info, 'sdxl-flux-layers');
   await flux.getByRole('button', { name: 'Control layer' }).click({ force: true });
   await page.waitForTimeout(300);
@@ -236,13 +224,13 @@ test('an IP-Adapter picture with its type and strength goes into an SDXL job, a 
   const redux = page.locator('[data-card="redux"]');
 
   await pick(page, () => ip.getByRole('button', { name: 'Image prompt' }).click());
-  await expectShown(ip.locator('[data-thumbnail] img'));
+  await expectSeen(ip.locator('[data-thumbnail] img'));
   await expect(ip.locator('[data-ip-scale]')).toHaveText('0.8');
   await ip.getByRole('combobox', { name: 'Type' }).click();
   await page.getByRole('option', { name: 'Style transfer' }).click();
   await ip.getByRole('button', { name: /Image prompt strength/ }).click();
   const slider = page.locator('[data-screen="ip-strength"]').getByRole('slider');
-  await expectShown(page.locator('[data-screen="ip-strength"] .MuiSlider-thumb'));
+  await expectSeen(page.locator('[data-screen="ip-strength"] .MuiSlider-thumb'));
   await shot(page, info, 'ip-strength-sheet');
   await slider.focus();
   await page.keyboard.press('End');
@@ -342,12 +330,12 @@ test('a seeded pose placed, flipped and confirmed is a 512 x 768 PNG on black, s
   await gone(page);
   await shot(page, info, 'pose-placement');
   await placement.getByRole('button', { name: 'mirror' }).click();
-  await expectShown(placement.getByRole('button', { name: 'Confirm' }));
+  await expectSeen(placement.getByRole('button', { name: 'Confirm' }));
   await placement.getByRole('button', { name: 'Confirm' }).click();
   await expect(placement).toHaveCount(0);
   await expect(library).toHaveCount(0);
   await gone(page);
-  await expectShown(page.locator('[data-card="skeleton"] [data-thumbnail]'));
+  await expectSeen(page.locator('[data-card="skeleton"] [data-thumbnail]'));
   await shot(page, info, 'pose-card');
 
   const picture = await readSkeleton(page);
@@ -386,14 +374,14 @@ test('a linear light map from the top is saved as a new light source with its pi
   await page.getByRole('option', { name: 'Linear' }).click();
   await menuGone(page);
   await maker.getByRole('slider', { name: 'Radius' }).fill('1');
-  await expectShown(maker.locator('[data-light-map]'));
-  await expectShown(maker.getByRole('button', { name: 'Save' }));
+  await expectSeen(maker.locator('[data-light-map]'));
+  await expectSeen(maker.getByRole('button', { name: 'Save' }));
   await shot(page, info, 'light-maker');
   await maker.getByRole('button', { name: 'Save' }).click();
   await expect(maker).toHaveCount(0);
   await gone(page);
   await expect(page.locator('[data-light-preview]')).toHaveAttribute('data-light-preview', 'bytes');
-  await expectShown(page.locator('[data-light-preview]'));
+  await expectSeen(page.locator('[data-light-preview]'));
   await shot(page, info, 'light-card');
 
   const saved = await withForm<{ fields: unknown[]; size: number[]; column: number[] }>(
@@ -441,8 +429,8 @@ for (const resized of [false, true]) {
     const cropper = page.locator('[data-screen="area-cropper"]');
     const picture = cropper.locator('[data-area-picture]');
     await expect(picture).toBeInViewport({ ratio: 1 });
-    await expectShown(cropper.locator('.ReactCrop__crop-selection'));
-    await expectShown(cropper.getByRole('button', { name: 'Confirm' }));
+    await expectSeen(cropper.locator('.ReactCrop__crop-selection'));
+    await expectSeen(cropper.getByRole('button', { name: 'Confirm' }));
     // Measured 500 ms after the download.
     await page.waitForTimeout(700);
     if (resized) {
@@ -530,7 +518,7 @@ test('leaving the picker, a crop or the library changes nothing; a file that is 
   const library = page.locator('[data-screen="skeleton"]');
   await library.getByRole('button', { name: 'Add' }).click();
   const notice = page.locator('[data-screen="openpose-notice"]');
-  await expectShown(notice.getByRole('button', { name: 'Continue' }));
+  await expectSeen(notice.getByRole('button', { name: 'Continue' }));
   await shot(page, info, 'openpose-notice');
   await pick(
     page,

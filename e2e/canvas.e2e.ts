@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { nodeRect, openCanvas, pngSize, solidPng } from './canvas_page';
-import { shot } from './create_form_page';
+import { shot } from './on_screen';
 import { expectSeen } from './local_service';
 
 const frame = (page: Page) => page.locator('[data-node-kind="frame"]');

@@ -1,5 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot } from './on_screen';
 import { expectSeen, signInAsGuest } from './local_service';
 
 /** What these tests reach of the local build's handle. */
@@ -68,11 +69,6 @@ function form(page: Page, family: 'hunyuan' | 'sdxl') {
 
 const tiles = (view: Locator) => view.locator('[data-style-box]');
 const category = (view: Locator, name: string) => view.getByRole('tab', { name, exact: true });
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 test.describe('community styles', () => {
   test.beforeEach(async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
+import { shot } from './on_screen';
 import { solidPng } from './canvas_page';
 import { expectSeen, signInAsGuest } from './local_service';
 
@@ -25,10 +26,6 @@ interface Handle {
 type Win = { vorlamirLocal: Handle; closedWith?: unknown };
 
 const PHOTO = readFileSync(new URL('../public/assets/images/dog.jpg', import.meta.url));
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** A guest on the main screen, with the create form's controller at hand. */
 async function start(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { solidPng } from './canvas_page';
 import { expect } from './fixtures';
 import type { LocalService } from './local_service';
@@ -16,11 +16,6 @@ export interface Handle extends LocalService {
 export type PageWindow = { vorlamirLocal: Handle };
 
 export const editorField = (page: Page) => page.getByTestId('prompt-field');
-
-export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
 
 /** Types `text` into a prompt box through the prompt editor. */
 export async function typePrompt(page: Page, box: Locator, text: string): Promise<void> {

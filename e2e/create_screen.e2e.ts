@@ -1,5 +1,6 @@
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot } from './on_screen';
 import { signInAsGuest, type LocalService } from './local_service';
 
 const openCreate = (page: Page) => page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
@@ -35,11 +36,6 @@ async function expectShown(target: Locator) {
     .toBe(true);
 }
 
-async function snap(page: Page, info: TestInfo, name: string) {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
-}
-
 async function pickIn(page: Page, card: string, like = false) {
   const shown = picker(page).locator(`[data-model-card="${card}"]`);
   await shown.scrollIntoViewIfNeeded();
@@ -59,7 +55,7 @@ test('the create screen turns its family tabs by tap and swipe, its pages by the
   await expectShown(page.getByTestId('page-switch'));
   await expect(familyTab(page, 'SD1.5')).toHaveAttribute('aria-selected', 'true');
   await expectShown(form(page, 'sd').getByTestId('model-box'));
-  await snap(page, info, 'sd-tab');
+  await shot(page, info, 'sd-tab');
 
   await familyTab(page, 'SDXL').click();
   await expectShown(form(page, 'sdxl').getByTestId('model-box'));
@@ -96,7 +92,7 @@ test('the create screen turns its family tabs by tap and swipe, its pages by the
   await expectShown(videoTabs.getByRole('tab', { name: 'Kling' }));
   await videoTabs.getByRole('tab', { name: 'Kling' }).click();
   await expect(videoTabs.getByRole('tab', { name: 'Kling' })).toHaveAttribute('aria-selected', 'true');
-  await snap(page, info, 'video-page');
+  await shot(page, info, 'video-page');
 
   // Back on the image page the member finds the tab left there.
   await switcher.getByRole('tab', { name: 'Image' }).click();
@@ -111,7 +107,7 @@ test('picks and favourites of every picker are kept across a reload', async ({ p
 
   await form(page, 'sd').getByTestId('model-box').click();
   await expectShown(picker(page).locator('[data-model-card="real_v2"]'));
-  await snap(page, info, 'sd-picker');
+  await shot(page, info, 'sd-picker');
   // The link icon opens the model's page in a new tab and picks nothing.
   const linked = picker(page).locator('[data-model-card="dreamshaper"]');
   await linked.scrollIntoViewIfNeeded();
@@ -127,21 +123,21 @@ test('picks and favourites of every picker are kept across a reload', async ({ p
   await form(page, 'sdxl').getByTestId('model-box').click();
   await picker(page).getByTestId('model-chips').getByRole('button', { name: 'Pony', exact: true }).click();
   await expect(picker(page).locator('[data-badge="pony"]').first()).toBeVisible();
-  await snap(page, info, 'sdxl-picker');
+  await shot(page, info, 'sdxl-picker');
   await pickIn(page, 'autism', true);
   await expect(modelName('sdxl')).toHaveText('AutismMix SDXL');
 
   await familyTab(page, 'Flux').click();
   await form(page, 'flux').getByTestId('model-box').click();
   await expectShown(picker(page).locator('[data-model-card="flux"]'));
-  await snap(page, info, 'flux-picker');
+  await shot(page, info, 'flux-picker');
   await pickIn(page, 'pixelwave');
   await expect(modelName('flux')).toHaveText('PixelWave');
 
   await page.getByTestId('page-switch').getByRole('tab', { name: 'Video' }).click();
   await page.getByTestId('video-tabs').getByRole('tab', { name: 'AnimateDiff' }).click();
   await form(page, 'AnimateDiff').getByTestId('model-box').click();
-  await snap(page, info, 'video-picker');
+  await shot(page, info, 'video-picker');
   // The video picker has no close icon; a tap beside it closes it.
   await expect(picker(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
   await pickIn(page, 'dreamshaper', true);

@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 import { dragOnPainter, paintingCanvas } from './canvas_page';
 import { expect, test } from './fixtures';
+import { shot } from './on_screen';
 import { strokeOnCanvas } from './painter_strokes';
 import { centre, jobs } from './create_form_page';
 import { expectSeen, readForm, signInAsGuest } from './local_service';
@@ -131,12 +132,6 @@ async function readFrame(page: Page, points: [number, number][]) {
     (window as unknown as PageWindow).framePng = c.outpaintImage;
   });
   return readPicture(page, 'framePng', points);
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Past the page transitions and the crop page's 500 ms entrance.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 const near = (a: number[], b: number[], by = 12) => a.slice(0, 3).every((v, i) => Math.abs(v - b[i]!) <= by);

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
@@ -7,15 +7,7 @@ import { expect } from './fixtures';
  */
 export async function expectOnScreen(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
-  // Let sheets and dialogs finish sliding and fading in (endless shimmers are left running).
-  await locator.page().evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsDone(locator.page());
   const box = await locator.boundingBox();
   const viewport = locator.page().viewportSize();
   expect(box, 'the element has a box').not.toBeNull();
@@ -39,4 +31,22 @@ export async function expectOnScreen(locator: Locator): Promise<void> {
     points,
   );
   expect(covered, 'points of the element covered by something else').toBe(0);
+}
+
+/** Lets sheets, dialogs and pages finish sliding and fading in (endless shimmers are left running). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** A screenshot of the screen once it has come to rest, kept with the test's output. */
+export async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }

@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot } from './on_screen';
 import { openSeenBefore } from './local_service';
 import { paintingCanvas, pinchOnCanvas, strokeOnCanvas } from './painter_strokes';
 
@@ -100,10 +101,6 @@ async function confirmAndRead(page: Page, points: [number, number][]) {
   // The painter is gone, its exit animation included.
   await expect(page.locator('.vh-leaving')).toHaveCount(0);
   return result;
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 const isTouch = (info: TestInfo) => info.project.name === 'phone';

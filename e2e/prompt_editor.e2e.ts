@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot } from './on_screen';
 import { crashReports, expectSeen, signInAsGuest } from './local_service';
 
 const editor = (page: Page) => page.locator('[data-screen="prompt-editor"]');
@@ -28,10 +29,6 @@ async function selectWords(page: Page, words: string): Promise<void> {
     element.focus();
     element.setSelectionRange(start, start + words.length);
   }, words);
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 /**

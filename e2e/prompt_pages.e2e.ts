@@ -1,15 +1,11 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { shot } from './on_screen';
 import { expectSeen, signInAsGuest, type LocalService } from './local_service';
 
 interface Handle extends LocalService {
   registry: { find(type: unknown): any };
   controllers: { CreateController: unknown };
-}
-
-async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
 const isTouch = (info: TestInfo) => info.project.name === 'phone';

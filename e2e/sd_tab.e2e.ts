@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { dragOnPainter } from './canvas_page';
-import { centre, closeSheet, jobs, pickPhoto, shot, typePrompt, type PageWindow } from './create_form_page';
+import { centre, closeSheet, jobs, pickPhoto, typePrompt, type PageWindow } from './create_form_page';
+import { shot } from './on_screen';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest } from './local_service';
 

@@ -24,6 +24,7 @@ interface FolderLocal extends LocalService {
 interface Store {
   folders: FolderRecord[];
   folder?: FolderRecord;
+  pendingFolder?: FolderRecord;
   histories: { id: string }[];
 }
 
@@ -33,13 +34,16 @@ const tile = (page: Page, name: string) => sheet(page).getByRole('button', { nam
 const check = (page: Page) => page.locator('[data-screen="device-check"]');
 
 /** What the store holds: the names of its folders, the open folder and the listed jobs. */
-async function library(page: Page): Promise<{ folders: string[]; open?: string; jobs: string[] }> {
+async function library(
+  page: Page,
+): Promise<{ folders: string[]; open?: string; pending?: string; jobs: string[] }> {
   return page.evaluate(async () => {
     const l = (window as unknown as { vorlamirLocal: FolderLocal }).vorlamirLocal;
     const store = (await l.modules.folders()).libraryStore();
     return {
       folders: store.folders.map((f) => f.name),
       open: store.folder?.name,
+      pending: store.pendingFolder?.name,
       jobs: store.histories.map((h) => h.id).sort(),
     };
   });
@@ -241,7 +245,9 @@ test('a locked folder: opened through the device check, closed again by a reload
   // After a reload it is not open: all items show, its own hidden, until the library page asks.
   await page.reload();
   await expect(bar(page)).toBeVisible();
-  await expect.poll(() => library(page)).toMatchObject({ open: undefined, jobs: ['fall', 'loose'] });
+  await expect
+    .poll(() => library(page))
+    .toMatchObject({ open: undefined, pending: 'Summer', jobs: ['fall', 'loose'] });
   await bar(page).getByRole('button').nth(4).click();
   await expectOnScreen(check(page));
   await check(page).getByRole('button', { name: 'Cancel' }).click();
@@ -259,6 +265,8 @@ test('a locked folder: opened through the device check, closed again by a reload
   await expect.poll(() => storedFolder(page)).toBe(ids.Summer);
   // Passed: the next start asks again, and opens it.
   await page.reload();
+  await expect(bar(page)).toBeVisible();
+  await expect.poll(() => library(page)).toMatchObject({ open: undefined, pending: 'Summer' });
   await bar(page).getByRole('button').nth(4).click();
   await check(page).getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => library(page)).toMatchObject({ open: 'Summer', jobs: ['sunny'] });

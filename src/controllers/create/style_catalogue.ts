@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../models/record_reader';
+import { isJsonMap, type JsonMap } from '../../models/record_reader';
 
 /** What the content area of a catalogue page shows. */
 export type CatalogueContent = 'results' | 'no_results' | 'category' | 'favourites' | 'special';
@@ -47,12 +47,9 @@ export interface CatalogueCategory {
   sections: CatalogueSection[];
 }
 
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** An entry a tile can show and add: a map with a name and a token. */
 export function isCatalogueEntry(value: unknown): value is JsonMap {
-  return isMap(value) && typeof value.name === 'string' && typeof value.token === 'string';
+  return isJsonMap(value) && typeof value.name === 'string' && typeof value.token === 'string';
 }
 
 /**
@@ -60,9 +57,9 @@ export function isCatalogueEntry(value: unknown): value is JsonMap {
  * their readable entries. Whatever is not shaped as a catalogue is left out, so a malformed one is empty.
  */
 export function catalogueCategories(catalogue: unknown): CatalogueCategory[] {
-  if (!isMap(catalogue)) return [];
+  if (!isJsonMap(catalogue)) return [];
   return Object.entries(catalogue)
-    .filter((pair): pair is [string, JsonMap] => isMap(pair[1]))
+    .filter((pair): pair is [string, JsonMap] => isJsonMap(pair[1]))
     .map(([name, group]) => ({
       name,
       sections: Object.entries(group).map(([sub, entries]) => ({
@@ -82,7 +79,7 @@ export interface SpecialCollection {
 /** The special collections that can be shown, in order; anything else is left out. */
 export function specialCollections(value: unknown): SpecialCollection[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isMap).map((collection) => {
+  return value.filter(isJsonMap).map((collection) => {
     const digits = typeof collection.color === 'string' ? collection.color.trim() : '';
     return {
       name: typeof collection.name === 'string' ? collection.name : '',

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { reportError } from './crash';
+import { externalLinkUrl } from './external_link';
 
 // The service's own web sites and channels, as the deployment names them in its VITE_* settings; an unset
 // or malformed value falls back to the product's own address.
@@ -30,13 +31,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /** The address when it is an http(s) one, else the fallback. */
 function webAddress(configured: unknown, fallback: string): string {
-  if (typeof configured !== 'string') return fallback;
-  try {
-    const url = new URL(configured.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : fallback;
-  } catch {
-    return fallback;
-  }
+  return externalLinkUrl(typeof configured === 'string' ? configured.trim() : undefined) ?? fallback;
 }
 
 type Env = Partial<Record<string, unknown>>;

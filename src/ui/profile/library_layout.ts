@@ -1,15 +1,12 @@
 import { localization } from '../../lang/localization_service';
+import { gridColumns } from '../widgets/grid_columns';
 
 // The library page's rules that depend on nothing but their inputs: grid columns and spacing, the
 // "more" menu's marker and the period dialog's answer.
 
-/** Up to this width the page has the phone's fixed column counts. */
-const PHONE_MAX_WIDTH = 600;
-
 /** History columns: one per 250 px (100 px zoomed out) on wider screens, else 2 (5). */
 export function historyColumns(width: number, zoomOut: boolean): number {
-  if (!(width > PHONE_MAX_WIDTH)) return zoomOut ? 5 : 2;
-  return Math.max(1, Math.round(width / (zoomOut ? 100 : 250)));
+  return gridColumns(width, zoomOut ? 5 : 2, zoomOut ? 100 : 250);
 }
 
 /** The same room between rows and between columns. */
@@ -19,8 +16,7 @@ export function historySpacing(zoomOut: boolean): number {
 
 /** Own posts: one column per 250 px on wider screens, else 3; no spacing. */
 export function publicColumns(width: number): number {
-  if (!(width > PHONE_MAX_WIDTH)) return 3;
-  return Math.max(1, Math.round(width / 250));
+  return gridColumns(width, 3);
 }
 
 export interface MoreMenuState {

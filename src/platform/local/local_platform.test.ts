@@ -1,5 +1,6 @@
 import { FakeClock } from '../fake_clock';
 import type { RewardedAdEvent } from '../ports/ads';
+import { LocalKeyValueStore } from './key_value';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from './local_platform';
 import { decodePng } from './png';
 import { Recorded, RecordingAds, RecordingAnalytics, RecordingCrashReports } from './recorders';
@@ -96,6 +97,24 @@ describe('createLocalPlatform', () => {
     await second.auth.signOut();
     await second.auth.signInAnonymously();
     expect((await second.database.admin.collection('publicFeed').get()).size).toBe(SEED_POSTS.length - 1);
+  });
+
+  it('gives a service seeded before the style catalogues had pictures the logo and the style pictures', async () => {
+    const idbPrefix = `platform-test-style-art-${run++}`;
+    const first = await platformFor({ idbPrefix, seed: true });
+    await first.auth.signInAnonymously();
+    expect(await first.fileStore.read('logo.png')).toBeTruthy();
+    // What a service seeded by the earlier version holds: members and feed, no style pictures.
+    await first.fileStore.delete('logo.png');
+    first.close();
+    const service = await new LocalKeyValueStore('indexeddb', `${idbPrefix}-local-`).open('service');
+    await service.remove('styleArtSeededAt');
+
+    const second = await platformFor({ idbPrefix, seed: true });
+    await second.auth.signOut();
+    await second.auth.signInAnonymously();
+    await vi.waitFor(async () => expect(await second.fileStore.read('logo.png')).toBeTruthy());
+    expect((await second.database.admin.collection('publicFeed').get()).size).toBe(SEED_POSTS.length);
   });
 
   it('runs a member job end to end: written by the member, completed by the service on the clock', async () => {

@@ -75,6 +75,7 @@ export interface LocalPlatform extends Platform {
 
 const SEEDED_KEY = 'seededAt';
 const POSES_SEEDED_KEY = 'posesSeededAt';
+const STYLE_ART_SEEDED_KEY = 'styleArtSeededAt';
 
 function isBrowser(): boolean {
   return (
@@ -123,7 +124,12 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
         await seedLocalService({ db: database.admin, files: fileStore, clock });
         await serviceBox.write(SEEDED_KEY, clock.now());
       }
-      // Kept apart, so that a service seeded before the pose library existed gets its pictures too.
+      // Kept apart, so that a service seeded before the style catalogues or the pose library existed gets
+      // their pictures too.
+      if (serviceBox.read(STYLE_ART_SEEDED_KEY) === undefined) {
+        await (await import('./seed')).seedStyleArt(fileStore);
+        await serviceBox.write(STYLE_ART_SEEDED_KEY, clock.now());
+      }
       if (serviceBox.read(POSES_SEEDED_KEY) === undefined) {
         await (await import('./pose_art')).seedPoses(fileStore);
         await serviceBox.write(POSES_SEEDED_KEY, clock.now());

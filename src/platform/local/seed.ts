@@ -268,11 +268,6 @@ export async function seedLocalService(target: {
   const { db, files, clock } = target;
   const now = clock.now();
   const batch = db.batch();
-  // The service's logo, which styles without a picture show.
-  await files.write('logo.png', await paintedPng(256, 256, 'logo'), { contentType: 'image/png' });
-  for (const name of seedStylePictures()) {
-    await files.write(name, await paintedPng(200, 200, name), { contentType: 'image/png' });
-  }
   for (const member of SEED_MEMBERS) {
     const avatar = `seed/avatars/${member.uid}.png`;
     await files.write(avatar, await paintedPng(96, 96, member.uid), { contentType: 'image/png' });
@@ -331,4 +326,12 @@ export async function seedLocalService(target: {
   );
   batch.set(db.doc('config/negativePrompt'), { prompt: [...SEED_NEGATIVE_PROMPTS] });
   await batch.commit();
+}
+
+/** The service's logo, which styles without a picture show, and the pictures the style catalogues name. */
+export async function seedStyleArt(files: LocalFileStore): Promise<void> {
+  await files.write('logo.png', await paintedPng(256, 256, 'logo'), { contentType: 'image/png' });
+  for (const name of seedStylePictures()) {
+    await files.write(name, await paintedPng(200, 200, name), { contentType: 'image/png' });
+  }
 }

@@ -37,7 +37,7 @@ import { pickers } from './create/pickers_loader';
 import { drawExample } from './create/prompt_examples';
 import { colorMapPalette, getColors } from './create/regions';
 import { ScrollPosition, TabSelection, ViewAnchor } from './create/screen_state';
-import { checkingBeforeDraw, startButtonTap, videoButtonTap } from './create/start';
+import { checkingBeforeDraw, hunyuanButtonTap, startButtonTap, videoButtonTap } from './create/start';
 import * as Styles from './create/styles';
 import { showTutorial } from './create/tutorial';
 import * as Uploads from './create/uploads';
@@ -444,6 +444,10 @@ export class CreateController extends Controller {
 
   videoButtonTap(): Promise<void> {
     return videoButtonTap(this);
+  }
+
+  hunyuanButtonTap(): Promise<void> {
+    return hunyuanButtonTap(this);
   }
 
   checkingBeforeDraw(result: string | undefined): boolean {

@@ -1,5 +1,6 @@
 import { viewKey } from '../framework';
 import type { CreateParam } from '../models/create_param';
+import type { FrameControl } from '../models/frame_control';
 import type { Field } from '../models/field';
 import type { History } from '../models/history';
 import type { ModelType } from '../models/model_type';
@@ -129,5 +130,19 @@ export const PromptTravelControlKey = viewKey<void>('PromptTravelControl');
 export const Vid2VidItemKey = viewKey<void>('Vid2VidItem');
 /** Sets the AnimateDiff form's video source; closes with nothing. */
 export const VideoOptionViewKey = viewKey<void, void>('VideoOptionView');
+/** The keyframe sheet of the AnimateDiff travel prompt at `index`; closes with nothing. */
+export const KeyframeViewKey = viewKey<{ index: number }, void>('KeyframeView');
+/** The AnimateDiff frame-rate sheet; closes with nothing. */
+export const FPSViewKey = viewKey<void, void>('FPSView');
+/** Closes with the chosen motion strength through its "confirm" button only. */
+export const MotionStrengthViewKey = viewKey<{ strength: number }, number>('MotionStrengthView');
+export interface VideoControlnetViewProps {
+  /** Shown in the page's bar. */
+  title: string;
+  /** The control changed; none when one is made. */
+  frameControl?: FrameControl;
+}
+/** The page of a first- or last-frame control; closes with the control made, or nothing. */
+export const VideoControlnetViewKey = viewKey<VideoControlnetViewProps, FrameControl>('VideoControlnetView');
 /** Shown inside the dialog frame. */
 export const VideoDownloadOptionViewKey = viewKey<{ history: History }, void>('VideoDownloadOptionView');

@@ -32,6 +32,8 @@ export interface CompareViewProps {
 export const CompareViewKey = viewKey<CompareViewProps, void>('CompareView');
 /** The upscale sheet of one image; closes with true when it started an upscale. */
 export const UpscaleViewKey = viewKey<{ history: History; position: number }, boolean>('UpscaleView');
+/** How a result is animated: closes with "kling", "image2video" or "motion_brush", or nothing. */
+export const AnimateOptionViewKey = viewKey<void, string>('AnimateOptionView');
 /** The publishing sheet of one image; closes with the result's public flags, or nothing. */
 export const PublishViewKey = viewKey<{ history: History; position: number }, boolean[]>('PublishView');
 /** The art-name dialog of a published image. */

@@ -53,6 +53,19 @@ export async function videoButtonTap(c: CreateController): Promise<void> {
 }
 
 /**
+ * Starts a Hunyuan job from the shared prompt (wildcards expanded) and the Hunyuan settings; like every
+ * start, a tap while one is being submitted does nothing. Its builder tests the credit itself.
+ */
+export async function hunyuanButtonTap(c: CreateController): Promise<void> {
+  if (c.isDrawing) return;
+  const param = c.hunyuanParam;
+  const id = await submitJob(c, 'Hunyuan job', () =>
+    c.startHunyuan(c.aspectRatio, c.prompt.finalText, param.styles, param.videoLength, param.cfg),
+  );
+  if (id !== undefined) showStartedJob(c, id);
+}
+
+/**
  * What a job builder answered, turned into a go-ahead: true for a job id and for no value (the builder
  * has then shown the no-credit dialog itself); false, after its alert, for a result code.
  */

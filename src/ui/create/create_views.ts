@@ -5,6 +5,7 @@ const sliders = () => import('./slider_sheets');
 const choices = () => import('./choice_sheets');
 const video = () => import('../video/video_placeholders');
 const videoSource = () => import('../video/video_source_views');
+const videoSheets = () => import('../video/video_sheets');
 const promptPages = () => import('./prompt_pages');
 
 /** The create screen's pickers and sheets and the video page; each loads when first shown. */
@@ -87,11 +88,27 @@ export function registerCreateViews(): void {
   );
   registerView(
     Keys.MotionModelInputKey,
-    lazyView(() => video().then((m) => ({ default: m.MotionModelInput }))),
+    lazyView(() => import('../video/motion_model_input')),
   );
   registerView(
     Keys.PromptTravelControlKey,
-    lazyView(() => video().then((m) => ({ default: m.PromptTravelControl }))),
+    lazyView(() => import('../video/prompt_travel_control')),
+  );
+  registerView(
+    Keys.KeyframeViewKey,
+    lazyView(() => videoSheets().then((m) => ({ default: m.KeyframeView }))),
+  );
+  registerView(
+    Keys.FPSViewKey,
+    lazyView(() => videoSheets().then((m) => ({ default: m.FPSView }))),
+  );
+  registerView(
+    Keys.MotionStrengthViewKey,
+    lazyView(() => videoSheets().then((m) => ({ default: m.MotionStrengthView }))),
+  );
+  registerView(
+    Keys.VideoControlnetViewKey,
+    lazyView(() => import('../video/video_controlnet_view')),
   );
   registerView(
     Keys.Vid2VidItemKey,

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import type { TabSelection } from '../../controllers/create_controller';
 import { colors } from '../theme';
 
@@ -11,11 +12,14 @@ import { colors } from '../theme';
 export const TabStrip = observer(function TabStrip({
   selection,
   labels,
+  marks,
   testId,
 }: {
   selection: TabSelection;
   /** Already translated. */
   labels: readonly string[];
+  /** Drawn after the label of the same index. */
+  marks?: readonly ReactNode[];
   testId: string;
 }) {
   return (
@@ -46,7 +50,10 @@ export const TabStrip = observer(function TabStrip({
                 color: selected ? 'text.primary' : 'text.secondary',
               }}
             >
-              {label}
+              <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                {label}
+                {marks?.[index]}
+              </Box>
               <Box
                 aria-hidden
                 sx={{

@@ -33,8 +33,8 @@ describe('BaseDockerView', () => {
   ])('the $family sheet shows its rows', async ({ props, model, video, card }) => {
     await sheet(props);
     expect(screen.queryByTestId('model-row') !== null).toBe(model);
-    expect(shown('[data-screen="motion-model-input"]')).toBe(video);
-    expect(shown('[data-screen="prompt-travel"]')).toBe(video);
+    expect(shown('[data-testid="motion-model-input"]')).toBe(video);
+    expect(shown('[data-testid="prompt-travel"]')).toBe(video);
     expect(document.querySelector('[data-input-card]')?.getAttribute('data-input-card') ?? null).toBe(card);
     expect(screen.getByTestId('prompt-input')).toBeInTheDocument();
     expect(screen.getByTestId('style-input')).toBeInTheDocument();

@@ -22,6 +22,10 @@ export function registerResultViews(): void {
   register(Keys.FeedViewKey, 'FeedView');
   register(Keys.UpscaleViewKey, 'UpscaleView');
   registerView(
+    Keys.AnimateOptionViewKey,
+    lazyView(() => import('../video/video_sheets').then((m) => ({ default: m.AnimateOptionView }))),
+  );
+  registerView(
     Keys.ImageViewerKey,
     lazyView(() => import('./image_viewer')),
   );

@@ -46,6 +46,7 @@ const BUILDERS = [
   'startDrawingMisc',
   'startDrawingSD35',
   'startAnimatediff',
+  'startHunyuan',
 ] as const;
 type BuilderName = (typeof BUILDERS)[number];
 type Builder = () => Promise<string | undefined>;
@@ -448,13 +449,19 @@ describe('startButtonTap', () => {
 describe.each<[string, () => Promise<void>, BuilderName]>([
   ['image', () => form.startButtonTap(), 'startDrawing'],
   ['video', () => form.videoButtonTap(), 'startAnimatediff'],
+  ['Hunyuan', () => form.hunyuanButtonTap(), 'startHunyuan'],
 ])('%s start', (_kind, tap, builder) => {
   it('holds isDrawing from the tap until the builder answers and ignores taps meanwhile', async () => {
     const answer = deferred<string | undefined>();
     const mocks = stubBuilders(() => answer.promise);
     const first = tap();
     expect(form.isDrawing).toBe(true);
-    await Promise.all([tap(), form.startButtonTap({ type: ModelType.sdxl }), form.videoButtonTap()]);
+    await Promise.all([
+      tap(),
+      form.startButtonTap({ type: ModelType.sdxl }),
+      form.videoButtonTap(),
+      form.hunyuanButtonTap(),
+    ]);
     expect(calledBuilders(mocks)).toEqual([builder]);
     answer.resolve('job-1');
     await first;
@@ -524,9 +531,9 @@ describe.each<[string, () => Promise<void>, BuilderName]>([
     expect(h.navigator.top).toBe(below);
     await h.platform.database.admin
       .doc(`users/${uid}/jobs/job-8`)
-      .set({ status: 'processing', isVideo: builder === 'startAnimatediff', createdAt: h.clock.now() });
+      .set({ status: 'processing', isVideo: builder !== 'startDrawing', createdAt: h.clock.now() });
     await settle();
-    expect(builder === 'startAnimatediff' ? form.videoStatus : form.status).toBe('processing');
+    expect(builder === 'startDrawing' ? form.status : form.videoStatus).toBe('processing');
   });
 });
 

@@ -437,6 +437,36 @@ describe('the video job documents', () => {
     });
   });
 
+  it('the Hunyuan start sends the tab\'s settings and the shared prompt with its wildcards expanded', async () => {
+    setWildcardSource(() => [new Wildcard('w1', 'place', ['a harbour'], 0)]);
+    fillForm();
+    runInAction(() => {
+      c.prompt = new Prompt('boats in __place__');
+      c.hunyuanParam.styles = [style()];
+      c.hunyuanParam.videoLength = 'short';
+      c.hunyuanParam.cfg = 12.5;
+    });
+    await c.hunyuanButtonTap();
+    const [data] = (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) =>
+      d.data(),
+    );
+    expect(data).toMatchObject({
+      prompt: 'boats in a harbour',
+      negPrompt: '',
+      styles: [style().toJson()],
+      aspectRatio: 'landscape',
+      model: 'hunyuan',
+      seed: 1234,
+      scale: 12.5,
+      fps: 20,
+      videoLength: 'short',
+      isVideo: true,
+    });
+    // The AnimateDiff settings stay out of it.
+    expect(data).not.toHaveProperty('travelPrompt');
+    expect(data).not.toHaveProperty('motion');
+  });
+
   it('animate sends no motion effect for "None" and the given image over the source\'s', async () => {
     const id = await c.startAnimate(undefined, 8, source(), TAIL, undefined, 1, 'None', '', 0, 'p', 'm', []);
     expect(await job(id)).toMatchObject({ motionLora: null, image: TAIL, fineTuning: null });

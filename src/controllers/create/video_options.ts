@@ -62,8 +62,8 @@ export function setFps(c: CreateController, position: number): void {
 
 export const MOTION_STRENGTH_MIN = 0.1;
 export const MOTION_STRENGTH_MAX = 1.5;
-/** Steps of 0.05. */
-export const MOTION_STRENGTH_DIVISIONS = 28;
+/** 28 steps between the limits. */
+export const MOTION_STRENGTH_STEP = 0.05;
 
 /** A motion-strength slider position to two decimals, within the slider. */
 export function motionStrengthOf(position: number): number {

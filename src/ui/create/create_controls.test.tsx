@@ -13,7 +13,7 @@ import { formPageHarness } from '../../test_support/form_page';
 import { FineTuneInput } from './fine_tune_input';
 import { ModelSelection } from './model_selection';
 import { StartButton } from './start_button';
-import { VideoStartButton, videoCountdownText } from './video_start_button';
+import { PowerVideoStartButton, VideoStartButton, videoCountdownText } from './video_start_button';
 
 const page = formPageHarness();
 const { PageKey } = page;
@@ -53,6 +53,8 @@ const cOf = () => Get.find(CreateController);
 describe('VideoStartButton', () => {
   it.each<[number, string]>([
     [30, 'Less than 1 minute'],
+    [59.9, 'Less than 1 minute'],
+    [60, 'around 1 min'],
     [-5, 'Less than 1 minute'],
     [150, 'around 2 min'],
     [75 * 60, 'around 75 min'],
@@ -98,6 +100,81 @@ describe('VideoStartButton', () => {
     expect(within(container).getByRole('status')).toHaveTextContent('In queue');
     expect(within(container).getByTestId('video-countdown')).toHaveTextContent('around 2 min');
     expect(within(container).queryByTestId('video-start-button')).toBeNull();
+  });
+});
+
+describe('video start button faces', () => {
+  type Row = [
+    button: 'credit' | 'power',
+    status: string,
+    drawing: boolean,
+    short: boolean,
+    prompt: string,
+    shown: string,
+    taps: boolean,
+  ];
+  it.each<Row>([
+    ['credit', 'completed', false, false, 'a cat', 'Start creating video', true],
+    ['credit', 'ERROR', false, false, 'a cat', 'Start creating video', true],
+    ['credit', 'NO_CREDIT', false, false, 'a cat', 'Start creating video', true],
+    ['credit', 'completed', true, false, 'a cat', 'spinner', true],
+    ['credit', 'completed', false, true, 'a cat', 'Not enough credit', false],
+    ['credit', 'processing', false, true, '', 'Processing', false],
+    ['power', 'completed', false, false, 'a cat', 'Start creating video', true],
+    ['power', 'completed', false, true, 'a cat', 'No enough Power⚡', false],
+    ['power', 'completed', false, true, '', 'No enough Power⚡', false],
+    ['power', 'completed', false, false, '', 'Start creating video', false],
+    ['power', 'completed', true, false, 'a cat', 'spinner', true],
+    ['power', 'queueing', false, false, 'a cat', 'In queue', false],
+    ['power', 'TOO_FAST', false, false, 'a cat', 'Start creating video', true],
+  ])(
+    '%s button, status %s, drawing %s, short of balance %s, prompt "%s": %s',
+    async (button, status, drawing, short, prompt, shown, taps) => {
+      const c = await show(() => null);
+      runInAction(() => {
+        c.prompt = new Prompt(prompt);
+        c.isDrawing = drawing;
+      });
+      const onTap = vi.fn();
+      const eta = new Date(page.h.clock.now() + 90_000);
+      const { container } = render(
+        button === 'credit' ? (
+          <VideoStartButton width={300} status={status} eta={eta} noCredit={short} onTap={onTap} />
+        ) : (
+          <PowerVideoStartButton width={300} status={status} eta={eta} noPower={short} onTap={onTap} />
+        ),
+      );
+      const view = within(container);
+      if (shown === 'In queue' || shown === 'Processing') {
+        expect(view.getByRole('status')).toHaveTextContent(`${shown}around 1 min`);
+        expect(view.queryByRole('button')).toBeNull();
+        return;
+      }
+      const face = view.getByRole('button');
+      if (shown === 'spinner') expect(view.getByRole('progressbar')).toBeInTheDocument();
+      else expect(face).toHaveTextContent(shown);
+      fireEvent.click(face);
+      expect(onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
+    },
+  );
+
+  it('the countdown follows the clock, stays at "less than a minute" once passed and restarts with a new estimate', async () => {
+    await show(() => null);
+    const h = page.h;
+    const button = (eta: Date) => (
+      <VideoStartButton width={300} status="queueing" eta={eta} noCredit={false} onTap={() => {}} />
+    );
+    const { rerender } = render(button(new Date(h.clock.now() + 61_500)));
+    const countdown = () => screen.getByTestId('video-countdown');
+    expect(countdown()).toHaveTextContent('around 1 min');
+    await act(() => h.clock.advanceAsync(2000));
+    expect(countdown()).toHaveTextContent('Less than 1 minute');
+    await act(() => h.clock.advanceAsync(120_000));
+    expect(countdown()).toHaveTextContent('Less than 1 minute');
+    rerender(button(new Date(h.clock.now() + 150_000)));
+    expect(countdown()).toHaveTextContent('around 2 min');
+    await act(() => h.clock.advanceAsync(31_000));
+    expect(countdown()).toHaveTextContent('around 1 min');
   });
 });
 

@@ -12,9 +12,9 @@ import { decimalText } from '../../controllers/create/settings';
 import {
   FPS_MAX,
   FPS_MIN,
-  MOTION_STRENGTH_DIVISIONS,
   MOTION_STRENGTH_MAX,
   MOTION_STRENGTH_MIN,
+  MOTION_STRENGTH_STEP,
   motionStrengthOf,
   setFps,
 } from '../../controllers/create/video_options';
@@ -130,7 +130,7 @@ export function MotionStrengthView({ strength }: { strength: number }) {
         value={value}
         min={MOTION_STRENGTH_MIN}
         max={MOTION_STRENGTH_MAX}
-        step={(MOTION_STRENGTH_MAX - MOTION_STRENGTH_MIN) / MOTION_STRENGTH_DIVISIONS}
+        step={MOTION_STRENGTH_STEP}
         onChange={(_event, position) => setValue(motionStrengthOf(firstOf(position)))}
         sx={{ color: colors.amberAccent, mx: 1, width: 'auto' }}
       />

@@ -437,7 +437,7 @@ describe('the video job documents', () => {
     });
   });
 
-  it('the Hunyuan start sends the tab\'s settings and the shared prompt with its wildcards expanded', async () => {
+  it("the Hunyuan start sends the tab's settings and the shared prompt with its wildcards expanded", async () => {
     setWildcardSource(() => [new Wildcard('w1', 'place', ['a harbour'], 0)]);
     fillForm();
     runInAction(() => {

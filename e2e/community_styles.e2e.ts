@@ -5,33 +5,23 @@ import { expectSeen, signInAsGuest } from './local_service';
 
 /** What these tests reach of the local build's handle. */
 interface Handle {
-  navigator: { to(key: unknown, props?: object): Promise<unknown> };
   registry: { find(type: unknown): any };
-  viewKeys: Record<string, unknown>;
   controllers: { CreateController?: unknown };
 }
 const handle = 'vorlamirLocal';
 
 /**
- * Opens the community styles of a family. Hunyuan's picker page is opened through the test handle, as the
- * video tab that places it is not built yet; SDXL's is the community page of the SDXL tab's style picker,
- * reached as a member reaches it.
+ * Opens the community styles of a family: Hunyuan's picker from the style box of the Hunyuan form, SDXL's
+ * as the community page of the SDXL tab's style picker, each reached as a member reaches it.
  */
 async function openPicker(page: Page, family: 'hunyuan' | 'sdxl'): Promise<Locator> {
   if (family === 'sdxl') return openSdxlCommunity(page);
-  await page.waitForFunction((name) => 'CreateController' in (window as any)[name].controllers, handle);
-  await page.evaluate(
-    ({ name }) => {
-      const local = (window as unknown as Record<string, Handle>)[name]!;
-      const c = local.registry.find(local.controllers.CreateController);
-      void local.navigator.to(local.viewKeys.StyleViewCommunityKey, {
-        styles: c.hunyuanParam.styles,
-        prompt: c.hunyuanParam,
-        modelType: 'hunyuan',
-      });
-    },
-    { name: handle },
-  );
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await page.getByTestId('page-switch').getByRole('tab', { name: 'Video' }).click();
+  await page.getByTestId('video-tabs').getByRole('tab', { name: 'Hunyuan Video' }).click();
+  const row = page.locator('[data-form="Hunyuan Video"] [data-style-input=""]');
+  await row.scrollIntoViewIfNeeded();
+  await row.locator('[data-input-button]').click({ position: { x: 12, y: 12 } });
   const view = page.locator(`[data-style-view-community="${family}"]`);
   await expect(view.locator('[data-style-box]').first()).toBeVisible();
   return view;
@@ -57,7 +47,8 @@ function form(page: Page, family: 'hunyuan' | 'sdxl') {
       const local = (window as unknown as Record<string, Handle>)[name]!;
       const c = local.registry.find(local.controllers.CreateController);
       const param = family === 'sdxl' ? c.sdxlParam : c.hunyuanParam;
-      const prompt = family === 'sdxl' ? c.prompt : c.hunyuanParam.prompt;
+      // The Hunyuan form writes trigger words into the shared prompt, as the SDXL form does.
+      const prompt = c.prompt;
       return {
         prompt: prompt.prompt as string,
         styles: param.styles.map((s: { id: string }) => s.id) as string[],

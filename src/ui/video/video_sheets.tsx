@@ -88,7 +88,7 @@ export const KeyframeView = observer(function KeyframeView({ index }: { index: n
           step={1}
           valueLabelDisplay="auto"
           onChange={(_event, position) => setTravelFrame(param, index, firstOf(position))}
-          sx={{ color: colors.amberAccent, mx: 1, width: 'auto' }}
+          sx={{ color: colors.amberAccent, mx: 1, mt: '28px', width: 'auto' }}
         />
       )}
     </SheetBox>
@@ -109,7 +109,7 @@ export const FPSView = observer(function FPSView() {
         step={1}
         valueLabelDisplay="auto"
         onChange={(_event, position) => setFps(c, firstOf(position))}
-        sx={{ color: colors.amberAccent, mx: 1, width: 'auto' }}
+        sx={{ color: colors.amberAccent, mx: 1, mt: '28px', width: 'auto' }}
       />
     </SheetBox>
   );
@@ -132,7 +132,7 @@ export function MotionStrengthView({ strength }: { strength: number }) {
         max={MOTION_STRENGTH_MAX}
         step={MOTION_STRENGTH_STEP}
         onChange={(_event, position) => setValue(motionStrengthOf(firstOf(position)))}
-        sx={{ color: colors.amberAccent, mx: 1, width: 'auto' }}
+        sx={{ color: colors.amberAccent, mx: 1, mt: '28px', width: 'auto' }}
       />
       <Button
         variant="contained"

@@ -51,7 +51,15 @@ const StyleViewCommunity = observer(function StyleViewCommunity({
           (document.activeElement as HTMLElement | null)?.blur?.();
         }
       }}
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}
+      // The whole window, as the other pickers take in their dialog.
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100vw',
+        maxWidth: 1200,
+        height: '100dvh',
+        bgcolor: 'background.default',
+      }}
     >
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'background.paper' }}>
         <Toolbar sx={{ gap: 1 }}>

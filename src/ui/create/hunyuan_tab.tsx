@@ -1,6 +1,5 @@
 import MovieCreationOutlinedIcon from '@mui/icons-material/MovieCreationOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -10,7 +9,7 @@ import { tr } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import { ModelType } from '../../models/model_type';
 import { useFound } from '../framework';
-import { colors } from '../theme';
+import { ChoiceCard } from '../video/choice_card';
 import { PromptInput } from '../widgets/create/prompt_input';
 import { promptTarget, StyleInput } from '../widgets/create/style_input';
 import { ModeChips, ModeRow, type FormMode } from './base_tab';
@@ -39,24 +38,16 @@ const LengthCards = observer(function LengthCards() {
         {LENGTHS.map(([label, code]) => {
           const chosen = param.videoLength === code;
           return (
-            <ButtonBase
+            <ChoiceCard
               key={code}
-              role="radio"
-              aria-checked={chosen}
-              data-length={code}
-              onClick={() => runInAction(() => (param.videoLength = code))}
-              sx={(theme) => ({
-                height: 50,
-                px: 2.5,
-                borderRadius: '15px',
-                boxSizing: 'border-box',
-                fontFamily: 'inherit',
-                bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
-                border: `3px solid ${chosen ? colors.amberAccent : 'transparent'}`,
-              })}
+              chosen={chosen}
+              onChoose={() => runInAction(() => (param.videoLength = code))}
+              radius={15}
+              data={{ 'data-length': code }}
+              sx={{ height: 50, px: 2.5 }}
             >
               <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{tr(label)}</Typography>
-            </ButtonBase>
+            </ChoiceCard>
           );
         })}
       </Box>

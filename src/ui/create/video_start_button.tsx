@@ -160,13 +160,59 @@ const SPINNER = (
   <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label={tr('start_create_video')} />
 );
 
+interface VideoButtonProps {
+  width: number;
+  radius: number;
+  status: string;
+  eta: Date;
+  /** The member lacks what the job is paid with: the button says so and takes no tap. */
+  short: boolean;
+  shortLabel: string;
+  enabled: ButtonColours;
+  /** Of the label on the enabled button, and of the short-of-balance label. */
+  labelColor: string;
+  shortColor: string;
+  testId: string;
+  onTap: () => void;
+}
+
+/** The status face while the last video job is queued or running, else the button face. */
+const VideoButton = observer(function VideoButton(props: VideoButtonProps) {
+  const create = useFound(CreateController);
+  const w = buttonWidth(props.width);
+  const radius = `${Number.isFinite(props.radius) && props.radius >= 0 ? props.radius : 15}px`;
+  const face = Object.hasOwn(STATUS_FACES, props.status) ? STATUS_FACES[props.status] : undefined;
+  if (face) return <StatusFace face={face} status={props.status} eta={props.eta} width={w} radius={radius} />;
+  let label = props.short ? (
+    <Typography sx={{ fontSize: 16, fontWeight: 700, color: props.shortColor }}>
+      {tr(props.shortLabel)}
+    </Typography>
+  ) : (
+    <Typography sx={{ fontSize: 18, fontWeight: 700, color: props.labelColor }}>
+      {tr('start_create_video')}
+    </Typography>
+  );
+  if (create.isDrawing) label = SPINNER;
+  return (
+    <ButtonFace
+      testId={props.testId}
+      width={w}
+      radius={radius}
+      disabled={props.short || isBlank(create.prompt?.prompt)}
+      enabled={props.enabled}
+      label={label}
+      onTap={props.onTap}
+    />
+  );
+});
+
 /**
  * The start button of the credit-priced video forms. While the last video job is queued or running it
  * shows that status with a countdown; otherwise a button, grey and deaf to taps while the member lacks
  * credit or quota or the prompt is empty, with a spinner while a start is being submitted (a tap then
  * still reaches `onTap`, which guards itself).
  */
-export const VideoStartButton = observer(function VideoStartButton({
+export function VideoStartButton({
   width,
   borderRadius = 15,
   status,
@@ -175,40 +221,25 @@ export const VideoStartButton = observer(function VideoStartButton({
   noQuota = false,
   onTap,
 }: VideoStartButtonProps) {
-  const create = useFound(CreateController);
-  const w = buttonWidth(width);
-  const radius = `${Number.isFinite(borderRadius) && borderRadius >= 0 ? borderRadius : 15}px`;
-  const face = Object.hasOwn(STATUS_FACES, status) ? STATUS_FACES[status] : undefined;
-  if (face) return <StatusFace face={face} status={status} eta={eta} width={w} radius={radius} />;
-  const disabled = noCredit || noQuota || isBlank(create.prompt?.prompt);
-  let label = (
-    <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#000000' }}>
-      {tr('start_create_video')}
-    </Typography>
-  );
-  if (noCredit || noQuota) {
-    label = (
-      <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#424242' }}>
-        {tr(noCredit ? 'NO_CREDIT' : 'out_of_quota')}
-      </Typography>
-    );
-  }
-  if (create.isDrawing) label = SPINNER;
   return (
-    <ButtonFace
+    <VideoButton
       testId="video-start-button"
-      width={w}
-      radius={radius}
-      disabled={disabled}
+      width={width}
+      radius={borderRadius}
+      status={status}
+      eta={eta}
+      short={noCredit || noQuota}
+      shortLabel={noCredit ? 'NO_CREDIT' : 'out_of_quota'}
       enabled={{
         background: `linear-gradient(to right, ${colors.amberAccent}, ${colors.amber})`,
         border: '#D4A017',
       }}
-      label={label}
+      labelColor="#000000"
+      shortColor="#424242"
       onTap={onTap}
     />
   );
-});
+}
 
 export interface PowerVideoStartButtonProps {
   width: number;
@@ -220,39 +251,23 @@ export interface PowerVideoStartButtonProps {
 }
 
 /** The start button of the power-priced video form: `VideoStartButton` in cyan, gated by power. */
-export const PowerVideoStartButton = observer(function PowerVideoStartButton({
-  width,
-  status,
-  eta,
-  noPower,
-  onTap,
-}: PowerVideoStartButtonProps) {
-  const create = useFound(CreateController);
-  const w = buttonWidth(width);
-  const radius = '15px';
-  const face = Object.hasOwn(STATUS_FACES, status) ? STATUS_FACES[status] : undefined;
-  if (face) return <StatusFace face={face} status={status} eta={eta} width={w} radius={radius} />;
-  const disabled = noPower || isBlank(create.prompt?.prompt);
-  let label = noPower ? (
-    <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#FFFFFF' }}>{tr('NO_POWER')}</Typography>
-  ) : (
-    <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#FFFFFF' }}>
-      {tr('start_create_video')}
-    </Typography>
-  );
-  if (create.isDrawing) label = SPINNER;
+export function PowerVideoStartButton({ width, status, eta, noPower, onTap }: PowerVideoStartButtonProps) {
   return (
-    <ButtonFace
+    <VideoButton
       testId="power-video-start-button"
-      width={w}
-      radius={radius}
-      disabled={disabled}
+      width={width}
+      radius={15}
+      status={status}
+      eta={eta}
+      short={noPower}
+      shortLabel="NO_POWER"
       enabled={{ background: `linear-gradient(to right, ${CYAN_ACCENT}, ${CYAN})`, border: TEAL }}
-      label={label}
+      labelColor="#FFFFFF"
+      shortColor="#FFFFFF"
       onTap={onTap}
     />
   );
-});
+}
 
 /**
  * The foot of a credit-priced video form: its start button, as wide as the screen less 80, over the

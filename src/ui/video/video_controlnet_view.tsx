@@ -15,6 +15,7 @@ import { SelectImageBox } from '../widgets/common/select_image_box';
 import { PromptInput } from '../widgets/create/prompt_input';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { TitledPage } from '../widgets/titled_page';
+import { ChoiceCard } from './choice_card';
 
 const BOX = 85;
 
@@ -51,24 +52,16 @@ const VideoControlnetView = observer(function VideoControlnetView({
           {controller.methods.map((method) => {
             const chosen = controller.method === method;
             return (
-              <ButtonBase
+              <ChoiceCard
                 key={method}
-                role="radio"
-                aria-checked={chosen}
-                data-method={method}
-                onClick={() => controller.setMethod(method)}
-                sx={(theme) => ({
-                  width: BOX,
-                  height: BOX,
-                  borderRadius: '10px',
-                  boxSizing: 'border-box',
-                  fontFamily: 'inherit',
-                  bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
-                  border: `3px solid ${chosen ? colors.amberAccent : 'transparent'}`,
-                })}
+                chosen={chosen}
+                onChoose={() => controller.setMethod(method)}
+                radius={10}
+                data={{ 'data-method': method }}
+                sx={{ width: BOX, height: BOX }}
               >
                 <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{tr(method)}</Typography>
-              </ButtonBase>
+              </ChoiceCard>
             );
           })}
         </Box>

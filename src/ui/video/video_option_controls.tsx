@@ -1,6 +1,5 @@
 import SpeedOutlinedIcon from '@mui/icons-material/SpeedOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CreateController } from '../../controllers/create_controller';
@@ -8,8 +7,8 @@ import { chooseVideoLength } from '../../controllers/create/video_options';
 import { FPSViewKey } from '../../core/create_view_keys';
 import { tr } from '../../lang/localization_service';
 import { useFound, useOverlay } from '../framework';
-import { colors } from '../theme';
 import { InputButton } from '../widgets/input_button';
+import { ChoiceCard } from './choice_card';
 
 /** The clip lengths in card order: code, title and the resolution line. */
 const LENGTHS: readonly (readonly [code: string, title: string, resolution: string])[] = [
@@ -29,32 +28,20 @@ export const VideoLengthControl = observer(function VideoLengthControl() {
         {LENGTHS.map(([code, title, resolution]) => {
           const chosen = current === code;
           return (
-            <ButtonBase
+            <ChoiceCard
               key={code}
-              role="radio"
-              aria-checked={chosen}
-              data-length={code}
-              onClick={() => chooseVideoLength(c, code)}
-              sx={(theme) => ({
-                flex: '1 1 0',
-                minWidth: 0,
-                height: 120,
-                borderRadius: '15px',
-                boxSizing: 'border-box',
-                flexDirection: 'column',
-                gap: 0.25,
-                px: 0.5,
-                fontFamily: 'inherit',
-                bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
-                border: `3px solid ${chosen ? colors.amberAccent : 'transparent'}`,
-              })}
+              chosen={chosen}
+              onChoose={() => chooseVideoLength(c, code)}
+              radius={15}
+              data={{ 'data-length': code }}
+              sx={{ flex: '1 1 0', minWidth: 0, height: 120, flexDirection: 'column', gap: 0.25, px: 0.5 }}
             >
               <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center' }}>{tr(title)}</Typography>
               <Typography sx={{ fontSize: 14 }}>+</Typography>
               <Typography sx={{ fontSize: 12, textAlign: 'center', color: 'text.secondary' }}>
                 {tr(resolution)}
               </Typography>
-            </ButtonBase>
+            </ChoiceCard>
           );
         })}
       </Box>

@@ -20,40 +20,12 @@ import {
 } from '../../controllers/create/video_options';
 import { assetUrl } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
+import { SheetFrame } from '../create/slider_sheets';
 import { useCloseRoute, useFound } from '../framework';
 import { colors } from '../theme';
 
 // The small sheets of the video forms: the keyframe of a travel prompt, the frame rate, the motion
 // strength and the choice of how a result is animated.
-
-function SheetBox({
-  screen,
-  height,
-  children,
-}: {
-  screen: string;
-  height: number | string;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      data-screen={screen}
-      sx={{
-        height,
-        maxWidth: 600,
-        mx: 'auto',
-        p: '20px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 1,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function Title({ children }: { children: ReactNode }) {
   return (
@@ -74,9 +46,9 @@ export const KeyframeView = observer(function KeyframeView({ index }: { index: n
   const entry = travelEntry(param, index);
   const max = keyframeMax(param.videoLength);
   return (
-    <SheetBox screen="keyframe" height={200}>
+    <SheetFrame screen="keyframe" height={200}>
       <Title>{`${tr('keyframe')}: ${entry?.frame ?? ''}`}</Title>
-      <Typography sx={{ textAlign: 'center', fontSize: 14, color: 'grey.500' }}>
+      <Typography sx={{ textAlign: 'center', fontSize: 14, color: 'grey.500', mt: 1 }}>
         {tr('keyframe_desc')}
       </Typography>
       {entry && (
@@ -91,7 +63,7 @@ export const KeyframeView = observer(function KeyframeView({ index }: { index: n
           sx={{ color: colors.amberAccent, mx: 1, mt: '28px', width: 'auto' }}
         />
       )}
-    </SheetBox>
+    </SheetFrame>
   );
 });
 
@@ -99,7 +71,7 @@ export const KeyframeView = observer(function KeyframeView({ index }: { index: n
 export const FPSView = observer(function FPSView() {
   const c = useFound(CreateController);
   return (
-    <SheetBox screen="fps" height={200}>
+    <SheetFrame screen="fps" height={200}>
       <Title>{`${tr('fps')}: ${c.fps}`}</Title>
       <Slider
         aria-label={tr('fps')}
@@ -111,7 +83,7 @@ export const FPSView = observer(function FPSView() {
         onChange={(_event, position) => setFps(c, firstOf(position))}
         sx={{ color: colors.amberAccent, mx: 1, mt: '28px', width: 'auto' }}
       />
-    </SheetBox>
+    </SheetFrame>
   );
 });
 
@@ -120,9 +92,9 @@ export function MotionStrengthView({ strength }: { strength: number }) {
   const close = useCloseRoute<number>();
   const [value, setValue] = useState(() => motionStrengthOf(strength));
   return (
-    <SheetBox screen="motion-strength" height="33.33dvh">
+    <SheetFrame screen="motion-strength" height="33.33dvh">
       <Title>{`${tr('motion_strength')}: ${decimalText(value)}`}</Title>
-      <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'grey.500' }}>
+      <Typography sx={{ textAlign: 'center', fontSize: 12, color: 'grey.500', mt: 1 }}>
         {tr('motion_strength_desc')}
       </Typography>
       <Slider
@@ -138,11 +110,18 @@ export function MotionStrengthView({ strength }: { strength: number }) {
         variant="contained"
         disableElevation
         onClick={() => close(value)}
-        sx={{ bgcolor: colors.amberAccent, color: '#000000', alignSelf: 'center', px: 4, fontWeight: 700 }}
+        sx={{
+          bgcolor: colors.amberAccent,
+          color: '#000000',
+          alignSelf: 'center',
+          px: 4,
+          mt: 1,
+          fontWeight: 700,
+        }}
       >
         {tr('confirm')}
       </Button>
-    </SheetBox>
+    </SheetFrame>
   );
 }
 

@@ -1,0 +1,50 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { colors } from '../theme';
+
+/**
+ * One card of a row of choices: white (grey in the dark theme), framed in amber while chosen. A tap
+ * runs `onChoose`; what is chosen is the caller's.
+ */
+export function ChoiceCard({
+  chosen,
+  onChoose,
+  label,
+  radius,
+  sx,
+  data,
+  children,
+}: {
+  chosen: boolean;
+  onChoose: () => void;
+  /** The accessible name, when the content does not give one. */
+  label?: string;
+  radius: number;
+  sx?: SxProps<Theme>;
+  /** Data attributes the card carries. */
+  data?: Record<`data-${string}`, string>;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={chosen}
+      aria-label={label}
+      {...data}
+      onClick={onChoose}
+      sx={[
+        (theme) => ({
+          borderRadius: `${radius}px`,
+          boxSizing: 'border-box',
+          fontFamily: 'inherit',
+          bgcolor: theme.palette.mode === 'dark' ? '#393939' : '#FFFFFF',
+          border: `3px solid ${chosen ? colors.amberAccent : 'transparent'}`,
+        }),
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
+    >
+      {children}
+    </ButtonBase>
+  );
+}

@@ -18,6 +18,7 @@ import { useCloseRoute, useController, useRoute } from '../framework';
 import { colors } from '../theme';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { useMeasured } from '../widgets/use_measured';
+import { ControlKindPicture } from './components/control_kind_picture';
 import { CardPicture, RoundCloseButton } from './components/input_card';
 import { PageBar, PageFrame } from './painting/painter_scaffold';
 
@@ -58,25 +59,7 @@ const OptionStrip = observer(function OptionStrip({
               boxSizing: 'border-box',
             }}
           >
-            <Box
-              component="img"
-              src={`assets/images/${o.option}.jpg`}
-              alt=""
-              draggable={false}
-              sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-            <Typography
-              sx={{
-                position: 'relative',
-                fontSize: 11,
-                color: '#fff',
-                bgcolor: 'rgba(0, 0, 0, 0.54)',
-                px: 0.5,
-                borderRadius: '4px',
-              }}
-            >
-              {tr(o.name)}
-            </Typography>
+            <ControlKindPicture option={o.option} name={tr(o.name)} fontSize={11} />
           </ButtonBase>
         );
       })}

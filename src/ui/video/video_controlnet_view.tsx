@@ -5,12 +5,12 @@ import { observer } from 'mobx-react-lite';
 import { CreateController } from '../../controllers/create_controller';
 import { VideoControlnetController } from '../../controllers/video_controlnet_controller';
 import type { VideoControlnetViewProps } from '../../core/create_view_keys';
-import { assetUrl } from '../../core/utils';
 import { tr, trParams } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import type { FrameControl } from '../../models/frame_control';
 import { useCloseRoute, useController, useFound } from '../framework';
 import { colors } from '../theme';
+import { ControlKindPicture } from '../create/components/control_kind_picture';
 import { SelectImageBox } from '../widgets/common/select_image_box';
 import { PromptInput } from '../widgets/create/prompt_input';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
@@ -102,25 +102,7 @@ const VideoControlnetView = observer(function VideoControlnetView({
                   border: `3px solid ${chosen ? colors.amberAccent : 'transparent'}`,
                 }}
               >
-                <Box
-                  component="img"
-                  src={assetUrl(`assets/images/${option}.jpg`)}
-                  alt=""
-                  draggable={false}
-                  sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-                />
-                <Typography
-                  sx={{
-                    position: 'relative',
-                    fontSize: 12,
-                    color: '#FFFFFF',
-                    bgcolor: 'rgba(0, 0, 0, 0.54)',
-                    px: 0.5,
-                    borderRadius: '4px',
-                  }}
-                >
-                  {tr(name)}
-                </Typography>
+                <ControlKindPicture option={option} name={tr(name)} fontSize={12} />
               </ButtonBase>
             );
           })}

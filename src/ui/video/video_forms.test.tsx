@@ -40,6 +40,12 @@ const rowTexts = () => travelRows().map((row) => row.querySelector('[data-input-
 const startButton = () => screen.getByTestId('video-start-button');
 const creditLine = () => screen.getByTestId('credit-line');
 
+/** The frame-control page's state: model, method, picture and prompt. */
+function controlState(): unknown[] {
+  const controller = Get.find(VideoControlnetController);
+  return [controller.model, controller.method, controller.path, controller.prompt.prompt];
+}
+
 async function closeTop(): Promise<void> {
   fireEvent.keyDown(window, { key: 'Escape' });
   await act(() => page.h.clock.advanceAsync(1000));
@@ -119,13 +125,7 @@ describe('frame controls', () => {
     expect(document.querySelector('[data-frame-picture]')).not.toBeNull();
     fireEvent.click(document.querySelector('[data-frame-control-row]')!);
     await screen.findByText('Control method');
-    const controller = Get.find(VideoControlnetController);
-    expect([controller.model, controller.method, controller.path, controller.prompt.prompt]).toEqual([
-      'depth',
-      'image',
-      FRAME,
-      'its own',
-    ]);
+    expect(controlState()).toEqual(['depth', 'image', FRAME, 'its own']);
     expect(screen.getByRole('radio', { name: 'Depth' })).toHaveAttribute('aria-checked', 'true');
     expect(document.querySelector('[data-select-box="filled"]')).not.toBeNull();
     fireEvent.click(screen.getByRole('radio', { name: 'Soft edge' }));
@@ -145,13 +145,7 @@ describe('frame controls', () => {
     const c = await showForm('animatediff');
     fireEvent.click(frameRow('Last frame control'));
     await screen.findByText('Control method');
-    const controller = Get.find(VideoControlnetController);
-    expect([controller.model, controller.method, controller.path, controller.prompt.prompt]).toEqual([
-      'tile',
-      'image',
-      undefined,
-      'a lighthouse',
-    ]);
+    expect(controlState()).toEqual(['tile', 'image', undefined, 'a lighthouse']);
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     await act(() => page.h.clock.advanceAsync(1000));
     expect(page.h.navigator.top?.view).toBe(VideoControlnetViewKey);

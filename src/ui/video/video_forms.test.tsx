@@ -13,6 +13,7 @@ import { VideoSource } from '../../models/video_source';
 import { formPageHarness } from '../../test_support/form_page';
 import { AnimatediffTab } from '../create/animatediff_tab';
 import { HunyuanTab } from '../create/hunyuan_tab';
+import VideoTab from '../create/video_tab';
 import PromptView from '../create/prompt_view';
 import { registerView } from '../framework';
 import { registerResultViews } from '../profile/result_views';
@@ -242,6 +243,23 @@ describe('the AnimateDiff form', () => {
     expect(screen.queryByTestId('video-start-status')).toBeNull();
     expect(startButton()).toHaveTextContent('Start creating video');
     expect(c.prompt.prompt).toBe('a lighthouse');
+  });
+});
+
+describe('the video tab', () => {
+  it('shows the form of the selected tab, also when code selects it; Kling carries the power symbol', async () => {
+    registerView(PromptViewKey, PromptView);
+    const c = await page.show(() => <VideoTab />);
+    const tabs = within(screen.getByTestId('video-tabs')).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['Hunyuan Video', 'AnimateDiff', 'Kling']);
+    expect(tabs[2]!.querySelector('img[src$="assets/images/lightning.png"]')).not.toBeNull();
+    const shown = () => document.querySelector('[role="tabpanel"] [data-form]')?.getAttribute('data-form');
+    expect(shown()).toBe('Hunyuan Video');
+    fireEvent.click(tabs[1]!);
+    expect(shown()).toBe('AnimateDiff');
+    await set(() => c.videoTabController.select(2));
+    expect(shown()).toBe('Kling');
+    expect(tabs[2]).toHaveAttribute('aria-selected', 'true');
   });
 });
 

@@ -1,20 +1,14 @@
 import { runInAction } from 'mobx';
-import { Alert } from '../core/alert';
-import { tr } from '../lang/localization_service';
-import { Get, Overlay } from '../framework';
+import { Get } from '../framework';
 import { CreateParam } from '../models/create_param';
 import { AspectRatio } from '../models/aspect_ratio';
 import { History, type HistoryFields } from '../models/history';
 import { Prompt } from '../models/prompt';
+import { Style } from '../models/style';
 import { encodePng } from '../platform/local/png';
 import { startHarness, type Harness } from '../test_support/app_harness';
 import { CreateController } from './create_controller';
-import {
-  faceDetailerCost,
-  faceDetailerModel,
-  startFaceDetailerJob,
-  type FaceDetailerChoice,
-} from './face_detailer_sheet';
+import { faceDetailerCost, faceDetailerModel, FaceDetailerSheet } from './face_detailer_sheet';
 import { UserController } from './user_controller';
 
 let h: Harness;
@@ -57,17 +51,11 @@ function record(fields: Partial<HistoryFields> = {}): History {
   });
 }
 
-function choice(history: History, param = new CreateParam()): FaceDetailerChoice {
-  return {
-    history,
-    position: 0,
-    prompt: new Prompt('a smiling face'),
-    styles: [],
-    model: 'real_v2',
-    fineTuning: undefined,
-    strength: 0.4,
-    param,
-  };
+function sheet(history: History, ipImage?: string): FaceDetailerSheet {
+  const made = new FaceDetailerSheet(create, history, 0);
+  runInAction(() => (made.prompt = new Prompt('a smiling face')));
+  made.param.ipImage = ipImage;
+  return made;
 }
 
 const jobs = async () =>
@@ -76,7 +64,7 @@ const jobs = async () =>
 describe('the face detailer sheet with returnId', () => {
   it('uploads the picture held in memory, makes it the only image and answers the new job id', async () => {
     const history = record({ imageBytes: frame });
-    const id = await startFaceDetailerJob(create, user, choice(history), true);
+    const id = await sheet(history).build(create, true);
     expect(typeof id).toBe('string');
     expect(history.images).toHaveLength(1);
     const [job] = await jobs();
@@ -89,45 +77,59 @@ describe('the face detailer sheet with returnId', () => {
     expect(job.prompt).toBe('a smiling face');
   });
 
-  it('starts nothing when the upload fails', async () => {
+  it('ends quietly, starting nothing, when the upload fails', async () => {
     const history = record({ imageBytes: frame });
     vi.spyOn(create, 'uploadDataPng').mockResolvedValue(undefined);
-    await expect(startFaceDetailerJob(create, user, choice(history), true)).resolves.toBeUndefined();
+    await expect(sheet(history).build(create, true)).resolves.toBe(false);
     expect(await jobs()).toEqual([]);
   });
 
-  it('starts nothing and says why when the image prompt cannot be uploaded', async () => {
-    const error = vi.spyOn(Alert, 'error').mockImplementation(() => {});
-    const param = new CreateParam();
-    param.ipImage = h.platform.device.files.add(new Blob([frame as Uint8Array<ArrayBuffer>]));
+  it('answers "FAIL_UPLOAD", starting nothing, when the image prompt cannot be uploaded', async () => {
+    const ipImage = h.platform.device.files.add(new Blob([frame as Uint8Array<ArrayBuffer>]));
     h.platform.storage.setWriteFailure('storage/unknown');
     h.platform.http.registerEndpoint('uploadImage', () => ({ status: 500, body: {} }));
     const history = record({ images: ['https://files.test/source.png'], nsfw: [false] });
-    await expect(startFaceDetailerJob(create, user, choice(history, param), false)).resolves.toBeUndefined();
+    await expect(sheet(history, ipImage).build(create, false)).resolves.toBe('FAIL_UPLOAD');
     expect(await jobs()).toEqual([]);
-    expect(error).toHaveBeenCalledWith(tr('fail_upload_image'));
   });
+});
 
-  it('asks for credit first and starts nothing without it', async () => {
-    runInAction(() => (user.credit = 1));
-    const history = record({ imageBytes: frame });
-    const param = new CreateParam();
-    param.ipImage = 'https://files.test/face.png';
-    await expect(startFaceDetailerJob(create, user, choice(history, param), true)).resolves.toBeUndefined();
-    expect(await jobs()).toEqual([]);
-    expect(Get.find(Overlay).navigator.top?.view.name).toBe('ModalDialog');
+describe('settings mode', () => {
+  it('hands over the prompt as typed, the strength, styles, model, image prompt and fine-tune', () => {
+    const style = Style.fromJson({ name: 'Anime', token: 'anime' });
+    const history = record({ images: ['u'], model: 'flux', styles: [style], fineTuning: 'ft' });
+    const made = sheet(history, 'https://files.test/face.png');
+    runInAction(() => (made.prompt = new Prompt('a __hat__ face')));
+    made.setStrength(0.5500001);
+    const settings = made.settings();
+    expect(settings).toMatchObject({
+      prompt: 'a __hat__ face',
+      strength: 0.55,
+      selectedModel: 'SDXL',
+      fineTuning: 'ft',
+    });
+    expect(settings.styles.map((s) => s.toJson())).toEqual([style.toJson()]);
+    expect(settings.param.ipImage).toBe('https://files.test/face.png');
   });
 });
 
 describe('its first model and its cost', () => {
-  it.each([
-    ['flux', 'SDXL'],
-    ['sd3.5_large', 'real_v2'],
-    ['anime_v2', 'anime_v2'],
-    ['unknown', 'real_v2'],
-  ])('a %s result starts with %s', (model, first) => {
-    const history = record({ images: ['u'], model });
+  const VIDEO = 'https://files.test/v.mp4';
+  it.each<[string, string | undefined, string]>([
+    ['flux', undefined, 'SDXL'],
+    ['sd3.5_large', undefined, 'real_v2'],
+    ['anime_v2', undefined, 'anime_v2'],
+    ['juggernautXL', undefined, 'juggernautXL'],
+    ['unknown', undefined, 'real_v2'],
+    ['anime_v2', VIDEO, 'anime_v2'],
+    ['juggernautXL', VIDEO, 'real_v2'],
+    ['flux', VIDEO, 'real_v2'],
+  ])('a %s result (video %s) starts with %s', (model, video, first) => {
+    const history = record({ images: ['u'], model, video });
     expect(faceDetailerModel(create, history)).toBe(first);
+    const offered = new FaceDetailerSheet(create, history, 0).modelChoices;
+    expect(offered).toEqual(video ? create.videoModels : [...create.sdModels, ...create.sdxlModels]);
+    expect(offered).toContain(first);
   });
 
   it.each([

@@ -1,29 +1,36 @@
-import { Alert } from '../core/alert';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { Utils } from '../core/utils';
 import { CreateParam } from '../models/create_param';
 import type { History } from '../models/history';
 import { ModelType } from '../models/model_type';
-import type { Prompt } from '../models/prompt';
+import { Prompt } from '../models/prompt';
 import type { StyleItem } from '../models/style_item';
 import type { CreateController } from './create_controller';
-import type { UserController } from './user_controller';
+import { PREVIEW_SIDE } from './tool_sheet';
 
-/** What the face detailer sheet starts a job with. */
-export interface FaceDetailerChoice {
-  history: History;
-  /** Index into the history's images (0 for a picture held in memory). */
-  position: number;
-  prompt: Prompt;
-  styles: readonly StyleItem[];
-  model: string;
-  fineTuning: string | undefined;
+/** The face pass a hires fix carries: the face detailer sheet's choices, as "done" hands them over. */
+export interface FaceDetailerSettings {
+  /** The prompt's text as typed (wildcards not expanded), empty when none. */
+  prompt: string;
   strength: number;
+  styles: StyleItem[];
+  selectedModel: string;
+  /** Holds the face pass's image prompt. */
   param: CreateParam;
+  fineTuning: string | undefined;
+}
+
+type ModelLists = Pick<CreateController, 'sdModels' | 'sdxlModels' | 'videoModels' | 'modelType'>;
+
+/** The models offered: the video models for a video result, else the SD 1.5 and SDXL ones. */
+export function faceDetailerModels(create: ModelLists, history: History): string[] {
+  return history.video !== undefined ? [...create.videoModels] : [...create.sdModels, ...create.sdxlModels];
 }
 
 /** The sheet's first model: "SDXL" for a Flux result, the result's own when offered, else "real_v2". */
-export function faceDetailerModel(create: CreateController, history: History): string {
+export function faceDetailerModel(create: ModelLists, history: History): string {
   const isVideo = history.video !== undefined;
-  const choices = isVideo ? create.videoModels : [...create.sdModels, ...create.sdxlModels];
+  const choices = faceDetailerModels(create, history);
   let model = create.modelType(history.model) === ModelType.flux ? 'SDXL' : history.model;
   if (!choices.includes(model)) model = 'real_v2';
   if (isVideo && !create.videoModels.includes(model)) model = create.videoModels[1] ?? 'real_v2';
@@ -44,40 +51,87 @@ export function faceDetailerCost(history: History, param: CreateParam): number {
   return param.ipImage ? 2 : 1;
 }
 
-/**
- * Starts the face-detailer job. With `returnId` the picture held in memory is uploaded first and becomes
- * the history's only image. Answers the new job's id, or undefined when nothing was started (too little
- * credit, a failed upload, or a result code, which has been shown).
- */
-export async function startFaceDetailerJob(
-  create: CreateController,
-  user: UserController,
-  choice: FaceDetailerChoice,
-  returnId: boolean,
-): Promise<string | undefined> {
-  const { history } = choice;
-  if (user.credit < faceDetailerCost(history, choice.param)) {
-    Alert.noCredit();
-    return undefined;
+/** What the face detailer sheet keeps while it is open, seeded from the result. */
+export class FaceDetailerSheet {
+  readonly isVideo: boolean;
+  readonly modelChoices: readonly string[];
+  selected: string;
+  selectedFineTune: string | undefined;
+  strength = 0.4;
+  prompt: Prompt;
+  styles: StyleItem[];
+  readonly param: CreateParam;
+  readonly preview: [number, number];
+
+  constructor(
+    create: ModelLists,
+    readonly history: History,
+    readonly position: number,
+  ) {
+    this.isVideo = history.video !== undefined;
+    this.modelChoices = faceDetailerModels(create, history);
+    this.selected = faceDetailerModel(create, history);
+    this.selectedFineTune = history.fineTuning;
+    this.prompt = new Prompt(history.prompt);
+    this.styles = [...history.styles];
+    this.param = faceDetailerParam(history);
+    const [width, height] = Utils.wh(history.aspectRatio);
+    this.preview = width > 0 && height > 0 ? [width, height] : [PREVIEW_SIDE, PREVIEW_SIDE];
+    makeObservable(this, {
+      selected: observable,
+      selectedFineTune: observable,
+      strength: observable,
+      prompt: observableRef,
+      styles: observableShallow,
+      setStrength: action,
+    });
   }
-  if (returnId) {
-    const bytes = history.imageBytes;
-    const url = bytes ? await create.uploadDataPng(bytes) : undefined;
-    if (!url) return undefined;
-    history.images = [url];
+
+  get cost(): number {
+    return faceDetailerCost(this.history, this.param);
   }
-  const id = await create.startFaceDetailer(
-    history,
-    returnId ? 0 : choice.position,
-    choice.prompt.finalText,
-    [...choice.styles],
-    choice.model,
-    choice.fineTuning,
-    choice.strength,
-    choice.param,
-    history.fps,
-    history.video !== undefined,
-    history.video,
-  );
-  return create.checkingBeforeDraw(id) ? id : undefined;
+
+  /** A slider position, kept to two decimals. */
+  setStrength(value: number): void {
+    this.strength = Math.round(value * 100) / 100;
+  }
+
+  /** What "done" hands to the hires fix in settings mode. */
+  settings(): FaceDetailerSettings {
+    return {
+      prompt: this.prompt.prompt ?? '',
+      strength: this.strength,
+      styles: this.styles,
+      selectedModel: this.selected,
+      param: this.param,
+      fineTuning: this.selectedFineTune,
+    };
+  }
+
+  /**
+   * Writes the job. With `returnId` the picture held in memory is uploaded first and becomes the
+   * history's only image; a failed upload ends the start quietly (false). Otherwise the builder's answer.
+   */
+  async build(create: CreateController, returnId: boolean): Promise<string | false> {
+    const { history } = this;
+    if (returnId) {
+      const bytes = history.imageBytes;
+      const url = bytes ? await create.uploadDataPng(bytes) : undefined;
+      if (!url) return false;
+      history.images = [url];
+    }
+    return create.startFaceDetailer(
+      history,
+      returnId ? 0 : this.position,
+      this.prompt.finalText,
+      [...this.styles],
+      this.selected,
+      this.selectedFineTune,
+      this.strength,
+      this.param,
+      history.fps,
+      this.isVideo,
+      history.video,
+    );
+  }
 }

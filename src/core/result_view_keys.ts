@@ -1,5 +1,7 @@
 import { viewKey } from '../framework';
 import type { FeedController } from '../controllers/feed_controller';
+import type { QueueingController } from '../controllers/queueing_controller';
+import type { AreaCrop } from './control_view_keys';
 import type { Feed } from '../models/feed';
 import type { History } from '../models/history';
 
@@ -30,10 +32,56 @@ export interface CompareViewProps {
   position: number;
 }
 export const CompareViewKey = viewKey<CompareViewProps, void>('CompareView');
-/** The upscale sheet of one image; closes with true when it started an upscale. */
-export const UpscaleViewKey = viewKey<{ history: History; position: number }, boolean>('UpscaleView');
-/** How a result is animated: closes with "kling", "image2video" or "motion_brush", or nothing. */
-export const AnimateOptionViewKey = viewKey<void, string>('AnimateOptionView');
+
+/** What the action bar opens a tool sheet with. */
+export interface ToolSheetProps {
+  history: History;
+  /** Index of the image the tool works on. */
+  position: number;
+  /** The waiting screen the bar sits on: it follows the tool's job instead of a new one opening. */
+  queueingController?: QueueingController;
+}
+/** The re-run sheets of the tools that also run on the item's input image (`regen`). */
+export interface RegenToolSheetProps extends ToolSheetProps {
+  regen: boolean;
+}
+
+// The result-tool sheets. Each closes with true when it started a job, nothing when the member left it.
+/** The upscale sheet of one image. */
+export const UpscaleViewKey = viewKey<ToolSheetProps, boolean>('UpscaleView');
+export const HighresViewKey = viewKey<ToolSheetProps, boolean>('HighresView');
+export interface FaceDetailerViewProps extends ToolSheetProps {
+  /** Only chooses settings and closes with them (`FaceDetailerSettings`); starts nothing. */
+  settingsOnly: boolean;
+  /** Closes with the id of the job it started instead of opening the waiting screen. */
+  returnId: boolean;
+}
+/** The face detailer sheet; with `returnId` it closes with the new job's id, with `settingsOnly` its settings. */
+export const FaceDetailerViewKey = viewKey<FaceDetailerViewProps, unknown>('FaceDetailerView');
+export const TiledUpscaleViewKey = viewKey<ToolSheetProps, boolean>('TiledUpscaleView');
+export interface AreaViewProps extends RegenToolSheetProps {
+  /** The chosen area of the image, as the area cropper gave it. */
+  area: AreaCrop;
+  strength: number;
+  mask?: Uint8Array;
+}
+export const AreaViewKey = viewKey<AreaViewProps, boolean>('AreaView');
+/** How a still result is to be animated; nothing when the member left the sheet. */
+export type AnimateOption = 'kling' | 'image2video' | 'motion_brush';
+export const AnimateOptionViewKey = viewKey<void, AnimateOption>('AnimateOptionView');
+export interface AnimateViewProps extends ToolSheetProps {
+  /** The motion mask painted over the image (PNG). */
+  mask?: Uint8Array;
+}
+export const AnimateViewKey = viewKey<AnimateViewProps, boolean>('AnimateView');
+export const DepthFlowViewKey = viewKey<RegenToolSheetProps, boolean>('DepthFlowView');
+export const LivePortraitViewKey = viewKey<RegenToolSheetProps, boolean>('LivePortraitView');
+export const RelightingViewKey = viewKey<RegenToolSheetProps, boolean>('RelightingView');
+export const EraserViewKey = viewKey<ToolSheetProps, boolean>('EraserView');
+export const FaceswapViewKey = viewKey<ToolSheetProps, boolean>('FaceswapView');
+/** The video enhance sheet of a video result. */
+export const EnhanceViewKey = viewKey<Omit<ToolSheetProps, 'position'>, boolean>('EnhanceView');
+
 /** The publishing sheet of one image; closes with the result's public flags, or nothing. */
 export const PublishViewKey = viewKey<{ history: History; position: number }, boolean[]>('PublishView');
 /** The art-name dialog of a published image. */

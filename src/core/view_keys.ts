@@ -144,17 +144,7 @@ export interface CanvasConfirmProps {
 export const CanvasConfirmViewKey = viewKey<CanvasConfirmProps, boolean>('CanvasConfirm');
 /** The SD 1.5 settings of the canvas jobs, on the create form itself. */
 export const CanvasSettingViewKey = viewKey<void, void>('CanvasSettingView');
-export interface FaceDetailerViewProps {
-  history: import('../models/history').History;
-  /** Index into the history's images (0 for a picture held in memory). */
-  position: number;
-  /** Only chooses settings and closes with them; starts nothing. */
-  settingsOnly: boolean;
-  /** Closes with the id of the job it started instead of opening the waiting screen. */
-  returnId: boolean;
-}
-/** The face detailer sheet; with `returnId` it closes with the new job's id. */
-export const FaceDetailerViewKey = viewKey<FaceDetailerViewProps, unknown>('FaceDetailerView');
+export { FaceDetailerViewKey, type FaceDetailerViewProps } from './result_view_keys';
 
 // The prompt editor and the pages and sheets it opens.
 export interface PromptViewProps {

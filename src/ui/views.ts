@@ -14,7 +14,6 @@ import {
   EditArtNameModalKey,
   EditProfileViewKey,
   EraserMaskViewKey,
-  FaceDetailerViewKey,
   SegmentAnythingModalKey,
   SettingViewKey,
   StickerModalKey,
@@ -257,10 +256,6 @@ export function registerViews(): void {
   registerView(
     CanvasSettingViewKey,
     lazyView(() => import('./canvas/canvas_setting_view')),
-  );
-  registerView(
-    FaceDetailerViewKey,
-    lazyView(() => import('./profile/face_detailer_view')),
   );
   registerView(
     RelightingWrapperKey,

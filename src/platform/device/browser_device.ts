@@ -6,6 +6,8 @@ import {
   type DevicePermission,
   type GallerySave,
   type GallerySaveOptions,
+  type ShareRecord,
+  type ShareRequest,
   type LauncherIconCall,
   type DeviceServices,
   type ImageCropper,
@@ -42,6 +44,8 @@ export interface BrowserDeviceOptions {
   onGallerySave?: (save: GallerySave) => void;
   /** Told of every call of the launcher-icon channel (the local back end records them). */
   onLauncherIconCall?: (call: LauncherIconCall) => void;
+  /** Told of every hand-over to the share sheet (the local back end records them). */
+  onShare?: (share: ShareRecord) => void;
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -111,6 +115,7 @@ export class BrowserDevice implements DeviceServices {
   private cropper: ImageCropper | undefined;
   private readonly onGallerySave: ((save: GallerySave) => void) | undefined;
   private readonly onLauncherIconCall: ((call: LauncherIconCall) => void) | undefined;
+  private readonly onShare: ((share: ShareRecord) => void) | undefined;
   private authenticationPrompt: AuthenticationPrompt | undefined;
   private authenticationOutcome: AuthenticationOutcome | undefined;
   /** Where `openStoreListing` leads, unset when the deployment names no store page. */
@@ -121,6 +126,7 @@ export class BrowserDevice implements DeviceServices {
     this.storeListingUrl = parseUrl(configured, ['http:', 'https:'])?.href;
     this.onGallerySave = options?.onGallerySave;
     this.onLauncherIconCall = options?.onLauncherIconCall;
+    this.onShare = options?.onShare;
   }
 
   async packageInfo(): Promise<PackageInfo> {
@@ -386,28 +392,80 @@ export class BrowserDevice implements DeviceServices {
     const name = galleryFileName(options?.name, format.extension);
     const quality = options?.quality;
     this.onGallerySave?.({ name, bytes: bytes.slice(), ...(quality === undefined ? {} : { quality }) });
-    const doc = globalThis.document;
-    if (!doc?.body || typeof URL.createObjectURL !== 'function') return this.onGallerySave !== undefined;
-    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: format.type }));
-    const link = doc.createElement('a');
-    link.href = url;
-    link.download = name;
-    link.style.display = 'none';
-    doc.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The download reads the blob after the click returns.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    }
+    if (!canDownload()) return this.onGallerySave !== undefined;
+    download(new Blob([bytes.slice()], { type: format.type }), name);
     return true;
+  }
+
+  /** The Web Share sheet where the browser shares files; otherwise each file is downloaded. */
+  async share(request: ShareRequest): Promise<void> {
+    const paths = Array.isArray(request?.files) ? request.files : [];
+    if (paths.length === 0) throw new DeviceError('invalid-argument', 'There is nothing to share');
+    const files = paths.map((path, i) => {
+      const blob = this.files.blob(path);
+      if (!blob) throw new DeviceError('not-found', `No local file ${JSON.stringify(path)}`);
+      return blob instanceof File ? blob : new File([blob], `file_${i + 1}`, { type: blob.type });
+    });
+    const web = globalThis.navigator as WebShare | undefined;
+    const sheet =
+      typeof web?.share === 'function' && typeof web.canShare === 'function' && web.canShare({ files });
+    const record = async (via: ShareRecord['via']) => {
+      if (!this.onShare) return;
+      const shared = await Promise.all(
+        files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })),
+      );
+      this.onShare({ files: shared, via });
+    };
+    if (sheet) {
+      await record('sheet');
+      try {
+        await web.share!({ files });
+      } catch (error) {
+        // The member closed the sheet without sharing.
+        if ((error as { name?: unknown })?.name === 'AbortError') return;
+        throw error;
+      }
+      return;
+    }
+    await record('download');
+    if (!canDownload()) {
+      if (this.onShare) return;
+      throw new DeviceError('unsupported', 'This device can neither share nor download files');
+    }
+    for (const file of files) download(file, file.name);
   }
 
   /** A browser cannot change its launcher icon: the call is only recorded, and "setupAppIcon" answers false. */
   async invokeLauncherIcon(method: string, argument?: unknown): Promise<unknown> {
     this.onLauncherIconCall?.({ method, argument: structuredClone(argument) });
     return method === 'setupAppIcon' ? false : null;
+  }
+}
+
+interface WebShare {
+  share?: (data: { files: File[] }) => Promise<void>;
+  canShare?: (data: { files: File[] }) => boolean;
+}
+
+function canDownload(): boolean {
+  return Boolean(globalThis.document?.body) && typeof URL.createObjectURL === 'function';
+}
+
+/** Hands the blob to the browser's download of a file with that name. */
+function download(blob: Blob, name: string): void {
+  const doc = globalThis.document;
+  const url = URL.createObjectURL(blob);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download reads the blob after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 }
 

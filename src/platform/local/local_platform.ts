@@ -227,6 +227,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       onGallerySave: (save) => recorded.add(recorded.gallery, { ...save, at: clock.now() }),
       onLauncherIconCall: ({ method, argument }) =>
         recorded.call(recorded.launcherIcon, method, argument === undefined ? [] : [argument]),
+      onShare: ({ files, via }) =>
+        recorded.add(recorded.shares, { files: files.map((f) => ({ ...f })), via, at: clock.now() }),
     }),
     reachability: new LocalReachability(),
     imageCodec: new LazyImageCodec(),

@@ -43,6 +43,9 @@ export class Recorded {
   readonly gallery: { name: string; bytes: Uint8Array; quality?: number; at: number }[] = [];
   /** Calls of the launcher-icon channel, in order. */
   readonly launcherIcon: RecordedCall[] = [];
+  /** Files handed to the share sheet, and whether they went out through it or as downloads. */
+  readonly shares: { files: { name: string; bytes: Uint8Array }[]; via: 'sheet' | 'download'; at: number }[] =
+    [];
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -91,6 +94,15 @@ export class Recorded {
         rows: this.gallery.map((g) => `${time(g.at)} ${g.name} (${g.bytes.length} bytes)`).reverse(),
       },
       { title: 'Launcher icon', rows: calls(this.launcherIcon) },
+      {
+        title: 'Shares',
+        rows: this.shares
+          .map(
+            (s) =>
+              `${time(s.at)} ${s.via}: ${s.files.map((f) => `${f.name} (${f.bytes.length} bytes)`).join(', ')}`,
+          )
+          .reverse(),
+      },
     ];
   }
 
@@ -109,6 +121,7 @@ export class Recorded {
       this.ads,
       this.gallery,
       this.launcherIcon,
+      this.shares,
     ] as unknown[][]) {
       list.length = 0;
     }

@@ -181,6 +181,13 @@ export interface DeviceServices {
   saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<boolean>;
 
   /**
+   * Opens the system share sheet with local files of this device (paths it handed out) and no text.
+   * Resolves once the sheet is done with them, also when the member closed it without sharing; a browser
+   * that cannot share files downloads them instead. Fails when the files could not be handed over.
+   */
+  share(request: ShareRequest): Promise<void>;
+
+  /**
    * Calls a method of the launcher-icon channel ("dynamic_app_icon") with one argument, as the native side
    * of the app receives it, and answers what that side answers; a failure there rejects. A browser has no
    * launcher icon: it only records the call.
@@ -209,4 +216,18 @@ export interface GallerySave {
   readonly name: string;
   readonly bytes: Uint8Array;
   readonly quality?: number;
+}
+
+/** What the share sheet is given. */
+export interface ShareRequest {
+  /** Local file paths of the device services. */
+  readonly files: readonly string[];
+}
+
+/** What was handed to the share sheet: the local back end records it. */
+export interface ShareRecord {
+  /** The shared files' names and bytes, in order. */
+  readonly files: readonly { readonly name: string; readonly bytes: Uint8Array }[];
+  /** How it went out: the system sheet, or a download where the browser cannot share files. */
+  readonly via: 'sheet' | 'download';
 }

@@ -1,9 +1,49 @@
 import { tr } from '../../lang/localization_service';
 import { PlaceholderPanel as Panel } from '../navigator/placeholder_screen';
 
-// Stand-in of the upscale sheet a result leads to, under the key it is opened by. It shows its title
-// and changes nothing.
+// Stand-ins of the result-tool sheets still to come, under the keys the action bar opens them by. Each
+// shows its title and starts nothing.
 
 export function UpscaleView() {
   return <Panel screen="upscale" title={tr('upscale')} />;
+}
+
+export function TiledUpscaleView() {
+  return <Panel screen="tiled-upscale" title={tr('tiled_upscale')} />;
+}
+
+export function AreaView() {
+  return <Panel screen="area" title={tr('area_paint')} />;
+}
+
+export function AnimateOptionView() {
+  return <Panel screen="animate-option" title={tr('animate')} />;
+}
+
+export function AnimateView() {
+  return <Panel screen="animate" title={tr('animate')} />;
+}
+
+export function DepthFlowView() {
+  return <Panel screen="depth-flow" title={tr('3d_motion')} />;
+}
+
+export function LivePortraitView() {
+  return <Panel screen="live-portrait" title={tr('live_portrait')} />;
+}
+
+export function RelightingView() {
+  return <Panel screen="relighting" title={tr('relighting')} />;
+}
+
+export function EraserView() {
+  return <Panel screen="eraser" title={tr('magic_eraser')} />;
+}
+
+export function FaceswapView() {
+  return <Panel screen="faceswap" title={tr('face_swap')} />;
+}
+
+export function EnhanceView() {
+  return <Panel screen="enhance" title={tr('video_enhance')} />;
 }

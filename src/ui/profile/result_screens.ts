@@ -4,4 +4,16 @@ export { default as DownloadOptionView } from './download_option_view';
 export { default as CompareView } from './compare_view';
 export { default as ReportModal } from '../widgets/report_modal';
 export { default as FeedView } from '../home/feed_view';
-export { UpscaleView } from './result_placeholders';
+export {
+  AnimateOptionView,
+  AnimateView,
+  AreaView,
+  DepthFlowView,
+  EnhanceView,
+  EraserView,
+  FaceswapView,
+  LivePortraitView,
+  RelightingView,
+  TiledUpscaleView,
+  UpscaleView,
+} from './result_placeholders';

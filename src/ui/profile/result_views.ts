@@ -21,6 +21,23 @@ export function registerResultViews(): void {
   register(Keys.CompareViewKey, 'CompareView');
   register(Keys.FeedViewKey, 'FeedView');
   register(Keys.UpscaleViewKey, 'UpscaleView');
+  register(Keys.TiledUpscaleViewKey, 'TiledUpscaleView');
+  register(Keys.AreaViewKey, 'AreaView');
+  register(Keys.AnimateViewKey, 'AnimateView');
+  register(Keys.DepthFlowViewKey, 'DepthFlowView');
+  register(Keys.LivePortraitViewKey, 'LivePortraitView');
+  register(Keys.RelightingViewKey, 'RelightingView');
+  register(Keys.EraserViewKey, 'EraserView');
+  register(Keys.FaceswapViewKey, 'FaceswapView');
+  register(Keys.EnhanceViewKey, 'EnhanceView');
+  registerView(
+    Keys.HighresViewKey,
+    lazyView(() => import('./highres_view')),
+  );
+  registerView(
+    Keys.FaceDetailerViewKey,
+    lazyView(() => import('./face_detailer_view')),
+  );
   registerView(
     Keys.AnimateOptionViewKey,
     lazyView(() => import('../video/video_sheets').then((m) => ({ default: m.AnimateOptionView }))),

@@ -109,7 +109,7 @@ export function ToolSheetFrame({
     >
       {image !== undefined && (
         <Box data-tool-image="" sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
-          <ImageShimmer image={image} width={`calc(${height} * ${aspect})`} height={height} radius={10} />
+          <ImageShimmer image={image} width={`calc(${height} * ${aspect})`} height={height} radius="10px" />
         </Box>
       )}
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 700, textAlign: 'center' }}>{title}</Typography>

@@ -151,7 +151,7 @@ export const ActionBar = observer(function ActionBar(props: ActionBarProps) {
         if (isAnchor(actionKey)) actionKey.current = element;
       }}
       data-action-bar=""
-      data-expanded={expanded || undefined}
+      data-expanded={expanded ? '' : undefined}
       data-position={position}
       data-history={history.id}
       sx={{ position: 'relative', flexShrink: 0, width: '100%' }}

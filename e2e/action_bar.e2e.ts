@@ -119,9 +119,12 @@ test('library, result, high-res fix: the waiting screen follows the fix to its l
   await expectSeen(hires.locator('[data-tool-image]'));
   await expectSeen(hires.getByRole('button', { name: 'Fix Now' }));
   await expect(hires.locator('[data-cost]')).toHaveText('1 credit will be used');
+  await expect(hires.locator('[data-sheet-row="upscaler"]')).toContainText('RealESRGAN');
+  // An image that is not upscaled yet has no factor to choose.
+  await expect(hires.locator('[data-sheet-row="factor"]')).toHaveCount(0);
+  await shot(page, info, 'hires-sheet');
   await hires.getByRole('switch', { name: 'Face detailer' }).check();
   await expect(hires.locator('[data-cost]')).toHaveText('2 credit will be used');
-  await shot(page, info, 'hires-sheet');
 
   // The face pass's own settings, in a dialog over the sheet.
   await hires.locator('[data-face-detailer-settings]').click();

@@ -1,8 +1,6 @@
 import { runInAction } from 'mobx';
 import { Get } from '../framework';
 import { CreateParam } from '../models/create_param';
-import { AspectRatio } from '../models/aspect_ratio';
-import { History, type HistoryFields } from '../models/history';
 import { Prompt } from '../models/prompt';
 import { Style } from '../models/style';
 import { encodePng } from '../platform/local/png';
@@ -10,6 +8,8 @@ import { startHarness, type Harness } from '../test_support/app_harness';
 import { CreateController } from './create_controller';
 import { faceDetailerCost, faceDetailerModel, FaceDetailerSheet } from './face_detailer_sheet';
 import { UserController } from './user_controller';
+import type { History, HistoryFields } from '../models/history';
+import { resultRecord } from '../test_support/result_record';
 
 let h: Harness;
 let uid: string;
@@ -35,20 +35,7 @@ const frame = encodePng({ width: 4, height: 4, data: new Uint8Array(64).fill(120
 
 /** A result with the given fields; without images, as the canvas hands over its frame. */
 function record(fields: Partial<HistoryFields> = {}): History {
-  return new History({
-    id: 'canvas',
-    model: 'real_v2',
-    negPrompt: '',
-    prompt: 'a face',
-    scale: 7,
-    seed: 1,
-    styles: [],
-    aspectRatio: AspectRatio.portrait,
-    images: [],
-    nsfw: [],
-    completedAt: 0,
-    ...fields,
-  });
+  return resultRecord({ id: 'canvas', model: 'real_v2', prompt: 'a face', images: [], nsfw: [], ...fields });
 }
 
 function sheet(history: History, ipImage?: string): FaceDetailerSheet {

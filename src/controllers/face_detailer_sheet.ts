@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { Utils } from '../core/utils';
 import { CreateParam } from '../models/create_param';
 import type { History } from '../models/history';
 import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
 import type { StyleItem } from '../models/style_item';
 import type { CreateController } from './create_controller';
-import { PREVIEW_SIDE } from './tool_sheet';
+import { previewSize } from './tool_sheet';
 
 /** The face pass a hires fix carries: the face detailer sheet's choices, as "done" hands them over. */
 export interface FaceDetailerSettings {
@@ -75,8 +74,7 @@ export class FaceDetailerSheet {
     this.prompt = new Prompt(history.prompt);
     this.styles = [...history.styles];
     this.param = faceDetailerParam(history);
-    const [width, height] = Utils.wh(history.aspectRatio);
-    this.preview = width > 0 && height > 0 ? [width, height] : [PREVIEW_SIDE, PREVIEW_SIDE];
+    this.preview = previewSize(history);
     makeObservable(this, {
       selected: observable,
       selectedFineTune: observable,

@@ -2,13 +2,14 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../framework';
 import { AspectRatio } from '../models/aspect_ratio';
-import { History, type HistoryFields } from '../models/history';
 import { Prompt } from '../models/prompt';
 import { Region } from '../models/region';
 import { startHarness, type Harness } from '../test_support/app_harness';
 import { CreateController } from './create_controller';
 import { FaceDetailerSheet } from './face_detailer_sheet';
 import { hiresFactor, HighresSheet, upscaleFactor } from './highres_sheet';
+import type { History, HistoryFields } from '../models/history';
+import { resultRecord } from '../test_support/result_record';
 
 let h: Harness;
 let uid: string;
@@ -29,19 +30,13 @@ afterEach(() => {
 });
 
 function record(fields: Partial<HistoryFields> = {}): History {
-  return new History({
+  return resultRecord({
     id: 'source',
-    model: 'vorla',
     negPrompt: 'blurry',
-    prompt: 'a lighthouse',
-    scale: 7,
-    seed: 1,
-    styles: [],
     aspectRatio: AspectRatio.landscape,
     images: ['https://results.test/a.png', 'https://results.test/b.png'],
     nsfw: [false, true],
     upscale: [1, 2],
-    completedAt: 0,
     ...fields,
   });
 }

@@ -1,5 +1,4 @@
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { Utils } from '../core/utils';
 import { CreateParam } from '../models/create_param';
 import type { History } from '../models/history';
 import { ModelType } from '../models/model_type';
@@ -8,7 +7,7 @@ import type { Region } from '../models/region';
 import type { StyleItem } from '../models/style_item';
 import type { CreateController } from './create_controller';
 import type { FaceDetailerSettings } from './face_detailer_sheet';
-import { PREVIEW_SIDE, sheetStyles } from './tool_sheet';
+import { previewSize, sheetStyles } from './tool_sheet';
 
 export type HiresFactor = '2X' | '4X';
 
@@ -77,8 +76,7 @@ export class HighresSheet {
     param.detailInjection = history.detailInjection;
     param.detailAmount = history.detail;
     this.param = param;
-    const [width, height] = Utils.wh(history.aspectRatio);
-    this.preview = width > 0 && height > 0 ? [width, height] : [PREVIEW_SIDE, PREVIEW_SIDE];
+    this.preview = previewSize(history);
     makeObservable(this, {
       selected: observable,
       selectedFineTune: observable,

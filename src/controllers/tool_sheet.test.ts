@@ -5,10 +5,9 @@ import { Utils } from '../core/utils';
 import { NoCreditViewKey, type ModalDialogContent } from '../core/view_keys';
 import { Get, viewKey } from '../framework';
 import { tr } from '../lang/localization_service';
-import { AspectRatio } from '../models/aspect_ratio';
-import { History } from '../models/history';
 import { Style } from '../models/style';
 import { startHarness, type Harness } from '../test_support/app_harness';
+import { resultRecord } from '../test_support/result_record';
 import { CreateController } from './create_controller';
 import { QueueingController } from './queueing_controller';
 import { sheetStyles, ToolSheetStart, type ToolJobBuilder, type ToolSheetTarget } from './tool_sheet';
@@ -37,19 +36,7 @@ afterEach(() => {
 const ResultPage = viewKey('ResultPage');
 const Sheet = viewKey<void, unknown>('ToolSheet');
 
-const history = new History({
-  id: 'source',
-  model: 'vorla',
-  negPrompt: '',
-  prompt: 'a lighthouse',
-  scale: 7,
-  seed: 1,
-  styles: [],
-  aspectRatio: AspectRatio.portrait,
-  images: ['https://results.test/source.png'],
-  nsfw: [false],
-  completedAt: 0,
-});
+const history = resultRecord({ id: 'source', images: ['https://results.test/source.png'] });
 
 /** The result page with a tool sheet over it, and the sheet's start button. */
 async function openSheet(target: Partial<ToolSheetTarget> = {}) {
@@ -215,7 +202,7 @@ describe('the start sequence of a tool sheet', () => {
 describe('the styles a sheet starts from', () => {
   it('are copies: editing them leaves the result’s own', () => {
     const style = Style.fromJson({ name: 'Anime', token: 'anime', weight: 2 });
-    const source = new History({ ...history, id: 's', styles: [style] } as never);
+    const source = resultRecord({ styles: [style] });
     const copies = sheetStyles(source);
     expect(copies).toHaveLength(1);
     expect(copies[0]).not.toBe(style);

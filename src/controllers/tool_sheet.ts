@@ -49,8 +49,13 @@ export interface ToolStartOptions extends HandOffOptions {
   returnId?: boolean;
 }
 
-/** The start value of a sheet's preview box before the result's own proportion is known. */
-export const PREVIEW_SIDE = 640;
+const PREVIEW_SIDE = 640;
+
+/** The proportion of a sheet's picture box while the picture loads: the result's base size. */
+export function previewSize(history: History): [number, number] {
+  const [width, height] = Utils.wh(history.aspectRatio);
+  return width > 0 && height > 0 ? [width, height] : [PREVIEW_SIDE, PREVIEW_SIDE];
+}
 
 /** A sheet's own copy of a result's styles: each read back from its stored form, so nothing aliases. */
 export function sheetStyles(history: History): StyleItem[] {

@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AspectRatio } from '../models/aspect_ratio';
-import { History, type HistoryFields } from '../models/history';
 import { actionSlots, buttonOrder, moveEntry, TOOL_SLOTS, type SlotViewer } from './action_bar_slots';
+import type { History, HistoryFields } from '../models/history';
+import { resultRecord } from '../test_support/result_record';
 
 function item(fields: Partial<HistoryFields> = {}): History {
-  return new History({
-    id: 'j',
-    model: 'vorla',
-    negPrompt: '',
-    prompt: 'a lighthouse',
-    scale: 7,
-    seed: 1,
-    styles: [],
-    aspectRatio: AspectRatio.portrait,
+  return resultRecord({
     images: ['https://results.test/a.png', 'https://results.test/b.png'],
     nsfw: [false, false],
-    completedAt: 0,
     ...fields,
   });
 }

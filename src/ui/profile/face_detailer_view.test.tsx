@@ -4,10 +4,9 @@ import type { FaceDetailerSettings } from '../../controllers/face_detailer_sheet
 import { BlurDialog } from '../../core/alert';
 import { FaceDetailerViewKey } from '../../core/result_view_keys';
 import { ModalDialogViewKey, PromptViewKey } from '../../core/view_keys';
-import { AspectRatio } from '../../models/aspect_ratio';
-import { History } from '../../models/history';
 import { Style } from '../../models/style';
 import type { Harness } from '../../test_support/app_harness';
+import { resultRecord } from '../../test_support/result_record';
 import { fakePages, startScreenHarness } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import ModalDialogView from '../widgets/modal_dialog';
@@ -31,18 +30,11 @@ afterEach(() => {
 
 const settle = () => act(() => h.clock.advanceAsync(0));
 const style = Style.fromJson({ name: 'Anime', token: 'anime', weight: 2 });
-const history = new History({
+const history = resultRecord({
   id: 'result',
   model: 'flux',
-  negPrompt: '',
   prompt: 'a smiling woman',
-  scale: 7,
-  seed: 1,
   styles: [style],
-  aspectRatio: AspectRatio.portrait,
-  images: ['https://results.test/a.png'],
-  nsfw: [false],
-  completedAt: 0,
   fineTuning: 'ft',
 });
 

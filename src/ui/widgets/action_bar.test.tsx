@@ -9,13 +9,13 @@ import * as Keys from '../../core/result_view_keys';
 import { Storage } from '../../core/storage';
 import { ProcessingModalViewKey } from '../../core/view_keys';
 import { Get, viewKey } from '../../framework';
-import { AspectRatio } from '../../models/aspect_ratio';
-import { History, type HistoryFields } from '../../models/history';
 import type { Harness } from '../../test_support/app_harness';
 import { fakePages, startScreenHarness } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import { ActionBar } from './action_bar';
 import ProcessingModal from './processing_modal';
+import type { History, HistoryFields } from '../../models/history';
+import { resultRecord } from '../../test_support/result_record';
 
 const pages = fakePages();
 pages.register(
@@ -55,20 +55,7 @@ afterEach(() => {
 const settle = () => act(() => h.clock.advanceAsync(0));
 
 function item(fields: Partial<HistoryFields> = {}): History {
-  return new History({
-    id: 'item',
-    model: 'vorla',
-    negPrompt: '',
-    prompt: 'a lighthouse',
-    scale: 7,
-    seed: 1,
-    styles: [],
-    aspectRatio: AspectRatio.portrait,
-    images: ['https://results.test/a.png'],
-    nsfw: [false],
-    completedAt: 0,
-    ...fields,
-  });
+  return resultRecord({ id: 'item', ...fields });
 }
 
 async function showBar(history: History = item()): Promise<void> {

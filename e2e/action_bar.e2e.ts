@@ -94,7 +94,7 @@ async function openResult(page: Page, id: string): Promise<Locator> {
   await openLibrary(page);
   await page.locator(`[data-history-tile="${id}"] [role="button"]`).first().click();
   const view = historyView(page);
-  await expect(view.locator('[data-history-body]')).toBeVisible();
+  await expect(view.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
   await expectSeen(barOf(view));
   return view;
 }

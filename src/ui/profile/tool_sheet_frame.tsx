@@ -49,7 +49,7 @@ export function useToolStart(target: ToolSheetTarget): ToolSheetStart {
 }
 
 export interface ToolSheetFrameProps {
-  /** The data-tool-sheet name of the sheet. */
+  /** The sheet's data-screen (and data-tool-sheet) name. */
   name: string;
   /** The picture the tool works on (an address), none to show no picture. */
   image?: string;
@@ -93,6 +93,7 @@ export function ToolSheetFrame({
   const height = `min(${imageShare * 100}dvh, calc((min(100vw, 600px) - 40px) / ${aspect}))`;
   return (
     <Box
+      data-screen={name}
       data-tool-sheet={name}
       sx={{
         display: 'flex',

@@ -24,7 +24,7 @@ import { tr } from '../../lang/localization_service';
 import type { History } from '../../models/history';
 import { useScrollPosition } from '../create/use_scroll_position';
 import { useFound } from '../framework';
-import { SlotButton } from './action_bar_buttons';
+import { EmptySlot, SlotButton } from './action_bar_buttons';
 
 export interface ActionBarProps {
   /** Index of the image the tools act on. */
@@ -142,7 +142,7 @@ export const ActionBar = observer(function ActionBar(props: ActionBarProps) {
         />
       </Box>
     ) : (
-      <Box data-empty-slot="" sx={{ width: 0 }} />
+      <EmptySlot />
     );
 
   return (

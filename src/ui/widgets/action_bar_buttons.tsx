@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { hiresFactor } from '../../controllers/highres_sheet';
 import { NavigatorController } from '../../controllers/navigator_controller';
@@ -254,13 +254,21 @@ function VisibilityButton({ history, position, queueingController }: BarButtonPr
 /** Shares the image; taps while a share is being prepared are ignored. */
 const ShareButton = observer(function ShareButton({ history, position }: BarButtonProps) {
   const [busy, setBusy] = useState(false);
+  // Read by taps that come before the busy state has been drawn.
+  const preparing = useRef(false);
   const tap = async () => {
     const url = history.images[position];
-    if (busy || !url) return;
+    if (preparing.current) return;
+    if (!url) {
+      showToast('fail_share');
+      return;
+    }
+    preparing.current = true;
     setBusy(true);
     try {
       await shareImage(url);
     } finally {
+      preparing.current = false;
       setBusy(false);
     }
   };

@@ -16,10 +16,6 @@ export function AreaView() {
   return <Panel screen="area" title={tr('area_paint')} />;
 }
 
-export function AnimateOptionView() {
-  return <Panel screen="animate-option" title={tr('animate')} />;
-}
-
 export function AnimateView() {
   return <Panel screen="animate" title={tr('animate')} />;
 }

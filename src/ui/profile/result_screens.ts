@@ -5,7 +5,6 @@ export { default as CompareView } from './compare_view';
 export { default as ReportModal } from '../widgets/report_modal';
 export { default as FeedView } from '../home/feed_view';
 export {
-  AnimateOptionView,
   AnimateView,
   AreaView,
   DepthFlowView,

@@ -15,7 +15,17 @@ const reactModules = [
 const backEndModules = ['firebase', 'firebase/*', '@firebase/*'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'public', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-firebase',
+      'node_modules',
+      'coverage',
+      'public',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

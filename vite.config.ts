@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assetManifestPlugin } from './scripts/asset_manifest.mjs';
@@ -5,6 +6,10 @@ import { muiTrimmedPlugin } from './scripts/mui_trimmed.mjs';
 
 export default defineConfig({
   plugins: [react(), assetManifestPlugin(), muiTrimmedPlugin()],
+  resolve: {
+    // Only the Firestore SDK's pipeline queries need re2js, which the app does not use.
+    alias: { re2js: fileURLToPath(new URL('./src/platform/firebase/pipeline_regex.ts', import.meta.url)) },
+  },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

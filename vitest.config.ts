@@ -13,7 +13,25 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['src/**/*.emulator.test.ts'],
+        },
+      },
+      {
+        // The Firebase adapter on the real engines: the emulators run for the whole run (see
+        // scripts/emulators.mjs); where they cannot, the set-up says what is missing and these are skipped.
+        extends: true,
+        test: {
+          name: 'emulators',
+          environment: 'node',
+          include: ['src/**/*.emulator.test.ts'],
+          globalSetup: ['./src/test_support/emulator_setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
       },
       {
         extends: true,

@@ -7,7 +7,12 @@
 // A script counts when the browser had received it by then (resource timing: responseEnd at or before
 // the marker's time); its size is the gzip size of the built file. Both returning starts are measured,
 // one to each screen. Fails when a figure is over its budget. --list prints every script counted;
-// --no-build measures the dist/ already built.
+// --no-build measures the local build already in dist/.
+//
+// Both builds are measured: the embedded back end's (dist/) and the Firebase one (dist-firebase/), the
+// latter against the Auth and Firestore emulators (scripts/emulators.mjs) on free ports. Where they cannot
+// run here, the Firebase build's start to the sign-in screen is measured with every outside request
+// refused, and the line says what was left out and why.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,19 +20,19 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath, isLoopback, phoneViewport } from './chromium.mjs';
+import { startEmulators } from './emulators.mjs';
 
 const budgets = { painted: 150, usable: 250 };
 const port = Number(process.env.SIZE_PORT ?? 4188);
 const origin = `http://127.0.0.1:${port}`;
-const dist = 'dist';
+const build = !process.argv.includes('--no-build');
+const list = process.argv.includes('--list');
 
-if (!process.argv.includes('--no-build'))
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-
-const gzipSizes = new Map();
-function gzipSize(path) {
-  if (!gzipSizes.has(path)) gzipSizes.set(path, gzipSync(readFileSync(join(dist, path))).length);
-  return gzipSizes.get(path);
+function viteBuild(outDir, env) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
 }
 
 /**
@@ -43,89 +48,136 @@ function recordMarkers() {
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-/** The scripts the page had received when the screen first carried its marker, by path. */
-async function scriptsAt(page, screen) {
-  const handle = await page.waitForFunction((name) => window.__firstPainted?.[name], screen, {
-    timeout: 30_000,
-  });
-  const at = await handle.jsonValue();
-  const paths = await page.evaluate(
-    (time) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.responseEnd > 0 && e.responseEnd <= time)
-        .map((e) => new URL(e.name))
-        .filter((url) => url.origin === location.origin && /\.m?js$/.test(url.pathname))
-        .map((url) => url.pathname),
-    at,
-  );
-  const unique = [...new Set(paths)];
-  return { at, paths: unique, total: unique.reduce((sum, path) => sum + gzipSize(path), 0) };
-}
-
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const server = await preview({
-  preview: { host: '127.0.0.1', port, strictPort: true },
-  logLevel: 'warn',
-});
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-try {
-  const context = await browser.newContext({ viewport: phoneViewport });
-  await context.addInitScript(recordMarkers);
-  await context.route('**/*', (route) =>
-    isLoopback(route.request().url()) ? route.continue() : route.abort(),
-  );
-  const page = await context.newPage();
+/**
+ * Measures the build in `dist`: a returning start to the sign-in screen and, when `signIn`, one to the
+ * main screen. Resolves to the worst figures.
+ */
+async function measure(browser, dist, label, signIn) {
+  const gzipSizes = new Map();
+  const gzipSize = (path) => {
+    if (!gzipSizes.has(path)) gzipSizes.set(path, gzipSync(readFileSync(join(dist, path))).length);
+    return gzipSizes.get(path);
+  };
 
-  // The first start shows the introduction; the returning starts are the ones measured.
-  await page.goto(`${origin}/`);
-  await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
-  await page.locator('[data-screen="login"]').waitFor();
-
-  const runs = [];
-  for (const [screen, signIn] of [
-    ['login', false],
-    ['main', true],
-  ]) {
-    if (signIn) {
-      await page.getByRole('button', { name: 'Continue as a guest' }).click();
-      await page.locator('[data-screen="main"]').waitFor();
-    }
-    await page.reload();
-    const paint = await scriptsAt(page, 'splash');
-    const usable = await scriptsAt(page, screen);
-    runs.push({ screen, paint, usable });
-  }
-
-  const worstPaint = Math.max(...runs.map((r) => r.paint.total));
-  const worstUsable = Math.max(...runs.map((r) => r.usable.total));
-  for (const { screen, paint, usable } of runs) {
-    const name = screen === 'login' ? 'sign-in' : 'main';
-    console.log(
-      `start to ${name}: loading screen painted at ${paint.at} ms with ${kb(paint.total)} in ${paint.paths.length} files; ` +
-        `${name} screen usable at ${usable.at} ms with ${kb(usable.total)} in ${usable.paths.length} files`,
+  /** The scripts the page had received when the screen first carried its marker, by path. */
+  async function scriptsAt(page, screen) {
+    const handle = await page.waitForFunction((name) => window.__firstPainted?.[name], screen, {
+      timeout: 30_000,
+    });
+    const at = await handle.jsonValue();
+    const paths = await page.evaluate(
+      (time) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd > 0 && e.responseEnd <= time)
+          .map((e) => new URL(e.name))
+          .filter((url) => url.origin === location.origin && /\.m?js$/.test(url.pathname))
+          .map((url) => url.pathname),
+      at,
     );
+    const unique = [...new Set(paths)];
+    return { at, paths: unique, total: unique.reduce((sum, path) => sum + gzipSize(path), 0) };
   }
-  if (process.argv.includes('--list')) {
-    for (const { screen, usable } of runs) {
-      console.log(`loaded before the ${screen} screen was usable:`);
-      for (const path of usable.paths) console.log(`${kb(gzipSize(path)).padStart(10)}  ${path}`);
+
+  const server = await preview({
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    logLevel: 'warn',
+  });
+  const context = await browser.newContext({ viewport: phoneViewport });
+  try {
+    await context.addInitScript(recordMarkers);
+    await context.route('**/*', (route) =>
+      isLoopback(route.request().url()) ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+
+    // The first start shows the introduction; the returning starts are the ones measured.
+    await page.goto(`${origin}/`);
+    await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
+    await page.locator('[data-screen="login"]').waitFor();
+
+    const runs = [];
+    for (const [screen, withMember] of [
+      ['login', false],
+      ['main', true],
+    ]) {
+      if (withMember && !signIn) continue;
+      if (withMember) {
+        await page.getByRole('button', { name: 'Continue as a guest' }).click();
+        await page.locator('[data-screen="main"]').waitFor();
+      }
+      await page.reload();
+      const paint = await scriptsAt(page, 'splash');
+      const usable = await scriptsAt(page, screen);
+      runs.push({ screen, paint, usable });
     }
+
+    for (const { screen, paint, usable } of runs) {
+      const name = screen === 'login' ? 'sign-in' : 'main';
+      console.log(
+        `${label}: start to ${name}: loading screen painted at ${paint.at} ms with ${kb(paint.total)} in ${paint.paths.length} files; ` +
+          `${name} screen usable at ${usable.at} ms with ${kb(usable.total)} in ${usable.paths.length} files`,
+      );
+    }
+    if (list) {
+      for (const { screen, usable } of runs) {
+        console.log(`${label}: loaded before the ${screen} screen was usable:`);
+        for (const path of usable.paths) console.log(`${kb(gzipSize(path)).padStart(10)}  ${path}`);
+      }
+    }
+    const loaded = [...new Set(runs.flatMap((r) => r.usable.paths))];
+    console.log(`${label}: largest chunks loaded by then:`);
+    for (const path of loaded.sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 5))
+      console.log(`${kb(gzipSize(path)).padStart(10)}  ${path}`);
+    return {
+      painted: Math.max(...runs.map((r) => r.paint.total)),
+      usable: Math.max(...runs.map((r) => r.usable.total)),
+    };
+  } finally {
+    await context.close();
+    await new Promise((resolve) => server.httpServer.close(resolve));
   }
-  const loaded = [...new Set(runs.flatMap((r) => r.usable.paths))];
-  console.log('largest chunks loaded by then:');
-  for (const path of loaded.sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 5))
-    console.log(`${kb(gzipSize(path)).padStart(10)}  ${path}`);
+}
+
+function report(label, worst, note = '') {
   console.log(
-    `JavaScript (gzip) before the loading screen paints: ${kb(worstPaint)} (budget ${budgets.painted} KB); ` +
-      `before the sign-in or main screen is usable: ${kb(worstUsable)} (budget ${budgets.usable} KB)`,
+    `${label}: JavaScript (gzip) before the loading screen paints: ${kb(worst.painted)} (budget ${budgets.painted} KB); ` +
+      `before the sign-in or main screen is usable: ${kb(worst.usable)} (budget ${budgets.usable} KB)${note}`,
   );
-  if (worstPaint > budgets.painted * 1024 || worstUsable > budgets.usable * 1024) {
-    console.error('Over budget');
-    process.exitCode = 1;
+  return worst.painted > budgets.painted * 1024 || worst.usable > budgets.usable * 1024;
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+let emulators;
+let over = false;
+try {
+  if (build) viteBuild('dist', {});
+  over = report('local back end', await measure(browser, 'dist', 'local back end', true)) || over;
+
+  emulators = await startEmulators({ firestore: true, auth: true, functions: false });
+  const { firestore, auth } = emulators.hosts;
+  const withEmulators = Boolean(firestore && auth);
+  // Built every time: the emulators' ports go into the build.
+  {
+    viteBuild('dist-firebase', {
+      VITE_BACKEND: 'firebase',
+      VITE_USE_EMULATORS: '1',
+      ...(withEmulators ? { VITE_FIRESTORE_EMULATOR_HOST: firestore, VITE_AUTH_EMULATOR_HOST: auth } : {}),
+    });
   }
+  const note = withEmulators
+    ? ''
+    : ` (the start to the main screen was not measured, every outside request refused: ${emulators.missing.join('; ')})`;
+  const firebase = await measure(browser, 'dist-firebase', 'Firebase back end', withEmulators);
+  over = report('Firebase back end', firebase, note) || over;
 } finally {
   await browser.close();
-  await new Promise((resolve) => server.httpServer.close(resolve));
+  await emulators?.stop();
+}
+if (over) {
+  console.error('Over budget');
+  process.exitCode = 1;
 }

@@ -85,7 +85,8 @@ describe('route bindings', () => {
       if (signedIn) await h.signInGuest();
       const preload = vi.spyOn(h.navigator, 'preload');
       void h.navigator.offAllNamed('/loading');
-      expect(preload.mock.calls).toEqual([[next]]);
+      // Once the sign-in listener has given its first answer.
+      await vi.waitFor(() => expect(preload.mock.calls).toEqual([[next]]));
     },
   );
 });

@@ -1,7 +1,12 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
+  browserLocalPersistence,
+  connectAuthEmulator,
   FacebookAuthProvider,
   getIdToken,
   GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
   linkWithPopup,
   OAuthProvider,
   onAuthStateChanged,
@@ -44,6 +49,9 @@ export function toAuthUser(user: SdkUser): AuthUser {
     createdAt: Number.isNaN(created) ? 0 : created,
   };
 }
+
+/** The pop-up sign-in code, loaded with the first sign-in by a provider. */
+const popups = () => import('./auth_popups').then((m) => m.browserPopupRedirectResolver);
 
 function toCredential(credential: SdkUserCredential): UserCredential {
   const id = credential.providerId;
@@ -100,13 +108,15 @@ export function createFirebaseAuth(auth: SdkAuth): Auth {
       return settle(async () => toCredential(await signInAnonymously(auth)));
     },
     signInWithProvider(id, options) {
-      return settle(async () => toCredential(await signInWithPopup(auth, provider(id, options))));
+      return settle(async () =>
+        toCredential(await signInWithPopup(auth, provider(id, options), await popups())),
+      );
     },
     linkWithProvider(id, options) {
       return settle(async () => {
         const user = auth.currentUser;
         if (!user) throw new AuthError(AuthErrorCodes.noUser, 'Nobody is signed in to link an account to');
-        return toCredential(await linkWithPopup(user, provider(id, options)));
+        return toCredential(await linkWithPopup(user, provider(id, options), await popups()));
       });
     },
     async disconnectProvider(id) {
@@ -130,4 +140,14 @@ export function createFirebaseAuth(auth: SdkAuth): Auth {
       return settle(() => signOut(auth));
     },
   };
+}
+
+/**
+ * Sign-in of the app, kept on the device (IndexedDB, else local storage); `emulator` ("host:port") points
+ * it at an Auth emulator.
+ */
+export function openAuth(app: FirebaseApp, emulator?: string): Auth {
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  if (emulator) connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
+  return createFirebaseAuth(auth);
 }

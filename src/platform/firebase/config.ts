@@ -36,8 +36,69 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-/** Fails naming every required variable that is unset or empty. */
-export function readProjectOptions(env: Env): FirebaseProjectOptions {
+/** The emulators' demo project: nothing it does can reach a real project. */
+export const DEMO_PROJECT: FirebaseProjectOptions = {
+  apiKey: 'demo-api-key',
+  authDomain: 'demo-vorlamir.firebaseapp.com',
+  projectId: 'demo-vorlamir',
+  storageBucket: 'demo-vorlamir.appspot.com',
+  appId: '1:1:web:1',
+};
+
+/** Where the emulators listen ("host:port"), each at the emulators' usual port unless set. */
+export interface EmulatorHosts {
+  firestore: string;
+  auth: string;
+  functions: string;
+  storage: string;
+}
+
+const emulatorDefaults: Record<keyof EmulatorHosts, [string, string]> = {
+  firestore: ['VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080'],
+  auth: ['VITE_AUTH_EMULATOR_HOST', '127.0.0.1:9099'],
+  functions: ['VITE_FUNCTIONS_EMULATOR_HOST', '127.0.0.1:5001'],
+  storage: ['VITE_STORAGE_EMULATOR_HOST', '127.0.0.1:9199'],
+};
+
+/** The emulators to use when VITE_USE_EMULATORS is set ("1", "true"), else undefined. */
+export function readEmulators(env: Env): EmulatorHosts | undefined {
+  const on = read(env, 'VITE_USE_EMULATORS')?.toLowerCase();
+  if (on !== '1' && on !== 'true') return undefined;
+  const hosts = {} as EmulatorHosts;
+  for (const [key, [name, fallback]] of Object.entries(emulatorDefaults) as [
+    keyof EmulatorHosts,
+    [string, string],
+  ][]) {
+    hosts[key] = read(env, name) ?? fallback;
+  }
+  return hosts;
+}
+
+/** App Check's reCAPTCHA Enterprise site key (off when unset) and, for the emulators, its debug token. */
+export function readAppCheck(
+  env: Env,
+  emulators: EmulatorHosts | undefined,
+): { siteKey: string; debugToken?: string | true } | undefined {
+  const siteKey = read(env, 'VITE_APPCHECK_SITE_KEY');
+  if (siteKey === undefined) return undefined;
+  const debugToken = read(env, 'VITE_APPCHECK_DEBUG_TOKEN');
+  if (debugToken !== undefined) return { siteKey, debugToken };
+  return emulators ? { siteKey, debugToken: true } : { siteKey };
+}
+
+/**
+ * Fails naming every required variable that is unset or empty; with the emulators, unset ones are the
+ * demo project's.
+ */
+export function readProjectOptions(env: Env, emulators?: EmulatorHosts): FirebaseProjectOptions {
+  if (emulators) {
+    const options = { ...DEMO_PROJECT };
+    for (const [key, name] of Object.entries({ ...required, ...optional })) {
+      const value = read(env, name);
+      if (value !== undefined) (options as unknown as Record<string, string>)[key] = value;
+    }
+    return options;
+  }
   const missing = Object.values(required).filter((name) => read(env, name) === undefined);
   if (missing.length > 0) {
     throw new Error(
@@ -52,12 +113,20 @@ export function readProjectOptions(env: Env): FirebaseProjectOptions {
   return options;
 }
 
-/** Hosts left unset default to the project's own function host and public bucket. */
-export function readSettings(env: Env, project: FirebaseProjectOptions): PlatformSettings {
+/**
+ * Hosts left unset default to the project's own function host (the Functions emulator's, with the
+ * emulators) and public bucket.
+ */
+export function readSettings(
+  env: Env,
+  project: FirebaseProjectOptions,
+  emulators?: EmulatorHosts,
+): PlatformSettings {
+  const functionsHost = emulators
+    ? `http://${emulators.functions}/${project.projectId}/us-central1/`
+    : `https://us-central1-${project.projectId}.cloudfunctions.net/`;
   const settings: PlatformSettings = {
-    functionsHost: withSlash(
-      read(env, 'VITE_FUNCTIONS_HOST') ?? `https://us-central1-${project.projectId}.cloudfunctions.net/`,
-    ),
+    functionsHost: withSlash(read(env, 'VITE_FUNCTIONS_HOST') ?? functionsHost),
     staticHost: withSlash(
       read(env, 'VITE_STATIC_HOST') ?? `https://storage.googleapis.com/${project.storageBucket}/`,
     ),

@@ -1,323 +1,329 @@
-import {
-  addDoc,
-  collection,
-  deleteDoc,
-  doc,
-  endAt,
-  endBefore,
-  getDoc,
-  getDocs,
-  limit,
-  limitToLast,
-  onSnapshot,
-  orderBy,
-  query,
-  setDoc,
-  startAfter,
-  startAt,
-  updateDoc,
-  where,
-  writeBatch,
-  type CollectionReference as SdkCollectionRef,
-  type DocumentChange as SdkDocumentChange,
-  type DocumentReference as SdkDocumentRef,
-  type DocumentSnapshot as SdkDocumentSnapshot,
-  type Firestore,
-  type Query as SdkQuery,
-  type QueryConstraint,
-  type QuerySnapshot as SdkQuerySnapshot,
-  type SnapshotOptions,
-  type WriteBatch as SdkWriteBatch,
-} from 'firebase/firestore';
+// The document database of the Firebase back end: references, queries and batches, with their paths
+// checked as they are made. What they do is in firestore_ops.ts, a chunk of its own with the Firestore
+// SDK, loaded when something is first read, written or listened to.
+
 import {
   DatabaseError,
   type CollectionRef,
   type CursorArg,
-  type DocumentChange,
   type DocumentData,
   type DocumentDatabase,
   type DocumentRef,
   type DocumentSnapshot,
   type OrderDirection,
   type Query,
-  type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
-  type SnapshotMetadata,
   type Unsubscribe,
   type WhereOp,
   type WriteBatch,
 } from '../ports/database';
+import { generateId, joinPath, parsePath } from '../local/database/paths';
 import { toDatabaseError } from './errors';
-import { fromSdkValue, toSdkValue } from './values';
 
-// Pending server timestamps read as the local estimate rather than null, so fresh documents sort in place.
-const readOptions: SnapshotOptions = { serverTimestamps: 'estimate' };
+/** One call of a query's builder, replayed on the SDK when the query runs. */
+export type QueryStep =
+  | { kind: 'where'; fieldPath: string; op: WhereOp; value: unknown }
+  | { kind: 'orderBy'; fieldPath: string; direction?: OrderDirection }
+  | { kind: 'limit' | 'limitToLast'; n: number }
+  | { kind: 'startAt' | 'startAfter' | 'endAt' | 'endBefore'; at: CursorArg[] };
 
-function sync<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    throw toDatabaseError(error);
-  }
+export type BatchOp =
+  | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
+  | { kind: 'update'; path: string; data: DocumentData }
+  | { kind: 'delete'; path: string };
+
+/** The listener's side of a snapshot listener: `active` is false once it was stopped or has failed. */
+export interface Listener<T> {
+  next(snapshot: T): void;
+  error(cause: unknown): void;
+  active(): boolean;
 }
 
-async function settle<T>(run: () => Promise<T>): Promise<T> {
+/** The database's operations on the SDK (firestore_ops.ts). */
+export interface FirestoreOps {
+  getDoc(ref: DocumentRef): Promise<DocumentSnapshot>;
+  setDoc(path: string, data: DocumentData, merge: boolean): Promise<void>;
+  updateDoc(path: string, data: DocumentData): Promise<void>;
+  deleteDoc(path: string): Promise<void>;
+  getQuery(path: string, steps: readonly QueryStep[]): Promise<QuerySnapshot>;
+  listenDoc(ref: DocumentRef, listener: Listener<DocumentSnapshot>): Unsubscribe;
+  listenQuery(path: string, steps: readonly QueryStep[], listener: Listener<QuerySnapshot>): Unsubscribe;
+  commit(ops: readonly BatchOp[]): Promise<void>;
+}
+
+/** Hands out the operations once the SDK is there; `refOf` makes this database's references. */
+export type ConnectFirestore = () => Promise<(refOf: (path: string) => DocumentRef) => FirestoreOps>;
+
+/** A limit is a positive integer, refused at once otherwise (as by the embedded database). */
+function checkLimit(path: string, n: number, method: string): number {
+  if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0) {
+    throw new DatabaseError(
+      'invalid-argument',
+      `Invalid query on ${path}: ${method}() needs a positive integer, got ${String(n)}`,
+    );
+  }
+  return n;
+}
+
+/** The failure as a DatabaseError that names the document or collection it concerns. */
+export function databaseFailure(error: unknown, path: string): DatabaseError {
+  const mapped = toDatabaseError(error);
+  if (error instanceof DatabaseError || mapped.message.includes(path)) return mapped;
+  return new DatabaseError(mapped.code, `${path}: ${mapped.message}`);
+}
+
+async function settle<T>(path: string, run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (error) {
-    throw toDatabaseError(error);
+    throw databaseFailure(error, path);
   }
 }
 
-function data(value: DocumentData): DocumentData {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new DatabaseError('invalid-argument', 'Document data must be an object');
-  }
-  return toSdkValue(value) as DocumentData;
-}
-
-function errorHandler(error: ((error: DatabaseError) => void) | undefined, what: string) {
-  return (cause: unknown) => {
-    const mapped = toDatabaseError(cause);
-    if (error) error(mapped);
-    else console.error(`Listener on ${what} stopped`, mapped);
+/**
+ * Starts a listener once the operations are there, unless stopped before; the returned function stops it
+ * at once, also a snapshot already on its way.
+ */
+function listen<T>(
+  db: FirebaseDatabase,
+  what: string,
+  next: (snapshot: T) => void,
+  error: ((error: DatabaseError) => void) | undefined,
+  start: (ops: FirestoreOps, listener: Listener<T>) => Unsubscribe,
+): Unsubscribe {
+  let stopped = false;
+  let failed = false;
+  let stop: Unsubscribe | undefined;
+  const listener: Listener<T> = {
+    active: () => !stopped && !failed,
+    next(snapshot) {
+      if (!listener.active()) return;
+      try {
+        next(snapshot);
+      } catch (cause) {
+        // One failing listener does not stop the others.
+        console.error(`A listener on ${what} failed`, cause);
+      }
+    },
+    error(cause) {
+      if (!listener.active()) return;
+      failed = true;
+      const mapped = databaseFailure(cause, what);
+      if (error) error(mapped);
+      else console.error(`Listener on ${what} stopped`, mapped);
+    },
+  };
+  db.ops().then(
+    (ops) => {
+      if (stopped) return;
+      try {
+        stop = start(ops, listener);
+      } catch (cause) {
+        listener.error(cause);
+      }
+    },
+    (cause: unknown) => listener.error(cause),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
   };
 }
 
-function metadataOf(snapshot: { metadata: SnapshotMetadata }): SnapshotMetadata {
-  return { hasPendingWrites: snapshot.metadata.hasPendingWrites, fromCache: snapshot.metadata.fromCache };
-}
-
-export class FirebaseDocumentSnapshot implements DocumentSnapshot {
-  readonly id: string;
-  readonly ref: DocumentRef;
-  readonly exists: boolean;
-  readonly metadata: SnapshotMetadata;
-
-  constructor(readonly sdk: SdkDocumentSnapshot) {
-    this.id = sdk.id;
-    this.ref = new FirebaseDocumentRef(sdk.ref);
-    this.exists = sdk.exists();
-    this.metadata = metadataOf(sdk);
-  }
-
-  data(): DocumentData | undefined {
-    const fields = this.sdk.data(readOptions);
-    return fields === undefined ? undefined : (fromSdkValue(fields) as DocumentData);
-  }
-
-  get(fieldPath: string): unknown {
-    return sync(() => fromSdkValue(this.sdk.get(fieldPath, readOptions)));
-  }
-}
-
-class FirebaseQuerySnapshot implements QuerySnapshot {
-  readonly docs: QueryDocumentSnapshot[];
-  readonly metadata: SnapshotMetadata;
-
-  constructor(private readonly sdk: SdkQuerySnapshot) {
-    this.docs = sdk.docs.map((d) => new FirebaseDocumentSnapshot(d) as QueryDocumentSnapshot);
-    this.metadata = metadataOf(sdk);
-  }
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  get empty(): boolean {
-    return this.docs.length === 0;
-  }
-
-  docChanges(): DocumentChange[] {
-    return this.sdk.docChanges().map((change: SdkDocumentChange) => ({
-      type: change.type,
-      doc: new FirebaseDocumentSnapshot(change.doc) as QueryDocumentSnapshot,
-      oldIndex: change.oldIndex,
-      newIndex: change.newIndex,
-    }));
-  }
-}
-
-type CursorKind = typeof startAt | typeof startAfter | typeof endAt | typeof endBefore;
-
-function cursor(make: CursorKind, at: CursorArg[]): QueryConstraint {
-  if (at.length === 1 && at[0] instanceof FirebaseDocumentSnapshot) return make(at[0].sdk);
-  if (at.some((value) => value instanceof FirebaseDocumentSnapshot)) {
-    throw new DatabaseError('invalid-argument', 'A cursor is either one document snapshot or field values');
-  }
-  return make(...at.map(toSdkValue));
-}
-
 class FirebaseQuery implements Query {
-  constructor(protected readonly sdkQuery: SdkQuery) {}
+  constructor(
+    protected readonly db: FirebaseDatabase,
+    readonly path: string,
+    private readonly steps: readonly QueryStep[],
+  ) {}
 
-  private with(constraint: () => QueryConstraint): Query {
-    return sync(() => new FirebaseQuery(query(this.sdkQuery, constraint())));
+  private with(step: QueryStep): Query {
+    return new FirebaseQuery(this.db, this.path, [...this.steps, step]);
   }
 
   where(fieldPath: string, op: WhereOp, value: unknown): Query {
-    return this.with(() => where(fieldPath, op, toSdkValue(value)));
+    return this.with({ kind: 'where', fieldPath, op, value });
   }
 
   orderBy(fieldPath: string, direction?: OrderDirection): Query {
-    return this.with(() => orderBy(fieldPath, direction));
+    return this.with({ kind: 'orderBy', fieldPath, direction });
   }
 
   limit(n: number): Query {
-    return this.with(() => limit(n));
+    return this.with({ kind: 'limit', n: checkLimit(this.path, n, 'limit') });
   }
 
   limitToLast(n: number): Query {
-    return this.with(() => limitToLast(n));
+    return this.with({ kind: 'limitToLast', n: checkLimit(this.path, n, 'limitToLast') });
   }
 
   startAt(...at: CursorArg[]): Query {
-    return this.with(() => cursor(startAt, at));
+    return this.with({ kind: 'startAt', at });
   }
 
   startAfter(...at: CursorArg[]): Query {
-    return this.with(() => cursor(startAfter, at));
+    return this.with({ kind: 'startAfter', at });
   }
 
   endAt(...at: CursorArg[]): Query {
-    return this.with(() => cursor(endAt, at));
+    return this.with({ kind: 'endAt', at });
   }
 
   endBefore(...at: CursorArg[]): Query {
-    return this.with(() => cursor(endBefore, at));
+    return this.with({ kind: 'endBefore', at });
   }
 
   get(): Promise<QuerySnapshot> {
-    return settle(async () => new FirebaseQuerySnapshot(await getDocs(this.sdkQuery)));
+    return settle(this.path, async () => (await this.db.ops()).getQuery(this.path, this.steps));
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: DatabaseError) => void): Unsubscribe {
-    return sync(() =>
-      onSnapshot(
-        this.sdkQuery,
-        (snapshot) => next(new FirebaseQuerySnapshot(snapshot)),
-        errorHandler(error, 'a query'),
-      ),
+    return listen(this.db, this.path, next, error, (ops, listener) =>
+      ops.listenQuery(this.path, this.steps, listener),
     );
   }
 }
 
 class FirebaseCollectionRef extends FirebaseQuery implements CollectionRef {
-  constructor(private readonly sdk: SdkCollectionRef) {
-    super(sdk);
-  }
+  readonly id: string;
 
-  get id(): string {
-    return this.sdk.id;
-  }
-
-  get path(): string {
-    return this.sdk.path;
+  constructor(db: FirebaseDatabase, path: string) {
+    super(db, path, []);
+    this.id = path.slice(path.lastIndexOf('/') + 1);
   }
 
   doc(id?: string): DocumentRef {
-    if (typeof id === 'string' && id.includes('/')) {
-      throw new DatabaseError('invalid-argument', `"${id}" is not a document id: ids have no slashes`);
-    }
-    return sync(() => new FirebaseDocumentRef(id === undefined ? doc(this.sdk) : doc(this.sdk, id)));
+    return this.db.doc(joinPath(this.path, id === undefined ? generateId() : id));
   }
 
-  add(fields: DocumentData): Promise<DocumentRef> {
-    return settle(async () => new FirebaseDocumentRef(await addDoc(this.sdk, data(fields))));
+  async add(fields: DocumentData): Promise<DocumentRef> {
+    const ref = this.doc();
+    await ref.set(fields);
+    return ref;
   }
 }
 
 class FirebaseDocumentRef implements DocumentRef {
-  constructor(readonly sdk: SdkDocumentRef) {}
+  readonly id: string;
 
-  get id(): string {
-    return this.sdk.id;
-  }
-
-  get path(): string {
-    return this.sdk.path;
+  constructor(
+    private readonly db: FirebaseDatabase,
+    readonly path: string,
+  ) {
+    this.id = path.slice(path.lastIndexOf('/') + 1);
   }
 
   get parent(): CollectionRef {
-    return new FirebaseCollectionRef(this.sdk.parent);
+    return this.db.collection(this.path.slice(0, this.path.lastIndexOf('/')));
   }
 
   collection(path: string): CollectionRef {
-    return sync(() => new FirebaseCollectionRef(collection(this.sdk, path)));
+    return this.db.collection(joinPath(this.path, path));
+  }
+
+  /** Whether `ref` is a document of the same database. */
+  belongsTo(db: FirebaseDatabase): boolean {
+    return this.db === db;
   }
 
   get(): Promise<DocumentSnapshot> {
-    return settle(async () => new FirebaseDocumentSnapshot(await getDoc(this.sdk)));
+    return settle(this.path, async () => (await this.db.ops()).getDoc(this));
   }
 
   set(fields: DocumentData, options?: SetOptions): Promise<void> {
-    return settle(() =>
-      options?.merge ? setDoc(this.sdk, data(fields), { merge: true }) : setDoc(this.sdk, data(fields)),
+    return settle(this.path, async () =>
+      (await this.db.ops()).setDoc(this.path, fields, options?.merge === true),
     );
   }
 
   update(fields: DocumentData): Promise<void> {
-    return settle(() => updateDoc(this.sdk, data(fields)));
+    return settle(this.path, async () => (await this.db.ops()).updateDoc(this.path, fields));
   }
 
   delete(): Promise<void> {
-    return settle(() => deleteDoc(this.sdk));
+    return settle(this.path, async () => (await this.db.ops()).deleteDoc(this.path));
   }
 
   onSnapshot(
     next: (snapshot: DocumentSnapshot) => void,
     error?: (error: DatabaseError) => void,
   ): Unsubscribe {
-    return sync(() =>
-      onSnapshot(
-        this.sdk,
-        (snapshot) => next(new FirebaseDocumentSnapshot(snapshot)),
-        errorHandler(error, this.sdk.path),
-      ),
-    );
+    return listen(this.db, this.path, next, error, (ops, listener) => ops.listenDoc(this, listener));
   }
-}
-
-function sdkRef(ref: DocumentRef): SdkDocumentRef {
-  if (ref instanceof FirebaseDocumentRef) return ref.sdk;
-  throw new DatabaseError(
-    'invalid-argument',
-    `${ref?.path ?? String(ref)} is not a document of this database`,
-  );
 }
 
 class FirebaseWriteBatch implements WriteBatch {
-  constructor(private readonly sdk: SdkWriteBatch) {}
+  private readonly ops: BatchOp[] = [];
+  private committed = false;
 
-  set(ref: DocumentRef, fields: DocumentData, options?: SetOptions): WriteBatch {
-    sync(() =>
-      options?.merge
-        ? this.sdk.set(sdkRef(ref), data(fields), { merge: true })
-        : this.sdk.set(sdkRef(ref), data(fields)),
+  constructor(private readonly db: FirebaseDatabase) {}
+
+  private path(ref: DocumentRef): string {
+    if (ref instanceof FirebaseDocumentRef && ref.belongsTo(this.db)) return ref.path;
+    throw new DatabaseError(
+      'invalid-argument',
+      `${(ref as { path?: string } | undefined)?.path ?? String(ref)} is not a document of this database`,
     );
+  }
+
+  private add(op: BatchOp): WriteBatch {
+    if (this.committed) throw new DatabaseError('failed-precondition', 'This batch has been committed');
+    this.ops.push(op);
     return this;
   }
 
-  update(ref: DocumentRef, fields: DocumentData): WriteBatch {
-    sync(() => this.sdk.update(sdkRef(ref), data(fields)));
-    return this;
+  set(ref: DocumentRef, data: DocumentData, options?: SetOptions): WriteBatch {
+    return this.add({ kind: 'set', path: this.path(ref), data, merge: options?.merge === true });
+  }
+
+  update(ref: DocumentRef, data: DocumentData): WriteBatch {
+    return this.add({ kind: 'update', path: this.path(ref), data });
   }
 
   delete(ref: DocumentRef): WriteBatch {
-    sync(() => this.sdk.delete(sdkRef(ref)));
-    return this;
+    return this.add({ kind: 'delete', path: this.path(ref) });
   }
 
   commit(): Promise<void> {
-    return settle(() => this.sdk.commit());
+    this.committed = true;
+    const what = this.ops.map((op) => op.path).join(', ') || 'an empty batch';
+    return settle(what, async () => (await this.db.ops()).commit(this.ops));
   }
 }
 
-export function createFirebaseDatabase(firestore: Firestore): DocumentDatabase {
-  return {
-    doc: (path) => sync(() => new FirebaseDocumentRef(doc(firestore, path))),
-    collection: (path) => sync(() => new FirebaseCollectionRef(collection(firestore, path))),
-    batch: () => new FirebaseWriteBatch(writeBatch(firestore)),
-  };
+class FirebaseDatabase implements DocumentDatabase {
+  readonly ops: () => Promise<FirestoreOps>;
+
+  constructor(connect: ConnectFirestore) {
+    let pending: Promise<FirestoreOps> | undefined;
+    // Once the SDK could not load, the next call tries again.
+    this.ops = () =>
+      (pending ??= connect().then(
+        (bind) => bind((path) => this.doc(path)),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      ));
+  }
+
+  doc(path: string): DocumentRef {
+    parsePath(path, 'document');
+    return new FirebaseDocumentRef(this, path);
+  }
+
+  collection(path: string): CollectionRef {
+    parsePath(path, 'collection');
+    return new FirebaseCollectionRef(this, path);
+  }
+
+  batch(): WriteBatch {
+    return new FirebaseWriteBatch(this);
+  }
+}
+
+/** The database port on Firestore; the SDK is asked for (`connect`) when first needed. */
+export function createFirebaseDatabase(connect: ConnectFirestore): DocumentDatabase {
+  return new FirebaseDatabase(connect);
 }

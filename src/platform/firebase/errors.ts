@@ -28,6 +28,8 @@ const databaseCodes: Record<string, DatabaseErrorCode> = {
   'deadline-exceeded': 'unavailable',
   'resource-exhausted': 'unavailable',
   cancelled: 'cancelled',
+  // A query the database cannot run (limitToLast without orderBy, say) is the caller's mistake.
+  unimplemented: 'invalid-argument',
 };
 
 export function toDatabaseError(error: unknown): DatabaseError {

@@ -1,82 +1,110 @@
-import { getAnalytics, isSupported as analyticsSupported } from 'firebase/analytics';
+// The Firebase back end. Only the app core is in this chunk; each SDK service is a chunk of its own,
+// loaded in this order so that start-up carries as little as it can:
+// - App Check (when configured) and sign-in at once: start-up needs to know who is signed in;
+// - remote configuration when start-up first asks for it;
+// - the document database and analytics once the sign-in or main screen has drawn (firstScreenShown),
+//   or a few seconds after their first use should no such screen come;
+// - storage and functions on first use.
+// Calls made before a service has loaded wait for it (see deferred.ts and database.ts).
 import { initializeApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  indexedDBLocalPersistence,
-  initializeAuth,
-} from 'firebase/auth';
-import { initializeFirestore, memoryLocalCache } from 'firebase/firestore';
-import { getFunctions } from 'firebase/functions';
-import { getRemoteConfig, isSupported as remoteConfigSupported } from 'firebase/remote-config';
-import { getStorage } from 'firebase/storage';
 import { IdbKeyValueStore } from '../idb_key_value';
-import type { Platform } from '../ports';
+import type { DocumentRef, Platform } from '../ports';
 import { deferredTranslation } from '../deferred_translation';
 import { systemClock } from '../system_clock';
 import { BrowserDevice } from '../device/browser_device';
 import { LazyImageCodec } from '../device/lazy_image_codec';
 import { BrowserReachability } from '../device/browser_reachability';
-import { createFirebaseAnalytics, createFirebaseCrashReports } from './analytics';
-import { createFirebaseAuth } from './auth';
-import { readProjectOptions, readSettings, type Env } from './config';
+import { readAppCheck, readEmulators, readProjectOptions, readSettings, type Env } from './config';
 import { createFirebaseDatabase } from './database';
+import {
+  deferredAnalytics,
+  deferredAuth,
+  deferredFunctions,
+  deferredRemoteConfig,
+  deferredStorage,
+  once,
+} from './deferred';
 import { createFetchHttp } from './fetch_http';
-import { createFirebaseFunctions } from './functions';
-import { createFirebaseRemoteConfig } from './remote_config';
-import { createFirebaseStorage } from './storage';
 import { createUnconfiguredAds, createUnconfiguredPush } from './unconfigured';
 
-async function supported(check: () => Promise<boolean>): Promise<boolean> {
-  try {
-    return await check();
-  } catch {
-    return false;
-  }
-}
+/** How long a service that waits for the first screen waits at most after its first use. */
+const FIRST_SCREEN_WAIT_MS = 5_000;
 
-async function create(): Promise<Platform> {
+function create(): Platform {
   const env = (import.meta.env ?? {}) as Env;
-  const project = readProjectOptions(env);
-  const settings = readSettings(env, project);
+  const emulators = readEmulators(env);
+  const project = readProjectOptions(env, emulators);
+  const settings = readSettings(env, project, emulators);
+  const appCheckOptions = readAppCheck(env, emulators);
   const app = initializeApp(project);
 
-  const auth = initializeAuth(app, {
-    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    popupRedirectResolver: browserPopupRedirectResolver,
-  });
-  // The SDK falls back to a memory cache by itself where IndexedDB is unavailable.
-  const firestore = initializeFirestore(app, {
-    // Documents are not kept on the device between runs; listeners always start from the server.
-    localCache: memoryLocalCache(),
-  });
-  // Callables live under the same host as the HTTP functions.
-  const functions = getFunctions(app, settings.functionsHost.replace(/\/+$/, ''));
+  const appCheck = appCheckOptions
+    ? once(() =>
+        import('./app_check').then((m) =>
+          m.startAppCheck(app, appCheckOptions.siteKey, appCheckOptions.debugToken),
+        ),
+      )
+    : undefined;
+  /** Loads a service once App Check is up, so that its first request already carries a token. */
+  const service = <T>(load: () => Promise<T>) =>
+    once(async () => {
+      if (appCheck) await appCheck().catch((error: unknown) => console.warn('App Check is off', error));
+      return load();
+    });
 
-  const [withRemoteConfig, withAnalytics] = await Promise.all([
-    supported(remoteConfigSupported),
-    supported(analyticsSupported),
-  ]);
-  const analytics = withAnalytics && project.measurementId ? getAnalytics(app) : null;
-  if (!analytics) {
-    console.info(
-      project.measurementId
-        ? 'Analytics cannot run in this browser; events are dropped.'
-        : 'Analytics is off: VITE_FIREBASE_MEASUREMENT_ID is not set.',
-    );
-  }
+  let shown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+  /** Loads a service once the first screen has drawn (at the latest a little after its first use). */
+  const afterFirstScreen = <T>(load: () => Promise<T>) => {
+    const loaded = service(load);
+    return once(async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        firstScreen,
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+      return loaded();
+    });
+  };
 
-  const callables = createFirebaseFunctions(functions);
+  const auth = deferredAuth(service(() => import('./auth').then((m) => m.openAuth(app, emulators?.auth))));
+  const connectFirestore = afterFirstScreen(async () => {
+    const { firestoreOps, openFirestore } = await import('./firestore_ops');
+    const firestore = openFirestore(app, emulators?.firestore);
+    return (refOf: (path: string) => DocumentRef) => firestoreOps(firestore, refOf);
+  });
+  const remoteConfig = deferredRemoteConfig(
+    service(() => import('./remote_config').then((m) => m.openRemoteConfig(app))),
+  );
+  const functions = deferredFunctions(
+    service(() =>
+      import('./functions').then((m) => m.openFunctions(app, settings.functionsHost, emulators?.functions)),
+    ),
+  );
+  const storage = deferredStorage(
+    service(() =>
+      import('./storage').then((m) => m.openStorage(app, settings.staticHost, emulators?.storage)),
+    ),
+    settings.staticHost,
+  );
+  if (!project.measurementId) console.info('Analytics is off: VITE_FIREBASE_MEASUREMENT_ID is not set.');
+  const { analytics, crash } = deferredAnalytics(
+    project.measurementId
+      ? afterFirstScreen(() => import('./analytics').then((m) => m.openAnalytics(app)))
+      : async () => null,
+  );
+
   return {
     kind: 'firebase',
-    auth: createFirebaseAuth(auth),
-    db: createFirebaseDatabase(firestore),
-    storage: createFirebaseStorage(getStorage(app), settings.staticHost),
-    functions: callables,
-    translation: deferredTranslation(callables),
-    remoteConfig: createFirebaseRemoteConfig(withRemoteConfig ? getRemoteConfig(app) : null),
-    analytics: createFirebaseAnalytics(analytics),
-    crash: createFirebaseCrashReports(analytics),
+    auth,
+    db: createFirebaseDatabase(connectFirestore),
+    storage,
+    functions,
+    translation: deferredTranslation(functions),
+    remoteConfig,
+    analytics,
+    crash,
     push: createUnconfiguredPush(),
     ads: createUnconfiguredAds(),
     kv: new IdbKeyValueStore('indexeddb', 'vorlamir-kv-'),
@@ -86,18 +114,19 @@ async function create(): Promise<Platform> {
     reachability: new BrowserReachability(),
     imageCodec: new LazyImageCodec(),
     settings,
+    appCheck: appCheck && { getToken: () => appCheck().then((a) => a.getToken()) },
+    firstScreenShown() {
+      shown();
+      // The database is wanted next (the member's data); its code loads now rather than on first use.
+      void connectFirestore().catch(() => undefined);
+    },
   };
 }
 
-let created: Promise<Platform> | undefined;
+let created: Platform | undefined;
 
 /** The SDK's services can be initialised once per page, so every call shares the first platform. */
-export function createFirebasePlatform(): Promise<Platform> {
-  if (!created) {
-    created = create();
-    created.catch(() => {
-      created = undefined;
-    });
-  }
+export async function createFirebasePlatform(): Promise<Platform> {
+  created ??= create();
   return created;
 }

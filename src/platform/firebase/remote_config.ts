@@ -1,12 +1,16 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
   ensureInitialized,
   fetchAndActivate,
   getAll,
+  getRemoteConfig,
   getValue,
+  isSupported,
   type RemoteConfig as SdkRemoteConfig,
   type Value,
 } from 'firebase/remote-config';
-import type { RemoteConfig, RemoteDefaults, RemoteValue, RemoteValueSource } from '../ports/remote_config';
+import type { RemoteConfig, RemoteDefaults, RemoteValue } from '../ports/remote_config';
+import { defaultValue } from './deferred';
 
 function wrap(value: Value): RemoteValue {
   return {
@@ -17,27 +21,10 @@ function wrap(value: Value): RemoteValue {
   };
 }
 
-const truthy = new Set(['1', 'true', 't', 'yes', 'y', 'on']);
-
-/** The answer of a browser without remote configuration: the defaults, else the static empty values. */
-function fromDefaults(defaults: RemoteDefaults, key: string): RemoteValue {
-  const source: RemoteValueSource = key in defaults ? 'default' : 'static';
-  const text = source === 'default' ? String(defaults[key]) : '';
-  return {
-    asString: () => text,
-    asNumber: () => {
-      const n = Number(text);
-      return text === '' || Number.isNaN(n) ? 0 : n;
-    },
-    asBoolean: () => truthy.has(text.toLowerCase()),
-    source,
-  };
-}
-
 /** `sdk` is null where the browser cannot hold the configuration (no IndexedDB); the defaults then apply. */
 export function createFirebaseRemoteConfig(sdk: SdkRemoteConfig | null): RemoteConfig {
   let defaults: RemoteDefaults = {};
-  const value = (key: string) => (sdk ? wrap(getValue(sdk, key)) : fromDefaults(defaults, key));
+  const value = (key: string) => (sdk ? wrap(getValue(sdk, key)) : defaultValue(defaults, key));
   return {
     async setConfigSettings(settings) {
       if (sdk) {
@@ -64,7 +51,7 @@ export function createFirebaseRemoteConfig(sdk: SdkRemoteConfig | null): RemoteC
     getBoolean: (key) => value(key).asBoolean(),
     getAll() {
       if (!sdk)
-        return Object.fromEntries(Object.keys(defaults).map((key) => [key, fromDefaults(defaults, key)]));
+        return Object.fromEntries(Object.keys(defaults).map((key) => [key, defaultValue(defaults, key)]));
       return Object.fromEntries(Object.entries(getAll(sdk)).map(([key, v]) => [key, wrap(v)]));
     },
     get lastFetchTime() {
@@ -74,4 +61,15 @@ export function createFirebaseRemoteConfig(sdk: SdkRemoteConfig | null): RemoteC
       return sdk ? sdk.lastFetchStatus : 'no-fetch-yet';
     },
   };
+}
+
+/** Remote configuration of the app; where this browser cannot hold it (no IndexedDB), the defaults. */
+export async function openRemoteConfig(app: FirebaseApp): Promise<RemoteConfig> {
+  let supported = false;
+  try {
+    supported = await isSupported();
+  } catch {
+    // counts as unsupported
+  }
+  return createFirebaseRemoteConfig(supported ? getRemoteConfig(app) : null);
 }

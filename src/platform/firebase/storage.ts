@@ -1,5 +1,8 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
+  connectStorageEmulator,
   deleteObject,
+  getStorage,
   getDownloadURL,
   ref,
   uploadBytesResumable,
@@ -8,6 +11,7 @@ import {
   type UploadTask as SdkUploadTask,
 } from 'firebase/storage';
 import type { FileStorage, UploadMetadata, UploadProgress, UploadTask } from '../ports/storage';
+import { contentTypeOf } from '../local/file_store';
 import { toStorageError } from './errors';
 
 class FirebaseUploadTask implements UploadTask {
@@ -55,9 +59,9 @@ class FirebaseUploadTask implements UploadTask {
   }
 }
 
-function metadataFor(metadata: UploadMetadata | undefined): SdkUploadMetadata {
-  const out: SdkUploadMetadata = {};
-  if (metadata?.contentType) out.contentType = metadata.contentType;
+/** The object's metadata; its content type is the one given, else the one its name suggests. */
+function metadataFor(path: string, metadata: UploadMetadata | undefined): SdkUploadMetadata {
+  const out: SdkUploadMetadata = { contentType: contentTypeOf(path, metadata) };
   if (metadata?.customMetadata) out.customMetadata = { ...metadata.customMetadata };
   return out;
 }
@@ -76,7 +80,7 @@ export function createFirebaseStorage(storage: FirebaseStorage, publicBaseUrl: s
     put(path, bytes, metadata) {
       try {
         return new FirebaseUploadTask(
-          uploadBytesResumable(ref(storage, path), bytes, metadataFor(metadata)),
+          uploadBytesResumable(ref(storage, path), bytes, metadataFor(path, metadata)),
           path,
         );
       } catch (error) {
@@ -86,4 +90,14 @@ export function createFirebaseStorage(storage: FirebaseStorage, publicBaseUrl: s
     getDownloadURL: (path) => settle(() => getDownloadURL(ref(storage, path))),
     delete: (path) => settle(() => deleteObject(ref(storage, path))),
   };
+}
+
+/** Storage of the app's bucket; `emulator` ("host:port") points it at a Storage emulator. */
+export function openStorage(app: FirebaseApp, publicBaseUrl: string, emulator?: string): FileStorage {
+  const storage = getStorage(app);
+  if (emulator) {
+    const colon = emulator.lastIndexOf(':');
+    connectStorageEmulator(storage, emulator.slice(0, colon), Number(emulator.slice(colon + 1)));
+  }
+  return createFirebaseStorage(storage, publicBaseUrl);
 }

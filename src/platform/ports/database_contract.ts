@@ -23,6 +23,11 @@ export interface ContractDatabases {
   /** Full access (the service's own view). */
   admin: DocumentDatabase;
   close?(): void;
+  /**
+   * False where the engine cannot order by document id alone in descending order (the Firestore emulator
+   * cannot; the real service and the embedded database can).
+   */
+  descendingIdOrder?: boolean;
 }
 
 const ID = /^[A-Za-z0-9]{20}$/;
@@ -42,6 +47,22 @@ async function failsWith(code: DatabaseErrorCode, call: () => unknown): Promise<
   const e = await failure(call);
   expect(e.code, e.message).toBe(code);
   return e;
+}
+
+/**
+ * A query refused with `code`: when it is built, or else when it runs (a back end may check a query only
+ * then), with nothing delivered.
+ */
+async function queryFailsWith(code: DatabaseErrorCode, build: () => Query): Promise<void> {
+  let query: Query;
+  try {
+    query = build();
+  } catch (e) {
+    expect(e).toBeInstanceOf(DatabaseError);
+    expect((e as DatabaseError).code, (e as DatabaseError).message).toBe(code);
+    return;
+  }
+  await failsWith(code, () => query.get());
 }
 
 function ids(snap: QuerySnapshot): string[] {
@@ -329,7 +350,7 @@ export function describeDocumentDatabaseContract(
     describe('values', () => {
       it('round-trips every supported type', async () => {
         const ref = admin.collection(fresh()).doc('d');
-        const ts = new Timestamp(1_700_000_000, 123_456_789);
+        const ts = new Timestamp(1_700_000_000, 123_456_000);
         const bytes = new Uint8Array([0, 1, 254, 255]);
         await ref.set({
           nul: null,
@@ -369,17 +390,21 @@ export function describeDocumentDatabaseContract(
         expect(d.emptyMap).toEqual({});
       });
 
-      it('keeps Timestamps exact through writes and queries', async () => {
+      it('keeps Timestamps to the microsecond through writes and queries', async () => {
         const col = admin.collection(fresh());
         await seed(col, {
           early: { at: Timestamp.fromMillis(1_000) },
-          mid: { at: new Timestamp(2, 500) },
+          sub: { at: new Timestamp(2, 999) },
+          mid: { at: new Timestamp(2, 1_999) },
           late: { at: Timestamp.fromMillis(3_000) },
         });
+        expect((await col.doc('sub').get()).data()!.at).toEqual(new Timestamp(2, 0));
         const snap = await col.where('at', '>', new Timestamp(2, 0)).orderBy('at').get();
         expect(ids(snap)).toEqual(['mid', 'late']);
         const at = snap.docs[0].data().at as Timestamp;
-        expect([at.seconds, at.nanoseconds]).toEqual([2, 500]);
+        expect([at.seconds, at.nanoseconds]).toEqual([2, 1_000]);
+        // Query values are cut to the microsecond too.
+        expect(ids(await col.where('at', '==', new Timestamp(2, 1_500)).get())).toEqual(['mid']);
         expect(ids(await col.where('at', '==', Timestamp.fromMillis(3_000)).get())).toEqual(['late']);
       });
 
@@ -499,13 +524,13 @@ export function describeDocumentDatabaseContract(
         expect(ids(await col.where('tags', 'array-contains', 'y').where('flag', '==', false).get())).toEqual([
           'b',
         ]);
-        await failsWith('invalid-argument', () => col.where('n', 'in', []));
-        await failsWith('invalid-argument', () => col.where('n', 'in', 1 as unknown as unknown[]));
-        await failsWith('invalid-argument', () => col.where('n', '~' as WhereOp, 1));
-        await failsWith('invalid-argument', () => col.where('n', '==', undefined));
-        await failsWith('invalid-argument', () => col.where('n', 'not-in', [1]).where('s', '!=', 'a'));
-        await failsWith('invalid-argument', () => col.where('n', 'in', [1]).where('s', 'not-in', ['a']));
-        await failsWith('invalid-argument', () => col.where('n', '<', null));
+        await queryFailsWith('invalid-argument', () => col.where('n', 'in', []));
+        await queryFailsWith('invalid-argument', () => col.where('n', 'in', 1 as unknown as unknown[]));
+        await queryFailsWith('invalid-argument', () => col.where('n', '~' as WhereOp, 1));
+        await queryFailsWith('invalid-argument', () => col.where('n', '==', undefined));
+        await queryFailsWith('invalid-argument', () => col.where('n', 'not-in', [1]).where('s', '!=', 'a'));
+        await queryFailsWith('invalid-argument', () => col.where('n', 'in', [1]).where('s', 'not-in', ['a']));
+        await queryFailsWith('invalid-argument', () => col.where('n', '<', null));
       });
 
       it("takes at most 30 values in 'in' and 'array-contains-any', 10 in 'not-in'", async () => {
@@ -514,9 +539,9 @@ export function describeDocumentDatabaseContract(
         const values = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
         expect(ids(await col.where('n', 'in', values(30)).get())).toEqual(['a', 'b']);
         expect(ids(await col.where('tags', 'array-contains-any', values(30)).get())).toEqual(['a', 'b']);
-        await failsWith('invalid-argument', () => col.where('n', 'in', values(31)));
-        await failsWith('invalid-argument', () => col.where('tags', 'array-contains-any', values(31)));
-        await failsWith('invalid-argument', () => col.where('n', 'not-in', values(11)));
+        await queryFailsWith('invalid-argument', () => col.where('n', 'in', values(31)));
+        await queryFailsWith('invalid-argument', () => col.where('tags', 'array-contains-any', values(31)));
+        await queryFailsWith('invalid-argument', () => col.where('n', 'not-in', values(11)));
         expect(ids(await col.where('n', 'not-in', values(10)).get())).toEqual(['a', 'b']);
       });
 
@@ -598,7 +623,8 @@ export function describeDocumentDatabaseContract(
         expect(ids(await col.orderBy('g', 'desc').orderBy('n').get())).toEqual(['c', 'e', 'a', 'b', 'd']);
         expect(ids(await col.orderBy('g').orderBy('n').get())).toEqual(['a', 'b', 'd', 'c', 'e']);
         expect(ids(await col.get())).toEqual(['a', 'b', 'c', 'd', 'e']);
-        expect(ids(await col.orderBy('__name__', 'desc').get())).toEqual(['e', 'd', 'c', 'b', 'a']);
+        if (env.descendingIdOrder !== false)
+          expect(ids(await col.orderBy('__name__', 'desc').get())).toEqual(['e', 'd', 'c', 'b', 'a']);
       });
 
       it('orders an inequality-filtered query by the filtered field when no orderBy is given', async () => {
@@ -641,8 +667,8 @@ export function describeDocumentDatabaseContract(
         const desc = col.orderBy('n', 'desc');
         expect(ids(await desc.startAfter(30).get())).toEqual(['b', 'a']);
         expect(ids(await desc.startAt(30).endAt(20).get())).toEqual(['c', 'b']);
-        await failsWith('invalid-argument', () => byN.startAt(1, 2));
-        await failsWith('invalid-argument', () => col.startAt(1));
+        await queryFailsWith('invalid-argument', () => byN.startAt(1, 2));
+        await queryFailsWith('invalid-argument', () => col.startAt(1));
       });
 
       it('cursors with values over several orderBy fields, also with fewer values than fields', async () => {

@@ -13,6 +13,7 @@ export * from './device';
 export * from './reachability';
 export * from './image_codec';
 export * from './translation';
+export * from './app_check';
 
 import type { DocumentDatabase } from './database';
 import type { Auth } from './auth';
@@ -29,6 +30,7 @@ import type { DeviceServices } from './device';
 import type { Reachability } from './reachability';
 import type { ImageCodec } from './image_codec';
 import type { Translation } from './translation';
+import type { AppCheck } from './app_check';
 
 /** Every outside service the client talks to. */
 export interface Platform {
@@ -54,6 +56,13 @@ export interface Platform {
   readonly debugRecords?: DebugRecords;
   /** Deployment values (hosts, keys); missing ones are absent. */
   readonly settings: PlatformSettings;
+  /** App Check, where the deployment turns it on: its token goes with requests to the service's endpoints. */
+  readonly appCheck?: AppCheck;
+  /**
+   * Told once the screen start-up leads to (sign-in or main) has drawn with its code. A back end that
+   * loads its services in the background loads the rest from then on, so they do not hold that screen up.
+   */
+  firstScreenShown?(): void;
 }
 
 export interface PlatformSettings {

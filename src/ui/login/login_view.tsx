@@ -11,7 +11,7 @@ import {
   type ScrollPosition,
 } from '../../controllers/login_controller';
 import { tr } from '../../lang/localization_service';
-import { usePaintedMarker } from '../framework/painted';
+import { firstScreenShown, usePaintedMarker } from '../framework/painted';
 import { animateScroll, linear } from '../framework/scroll_animation';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { FacebookButton, GoogleButton } from './brand_buttons';
@@ -185,7 +185,7 @@ const LoginView = observer(function LoginView() {
   const background = dark
     ? 'radial-gradient(circle at 50% 30%, rgba(40,44,52,0.95), #090909 120%)'
     : 'radial-gradient(circle at 50% 30%, #FFF1EB, #ACE0F9 120%)';
-  const painted = usePaintedMarker<HTMLDivElement>();
+  const painted = usePaintedMarker<HTMLDivElement>(true, firstScreenShown);
   const guest = () => {
     if (!controller.loading) void controller.guestLogin();
   };

@@ -4,7 +4,7 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { NavigatorController, CREATE_PAGE, type MainPage } from '../../controllers/navigator_controller';
 import { TutorialOverlay } from '../create/tutorial_overlay';
 import { useBackInterceptor, useFound, useNavigator, useRoute, viewComponent } from '../framework';
-import { usePaintedMarker } from '../framework/painted';
+import { firstScreenShown, usePaintedMarker } from '../framework/painted';
 import { anchorRef } from './anchor_ref';
 import { MainBottomBar } from './main_bottom_bar';
 import { useCloseRequest } from './use_close_request';
@@ -75,7 +75,7 @@ const NavigatorView = observer(function NavigatorView() {
 
   const current = controller.currentIndex;
   // Drawn with its code once the page it shows has loaded too.
-  const painted = usePaintedMarker<HTMLDivElement>(loadedPages.has(current));
+  const painted = usePaintedMarker<HTMLDivElement>(loadedPages.has(current), firstScreenShown);
   if (controller.pages[current]?.keepAlive) kept.current.add(current);
   return (
     <Box

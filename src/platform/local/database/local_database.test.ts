@@ -52,7 +52,7 @@ describe('LocalDatabase (local only)', () => {
     await db.admin.doc('users/u1/jobs/j1').set({
       status: 'completed',
       at: FieldValue.serverTimestamp(),
-      ts: new Timestamp(12, 345),
+      ts: new Timestamp(12, 345_000),
       bytes: new Uint8Array([7, 8, 9]),
       list: [{ t: Timestamp.fromMillis(5) }, NaN, null],
       nested: { deep: { x: -0.5 } },
@@ -72,7 +72,7 @@ describe('LocalDatabase (local only)', () => {
     const job = (await again.admin.doc('users/u1/jobs/j1').get()).data()!;
     expect(job.at).toBeInstanceOf(Timestamp);
     expect((job.at as Timestamp).toMillis()).toBe(clock.now());
-    expect(job.ts).toEqual(new Timestamp(12, 345));
+    expect(job.ts).toEqual(new Timestamp(12, 345_000));
     expect(job.ts).toBeInstanceOf(Timestamp);
     expect(job.bytes).toBeInstanceOf(Uint8Array);
     expect(Array.from(job.bytes)).toEqual([7, 8, 9]);

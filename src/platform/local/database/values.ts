@@ -103,7 +103,9 @@ export function copyIn(
     default:
       throw unsupported(value, fieldPath, ctx.documentPath);
   }
-  if (value instanceof Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  // The real database keeps times to the microsecond, in stored documents and in query values alike.
+  if (value instanceof Timestamp)
+    return new Timestamp(value.seconds, value.nanoseconds - (value.nanoseconds % 1000));
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw unsupported(value, fieldPath, ctx.documentPath, 'invalid Date');
     return Timestamp.fromDate(value);

@@ -22,9 +22,9 @@ interface Index {
 }
 
 const indexes = (
-  JSON.parse(
-    readFileSync(new URL('../platform/firebase/firestore.indexes.json', import.meta.url), 'utf8'),
-  ) as { indexes: Index[] }
+  JSON.parse(readFileSync(new URL('../../firestore.indexes.json', import.meta.url), 'utf8')) as {
+    indexes: Index[];
+  }
 ).indexes;
 
 /** Writes down the conditions and orderings a query is built with. */

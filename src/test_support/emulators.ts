@@ -2,6 +2,7 @@
 // service's own code ("owner": rules do not apply) or signed out.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, terminate, type Firestore } from 'firebase/firestore';
+import { readFile } from 'node:fs/promises';
 import { inject } from 'vitest';
 
 export interface EmulatorHosts {
@@ -32,17 +33,10 @@ export function skipReason(service: 'firestore' | 'auth' | 'functions'): string 
 
 let appCount = 0;
 
-/** A fresh app of the demo project, named uniquely. */
-export function demoApp(extra: Record<string, string> = {}): FirebaseApp {
-  const { projectId } = emulatorHosts();
+/** A fresh app of a demo project (the emulators' own unless given), named uniquely. */
+export function demoApp(projectId = emulatorHosts().projectId): FirebaseApp {
   return initializeApp(
-    {
-      projectId,
-      apiKey: 'demo-api-key',
-      appId: '1:1:web:1',
-      storageBucket: `${projectId}.appspot.com`,
-      ...extra,
-    },
+    { projectId, apiKey: 'demo-api-key', appId: '1:1:web:1', storageBucket: `${projectId}.appspot.com` },
     `emulator-test-${++appCount}`,
   );
 }
@@ -52,11 +46,18 @@ export function splitHost(host: string): { host: string; port: number } {
   return { host: host.slice(0, colon), port: Number(host.slice(colon + 1)) };
 }
 
-/** Firestore on the emulator as `who` sees it: a member's uid, "owner" (no rules) or null (signed out). */
-export function emulatorFirestore(who: string | null): { firestore: Firestore; close: () => Promise<void> } {
+/**
+ * Firestore on the emulator as `who` sees it: a member's uid, "owner" (no rules) or null (signed out).
+ * Tests that clear the database use a project of their own, so that other files running at the same
+ * time keep their documents.
+ */
+export function emulatorFirestore(
+  who: string | null,
+  projectId = emulatorHosts().projectId,
+): { firestore: Firestore; close: () => Promise<void> } {
   const hosts = emulatorHosts();
   if (!hosts.firestore) throw new Error('The Firestore emulator is not running');
-  const app = demoApp();
+  const app = demoApp(projectId);
   const firestore = initializeFirestore(app, {});
   const { host, port } = splitHost(hosts.firestore);
   connectFirestoreEmulator(
@@ -74,12 +75,26 @@ export function emulatorFirestore(who: string | null): { firestore: Firestore; c
   };
 }
 
-/** Removes every document of the demo project. */
-export async function clearFirestore(): Promise<void> {
+/** Removes every document of the project. */
+export async function clearFirestore(projectId: string): Promise<void> {
   const hosts = emulatorHosts();
   const response = await fetch(
-    `http://${hosts.firestore}/emulator/v1/projects/${hosts.projectId}/databases/(default)/documents`,
+    `http://${hosts.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
     { method: 'DELETE' },
   );
   if (!response.ok) throw new Error(`Clearing the Firestore emulator failed: ${response.status}`);
+}
+
+/** Gives the project the rules of `file` (relative to the repository). */
+export async function loadFirestoreRules(projectId: string, file: string): Promise<void> {
+  const hosts = emulatorHosts();
+  const content = await readFile(new URL(`../../${file}`, import.meta.url), 'utf8');
+  const response = await fetch(`http://${hosts.firestore}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: file, content }] } }),
+  });
+  if (!response.ok) {
+    throw new Error(`The emulator refused ${file}: ${response.status} ${await response.text()}`);
+  }
 }

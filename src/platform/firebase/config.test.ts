@@ -1,4 +1,4 @@
-import { readProjectOptions, readSettings } from './config';
+import { DEMO_PROJECT, readAppCheck, readEmulators, readProjectOptions, readSettings } from './config';
 
 const project = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -63,5 +63,68 @@ describe('readSettings', () => {
       adSdkKey: 'ads',
       termsUrl: 'https://example.com/terms',
     });
+  });
+});
+
+describe('the emulators and App Check', () => {
+  it.each([
+    ['unset', {}, undefined],
+    ['"0"', { VITE_USE_EMULATORS: '0' }, undefined],
+    [
+      '"1", at their usual ports',
+      { VITE_USE_EMULATORS: '1' },
+      {
+        firestore: '127.0.0.1:8080',
+        auth: '127.0.0.1:9099',
+        functions: '127.0.0.1:5001',
+        storage: '127.0.0.1:9199',
+      },
+    ],
+    [
+      '"true", with ports of their own',
+      { VITE_USE_EMULATORS: 'true', VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:4100' },
+      {
+        firestore: '127.0.0.1:4100',
+        auth: '127.0.0.1:9099',
+        functions: '127.0.0.1:5001',
+        storage: '127.0.0.1:9199',
+      },
+    ],
+  ])('VITE_USE_EMULATORS %s', (_what, env, hosts) => {
+    expect(readEmulators(env)).toEqual(hosts);
+  });
+
+  it('runs the emulators on the demo project unless told otherwise, and calls functions there', () => {
+    const emulators = readEmulators({ VITE_USE_EMULATORS: '1' })!;
+    expect(readProjectOptions({}, emulators)).toEqual(DEMO_PROJECT);
+    const options = readProjectOptions({ VITE_FIREBASE_PROJECT_ID: 'demo-other' }, emulators);
+    expect(options.projectId).toBe('demo-other');
+    expect(readSettings({}, options, emulators).functionsHost).toBe(
+      'http://127.0.0.1:5001/demo-other/us-central1/',
+    );
+    expect(
+      readSettings({ VITE_FUNCTIONS_HOST: 'https://fn.example.com' }, options, emulators).functionsHost,
+    ).toBe('https://fn.example.com/');
+  });
+
+  it.each([
+    ['off without a site key', {}, false, undefined],
+    ['on with a site key', { VITE_APPCHECK_SITE_KEY: 'site' }, false, { siteKey: 'site' }],
+    [
+      'with a debug token of its own on the emulators',
+      { VITE_APPCHECK_SITE_KEY: 'site' },
+      true,
+      { siteKey: 'site', debugToken: true },
+    ],
+    [
+      'with the debug token given',
+      { VITE_APPCHECK_SITE_KEY: 'site', VITE_APPCHECK_DEBUG_TOKEN: 'tok' },
+      false,
+      { siteKey: 'site', debugToken: 'tok' },
+    ],
+  ])('App Check is %s', (_what, env, emulators, expected) => {
+    expect(readAppCheck(env, emulators ? readEmulators({ VITE_USE_EMULATORS: '1' }) : undefined)).toEqual(
+      expected,
+    );
   });
 });

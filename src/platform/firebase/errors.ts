@@ -71,10 +71,16 @@ const functionsCodes: Record<string, FunctionsErrorCode> = {
 
 export function toFunctionsError(error: unknown): FunctionsError {
   if (error instanceof FunctionsError) return error;
-  const code = (codeOf(error) ?? '').replace(/^functions\//, '');
+  const sdkCode = codeOf(error) ?? '';
+  const code = sdkCode.replace(/^functions\//, '');
+  // The SDK adds the HTTP status to the function's own message ("no_credit [429]"); the message is the
+  // function's, as the embedded service gives it.
+  const message = sdkCode.startsWith('functions/')
+    ? messageOf(error).replace(/ \[\d{3}\]$/, '')
+    : messageOf(error);
   return new FunctionsError(
     functionsCodes[code] ?? 'internal',
-    messageOf(error),
+    message,
     (error as { details?: unknown } | null)?.details,
   );
 }

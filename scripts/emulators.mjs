@@ -50,9 +50,23 @@ async function waitFor(check, what, child, log, timeoutMs) {
   throw new Error(`${what} did not start within ${timeoutMs / 1000} s: ${log().slice(-2000)}`);
 }
 
+/** Process groups still running, stopped at the latest when this process exits. */
+const running = new Set();
+process.once('exit', () => {
+  for (const pid of running) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
 function launch(command, args, options) {
   // Its own process group, so stopping it stops the JVM or the Functions workers it started.
   const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  running.add(child.pid);
+  child.once('exit', () => running.delete(child.pid));
   let output = '';
   child.stdout.on('data', (d) => (output += d));
   child.stderr.on('data', (d) => (output += d));
@@ -113,8 +127,8 @@ export function firebaseToolsMissing() {
   return null;
 }
 
-async function startFirestore(rulesFile) {
-  const port = await freePort();
+async function startFirestore(rulesFile, fixedPort) {
+  const port = fixedPort ?? (await freePort());
   const websocketPort = await freePort();
   const { child, log } = launch(
     firestoreLauncher,
@@ -131,8 +145,13 @@ async function startFirestore(rulesFile) {
   return { host: `${HOST}:${port}`, stop: () => stopGroup(child) };
 }
 
-async function startFirebaseTools(withFunctions) {
-  const [auth, functions, hub, logging] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+async function startFirebaseTools(withFunctions, fixed = {}) {
+  const [auth, functions, hub, logging] = await Promise.all([
+    fixed.auth ?? freePort(),
+    fixed.functions ?? freePort(),
+    freePort(),
+    freePort(),
+  ]);
   const dir = mkdtempSync(join(tmpdir(), 'vorlamir-emulators-'));
   const config = {
     ...(withFunctions ? { functions: { source: relative(dir, join(root, 'emulators', 'functions')) } } : {}),
@@ -188,7 +207,9 @@ async function startFirebaseTools(withFunctions) {
 /**
  * Starts what it can. Resolves to the hosts ("127.0.0.1:port") of the emulators that run, the reasons
  * for those that do not, and `stop()`.
- * @param {{ firestore?: boolean, auth?: boolean, functions?: boolean, rules?: string }} [which]
+ * `ports` fixes the ports (a developer's emulators); by default each gets a free one.
+ * @param {{ firestore?: boolean, auth?: boolean, functions?: boolean, rules?: string,
+ *   ports?: { firestore?: number, auth?: number, functions?: number } }} [which]
  */
 export async function startEmulators(which = {}) {
   const wantFirestore = which.firestore ?? true;
@@ -205,8 +226,8 @@ export async function startEmulators(which = {}) {
   if (toolsReason) missing.push(`Auth and Functions: ${toolsReason}`);
 
   const started = await Promise.allSettled([
-    wantFirestore && !firestoreReason ? startFirestore(rules) : null,
-    wantTools && !toolsReason ? startFirebaseTools(wantFunctions) : null,
+    wantFirestore && !firestoreReason ? startFirestore(rules, which.ports?.firestore) : null,
+    wantTools && !toolsReason ? startFirebaseTools(wantFunctions, which.ports) : null,
   ]);
   const [firestore, tools] = started;
   if (firestore.status === 'fulfilled' && firestore.value) {
@@ -227,4 +248,23 @@ export async function startEmulators(which = {}) {
     missing,
     stop: () => Promise.all(stops.map((stop) => stop())).then(() => undefined),
   };
+}
+
+// `npm run emulators`: the emulators for a developer, at the ports the Firebase build expects with
+// VITE_USE_EMULATORS=1 (or those given), until Ctrl-C.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const port = (name, fallback) => Number(process.env[name]?.split(':').pop() || fallback);
+  const started = await startEmulators({
+    ports: {
+      firestore: port('VITE_FIRESTORE_EMULATOR_HOST', 8080),
+      auth: port('VITE_AUTH_EMULATOR_HOST', 9099),
+      functions: port('VITE_FUNCTIONS_EMULATOR_HOST', 5001),
+    },
+  });
+  for (const reason of started.missing) console.warn(`Not started: ${reason}`);
+  for (const [name, host] of Object.entries(started.hosts)) console.log(`${name.padEnd(10)} ${host}`);
+  console.log('Running; Ctrl-C stops them.');
+  const stop = () => started.stop().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }

@@ -28,7 +28,7 @@ import { createFetchHttp } from './fetch_http';
 import { createUnconfiguredAds, createUnconfiguredPush } from './unconfigured';
 
 /** How long a service that waits for the first screen waits at most after its first use. */
-const FIRST_SCREEN_WAIT_MS = 5_000;
+const FIRST_SCREEN_WAIT_MS = 10_000;
 
 function create(): Platform {
   const env = (import.meta.env ?? {}) as Env;

@@ -1129,13 +1129,27 @@ export function describeDocumentDatabaseContract(
         );
       });
 
-      it('refuses a batch with one refused write as a whole', async () => {
+      it('refuses a batch with one refused write as a whole, and its listeners never see it', async () => {
+        // The member's own listeners (the job list, a followed job) would otherwise show the refused
+        // change and take it back.
+        const list = recorder<QuerySnapshot>();
+        const job = recorder<DocumentSnapshot>();
+        const stopList = db.collection(`users/${me}/jobs`).onSnapshot(list.next, list.error);
+        const stopJob = db.doc(`users/${me}/jobs/ok`).onSnapshot(job.next, job.error);
+        await vi.waitFor(() => expect([list.items.length, job.items.length]).toEqual([1, 1]), {
+          timeout: 10_000,
+        });
         const batch = db.batch();
-        batch.set(db.doc(`users/${me}/jobs/ok`), { n: 1 });
-        batch.set(db.doc(`users/${other}/jobs/no`), { n: 1 });
+        batch.set(db.doc(`users/${me}/jobs/ok`), { status: 'queueing' });
+        batch.set(db.doc(`users/${other}/jobs/no`), { status: 'queueing' });
         await failsWith('permission-denied', () => batch.commit());
         expect((await admin.doc(`users/${me}/jobs/ok`).get()).exists).toBe(false);
         expect((await admin.doc(`users/${other}/jobs/no`).get()).exists).toBe(false);
+        await settle(100);
+        expect([list.items.length, job.items.length]).toEqual([1, 1]);
+        expect([...list.errors, ...job.errors]).toEqual([]);
+        stopList();
+        stopJob();
       });
     });
   });

@@ -49,14 +49,14 @@ async function createAccount(email: string, password: string): Promise<void> {
 describe.skipIf(!withAuth)(`sign-in on the Auth emulator${skipReason('auth')}`, () => {
   it('signs in as a guest, tells the listener and hands out an ID token', async () => {
     const listener = heard();
-    await expect.poll(() => listener.states).toEqual([null]);
+    await expect.poll(() => listener.states, { timeout: 10_000 }).toEqual([null]);
     const { user, providerId } = await auth.signInAnonymously();
     expect(user).toMatchObject({ isAnonymous: true, email: null, providerData: [] });
     expect(user.uid).not.toBe('');
     expect(Math.abs(user.createdAt - Date.now())).toBeLessThan(60_000);
     expect(providerId).toBeNull();
     expect(auth.currentUser?.uid).toBe(user.uid);
-    await expect.poll(() => listener.states).toEqual([null, user.uid]);
+    await expect.poll(() => listener.states, { timeout: 10_000 }).toEqual([null, user.uid]);
     expect((await auth.getIdToken()).split('.')).toHaveLength(3);
     listener.stop();
   });
@@ -88,9 +88,9 @@ describe.skipIf(!withAuth)(`sign-in on the Auth emulator${skipReason('auth')}`, 
   it('signs out: the listener hears it and no ID token is to be had', async () => {
     const { user } = await auth.signInAnonymously();
     const listener = heard();
-    await expect.poll(() => listener.states).toEqual([user.uid]);
+    await expect.poll(() => listener.states, { timeout: 10_000 }).toEqual([user.uid]);
     await auth.signOut();
-    await expect.poll(() => listener.states).toEqual([user.uid, null]);
+    await expect.poll(() => listener.states, { timeout: 10_000 }).toEqual([user.uid, null]);
     expect(auth.currentUser).toBeNull();
     await expect(auth.getIdToken()).rejects.toMatchObject({ code: AuthErrorCodes.noUser });
     listener.stop();

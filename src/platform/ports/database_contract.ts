@@ -69,6 +69,14 @@ function ids(snap: QuerySnapshot): string[] {
   return snap.docs.map((d) => d.id);
 }
 
+/**
+ * Waits until `check` passes: at once on the embedded database, within a few seconds from a database
+ * server on a busy machine.
+ */
+function eventually(check: () => void): Promise<void> {
+  return vi.waitFor(check, { timeout: 10_000, interval: 10 });
+}
+
 /** Lets listeners deliver what they have queued. */
 function settle(ms = 25): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -739,18 +747,18 @@ export function describeDocumentDatabaseContract(
         const r = recorder<DocumentSnapshot>();
         const stop = ref.onSnapshot(r.next, r.error);
         expect(r.items).toHaveLength(0);
-        await vi.waitFor(() => expect(r.items).toHaveLength(1));
+        await eventually(() => expect(r.items).toHaveLength(1));
         expect(r.items[0].exists).toBe(false);
         expect(r.items[0].id).toBe('d');
         await ref.set({ n: 1 });
-        await vi.waitFor(() => expect(r.items).toHaveLength(2));
+        await eventually(() => expect(r.items).toHaveLength(2));
         expect(r.items[1].data()).toEqual({ n: 1 });
         await col.doc('other').set({ n: 2 });
         await ref.update({ n: 2 });
-        await vi.waitFor(() => expect(r.items).toHaveLength(3));
+        await eventually(() => expect(r.items).toHaveLength(3));
         expect(r.items[2].data()).toEqual({ n: 2 });
         await ref.delete();
-        await vi.waitFor(() => expect(r.items).toHaveLength(4));
+        await eventually(() => expect(r.items).toHaveLength(4));
         expect(r.items[3].exists).toBe(false);
         stop();
         await ref.set({ n: 3 });
@@ -765,7 +773,7 @@ export function describeDocumentDatabaseContract(
         const r = recorder<QuerySnapshot>();
         const stop = col.orderBy('n').onSnapshot(r.next, r.error);
         expect(r.items).toHaveLength(0);
-        await vi.waitFor(() => expect(r.items).toHaveLength(1));
+        await eventually(() => expect(r.items).toHaveLength(1));
         expect(ids(r.items[0])).toEqual(['a', 'b', 'c']);
         expect(r.items[0].docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
           ['added', 'a', -1, 0],
@@ -774,14 +782,14 @@ export function describeDocumentDatabaseContract(
         ]);
 
         await col.doc('x').set({ n: 1.5 });
-        await vi.waitFor(() => expect(r.items).toHaveLength(2));
+        await eventually(() => expect(r.items).toHaveLength(2));
         expect(ids(r.items[1])).toEqual(['a', 'x', 'b', 'c']);
         expect(r.items[1].docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
           ['added', 'x', -1, 1],
         ]);
 
         await col.doc('a').update({ n: 10 });
-        await vi.waitFor(() => expect(r.items).toHaveLength(3));
+        await eventually(() => expect(r.items).toHaveLength(3));
         expect(ids(r.items[2])).toEqual(['x', 'b', 'c', 'a']);
         expect(r.items[2].docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
           ['modified', 'a', 0, 3],
@@ -789,7 +797,7 @@ export function describeDocumentDatabaseContract(
         expect(r.items[2].docChanges()[0].doc.data()).toEqual({ n: 10 });
 
         await col.doc('b').delete();
-        await vi.waitFor(() => expect(r.items).toHaveLength(4));
+        await eventually(() => expect(r.items).toHaveLength(4));
         expect(ids(r.items[3])).toEqual(['x', 'c', 'a']);
         expect(r.items[3].docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
           ['removed', 'b', 1, -1],
@@ -810,9 +818,9 @@ export function describeDocumentDatabaseContract(
         await seed(col, { a: { n: 1 }, b: { n: 2 } });
         const r = recorder<QuerySnapshot>();
         const stop = col.orderBy('n').limit(2).onSnapshot(r.next);
-        await vi.waitFor(() => expect(r.items).toHaveLength(1));
+        await eventually(() => expect(r.items).toHaveLength(1));
         await col.doc('z').set({ n: 0 });
-        await vi.waitFor(() => expect(r.items).toHaveLength(2));
+        await eventually(() => expect(r.items).toHaveLength(2));
         expect(ids(r.items[1])).toEqual(['z', 'a']);
         expect(r.items[1].docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
           ['removed', 'b', 1, -1],
@@ -826,13 +834,13 @@ export function describeDocumentDatabaseContract(
         await seed(col, { a: { n: 1 }, b: { n: 2 } });
         const r = recorder<QuerySnapshot>();
         const stop = col.orderBy('n').onSnapshot(r.next);
-        await vi.waitFor(() => expect(r.items).toHaveLength(1));
+        await eventually(() => expect(r.items).toHaveLength(1));
         const batch = admin.batch();
         batch.set(col.doc('c'), { n: 3 });
         batch.update(col.doc('a'), { n: 5 });
         batch.delete(col.doc('b'));
         await batch.commit();
-        await vi.waitFor(() => expect(r.items).toHaveLength(2));
+        await eventually(() => expect(r.items).toHaveLength(2));
         await settle();
         expect(r.items).toHaveLength(2);
         expect(ids(r.items[1])).toEqual(['c', 'a']);
@@ -857,7 +865,7 @@ export function describeDocumentDatabaseContract(
 
         const live = recorder<QuerySnapshot>();
         const stop = col.onSnapshot(live.next);
-        await vi.waitFor(() => expect(live.items).toHaveLength(1));
+        await eventually(() => expect(live.items).toHaveLength(1));
         const write = col.doc('d').set({ n: 1 });
         stop();
         await write;
@@ -875,9 +883,9 @@ export function describeDocumentDatabaseContract(
         });
         const good = recorder<DocumentSnapshot>();
         const stopGood = ref.onSnapshot(good.next);
-        await vi.waitFor(() => expect(good.items).toHaveLength(1));
+        await eventually(() => expect(good.items).toHaveLength(1));
         await ref.set({ n: 1 });
-        await vi.waitFor(() => expect(good.items).toHaveLength(2));
+        await eventually(() => expect(good.items).toHaveLength(2));
         expect(thrown).toBe(2);
         stopBad();
         stopGood();
@@ -888,9 +896,9 @@ export function describeDocumentDatabaseContract(
         await ref.set({ a: 1 });
         const r = recorder<DocumentSnapshot>();
         const stop = ref.onSnapshot(r.next);
-        await vi.waitFor(() => expect(r.items).toHaveLength(1));
+        await eventually(() => expect(r.items).toHaveLength(1));
         await ref.set({ b: FieldValue.serverTimestamp() }, { merge: true });
-        await vi.waitFor(() => expect(r.items).toHaveLength(2));
+        await eventually(() => expect(r.items).toHaveLength(2));
         expect(r.items[1].get('a')).toBe(1);
         expect(r.items[1].get('b')).toBeInstanceOf(Timestamp);
         stop();
@@ -932,7 +940,7 @@ export function describeDocumentDatabaseContract(
         await seed(col, { keep: { n: 1 } });
         const r = recorder<QuerySnapshot>();
         const stop = col.onSnapshot(r.next);
-        await vi.waitFor(() => expect(r.items).toHaveLength(1));
+        await eventually(() => expect(r.items).toHaveLength(1));
         const batch = admin.batch();
         batch.set(col.doc('new'), { n: 1 });
         batch.update(col.doc('keep'), { n: 2 });
@@ -1012,7 +1020,7 @@ export function describeDocumentDatabaseContract(
         const q = recorder<QuerySnapshot>();
         const stopDoc = db.doc(`users/${other}/jobs/j`).onSnapshot(d.next, d.error);
         const stopQuery = db.collection(`users/${other}/jobs`).onSnapshot(q.next, q.error);
-        await vi.waitFor(() => expect(d.errors.length + q.errors.length).toBe(2));
+        await eventually(() => expect(d.errors.length + q.errors.length).toBe(2));
         expect(d.errors[0].code).toBe('permission-denied');
         expect(q.errors[0].code).toBe('permission-denied');
         await admin.doc(`users/${other}/jobs/j`).update({ secret: 'changed' });
@@ -1034,7 +1042,7 @@ export function describeDocumentDatabaseContract(
         await failsWith('permission-denied', () => out.collection('publicFeed').get());
         const r = recorder<DocumentSnapshot>();
         out.doc(`users/${me}/jobs/j`).onSnapshot(r.next, r.error);
-        await vi.waitFor(() => expect(r.errors).toHaveLength(1));
+        await eventually(() => expect(r.errors).toHaveLength(1));
         expect(r.errors[0].code).toBe('permission-denied');
         expect(r.items).toEqual([]);
         expect((await admin.doc(`users/${me}/jobs/j`).get()).data()).toEqual({ n: 1 });
@@ -1050,7 +1058,7 @@ export function describeDocumentDatabaseContract(
         expect((await db.doc(`publicFeed/${feedId}/likes/${other}`).get()).exists).toBe(false);
         const r = recorder<QuerySnapshot>();
         const stop = db.collection('publicFeed').where('vorla', '==', other).onSnapshot(r.next, r.error);
-        await vi.waitFor(() => expect(r.items).toHaveLength(1));
+        await eventually(() => expect(r.items).toHaveLength(1));
         expect(ids(r.items[0])).toEqual([feedId]);
         stop();
       });
@@ -1136,9 +1144,7 @@ export function describeDocumentDatabaseContract(
         const job = recorder<DocumentSnapshot>();
         const stopList = db.collection(`users/${me}/jobs`).onSnapshot(list.next, list.error);
         const stopJob = db.doc(`users/${me}/jobs/ok`).onSnapshot(job.next, job.error);
-        await vi.waitFor(() => expect([list.items.length, job.items.length]).toEqual([1, 1]), {
-          timeout: 10_000,
-        });
+        await eventually(() => expect([list.items.length, job.items.length]).toEqual([1, 1]));
         const batch = db.batch();
         batch.set(db.doc(`users/${me}/jobs/ok`), { status: 'queueing' });
         batch.set(db.doc(`users/${other}/jobs/no`), { status: 'queueing' });

@@ -3,7 +3,7 @@
 // - App Check (when configured) and sign-in at once: start-up needs to know who is signed in;
 // - remote configuration when start-up first asks for it;
 // - the document database and analytics once the sign-in or main screen has drawn (firstScreenShown),
-//   or a few seconds after their first use should no such screen come;
+//   or at the latest ten seconds after their first use should no such screen come;
 // - storage and functions on first use.
 // Calls made before a service has loaded wait for it (see deferred.ts and database.ts).
 import { initializeApp } from 'firebase/app';

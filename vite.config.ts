@@ -11,6 +11,8 @@ export default defineConfig({
     alias: { re2js: fileURLToPath(new URL('./src/platform/firebase/pipeline_regex.ts', import.meta.url)) },
   },
   server: { host: '127.0.0.1', port: 5173 },
+  // Pre-bundling would move its worker away from the module that starts it.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',

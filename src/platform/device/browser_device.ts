@@ -15,9 +15,10 @@ import {
   type OrientationLock,
   type PackageInfo,
   type PermissionStatus,
+  type PickedFile,
   type RgbaImage,
 } from '../ports/device';
-import { checkPickedImage, checkPickedVideo, chooseImageFile } from './image_picker';
+import { checkPickedFile, checkPickedImage, checkPickedVideo, chooseImageFile } from './image_picker';
 import { LocalFiles } from './local_files';
 
 export const APP_VERSION = '1.25.0';
@@ -73,7 +74,18 @@ const GALLERY_FORMATS = [
   { extension: 'gif', type: 'image/gif', test: (b: Uint8Array) => /^GIF8[79]a$/.test(ascii(b, 0, 6)) },
 ] as const;
 
-type GalleryExtension = (typeof GALLERY_FORMATS)[number]['extension'];
+/** The video formats the gallery takes: an ISO media file ("ftyp" first) or an animated GIF. */
+const VIDEO_FORMATS = [
+  {
+    extension: 'mp4',
+    type: 'video/mp4',
+    test: (b: Uint8Array) => b.length >= 12 && ascii(b, 4, 8) === 'ftyp',
+  },
+  GALLERY_FORMATS[3],
+] as const;
+
+type GalleryExtension =
+  (typeof GALLERY_FORMATS)[number]['extension'] | (typeof VIDEO_FORMATS)[number]['extension'];
 
 /** A plain file name with the extension of the format; anything that could name a folder is dropped. */
 export function galleryFileName(name: unknown, extension: GalleryExtension): string {
@@ -256,6 +268,17 @@ export class BrowserDevice implements DeviceServices {
     return this.files.add(file, file.name);
   }
 
+  async pickFile(extensions: readonly string[]): Promise<PickedFile | null> {
+    const accept = (Array.isArray(extensions) ? extensions : [])
+      .filter((e) => typeof e === 'string' && /^[a-z0-9]{1,8}$/i.test(e))
+      .map((e) => `.${e}`)
+      .join(',');
+    const file = await chooseImageFile(globalThis.document, undefined, accept);
+    if (!file) return null;
+    checkPickedFile(file);
+    return { path: this.files.add(file, file.name), name: file.name };
+  }
+
   private async choosePicture(capture?: 'environment'): Promise<string | null> {
     const file = await chooseImageFile(globalThis.document, capture);
     if (!file) return null;
@@ -392,6 +415,18 @@ export class BrowserDevice implements DeviceServices {
     const name = galleryFileName(options?.name, format.extension);
     const quality = options?.quality;
     this.onGallerySave?.({ name, bytes: bytes.slice(), ...(quality === undefined ? {} : { quality }) });
+    if (!canDownload()) return this.onGallerySave !== undefined;
+    download(new Blob([bytes.slice()], { type: format.type }), name);
+    return true;
+  }
+
+  /** Downloaded as a file, as a picture is; without a page it is only told. */
+  async saveVideoToGallery(path: string, options: GallerySaveOptions): Promise<boolean> {
+    const bytes = await this.files.read(path);
+    const format = VIDEO_FORMATS.find((f) => f.test(bytes));
+    if (!format) throw new DeviceError('invalid-argument', 'Only MP4 videos and GIF animations can be saved');
+    const name = galleryFileName(options?.name, format.extension);
+    this.onGallerySave?.({ name, bytes: bytes.slice() });
     if (!canDownload()) return this.onGallerySave !== undefined;
     download(new Blob([bytes.slice()], { type: format.type }), name);
     return true;

@@ -51,3 +51,9 @@ export function checkPickedVideo(file: File): void {
     throw new DeviceError('invalid-argument', `"${file.name}" is not a video (${file.type})`);
   }
 }
+
+/** Throws a DeviceError for a picked file that is empty or too big to open. */
+export function checkPickedFile(file: File): void {
+  if (file.size === 0) throw new DeviceError('invalid-argument', `"${file.name}" is empty`);
+  if (file.size > MAX_PICKED_BYTES) throw new DeviceError('too-large', `"${file.name}" is too large`);
+}

@@ -21,6 +21,15 @@ export class LocalFiles {
     return path;
   }
 
+  /**
+   * Keeps a file under a path of the app's temporary directory (what a video run wrote there), in place
+   * of any file the path held. Such a path is no address an element can show: read it back.
+   */
+  put(path: string, blob: Blob): void {
+    this.delete(path);
+    this.files.set(path, blob);
+  }
+
   blob(path: string): Blob | undefined {
     return typeof path === 'string' ? this.files.get(path) : undefined;
   }

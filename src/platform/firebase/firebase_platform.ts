@@ -13,6 +13,7 @@ import { deferredTranslation } from '../deferred_translation';
 import { systemClock } from '../system_clock';
 import { BrowserDevice } from '../device/browser_device';
 import { LazyImageCodec } from '../device/lazy_image_codec';
+import { LazyVideoProcessing } from '../device/lazy_video';
 import { BrowserReachability } from '../device/browser_reachability';
 import { readAppCheck, readEmulators, readProjectOptions, readSettings, type Env } from './config';
 import { createFirebaseDatabase } from './database';
@@ -95,6 +96,7 @@ function create(): Platform {
       : async () => null,
   );
 
+  const device = new BrowserDevice();
   return {
     kind: 'firebase',
     auth,
@@ -110,7 +112,8 @@ function create(): Platform {
     kv: new IdbKeyValueStore('indexeddb', 'vorlamir-kv-'),
     http: createFetchHttp(),
     clock: systemClock,
-    device: new BrowserDevice(),
+    device,
+    video: new LazyVideoProcessing(device.files),
     reachability: new BrowserReachability(),
     imageCodec: new LazyImageCodec(),
     settings,

@@ -26,6 +26,9 @@ import { LocalReachability } from './reachability';
 import { LocalRemoteConfig } from './remote_config';
 import { BrowserDevice } from '../device/browser_device';
 import { LazyImageCodec } from '../device/lazy_image_codec';
+import { LazyVideoProcessing } from '../device/lazy_video';
+import type { LocalFiles } from '../device/local_files';
+import type { VideoProcessing } from '../ports/video';
 import { seedRemoteConfig } from './seed_remote_config';
 import { seedStyleConfig } from './style_catalogue_seed';
 
@@ -43,6 +46,8 @@ export interface LocalPlatformOptions {
    * under the default prefix.
    */
   idbPrefix?: string;
+  /** FFmpeg on the device's files; FFmpeg in WebAssembly, loaded with its first run, when not given. */
+  video?: (files: LocalFiles) => VideoProcessing;
 }
 
 /** The embedded back end, with the handles that tests and the debug listing use. */
@@ -203,6 +208,13 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     );
   }
   const jobRunner = new JobRunner(database, fileStore, clock, options.jobTimetable);
+  const device = new BrowserDevice({
+    onGallerySave: (save) => recorded.add(recorded.gallery, { ...save, at: clock.now() }),
+    onLauncherIconCall: ({ method, argument }) =>
+      recorded.call(recorded.launcherIcon, method, argument === undefined ? [] : [argument]),
+    onShare: ({ files, via }) =>
+      recorded.add(recorded.shares, { files: files.map((f) => ({ ...f })), via, at: clock.now() }),
+  });
 
   const platform: LocalPlatform = {
     kind: 'local',
@@ -223,13 +235,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     kv: new LocalKeyValueStore(persistence, `${prefix}-kv-`),
     http,
     clock,
-    device: new BrowserDevice({
-      onGallerySave: (save) => recorded.add(recorded.gallery, { ...save, at: clock.now() }),
-      onLauncherIconCall: ({ method, argument }) =>
-        recorded.call(recorded.launcherIcon, method, argument === undefined ? [] : [argument]),
-      onShare: ({ files, via }) =>
-        recorded.add(recorded.shares, { files: files.map((f) => ({ ...f })), via, at: clock.now() }),
-    }),
+    device,
+    video: options.video?.(device.files) ?? new LazyVideoProcessing(device.files),
     reachability: new LocalReachability(),
     imageCodec: new LazyImageCodec(),
     debugRecords: recorded,

@@ -135,6 +135,11 @@ export interface DeviceServices {
   takePhoto(): Promise<string | null>;
   /** Lets the member pick one video file: its local file path, or null when none was picked. */
   pickVideo(): Promise<string | null>;
+  /**
+   * Lets the member pick one file, offered by its extensions ("gif"): its local path and the name it had,
+   * or null when none was picked. The file may be of any kind: the caller checks the name.
+   */
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
   /** The screen that lets the member choose a crop; installed by the ui layer at start. */
   setImageCropper(cropper: ImageCropper | undefined): void;
   /**
@@ -179,6 +184,11 @@ export interface DeviceServices {
    * it as that file. True when the system took it; fails when it could not be written.
    */
   saveImageToGallery(bytes: Uint8Array, options: GallerySaveOptions): Promise<boolean>;
+  /**
+   * Saves the local video file (MP4, or an animated GIF) to the member's gallery under a file name; a
+   * browser downloads it as that file. True when the system took it; fails when it could not be written.
+   */
+  saveVideoToGallery(path: string, options: GallerySaveOptions): Promise<boolean>;
 
   /**
    * Opens the system share sheet with local files of this device (paths it handed out) and no text.
@@ -193,6 +203,12 @@ export interface DeviceServices {
    * launcher icon: it only records the call.
    */
   invokeLauncherIcon(method: string, argument?: unknown): Promise<unknown>;
+}
+
+/** A file the member picked: its local path, and its name as the member's system showed it. */
+export interface PickedFile {
+  readonly path: string;
+  readonly name: string;
 }
 
 /** The native channel that switches the launcher icon. */

@@ -14,6 +14,7 @@ export * from './reachability';
 export * from './image_codec';
 export * from './translation';
 export * from './app_check';
+export * from './video';
 
 import type { DocumentDatabase } from './database';
 import type { Auth } from './auth';
@@ -31,6 +32,7 @@ import type { Reachability } from './reachability';
 import type { ImageCodec } from './image_codec';
 import type { Translation } from './translation';
 import type { AppCheck } from './app_check';
+import type { VideoProcessing } from './video';
 
 /** Every outside service the client talks to. */
 export interface Platform {
@@ -52,6 +54,8 @@ export interface Platform {
   readonly imageCodec: ImageCodec;
   /** Prompt translation into English, through the service (which holds the translation key). */
   readonly translation: Translation;
+  /** FFmpeg on the device's local files. */
+  readonly video: VideoProcessing;
   /** What the embedded back end recorded of analytics, crash reports, push and ads (local only). */
   readonly debugRecords?: DebugRecords;
   /** Deployment values (hosts, keys); missing ones are absent. */
@@ -75,7 +79,6 @@ export interface PlatformSettings {
   /** Base URL of the service's style API ("styles", "style/search", "style"), ending in "/". */
   styleApiHost?: string;
   pushAppId?: string;
-  gifApiKey?: string;
   adSdkKey?: string;
   termsUrl?: string;
   /** Application id of the store build, the only build that honours the remote "safety" switch. */

@@ -40,7 +40,7 @@ describe('readSettings', () => {
     });
   });
 
-  it('ends configured hosts with a slash and passes the keys on', () => {
+  it('ends configured hosts with a slash and passes the keys on, but never a GIF service key', () => {
     expect(
       readSettings(
         {
@@ -59,7 +59,6 @@ describe('readSettings', () => {
       staticHost: 'https://static.example.com/files/',
       styleApiHost: 'https://styles.example.com/api/',
       pushAppId: 'push',
-      gifApiKey: 'gif',
       adSdkKey: 'ads',
       termsUrl: 'https://example.com/terms',
     });

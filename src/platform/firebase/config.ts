@@ -137,7 +137,6 @@ export function readSettings(
   if (styleApi !== undefined) settings.styleApiHost = withSlash(styleApi);
   const extra = {
     pushAppId: 'VITE_PUSH_APP_ID',
-    gifApiKey: 'VITE_GIF_API_KEY',
     adSdkKey: 'VITE_AD_SDK_KEY',
     termsUrl: 'VITE_TERMS_URL',
   } as const;

@@ -2,6 +2,7 @@ export { requestAccountDeletion } from './account_deletion';
 export { deleteHistory } from './delete_history';
 export { follow, removeFollower, unfollow } from './following';
 export { getUser } from './get_user';
+export { gifSearch } from './gif_search';
 export {
   updateFaceProfiles,
   updatePhotoURL,

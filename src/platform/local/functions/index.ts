@@ -16,6 +16,7 @@ const CALLABLES = [
   'unfollow',
   'removeFollower',
   'requestAccountDeletion',
+  'gifSearch',
 ] as const satisfies readonly (keyof Handlers)[];
 
 let handlers: Promise<Handlers> | undefined;

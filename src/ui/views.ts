@@ -85,6 +85,7 @@ import { lazyView, registerView } from './framework';
 import { registerResultViews } from './profile/result_views';
 import { registerLibraryViews } from './profile/library_views';
 import SplashRoute from './splash/splash_route';
+import { registerVideoViews } from './video/video_views';
 
 /**
  * Every screen's component. A new screen (route, page, dialog or sheet) is registered here as
@@ -95,6 +96,7 @@ import SplashRoute from './splash/splash_route';
 export function registerViews(): void {
   registerView(SplashViewKey, SplashRoute);
   registerInputViews();
+  registerVideoViews();
   registerView(
     LoginViewKey,
     lazyView(() => import('./login/login_view')),

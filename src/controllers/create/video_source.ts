@@ -1,32 +1,130 @@
 import { runInAction } from 'mobx';
 import { Alert } from '../../core/alert';
+import { Utils } from '../../core/utils';
+import {
+  GIFSearchViewKey,
+  VIDEO_ROUTE_NAME,
+  VideoEditorViewKey,
+  type VideoEditorViewProps,
+} from '../../core/video_view_keys';
+import { Get, Navigator } from '../../framework';
 import { tr } from '../../lang/localization_service';
+import type { TenorData } from '../../models/tenor';
 import { VideoSource } from '../../models/video_source';
 import { platform } from '../../platform';
+import { convertPickedGif, downloadGifVideo } from '../video/video_files';
 import type { CreateController } from '../create_controller';
 
+/** The pages the source rows open: the video editor and the GIF search. */
+export interface VideoSourceSteps {
+  /** The editor; the uploaded clip's URL, or nothing when the member left it. */
+  edit(props: VideoEditorViewProps): Promise<string | undefined>;
+  /** The GIF search; the result tapped, or nothing. */
+  searchGif(): Promise<TenorData | undefined>;
+}
+
+/** The steps on screen: both pages pushed with the route name "video" and none. */
+export function screenSourceSteps(): VideoSourceSteps {
+  const navigator = () => Get.find(Navigator);
+  return {
+    edit: (props) => navigator().to(VideoEditorViewKey, props, { name: VIDEO_ROUTE_NAME }),
+    searchGif: () => navigator().to(GIFSearchViewKey),
+  };
+}
+
+/** Whether the source sheet closes after a row (it stays open for a wrong file or a failed download). */
+export type RowOutcome = 'close' | 'stay';
+
 /**
- * The "choose_from_video" row of the video-source sheet: one video file from the device, stored, and set
- * as the AnimateDiff form's source with no control kind yet. Nothing picked sets nothing and says
- * nothing; a file that is no video, or one that cannot be stored, says so and leaves the source as it was.
- * The clip is stored as it was picked: trimming and scaling it to the job's size is the service's.
+ * The editor step of every row: the clip trimmed, cropped and scaled to the job's frame size, then set
+ * as the form's source with no control kind yet. Leaving the editor sets nothing.
  */
-export async function chooseSourceVideo(c: CreateController): Promise<void> {
+export async function editSourceVideo(
+  c: CreateController,
+  file: string,
+  steps: VideoSourceSteps = screenSourceSteps(),
+): Promise<void> {
+  const [w, h] = Utils.whVideoString(c.aspectRatio, c.animatediffParam.videoLength);
+  const url = await steps.edit({
+    file,
+    aspectRatio: w / h,
+    width: Math.round(w),
+    height: Math.round(h),
+    fitTo768: false,
+  });
+  if (typeof url === 'string' && url !== '') {
+    runInAction(() => (c.animatediffParam.videoSource = new VideoSource(url)));
+  }
+}
+
+/**
+ * "choose_from_video": one video file from the device, through the editor. Nothing picked sets nothing
+ * and says nothing; a file that is no video says so and leaves the source as it was.
+ */
+export async function chooseSourceVideo(
+  c: CreateController,
+  steps: VideoSourceSteps = screenSourceSteps(),
+): Promise<RowOutcome> {
   let path: string | null;
   try {
     path = await platform().device.pickVideo();
   } catch (error) {
     console.warn('The video could not be picked', error);
     Alert.error(tr('error'));
-    return;
+    return 'close';
   }
-  if (!path) return;
-  const url = await c.uploadVideo(path);
-  if (!url) {
-    Alert.error(tr('connection_error'));
-    return;
+  if (path) await editSourceVideo(c, path, steps);
+  return 'close';
+}
+
+/**
+ * "choose_from_gif": one GIF file, made an MP4 clip, through the editor. A name that does not end in
+ * exactly ".gif" is refused with "choose_gif" and the sheet stays; a failed conversion says "error".
+ */
+export async function chooseSourceGif(
+  c: CreateController,
+  steps: VideoSourceSteps = screenSourceSteps(),
+): Promise<RowOutcome> {
+  let picked;
+  try {
+    picked = await platform().device.pickFile(['gif']);
+  } catch (error) {
+    console.warn('The GIF file could not be picked', error);
+    Alert.error(tr('error'));
+    return 'close';
   }
-  runInAction(() => (c.animatediffParam.videoSource = new VideoSource(url)));
+  if (!picked) return 'close';
+  const converted = await convertPickedGif(picked);
+  if (converted === 'wrong_extension') {
+    Alert.error(tr('choose_gif'));
+    return 'stay';
+  }
+  if (converted === 'failed') {
+    Alert.error(tr('error'));
+    return 'close';
+  }
+  await editSourceVideo(c, converted.file, steps);
+  return 'close';
+}
+
+/**
+ * "search_gif": a GIF from the search, its MP4 rendition downloaded, through the editor. A result
+ * without one does nothing; a failed download says "error" and the sheet stays.
+ */
+export async function searchSourceGif(
+  c: CreateController,
+  steps: VideoSourceSteps = screenSourceSteps(),
+): Promise<RowOutcome> {
+  const result = await steps.searchGif();
+  if (!result) return 'close';
+  const downloaded = await downloadGifVideo(result);
+  if (downloaded === 'no_mp4') return 'close';
+  if (downloaded === 'failed') {
+    Alert.error(tr('error'));
+    return 'stay';
+  }
+  await editSourceVideo(c, downloaded.file, steps);
+  return 'close';
 }
 
 /** The control kind of the form's source, kept in a new source so that the form sees the change. */

@@ -3,7 +3,6 @@ import { lazyView, registerView } from '../framework';
 
 const sliders = () => import('./slider_sheets');
 const choices = () => import('./choice_sheets');
-const video = () => import('../video/video_placeholders');
 const videoSource = () => import('../video/video_source_views');
 const videoSheets = () => import('../video/video_sheets');
 const promptPages = () => import('./prompt_pages');
@@ -120,7 +119,7 @@ export function registerCreateViews(): void {
   );
   registerView(
     Keys.VideoDownloadOptionViewKey,
-    lazyView(() => video().then((m) => ({ default: m.VideoDownloadOptionView }))),
+    lazyView(() => import('../video/video_download_option_view')),
   );
   registerView(
     Keys.StyleViewKey,

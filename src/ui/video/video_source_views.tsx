@@ -9,7 +9,13 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CreateController } from '../../controllers/create_controller';
-import { chooseSourceVideo, setSourceControl } from '../../controllers/create/video_source';
+import {
+  chooseSourceGif,
+  chooseSourceVideo,
+  searchSourceGif,
+  setSourceControl,
+  type RowOutcome,
+} from '../../controllers/create/video_source';
 import { VideoOptionViewKey } from '../../core/create_view_keys';
 import { thumbnailSize } from '../../core/input_cards';
 import { assetUrl } from '../../core/utils';
@@ -18,22 +24,32 @@ import { ModelType } from '../../models/model_type';
 import { useCloseRoute, useFound, useOverlay } from '../framework';
 import { CardHeader, CardRow, CardThumbnail, InputCard, StrengthRow } from '../create/components/input_card';
 
+type Row = 'choose_from_video' | 'choose_from_gif' | 'search_gif';
+
+const ROWS: Record<Row, (c: CreateController) => Promise<RowOutcome>> = {
+  choose_from_video: (c) => chooseSourceVideo(c),
+  choose_from_gif: (c) => chooseSourceGif(c),
+  search_gif: (c) => searchSourceGif(c),
+};
+
 /**
- * The video-source sheet: a video from the device becomes the AnimateDiff form's source. The sheet
- * closes once the row has run its course, whatever came of it.
+ * The video-source sheet: a video from the device, a GIF file or a GIF from the search goes through the
+ * editor and becomes the AnimateDiff form's source. The sheet closes once a row has run its course; a
+ * wrong file or a failed download leaves it open.
  */
 export function VideoOptionView() {
   const create = useFound(CreateController);
   const close = useCloseRoute<void>();
-  const [busy, setBusy] = useState(false);
-  const choose = async () => {
+  const [busy, setBusy] = useState<Row | undefined>();
+  const choose = async (row: Row) => {
     if (busy) return;
-    setBusy(true);
+    setBusy(row);
+    let outcome: RowOutcome = 'close';
     try {
-      await chooseSourceVideo(create);
+      outcome = await ROWS[row](create);
     } finally {
-      setBusy(false);
-      close(undefined);
+      setBusy(undefined);
+      if (outcome === 'close') close(undefined);
     }
   };
   return (
@@ -46,15 +62,19 @@ export function VideoOptionView() {
         flexDirection: 'column',
       }}
     >
-      <ButtonBase
-        data-choice="choose_from_video"
-        disabled={busy}
-        onClick={() => void choose()}
-        sx={{ py: '14px', fontSize: 14, width: '100%' }}
-      >
-        {tr('choose_from_video')}
-      </ButtonBase>
-      {busy && <LinearProgress aria-label={tr('choose_from_video')} />}
+      {(Object.keys(ROWS) as Row[]).map((row) => (
+        <Box key={row}>
+          <ButtonBase
+            data-choice={row}
+            disabled={busy !== undefined}
+            onClick={() => void choose(row)}
+            sx={{ py: '14px', fontSize: 14, width: '100%' }}
+          >
+            {tr(row)}
+          </ButtonBase>
+          {busy === row && <LinearProgress aria-label={tr(row)} />}
+        </Box>
+      ))}
     </Box>
   );
 }

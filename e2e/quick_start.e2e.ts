@@ -386,9 +386,11 @@ test.describe('the tiles that make an input first', () => {
   });
 });
 
-test('video to video: the source sheet takes a device video; its sheet plays it with strength and control kind', async ({
+test('video to video: the source sheet takes a device video through the editor; its sheet plays it with strength and control kind', async ({
   page,
 }, info) => {
+  // The editor's run loads the video engine first.
+  test.setTimeout(120_000);
   await openGrid(page);
   await tile(page, 'Video to Video').click();
   const options = page.locator('[data-screen="video-option"]');
@@ -408,6 +410,9 @@ test('video to video: the source sheet takes a device video; its sheet plays it 
     () => options.getByText('Choose from video').click(),
     'public/assets/local/clips/bars.mp4',
   );
+  const editor = page.locator('[data-screen="video-editor"]');
+  await editor.getByRole('button', { name: 'Trim' }).click();
+  await expect(editor).toHaveCount(0, { timeout: 90_000 });
   await expect(options).toHaveCount(0);
   await expect(sheet(page)).toHaveAttribute('data-family', 'video');
   const card = sheet(page).locator('[data-input-card="vid2vid"]');

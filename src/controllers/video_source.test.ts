@@ -161,11 +161,19 @@ describe('a GIF from the search', () => {
   it('is downloaded under its id made a plain name and goes through the editor', async () => {
     vi.spyOn(h.platform.http, 'request').mockImplementation(() => answer(200, MP4));
     const write = vi.spyOn(h.platform.device, 'writeTempFile');
-    const { fake, edited } = steps('https://clips.test/from-gif.mp4', gif("../life loop 'one'"));
+    const { fake } = steps('https://clips.test/from-gif.mp4', gif("../life loop 'one'"));
+    let edited: Uint8Array | undefined;
+    const edit = fake.edit;
+    fake.edit = async (props) => {
+      edited = await h.platform.device.readFile(props.file);
+      return edit(props);
+    };
     expect(await searchSourceGif(c, fake)).toBe('close');
     expect(write.mock.calls.map(([name]) => name)).toEqual(['life_loop_one.mp4']);
-    expect(await h.platform.device.readFile(edited[0]!.file)).toEqual(MP4);
+    expect(edited).toEqual(MP4);
     expect(c.animatediffParam.videoSource?.url).toBe('https://clips.test/from-gif.mp4');
+    // The download is not kept once the editor has made its clip.
+    await expect(h.platform.device.readFile(await write.mock.results[0]!.value)).rejects.toThrow();
   });
 });
 

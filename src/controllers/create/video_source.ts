@@ -103,7 +103,11 @@ export async function chooseSourceGif(
     Alert.error(tr('error'));
     return 'close';
   }
-  await editSourceVideo(c, converted.file, steps);
+  try {
+    await editSourceVideo(c, converted.file, steps);
+  } finally {
+    await platform().device.deleteFile(converted.file);
+  }
   return 'close';
 }
 
@@ -123,7 +127,11 @@ export async function searchSourceGif(
     Alert.error(tr('error'));
     return 'stay';
   }
-  await editSourceVideo(c, downloaded.file, steps);
+  try {
+    await editSourceVideo(c, downloaded.file, steps);
+  } finally {
+    await platform().device.deleteFile(downloaded.file);
+  }
   return 'close';
 }
 

@@ -53,20 +53,28 @@ describe('the GIF service of the embedded back end', () => {
 });
 
 describe('browsing and searching', () => {
-  it('pages through the trending list; after the last page the next request carries no cursor', async () => {
+  it('pages through the trending list and, once a page comes without a cursor, asks for nothing more', async () => {
     const gifs = new GifSearchController();
     await gifs.open();
     expect([gifs.results.length, gifs.next, gifs.loading]).toEqual([20, '20', false]);
     await gifs.loadMore();
     await gifs.loadMore();
-    expect([gifs.results.length, gifs.next]).toEqual([GIF_FIXTURES.length, undefined]);
+    expect([gifs.results.length, gifs.next, gifs.ended]).toEqual([GIF_FIXTURES.length, undefined, true]);
     await gifs.loadMore();
+    expect(new Set(gifs.results.map((gif) => gif.id)).size).toBe(GIF_FIXTURES.length);
     expect(calls).toEqual([
       { endpoint: 'featured', media_filter: 'tinygif,mp4' },
       { endpoint: 'featured', media_filter: 'tinygif,mp4', pos: '20' },
       { endpoint: 'featured', media_filter: 'tinygif,mp4', pos: '40' },
-      { endpoint: 'featured', media_filter: 'tinygif,mp4' },
     ]);
+  });
+
+  it('asks for a page of a changed text without a cursor: the change forgot it', async () => {
+    const gifs = new GifSearchController();
+    await gifs.open();
+    gifs.setText('life');
+    await gifs.loadMore();
+    expect(calls.at(-1)).toEqual({ endpoint: 'search', media_filter: 'tinygif,mp4', q: 'life' });
   });
 
   it('replaces the list with a search, and emptying the field keeps the search cursor for the trending list', async () => {

@@ -21,6 +21,8 @@ export class GifSearchController {
   text = '';
   /** The last request failed (the list is what it was before it). */
   failed = false;
+  /** The list's last page has come (an answer without a cursor): scrolling asks for nothing more. */
+  ended = false;
   /** Bumped by every new list (the first page, a search): answers to older requests are dropped. */
   private generation = 0;
 
@@ -31,6 +33,7 @@ export class GifSearchController {
       next: observable,
       text: observable,
       failed: observable,
+      ended: observable,
       setText: action,
       clearText: action,
     });
@@ -59,9 +62,9 @@ export class GifSearchController {
     return this.load(() => this.provider.search(new TenorSearchRequest(q)), 'replace');
   }
 
-  /** The next page, of the trending list or of the search, unless a request is running. */
+  /** The next page, of the trending list or of the search, unless a request is running or the list has ended. */
   loadMore(): Promise<void> {
-    if (this.loading) return Promise.resolve();
+    if (this.loading || this.ended) return Promise.resolve();
     const pos = this.next;
     const q = this.text;
     return this.load(
@@ -78,6 +81,7 @@ export class GifSearchController {
     runInAction(() => {
       this.loading = true;
       this.failed = false;
+      if (mode === 'replace') this.ended = false;
     });
     let answer: TenorDataResponse;
     try {
@@ -95,6 +99,7 @@ export class GifSearchController {
     runInAction(() => {
       this.results = mode === 'replace' ? [...answer.results] : [...this.results, ...answer.results];
       this.next = answer.next;
+      this.ended = answer.next === undefined;
       this.loading = false;
     });
   }

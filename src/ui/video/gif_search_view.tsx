@@ -98,7 +98,12 @@ const GIFSearchView = observer(function GIFSearchView() {
           value={controller.text}
           hint={tr('Search Tenor')}
           onChange={(text) => controller.setText(text)}
-          onSubmit={() => void controller.submit()}
+          // A new list starts at its top.
+          onSubmit={() =>
+            void controller.submit().then(() => {
+              if (scroller) scroller.scrollTop = 0;
+            })
+          }
           onClear={() => controller.clearText()}
         />
       </Box>

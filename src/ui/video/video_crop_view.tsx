@@ -6,6 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import {
+  centredFrame,
   movedFrame,
   resizedFrame,
   type FrameCorner,
@@ -40,10 +41,8 @@ const VideoCropView = observer(function VideoCropView({
 }) {
   const close = useCloseRoute<void>();
   const src = useVideoUrl(file);
-  const [frame, setFrame] = useState<CropFrame>(() => {
-    trimmer.setPreferredAspect(1);
-    return trimmer.frame;
-  });
+  const [frame, setFrame] = useState<CropFrame>(() => centredFrame(1, trimmer.picture));
+  useEffect(() => trimmer.setPreferredAspect(1), [trimmer]);
   const drag = useRef<{
     grip: FrameCorner | 'move';
     x: number;
@@ -160,14 +159,15 @@ const VideoCropView = observer(function VideoCropView({
                   position: 'absolute',
                   width: 28,
                   height: 28,
-                  ...(corner.startsWith('top') ? { top: -14 } : { bottom: -14 }),
-                  ...(corner.endsWith('Left') ? { left: -14 } : { right: -14 }),
+                  // Mostly inside the frame, so that a frame at the picture's edge keeps its handles in reach.
+                  ...(corner.startsWith('top') ? { top: -6 } : { bottom: -6 }),
+                  ...(corner.endsWith('Left') ? { left: -6 } : { right: -6 }),
                   touchAction: 'none',
                   cursor: corner === 'topLeft' || corner === 'bottomRight' ? 'nwse-resize' : 'nesw-resize',
                   '&::after': {
                     content: '""',
                     position: 'absolute',
-                    inset: 8,
+                    inset: 6,
                     bgcolor: '#fff',
                     borderRadius: '50%',
                   },

@@ -100,7 +100,7 @@ export function VideoPage({ screen, file, children }: { screen: string; file: st
   );
 }
 
-/** The centred progress of a video page until its trimmer is ready (also after a too-short video). */
+/** The centred progress of a video page until its trimmer is ready (also after a too-short video); an unreadable one shows nothing. */
 export function OpeningProgress() {
   return (
     <Box
@@ -203,7 +203,7 @@ const VideoEditorView = observer(function VideoEditorView(props: VideoEditorView
             </Box>
           </>
         ) : (
-          <OpeningProgress />
+          trimmer.state !== 'unreadable' && <OpeningProgress />
         )}
       </Box>
     </VideoPage>

@@ -186,7 +186,7 @@ const VideoExportView = observer(function VideoExportView({ file, fps }: VideoEx
             </Box>
           </Box>
         ) : (
-          <OpeningProgress />
+          trimmer.state !== 'unreadable' && <OpeningProgress />
         )}
       </Box>
     </VideoPage>

@@ -72,16 +72,37 @@ export default function DownloadOptionView({ image, nsfw, transparent }: Downloa
     }
   };
 
-  const option = (key: SaveOption) => (
-    <OptionCard onTap={() => void save(key)}>
-      <Typography>{tr(key)}</Typography>
-      <DownloadIcon />
-    </OptionCard>
+  return (
+    <DownloadSheet
+      screen="download-option"
+      options={(['download_w_logo', 'download_wo_logo'] as const).map((key) => ({
+        label: key,
+        onTap: () => void save(key),
+      }))}
+      busy={busy}
+      onBack={() => close()}
+    />
   );
+}
 
+/**
+ * The frame of a download sheet: its option cards (each a label key with the download icon), and under
+ * them the progress while one runs, else the back button.
+ */
+export function DownloadSheet({
+  screen,
+  options,
+  busy,
+  onBack,
+}: {
+  screen: string;
+  options: readonly { label: string; onTap: () => void }[];
+  busy: boolean;
+  onBack: () => void;
+}) {
   return (
     <Box
-      data-screen="download-option"
+      data-screen={screen}
       sx={{
         width: 400,
         maxWidth: '100%',
@@ -92,14 +113,18 @@ export default function DownloadOptionView({ image, nsfw, transparent }: Downloa
         alignItems: 'center',
       }}
     >
-      {option('download_w_logo')}
-      {option('download_wo_logo')}
+      {options.map(({ label, onTap }) => (
+        <OptionCard key={label} onTap={onTap}>
+          <Typography>{tr(label)}</Typography>
+          <DownloadIcon />
+        </OptionCard>
+      ))}
       {busy ? (
         <Box data-saving="" sx={{ py: 0.5 }}>
           <LoadingWidget size={30} />
         </Box>
       ) : (
-        <Button onClick={() => close()}>{tr('back')}</Button>
+        <Button onClick={onBack}>{tr('back')}</Button>
       )}
     </Box>
   );

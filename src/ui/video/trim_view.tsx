@@ -35,9 +35,21 @@ function fitBox(
   return { width: w * scale, height: h * scale };
 }
 
+const pct = (v: number) => `${v * 100}%`;
+
+/** Where the frame lies over its picture, as CSS lengths. */
+export function frameBox(frame: CropFrame) {
+  return {
+    position: 'absolute',
+    left: pct(frame.minX),
+    top: pct(frame.minY),
+    width: pct(frame.maxX - frame.minX),
+    height: pct(frame.maxY - frame.minY),
+  } as const;
+}
+
 /** The dimmed parts of the picture outside the frame, and the frame's outline. */
 export function FrameShade({ frame, grid = false }: { frame: CropFrame; grid?: boolean }) {
-  const pct = (v: number) => `${v * 100}%`;
   const shade = { position: 'absolute', bgcolor: 'rgba(0, 0, 0, 0.6)', pointerEvents: 'none' } as const;
   return (
     <>
@@ -58,11 +70,7 @@ export function FrameShade({ frame, grid = false }: { frame: CropFrame; grid?: b
       <Box
         data-crop-frame=""
         sx={{
-          position: 'absolute',
-          left: pct(frame.minX),
-          top: pct(frame.minY),
-          width: pct(frame.maxX - frame.minX),
-          height: pct(frame.maxY - frame.minY),
+          ...frameBox(frame),
           border: '2px solid rgba(255, 255, 255, 0.9)',
           boxSizing: 'border-box',
           pointerEvents: 'none',
@@ -114,20 +122,19 @@ export const TurnedPicture = observer(function TurnedPicture({
   );
 });
 
+/** What the preview and the trim block draw: the trimmer, the playable address and the shared player. */
+interface TrimPartProps {
+  trimmer: VideoTrimmer;
+  src: string;
+  player: RefObject<HTMLVideoElement | null>;
+}
+
 /**
  * The preview: the video inside its crop frame (shown, not editable here), looping over the selected
  * span, with a round play button that fades in whenever it is paused. It also reads the video's facts
  * into the trimmer, which fails it when the player cannot read the file.
  */
-export const TrimPreview = observer(function TrimPreview({
-  trimmer,
-  src,
-  player,
-}: {
-  trimmer: VideoTrimmer;
-  src: string;
-  player: RefObject<HTMLVideoElement | null>;
-}) {
+export const TrimPreview = observer(function TrimPreview({ trimmer, src, player }: TrimPartProps) {
   const ready = trimmer.state === 'ready';
   // Read after mounting: the player may have its facts (or its error) before the page is committed.
   useEffect(() => {
@@ -333,15 +340,7 @@ type Grip = 'start' | 'end' | 'span';
  * The trim block: the playback position (and, while a handle is dragged, the span's start and end), the
  * strip of frames with the span's two handles, and a timeline of six labels.
  */
-export const TrimBlock = observer(function TrimBlock({
-  trimmer,
-  src,
-  player,
-}: {
-  trimmer: VideoTrimmer;
-  src: string;
-  player: RefObject<HTMLVideoElement | null>;
-}) {
+export const TrimBlock = observer(function TrimBlock({ trimmer, src, player }: TrimPartProps) {
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const visible = useMeasured(viewport).width;

@@ -15,7 +15,7 @@ import {
 import type { CropFrame } from '../../core/video_commands';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
-import { FrameShade, TurnedPicture } from './trim_view';
+import { frameBox, FrameShade, TurnedPicture } from './trim_view';
 import { useVideoUrl } from './use_video_url';
 
 /** A pointer's move on screen as a move in the picture's fractions, undoing the preview's quarter turns. */
@@ -85,7 +85,6 @@ const VideoCropView = observer(function VideoCropView({
     );
   };
   const onUp = () => (drag.current = null);
-  const pct = (v: number) => `${v * 100}%`;
 
   return (
     <Box
@@ -138,11 +137,7 @@ const VideoCropView = observer(function VideoCropView({
             onPointerUp={onUp}
             onPointerCancel={onUp}
             sx={{
-              position: 'absolute',
-              left: pct(frame.minX),
-              top: pct(frame.minY),
-              width: pct(frame.maxX - frame.minX),
-              height: pct(frame.maxY - frame.minY),
+              ...frameBox(frame),
               cursor: 'move',
               touchAction: 'none',
             }}

@@ -1,7 +1,3 @@
-import DownloadIcon from '@mui/icons-material/Download';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { exportFps, fetchResultVideo, saveRawVideo } from '../../controllers/video/video_export';
 import { Alert } from '../../core/alert';
@@ -11,8 +7,7 @@ import { VIDEO_ROUTE_NAME, VideoExportViewKey } from '../../core/video_view_keys
 import { tr } from '../../lang/localization_service';
 import type { History } from '../../models/history';
 import { useCloseRoute, useNavigator } from '../framework';
-import { OptionCard } from '../profile/download_option_view';
-import { LoadingWidget } from '../widgets/loading_widget';
+import { DownloadSheet } from '../profile/download_option_view';
 
 /**
  * The download sheet of a video result: the raw MP4 as it is, or the export page for a trimmed MP4 or
@@ -69,35 +64,15 @@ export default function VideoDownloadOptionView({ history }: { history: History 
       void navigator.to(VideoExportViewKey, { file, fps: exportFps(history) }, { name: VIDEO_ROUTE_NAME });
     });
 
-  const option = (label: string, onTap: () => void) => (
-    <OptionCard onTap={onTap}>
-      <Typography>{tr(label)}</Typography>
-      <DownloadIcon />
-    </OptionCard>
-  );
-
   return (
-    <Box
-      data-screen="video-download-option"
-      sx={{
-        width: 400,
-        maxWidth: '100%',
-        p: 2.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        alignItems: 'center',
-      }}
-    >
-      {option('raw_video_mp4', () => void raw())}
-      {option('more_video_setting_gif_mp4', () => void more())}
-      {busy ? (
-        <Box data-saving="" sx={{ py: 0.5 }}>
-          <LoadingWidget size={30} />
-        </Box>
-      ) : (
-        <Button onClick={() => close()}>{tr('back')}</Button>
-      )}
-    </Box>
+    <DownloadSheet
+      screen="video-download-option"
+      options={[
+        { label: 'raw_video_mp4', onTap: () => void raw() },
+        { label: 'more_video_setting_gif_mp4', onTap: () => void more() },
+      ]}
+      busy={busy}
+      onBack={() => close()}
+    />
   );
 }

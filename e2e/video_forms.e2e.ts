@@ -223,7 +223,7 @@ test('Hunyuan styles open the Hunyuan community page with the chosen styles abov
 test('video to video: a source from the video-source sheet plays in its card and goes with the job', async ({
   page,
 }, info) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   await signInAsGuest(page, { tutorial_shown: true });
   await quickJobs(page);
   const ad = await openVideoForm(page, 'AnimateDiff');
@@ -239,6 +239,10 @@ test('video to video: a source from the video-source sheet plays in its card and
   const chooser = page.waitForEvent('filechooser');
   await options.getByText('Choose from video').click();
   await (await chooser).setFiles('public/assets/local/clips/bars.mp4');
+  // The clip goes through the video editor, whose run loads the video engine first.
+  const editor = page.locator('[data-screen="video-editor"]');
+  await editor.getByRole('button', { name: 'Trim' }).click();
+  await expect(editor).toHaveCount(0, { timeout: 60_000 });
   await expect(options).toHaveCount(0);
   await expect
     .poll(() => card.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2))

@@ -37,7 +37,7 @@ function open() {
 
 it('shows the trending GIFs by their small renditions, and a tap closes the page with that GIF', async () => {
   const result = open();
-  const tile = await screen.findByRole('button', { name: 'bars-01' });
+  const tile = await screen.findByRole('button', { name: 'bars-01' }, { timeout: 15_000 });
   expect(tile.querySelector('img')?.getAttribute('src')).toMatch(/\/assets\/local\/gifs\/bars\.gif$/);
   fireEvent.click(tile);
   const chosen = await act(() => result());

@@ -122,6 +122,22 @@ export const TurnedPicture = observer(function TurnedPicture({
   );
 });
 
+/** The video filling its picture's box, silent (the clips made of it have no sound). */
+export function PictureVideo({ player, src }: { player: RefObject<HTMLVideoElement | null>; src: string }) {
+  return (
+    <Box
+      component="video"
+      ref={player}
+      src={src}
+      muted
+      playsInline
+      preload="auto"
+      data-trim-video=""
+      sx={{ width: '100%', height: '100%', display: 'block', objectFit: 'fill' }}
+    />
+  );
+}
+
 /** What the preview and the trim block draw: the trimmer, the playable address and the shared player. */
 interface TrimPartProps {
   trimmer: VideoTrimmer;
@@ -189,18 +205,7 @@ export const TrimPreview = observer(function TrimPreview({ trimmer, src, player 
     else video.pause();
   };
 
-  const video = (
-    <Box
-      component="video"
-      ref={player}
-      src={src}
-      muted
-      playsInline
-      preload="auto"
-      data-trim-video=""
-      sx={{ width: '100%', height: '100%', display: 'block', objectFit: 'fill' }}
-    />
-  );
+  const video = <PictureVideo player={player} src={src} />;
   // One tree whatever the state, so that the player is never made anew: until the facts are in it loads
   // unseen, and the page shows its progress meanwhile.
   return (

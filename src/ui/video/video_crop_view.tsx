@@ -15,7 +15,7 @@ import {
 import type { CropFrame } from '../../core/video_commands';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
-import { frameBox, FrameShade, TurnedPicture } from './trim_view';
+import { frameBox, FrameShade, PictureVideo, TurnedPicture } from './trim_view';
 import { useVideoUrl } from './use_video_url';
 
 /** A pointer's move on screen as a move in the picture's fractions, undoing the preview's quarter turns. */
@@ -118,17 +118,7 @@ const VideoCropView = observer(function VideoCropView({
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: 2 }}>
         <TurnedPicture trimmer={trimmer}>
-          {src && (
-            <Box
-              component="video"
-              ref={player}
-              src={src}
-              muted
-              playsInline
-              preload="auto"
-              sx={{ width: '100%', height: '100%', display: 'block', objectFit: 'fill' }}
-            />
-          )}
+          {src && <PictureVideo player={player} src={src} />}
           <FrameShade frame={frame} grid />
           <Box
             data-crop-move=""

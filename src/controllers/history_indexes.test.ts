@@ -9,7 +9,13 @@ import type {
   Unsubscribe,
   WhereOp,
 } from '../platform/ports';
-import { byCompletion, HISTORY_FILTERS, historyQuery, ownPostsQuery } from './history_queries';
+import {
+  byCompletion,
+  HISTORY_FILTERS,
+  historyQuery,
+  memberPostsQuery,
+  ownPostsQuery,
+} from './history_queries';
 
 interface IndexField {
   fieldPath: string;
@@ -120,9 +126,10 @@ describe('database indexes', () => {
             ]);
           }
   shapes.push(['own posts', ownPostsQuery(new Shape('publicFeed'), 'me') as Shape]);
+  shapes.push(['a member page', memberPostsQuery(new Shape('publicFeed'), 'them') as Shape]);
 
-  it('serve every history and own-posts query the library makes', () => {
-    expect(shapes.length).toBe(3 * 2 * 7 * 2 * 2 + 1);
+  it('serve every history and post query the library and the member pages make', () => {
+    expect(shapes.length).toBe(3 * 2 * 7 * 2 * 2 + 2);
     expect(shapes.filter(([, shape]) => !served(shape)).map(([label]) => label)).toEqual([]);
   });
 });

@@ -107,6 +107,11 @@ export function ownPostsQuery(feed: Query, uid: string): Query {
   return feed.where('vorla', '==', uid).orderBy(K.completedAt, 'desc');
 }
 
+/** A member's posts as their public page lists them: no NSFW post, newest first. */
+export function memberPostsQuery(feed: Query, uid: string): Query {
+  return feed.where('vorla', '==', uid).where('nsfw', '==', false).orderBy(K.completedAt, 'desc');
+}
+
 /** An item is listed unless its folder is locked; a locked folder's items only while it is open. */
 export function isShown(
   folderId: string | undefined,

@@ -95,3 +95,20 @@ export interface FeedViewProps {
   reload: boolean;
 }
 export const FeedViewKey = viewKey<FeedViewProps, void>('FeedView');
+/** A member's public page, pushed under the route name "/vorla". */
+export const VorlaViewKey = viewKey<{ uid: string }, void>('VorlaView');
+/** A member's follower or following list. */
+export interface FollowerViewProps {
+  /** The member whose list it is. */
+  uid: string;
+  uids: readonly string[];
+  /** The members followed (true) or the followers (false). */
+  isFollowing: boolean;
+  /** Already translated. */
+  title: string;
+  /** The signed-in member's own list: its rows can be unfollowed or removed. */
+  isOwn: boolean;
+}
+export const FollowerViewKey = viewKey<FollowerViewProps, void>('FollowerView');
+/** The member search by public code. */
+export const SearchUserViewKey = viewKey<void, void>('SearchUserView');

@@ -4,6 +4,7 @@ import { LocalKeyValueStore } from './key_value';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from './local_platform';
 import { decodePng } from './png';
 import { Recorded, RecordingAds, RecordingAnalytics, RecordingCrashReports } from './recorders';
+import { COMMUNITY_POSTS } from './community_seed';
 import { NEW_MEMBER_CREDIT, SEED_MEMBERS, SEED_POSTS } from './seed';
 
 let run = 0;
@@ -77,7 +78,7 @@ describe('createLocalPlatform', () => {
     expect(first.database.size).toBe(0);
     await first.auth.signInAnonymously();
     const feed = await first.database.admin.collection('publicFeed').orderBy('completedAt', 'desc').get();
-    expect(feed.size).toBe(SEED_POSTS.length);
+    expect(feed.size).toBe(SEED_POSTS.length + COMMUNITY_POSTS.length);
     const post = feed.docs[0].data();
     expect(post).toMatchObject({
       vorla: expect.any(String),
@@ -96,7 +97,9 @@ describe('createLocalPlatform', () => {
     const second = await platformFor({ idbPrefix, seed: true });
     await second.auth.signOut();
     await second.auth.signInAnonymously();
-    expect((await second.database.admin.collection('publicFeed').get()).size).toBe(SEED_POSTS.length - 1);
+    expect((await second.database.admin.collection('publicFeed').get()).size).toBe(
+      SEED_POSTS.length + COMMUNITY_POSTS.length - 1,
+    );
   });
 
   it('gives a service seeded before the style catalogues had pictures the logo and the style pictures', async () => {
@@ -114,7 +117,9 @@ describe('createLocalPlatform', () => {
     await second.auth.signOut();
     await second.auth.signInAnonymously();
     await vi.waitFor(async () => expect(await second.fileStore.read('logo.png')).toBeTruthy());
-    expect((await second.database.admin.collection('publicFeed').get()).size).toBe(SEED_POSTS.length);
+    expect((await second.database.admin.collection('publicFeed').get()).size).toBe(
+      SEED_POSTS.length + COMMUNITY_POSTS.length,
+    );
   });
 
   it('runs a member job end to end: written by the member, completed by the service on the clock', async () => {

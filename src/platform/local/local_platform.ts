@@ -81,6 +81,7 @@ export interface LocalPlatform extends Platform {
 const SEEDED_KEY = 'seededAt';
 const POSES_SEEDED_KEY = 'posesSeededAt';
 const STYLE_ART_SEEDED_KEY = 'styleArtSeededAt';
+const COMMUNITY_SEEDED_KEY = 'communitySeededAt';
 
 function isBrowser(): boolean {
   return (
@@ -134,6 +135,12 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       if (serviceBox.read(STYLE_ART_SEEDED_KEY) === undefined) {
         await (await import('./seed')).seedStyleArt(fileStore);
         await serviceBox.write(STYLE_ART_SEEDED_KEY, clock.now());
+      }
+      if (serviceBox.read(COMMUNITY_SEEDED_KEY) === undefined) {
+        await (
+          await import('./community_seed')
+        ).seedCommunity({ db: database.admin, files: fileStore, clock });
+        await serviceBox.write(COMMUNITY_SEEDED_KEY, clock.now());
       }
       if (serviceBox.read(POSES_SEEDED_KEY) === undefined) {
         await (await import('./pose_art')).seedPoses(fileStore);

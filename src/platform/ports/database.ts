@@ -96,6 +96,9 @@ export type DocumentValue =
 
 export type DocumentData = { [key: string]: any };
 
+/** The field path of a document's id, for filters and orders on it ("in" up to 30 ids). */
+export const DOCUMENT_ID = '__name__';
+
 export type WhereOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 export type OrderDirection = 'asc' | 'desc';

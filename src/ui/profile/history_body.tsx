@@ -23,16 +23,12 @@ import { CompareViewKey, ImageViewerKey, SettingViewKey } from '../../core/resul
 import { Utils } from '../../core/utils';
 import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
-import { CustomStyle } from '../../models/custom_style';
 import type { History } from '../../models/history';
 import { formatHexColor } from '../../models/region';
-import type { StyleItem } from '../../models/style_item';
 import { platform } from '../../platform';
 import { useFound, useNavigator } from '../framework';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { CustomStyleChip } from '../widgets/common/custom_style_chip';
-import { StyleChip } from '../widgets/style/style_chip';
-import type { Style } from '../../models/style';
+import { StyleWrap } from '../widgets/style/style_wrap';
 import { HistoryBodyChips } from './history_body_chips';
 import { detailRows } from './history_details';
 import { HistoryImage } from './history_image';
@@ -397,21 +393,6 @@ function PromptText({ text, onTap }: { text: string; onTap: () => void }) {
     >
       {text}
     </Typography>
-  );
-}
-
-function StyleWrap({ styles }: { styles: readonly StyleItem[] }) {
-  if (styles.length === 0) return null;
-  return (
-    <Box data-styles="" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, justifyContent: 'center' }}>
-      {styles.map((style, i) =>
-        style instanceof CustomStyle ? (
-          <CustomStyleChip key={i} style={style} onDelete={() => undefined} />
-        ) : (
-          <StyleChip key={i} style={style as Style} editable={false} showWeight onDelete={() => undefined} />
-        ),
-      )}
-    </Box>
   );
 }
 

@@ -1,26 +1,18 @@
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import { BlurDialog } from '../../core/alert';
 import { ReportModalKey } from '../../core/result_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { History } from '../../models/history';
 import { colors } from '../theme';
+import { LikeHeart } from '../widgets/like_heart';
 import { chipLabels } from './history_details';
 
 /** Black at 80 % behind the report dialog. */
 const REPORT_BARRIER_OPACITY = 0.8;
-
-const pop = keyframes`
-  0% { transform: scale(1); }
-  40% { transform: scale(1.35); }
-  100% { transform: scale(1); }
-`;
 
 /**
  * The heart of a result: it turns at once, while the job document is written; a failed write puts it
@@ -48,13 +40,7 @@ function LikeButton({ history }: { history: History }) {
       onClick={tap}
       sx={{ color: liked ? colors.redAccent : 'grey.500' }}
     >
-      <Box
-        key={turns}
-        component="span"
-        sx={{ display: 'flex', animation: turns > 0 ? `${pop} 300ms ease-out` : undefined }}
-      >
-        {liked ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-      </Box>
+      <LikeHeart liked={liked} turns={turns} />
     </IconButton>
   );
 }

@@ -1,26 +1,22 @@
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { RenderComponentProps } from 'masonic';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { ProfileController } from '../../controllers/profile_controller';
-import { wh } from '../../core/canvas_sizes';
-import { roundFormat } from '../../core/formatting';
 import { HistoryViewKey } from '../../core/view_keys';
 import { tr } from '../../lang/localization_service';
 import type { Feed } from '../../models/feed';
 import type { History } from '../../models/history';
 import { useNavigator, useOverlay } from '../framework';
-import { ImageBox } from '../widgets/image_box';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { PostTile } from '../widgets/post_tile';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { centredColumn, CreateFirstArt } from './create_first_art';
 import { FolderRow } from './folder_row';
-import { HistoryTile, TILE_DECODE_WIDTH } from './history_tile';
+import { HistoryTile } from './history_tile';
 import { deleteFromTile } from './library_actions';
 import { historyColumns, historySpacing, publicColumns } from './library_layout';
 import { LibraryMasonry } from './library_masonry';
@@ -54,51 +50,7 @@ function HistoryCell({ data, width }: RenderComponentProps<History>) {
 
 function PublicCell({ data, width }: RenderComponentProps<Feed>) {
   const { openPost } = useCells();
-  const [w, h] = wh(data.aspectRatio);
-  return (
-    <Box data-public-tile={data.id} sx={{ position: 'relative', width, lineHeight: 0 }}>
-      <ButtonBase
-        aria-label={data.artName || data.prompt || tr('public')}
-        onClick={() => openPost(data)}
-        sx={{
-          display: 'block',
-          width: '100%',
-          '& [data-image-box], & [data-image-shimmer]': { borderRadius: 0 },
-        }}
-      >
-        <ImageBox
-          image={data.image}
-          nsfw={data.nsfw}
-          width={width}
-          height={w > 0 && h > 0 ? (width * h) / w : width}
-          memCacheWidth={TILE_DECODE_WIDTH}
-          video={data.video || undefined}
-        />
-      </ButtonBase>
-      {data.liked > 0 && (
-        <Box
-          data-like-count=""
-          sx={{
-            position: 'absolute',
-            left: 6,
-            bottom: 6,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 0.75,
-            height: 22,
-            borderRadius: '11px',
-            bgcolor: 'rgba(0, 0, 0, 0.55)',
-            color: '#FFFFFF',
-            pointerEvents: 'none',
-          }}
-        >
-          <FavoriteIcon sx={{ fontSize: 14, color: '#FF4081' }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{roundFormat.format(data.liked)}</Typography>
-        </Box>
-      )}
-    </Box>
-  );
+  return <PostTile feed={data} width={width} onOpen={openPost} />;
 }
 
 /** The grids' cells reach the store and the pages they open through this. */

@@ -43,12 +43,29 @@ export function registerResultViews(): void {
     lazyView(() => import('../video/video_sheets').then((m) => ({ default: m.AnimateOptionView }))),
   );
   registerView(
+    Keys.VorlaViewKey,
+    lazyView(() => import('../user/vorla_view')),
+  );
+  registerView(
+    Keys.FollowerViewKey,
+    lazyView(() => import('../user/follower_view')),
+  );
+  registerView(
+    Keys.SearchUserViewKey,
+    lazyView(() => import('../user/search_user_view')),
+  );
+  registerView(
     Keys.ImageViewerKey,
     lazyView(() => import('./image_viewer')),
   );
 }
 
-/** The page of a published image, as the library opens it for a tapped post. */
-export function openFeedView(navigator: Navigator, feed: Feed): Promise<void> {
-  return navigator.to(Keys.FeedViewKey, { feed, reload: false }, { name: '/public' }).then(() => undefined);
+/** The page of a published image; `reload` reads the entry again first (items of the discover list). */
+export function openFeedView(navigator: Navigator, feed: Feed, reload = false): Promise<void> {
+  return navigator.to(Keys.FeedViewKey, { feed, reload }, { name: '/public' }).then(() => undefined);
+}
+
+/** A member's public page. */
+export function openVorlaView(navigator: Navigator, uid: string): Promise<void> {
+  return navigator.to(Keys.VorlaViewKey, { uid }, { name: '/vorla', arguments: [uid] }).then(() => undefined);
 }

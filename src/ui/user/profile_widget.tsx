@@ -1,10 +1,11 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { FirebaseController } from '../../controllers/firebase_controller';
-import { EditProfileViewKey } from '../../core/result_view_keys';
+import { EditProfileViewKey, FollowerViewKey } from '../../core/result_view_keys';
 import { tr } from '../../lang/localization_service';
 import { useFound, useNavigator } from '../framework';
 import { EditableAvatar, PROFILE_PLACEHOLDER } from '../profile/editable_avatar';
@@ -26,10 +27,13 @@ export interface ProfileWidgetProps {
 export const ProfileWidget = observer(function ProfileWidget(props: ProfileWidgetProps) {
   const navigator = useNavigator();
   const own = useFound(FirebaseController).auth.currentUser?.uid === props.uid;
-  const counts: [number, string][] = [
-    [props.publicCount, 'public_art'],
-    [props.follower.length, 'follower'],
-    [props.following.length, 'following'],
+  // The two lists open as their member's follower and following pages.
+  const list = (uids: readonly string[], isFollowing: boolean, label: string) => () =>
+    void navigator.to(FollowerViewKey, { uid: props.uid, uids, isFollowing, title: tr(label), isOwn: own });
+  const counts: [number, string, (() => void) | undefined][] = [
+    [props.publicCount, 'public_art', undefined],
+    [props.follower.length, 'follower', list(props.follower, false, 'follower')],
+    [props.following.length, 'following', list(props.following, true, 'following')],
   ];
   return (
     <Box
@@ -69,17 +73,27 @@ export const ProfileWidget = observer(function ProfileWidget(props: ProfileWidge
         </Button>
       )}
       <Box sx={{ display: 'flex', width: '100%' }}>
-        {counts.map(([count, label]) => (
-          <Box
+        {counts.map(([count, label, open]) => (
+          <ButtonBase
             key={label}
             data-count={label}
-            sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            component={open ? 'button' : 'div'}
+            disabled={!open}
+            onClick={open}
+            sx={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              borderRadius: 1,
+              py: 0.5,
+            }}
           >
             <Typography sx={{ fontWeight: 700 }}>{count}</Typography>
             <Typography variant="body2" sx={{ color: 'grey.600' }}>
               {tr(label)}
             </Typography>
-          </Box>
+          </ButtonBase>
         ))}
       </Box>
     </Box>

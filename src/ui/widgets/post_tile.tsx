@@ -1,0 +1,69 @@
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { wh } from '../../core/canvas_sizes';
+import { roundFormat } from '../../core/formatting';
+import { tr } from '../../lang/localization_service';
+import type { Feed } from '../../models/feed';
+import { ImageBox } from './image_box';
+
+/** Grid pictures decode at this width. */
+const DECODE_WIDTH = 200;
+
+/** A published image in a grid, at the width of its column: the picture, with its like count once it has likes. */
+export function PostTile({
+  feed,
+  width,
+  onOpen,
+}: {
+  feed: Feed;
+  width: number;
+  onOpen: (feed: Feed) => void;
+}) {
+  const [w, h] = wh(feed.aspectRatio);
+  return (
+    <Box data-public-tile={feed.id} sx={{ position: 'relative', width, lineHeight: 0 }}>
+      <ButtonBase
+        aria-label={feed.artName || feed.prompt || tr('public')}
+        onClick={() => onOpen(feed)}
+        sx={{
+          display: 'block',
+          width: '100%',
+          '& [data-image-box], & [data-image-shimmer]': { borderRadius: 0 },
+        }}
+      >
+        <ImageBox
+          image={feed.image}
+          nsfw={feed.nsfw}
+          width={width}
+          height={w > 0 && h > 0 ? (width * h) / w : width}
+          memCacheWidth={DECODE_WIDTH}
+          video={feed.video || undefined}
+        />
+      </ButtonBase>
+      {feed.liked > 0 && (
+        <Box
+          data-like-count=""
+          sx={{
+            position: 'absolute',
+            left: 6,
+            bottom: 6,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 0.75,
+            height: 22,
+            borderRadius: '11px',
+            bgcolor: 'rgba(0, 0, 0, 0.55)',
+            color: '#FFFFFF',
+            pointerEvents: 'none',
+          }}
+        >
+          <FavoriteIcon sx={{ fontSize: 14, color: '#FF4081' }} />
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{roundFormat.format(feed.liked)}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseController } from '../../controllers/firebase_controller';
+import { UserController } from '../../controllers/user_controller';
+import * as Keys from '../../core/result_view_keys';
+import { Get } from '../../framework';
+import { Feed } from '../../models/feed';
+import type { DocumentData } from '../../platform/ports';
+import { startHarness, type Harness } from '../../test_support/app_harness';
+import { AppHost, registerView } from '../framework';
+import FeedView from '../home/feed_view';
+import VorlaView from './vorla_view';
+
+registerView(Keys.FeedViewKey, FeedView);
+registerView(Keys.VorlaViewKey, VorlaView);
+registerView(Keys.SettingViewKey, () => <p data-screen="setting">settings</p>);
+
+let h: Harness;
+let uid: string;
+let user: UserController;
+
+async function boot(remote: Record<string, string> = {}) {
+  h = await startHarness();
+  h.platform.jobRunner.stop();
+  h.platform.remoteConfig.setServerValues(remote);
+  await Get.find(FirebaseController).config();
+  uid = await h.openMain();
+  user = Get.find(UserController);
+  render(<AppHost navigator={h.navigator} overlay={h.overlay} />);
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  h.close();
+  vi.restoreAllMocks();
+});
+
+const settle = (ms = 0) => act(() => h.clock.advanceAsync(ms));
+const page = (name: string) => document.querySelector(`[data-screen="${name}"]`) as HTMLElement | null;
+
+function feedOf(vorla: string, extra: DocumentData = {}): Feed {
+  return Feed.fromDocument('p1', {
+    history: 'j1',
+    position: 0,
+    vorla,
+    seed: 1,
+    prompt: 'a kite over dunes',
+    image: 'https://results.test/a.png',
+    completedAt: Date.UTC(2026, 0, 15, 10),
+    hidden: true,
+    name: 'Kit',
+    ...extra,
+  });
+}
+
+describe('FeedView header', () => {
+  it.each([
+    // [who looks, guest, already following, follow button, owner controls]
+    ['the publisher', 'own', false, false, false, true],
+    ['another member', 'other', false, false, true, false],
+    ['another member who follows the publisher', 'other', false, true, false, false],
+    ['a guest', 'other', true, false, false, false],
+  ] as const)('%s', async (_, who, guest, following, followButton, ownerControls) => {
+    await boot();
+    runInAction(() => {
+      user.isGuest = guest;
+      user.displayName = 'Me';
+      if (following) user.following = ['kit-uid'];
+    });
+    const feed = feedOf(who === 'own' ? uid : 'kit-uid');
+    await act(
+      async () => void h.navigator.to(Keys.FeedViewKey, { feed, reload: false }, { name: '/public' }),
+    );
+    await settle();
+    const view = within(page('feed')!);
+    expect(view.getByText(who === 'own' ? 'Me' : 'Kit')).toBeInTheDocument();
+    expect(view.queryByRole('button', { name: 'Follow' }) !== null).toBe(followButton);
+    expect(view.queryByRole('button', { name: 'Private' }) !== null).toBe(ownerControls);
+    expect(view.queryByRole('button', { name: 'Edit art name' }) !== null).toBe(ownerControls);
+    expect(view.getByRole('button', { name: 'Try this prompt' })).toBeInTheDocument();
+  });
+
+  it('a follow hides the button at once', async () => {
+    await boot();
+    runInAction(() => (user.isGuest = false));
+    const follow = vi.spyOn(user, 'follow');
+    await act(async () => void h.navigator.to(Keys.FeedViewKey, { feed: feedOf('kit-uid'), reload: false }));
+    await settle();
+    fireEvent.click(within(page('feed')!).getByRole('button', { name: 'Follow' }));
+    await settle();
+    expect(follow).toHaveBeenCalledWith('kit-uid');
+    expect(within(page('feed')!).queryByRole('button', { name: 'Follow' })).toBeNull();
+  });
+
+  it('"private" closes the page at once and the entry goes after it', async () => {
+    await boot();
+    await h.writeJob('j1', { status: 'completed', prompt: 'a kite', seed: 1, images: ['x'], completedAt: 1 });
+    const { id: _id, ...stored } = feedOf(uid).toJson();
+    await h.platform.database.admin.doc('publicFeed/p1').set(stored);
+    await act(async () => void h.navigator.to(Keys.FeedViewKey, { feed: feedOf(uid), reload: false }));
+    await settle();
+    const entry = h.platform.database.admin.doc('publicFeed/p1');
+    fireEvent.click(within(page('feed')!).getByRole('button', { name: 'Private' }));
+    expect(h.navigator.top?.view).not.toBe(Keys.FeedViewKey);
+    await settle(300);
+    expect((await entry.get()).exists).toBe(false);
+  });
+
+  it('a prompt the publisher hid shows as hidden, with no "try this prompt"', async () => {
+    await boot();
+    const feed = feedOf('kit-uid', { hidePrompt: true, prompt: '' });
+    await act(async () => void h.navigator.to(Keys.FeedViewKey, { feed, reload: false }));
+    await settle();
+    const view = within(page('feed')!);
+    expect(view.getByText('The prompt is hidden')).toBeInTheDocument();
+    expect(view.queryByRole('button', { name: 'Try this prompt' })).toBeNull();
+  });
+});
+
+describe('VorlaView body', () => {
+  it.each([
+    ['a banned member, with the filter on', '["m1"]', true, 'banned'],
+    ['a banned member, with the filter off', '["m1"]', false, 'banned'],
+    ['a member, with the filter on', '[]', true, 'safe'],
+    ['a member, with the filter off', '[]', false, 'posts'],
+  ] as const)('%s', async (_, banned, safe, body) => {
+    await boot({ banned_users: banned });
+    runInAction(() => (user.safeUGC = safe));
+    await act(async () => void h.navigator.to(Keys.VorlaViewKey, { uid: 'm1' }, { name: '/vorla' }));
+    await settle();
+    const view = within(page('vorla')!);
+    const text = (key: RegExp) => view.queryByText(key) !== null;
+    expect(text(/banned from the community/)).toBe(body === 'banned');
+    expect(text(/hidden in safe mode/)).toBe(body === 'safe');
+    expect(screen.queryByTestId('member-grid') !== null).toBe(body === 'posts');
+  });
+
+  it('"setting" replaces the page with the settings, so that back returns to the page below', async () => {
+    await boot();
+    const below = h.navigator.stack.length;
+    await act(async () => void h.navigator.to(Keys.VorlaViewKey, { uid: 'm1' }, { name: '/vorla' }));
+    await settle();
+    fireEvent.click(within(page('vorla')!).getByRole('button', { name: 'Setting' }));
+    await settle(600);
+    expect(page('setting')).not.toBeNull();
+    expect(page('vorla')).toBeNull();
+    expect(h.navigator.stack.length).toBe(below + 1);
+  });
+
+  it('the follow heart: for members only, the own page too; a tap follows at once', async () => {
+    await boot();
+    runInAction(() => (user.isGuest = false));
+    const follow = vi.spyOn(user, 'follow');
+    await act(async () => void h.navigator.to(Keys.VorlaViewKey, { uid: 'm1' }, { name: '/vorla' }));
+    await settle();
+    const heart = () => page('vorla')!.querySelector('[data-follow-heart]') as HTMLElement;
+    expect(heart().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(heart());
+    expect(follow).toHaveBeenCalledWith('m1');
+    await settle();
+    expect(heart().getAttribute('aria-pressed')).toBe('true');
+
+    await act(async () => void h.navigator.to(Keys.VorlaViewKey, { uid }, { name: '/vorla' }));
+    await settle();
+    expect(document.querySelectorAll('[data-follow-heart]')).toHaveLength(2);
+
+    runInAction(() => (user.isGuest = true));
+    await settle();
+    expect(document.querySelectorAll('[data-follow-heart]')).toHaveLength(0);
+  });
+});

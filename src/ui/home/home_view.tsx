@@ -1,8 +1,11 @@
+import SearchIcon from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
-import { useRoute } from '../framework';
+import { SearchUserViewKey } from '../../core/result_view_keys';
+import { useNavigator, useRoute } from '../framework';
 import { PlaceholderScreen } from '../navigator/placeholder_screen';
 
 /**
@@ -11,6 +14,7 @@ import { PlaceholderScreen } from '../navigator/placeholder_screen';
  */
 const HomeView = observer(function HomeView() {
   const scope = useRoute().key;
+  const navigator = useNavigator();
   useEffect(() => {
     let live = true;
     void import('../../controllers/home_controller').then(({ HomeController }) => {
@@ -20,7 +24,14 @@ const HomeView = observer(function HomeView() {
       live = false;
     };
   }, [scope]);
-  return <PlaceholderScreen screen="home" title={tr('explore')} />;
+  return (
+    <PlaceholderScreen screen="home" title={tr('explore')}>
+      {/* No table holds this label as a key; it reads as written. */}
+      <IconButton aria-label={tr('Search')} onClick={() => void navigator.to(SearchUserViewKey)}>
+        <SearchIcon />
+      </IconButton>
+    </PlaceholderScreen>
+  );
 });
 
 export default HomeView;

@@ -10,9 +10,11 @@ import type { DocumentData } from '../../platform/ports';
 import { startHarness, type Harness } from '../../test_support/app_harness';
 import { AppHost, registerView } from '../framework';
 import FeedView from '../home/feed_view';
+import FollowerView from './follower_view';
 import VorlaView from './vorla_view';
 
 registerView(Keys.FeedViewKey, FeedView);
+registerView(Keys.FollowerViewKey, FollowerView);
 registerView(Keys.VorlaViewKey, VorlaView);
 registerView(Keys.SettingViewKey, () => <p data-screen="setting">settings</p>);
 
@@ -172,5 +174,37 @@ describe('VorlaView body', () => {
     runInAction(() => (user.isGuest = true));
     await settle();
     expect(document.querySelectorAll('[data-follow-heart]')).toHaveLength(0);
+  });
+});
+
+describe('FollowerView', () => {
+  const members = { a1: { displayName: 'Ari' }, b2: { photoURL: 'https://photos.test/b.png' } };
+
+  it.each([
+    ['the own following list', true, true, 'Unfollow', 'unfollow'],
+    ['the own follower list', true, false, 'Remove', 'removeFollower'],
+    ["another member's follower list", false, false, undefined, undefined],
+  ] as const)('%s', async (_, isOwn, isFollowing, button, call) => {
+    await boot();
+    const batch = h.platform.database.admin.batch();
+    for (const [id, data] of Object.entries(members))
+      batch.set(h.platform.database.admin.doc(`users/${id}`), data);
+    await batch.commit();
+    const unfollow = vi.spyOn(user, 'unfollow');
+    const removeFollower = vi.spyOn(user, 'removeFollower');
+    const props = { uid: 'm1', uids: ['a1', 'b2'], isFollowing, title: 'List', isOwn };
+    await act(async () => void h.navigator.to(Keys.FollowerViewKey, props));
+    await settle();
+    const view = within(page('follower')!);
+    // A member without a name shows as "anonymous".
+    expect(view.getByText('Ari')).toBeInTheDocument();
+    expect(view.getByText('Anonymous')).toBeInTheDocument();
+    const buttons = button ? view.queryAllByRole('button', { name: button }) : [];
+    expect(view.queryAllByRole('button', { name: /^(Unfollow|Remove)$/ })).toHaveLength(button ? 2 : 0);
+    if (!button) return;
+    fireEvent.click(buttons[0]!);
+    await settle();
+    expect(view.queryByText('Ari')).toBeNull();
+    expect((call === 'unfollow' ? unfollow : removeFollower).mock.calls).toEqual([['a1']]);
   });
 });

@@ -1,12 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
-import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -31,6 +29,7 @@ import { StyleWrap } from '../widgets/style/style_wrap';
 import { openVorlaView } from '../profile/result_views';
 import { colors } from '../theme';
 import { ImageShimmer } from '../widgets/image_shimmer';
+import { KindChipRow } from '../widgets/kind_chip_row';
 import { LikeHeart } from '../widgets/like_heart';
 import { PHONE_WIDTH } from '../widgets/grid_columns';
 import { useScreenWidth } from '../widgets/use_screen_width';
@@ -316,30 +315,7 @@ const FeedView = observer(function FeedView({ feed: passed, reload }: FeedViewPr
               </Button>
             )
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-            <Box
-              data-chip-wrap=""
-              sx={{ flex: 1, display: 'flex', flexWrap: 'wrap', gap: 0.5, justifyContent: 'center' }}
-            >
-              {chipsOf(feed).map((label) => (
-                <Chip
-                  key={label}
-                  data-chip={label}
-                  label={label}
-                  size="small"
-                  sx={{ bgcolor: colors.amberAccent, color: '#000000', fontSize: 11, height: 22 }}
-                />
-              ))}
-            </Box>
-            <IconButton
-              data-report-button=""
-              aria-label={tr('report')}
-              onClick={report}
-              sx={{ color: 'grey.500' }}
-            >
-              <ReportOutlinedIcon />
-            </IconButton>
-          </Box>
+          <KindChipRow labels={chipsOf(feed)} onReport={report} />
           {feed.hidePrompt ? (
             <Box
               data-prompt-hidden=""

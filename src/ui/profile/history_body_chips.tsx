@@ -1,6 +1,3 @@
-import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { BlurDialog } from '../../core/alert';
@@ -8,6 +5,7 @@ import { ReportModalKey } from '../../core/result_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { History } from '../../models/history';
 import { colors } from '../theme';
+import { KindChipRow } from '../widgets/kind_chip_row';
 import { LikeHeart } from '../widgets/like_heart';
 import { chipLabels } from './history_details';
 
@@ -55,43 +53,17 @@ export interface HistoryBodyChipsProps {
 /** Under the results: the like button, what kind of job made them, and the report button. */
 export function HistoryBodyChips({ history, showLike, index }: HistoryBodyChipsProps) {
   return (
-    <Box data-history-chips="" sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
-      {showLike && <LikeButton key={history.id} history={history} />}
-      <Box
-        data-chip-wrap=""
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexWrap: 'wrap',
-          gap: 0.5,
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
-        {chipLabels(history, index).map((label, i) => (
-          <Chip
-            key={`${i}-${label}`}
-            data-chip={label}
-            label={label}
-            size="small"
-            sx={{ bgcolor: colors.amberAccent, color: '#000000', fontSize: 11, height: 22 }}
-          />
-        ))}
-      </Box>
-      <IconButton
-        data-report-button=""
-        aria-label={tr('report')}
-        onClick={() =>
-          void BlurDialog.modal(
-            ReportModalKey,
-            { history, position: index },
-            { barrierOpacity: REPORT_BARRIER_OPACITY },
-          )
-        }
-        sx={{ color: 'grey.500' }}
-      >
-        <ReportOutlinedIcon />
-      </IconButton>
-    </Box>
+    <KindChipRow
+      padded
+      leading={showLike && <LikeButton key={history.id} history={history} />}
+      labels={chipLabels(history, index)}
+      onReport={() =>
+        void BlurDialog.modal(
+          ReportModalKey,
+          { history, position: index },
+          { barrierOpacity: REPORT_BARRIER_OPACITY },
+        )
+      }
+    />
   );
 }

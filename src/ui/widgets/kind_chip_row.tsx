@@ -11,14 +11,20 @@ export function KindChipRow({
   labels,
   onReport,
   leading,
+  padded = false,
 }: {
   labels: readonly string[];
   onReport: () => void;
   /** Before the chips (a result's like button). */
   leading?: ReactNode;
+  /** With the result page's own padding. */
+  padded?: boolean;
 }) {
   return (
-    <Box data-history-chips="" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+    <Box
+      data-chip-row=""
+      sx={{ display: 'flex', alignItems: 'center', width: '100%', ...(padded && { px: 1, py: 0.5 }) }}
+    >
       {leading}
       <Box
         data-chip-wrap=""
@@ -41,7 +47,12 @@ export function KindChipRow({
           />
         ))}
       </Box>
-      <IconButton data-report-button="" aria-label={tr('report')} onClick={onReport} sx={{ color: 'grey.500' }}>
+      <IconButton
+        data-report-button=""
+        aria-label={tr('report')}
+        onClick={onReport}
+        sx={{ color: 'grey.500' }}
+      >
         <ReportOutlinedIcon />
       </IconButton>
     </Box>

@@ -113,6 +113,16 @@ describe('FeedView header', () => {
     expect((await entry.get()).exists).toBe(false);
   });
 
+  it('a video plays in place of the image, with no like control', async () => {
+    await boot();
+    const feed = feedOf('kit-uid', { video: 'https://results.test/a.mp4' });
+    await act(async () => void h.navigator.to(Keys.FeedViewKey, { feed, reload: false }));
+    await settle();
+    const view = page('feed')!;
+    expect(view.querySelector('video')?.getAttribute('src')).toBe('https://results.test/a.mp4');
+    expect(view.querySelector('[data-like-control]')).toBeNull();
+  });
+
   it('a prompt the publisher hid shows as hidden, with no "try this prompt"', async () => {
     await boot();
     const feed = feedOf('kit-uid', { hidePrompt: true, prompt: '' });

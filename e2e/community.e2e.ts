@@ -204,6 +204,8 @@ test('an own result published with its prompt hidden, and taken private from its
   await page.getByRole('tab', { name: 'Public' }).click();
   const tile = page.locator('[data-public-tile]');
   await expect(tile).toHaveCount(1);
+  // The grid takes taps once the tab has come to rest.
+  await expect(page.getByTestId('public-grid').getByRole('list')).not.toHaveCSS('pointer-events', 'none');
   await tile.getByRole('button').click();
   const post = screen(page, 'feed');
   // On a desktop the picture fills the window's height: the rest lies below it.

@@ -342,20 +342,34 @@ test.describe('the community pages a result leads to', () => {
       () =>
         (window as unknown as { vorlamirLocal: ResultLocal }).vorlamirLocal.platform.auth.currentUser!.uid,
     );
-    await pushView(page, 'FeedViewKey', {
-      feed: {
-        id: 'post1',
-        vorla: uid,
-        image: base + IMAGES[2],
-        nsfw: false,
-        aspectRatio: 'portrait',
-        artName: 'Dusk',
-        prompt: 'a lighthouse at dusk',
-        hidePrompt: false,
+    // One of the member's images as the public feed holds it; the library's public tab lists it.
+    await page.evaluate(
+      async ({ uid, image }) => {
+        const l = (window as unknown as { vorlamirLocal: ResultLocal }).vorlamirLocal;
+        await l.platform.database.admin.doc('publicFeed/post1').set({
+          history: 'job1',
+          position: 0,
+          vorla: uid,
+          seed: 1,
+          image,
+          nsfw: false,
+          aspectRatio: 'portrait',
+          artName: 'Dusk',
+          prompt: 'a lighthouse at dusk',
+          hidePrompt: false,
+          hidden: true,
+          completedAt: Date.now() - 60_000,
+        });
       },
-      reload: false,
-    });
+      { uid, image: base + IMAGES[2] },
+    );
+    await page.getByRole('tab', { name: 'Public' }).click();
+    // The grid takes taps once the tab has come to rest.
+    await expect(page.getByTestId('public-grid').getByRole('list')).not.toHaveCSS('pointer-events', 'none');
+    await page.locator('[data-public-tile="post1"]').getByRole('button').click();
     const feed = page.locator('[data-screen="feed"]');
+    // On a desktop the picture fills the window's height: the title lies below it.
+    await feed.locator('[data-art-name]').scrollIntoViewIfNeeded();
     await expectSeen(feed.locator('[data-art-name]').getByText('Dusk'));
     await shot(page, 'feed-view');
     await feed.getByRole('button', { name: 'Edit art name' }).click();

@@ -440,7 +440,11 @@ test.describe('publishing', () => {
     // The rename on the post's page: the switch starts at the post's own choice.
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-queueing-view="art"]')).toHaveCount(0);
-    await pushView(page, 'FeedViewKey', { feed: post, reload: false });
+    await openLibrary(page);
+    await page.getByRole('tab', { name: 'Public' }).click();
+    // The grid takes taps once the tab has come to rest.
+    await expect(page.getByTestId('public-grid').getByRole('list')).not.toHaveCSS('pointer-events', 'none');
+    await page.locator(`[data-public-tile="${post!.id}"]`).getByRole('button').click();
     await screen(page, 'feed').getByRole('button', { name: 'Edit art name' }).click();
     const rename = screen(page, 'edit-art-name');
     await expectOnScreen(rename.getByRole('button', { name: 'Edit' }));

@@ -78,11 +78,6 @@ const BANNED_POST = 4;
 const SHARED_JOB_FIRST = 14;
 
 const ASPECTS = ['portrait', 'square', 'landscape'] as const;
-const SIZES: Record<(typeof ASPECTS)[number], [number, number]> = {
-  portrait: [192, 288],
-  square: [240, 240],
-  landscape: [288, 192],
-};
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -131,7 +126,14 @@ function posts(): Post[] {
 
 export const COMMUNITY_POSTS: readonly Post[] = posts();
 
-/** The busy member, her posts and pictures, and her followers' member documents. */
+/** Small pictures: new accounts wait for the seeding, and the painted art is soft at any size. */
+const SIZES: Record<(typeof ASPECTS)[number], [number, number]> = {
+  portrait: [96, 144],
+  square: [120, 120],
+  landscape: [144, 96],
+};
+
+/** The busy member, her posts, and her followers' member documents. */
 export async function seedCommunity(target: {
   db: DocumentDatabase;
   files: LocalFileStore;
@@ -140,11 +142,6 @@ export async function seedCommunity(target: {
   const { db, files, clock } = target;
   const now = clock.now();
   const batch = db.batch();
-  const avatar = async (uid: string) => {
-    const name = `seed/avatars/${uid}.png`;
-    await files.write(name, await paintedPng(96, 96, uid), { contentType: 'image/png' });
-    return files.publicUrl(name);
-  };
   const member = (uid: string, fields: Record<string, unknown>, daysOld: number) =>
     batch.set(db.doc(`users/${uid}`), {
       public: 0,
@@ -158,7 +155,9 @@ export async function seedCommunity(target: {
     });
 
   const all = COMMUNITY_POSTS;
-  const photoURL = await avatar(MIRELLE);
+  const avatar = `seed/avatars/${MIRELLE}.png`;
+  await files.write(avatar, await paintedPng(96, 96, MIRELLE), { contentType: 'image/png' });
+  const photoURL = files.publicUrl(avatar);
   member(
     MIRELLE,
     {
@@ -178,7 +177,8 @@ export async function seedCommunity(target: {
       {
         // One follower never gave a name.
         displayName: name === '' ? null : name,
-        photoURL: i % 3 === 0 ? await avatar(fanUid(i)) : null,
+        // A few have the photo of an example member; the others none.
+        photoURL: i % 4 === 0 ? files.publicUrl(`seed/avatars/${SEED_MEMBERS[i % 3]!.uid}.png`) : null,
         description: '',
         code: `fan_${String(i + 1).padStart(2, '0')}`,
         following: [MIRELLE],
@@ -186,7 +186,7 @@ export async function seedCommunity(target: {
       30 + i,
     );
   }
-  for (const post of all) {
+  for (const [index, post] of all.entries()) {
     const picture = `seed/feed/${post.id}.png`;
     const [width, height] = SIZES[post.aspectRatio];
     await files.write(picture, await paintedPng(width, height, post.id), { contentType: 'image/png' });
@@ -198,7 +198,7 @@ export async function seedCommunity(target: {
       negPrompt: '',
       prompt: post.prompt,
       restoreFace: false,
-      seed: 2000 + all.indexOf(post),
+      seed: 2000 + index,
       styles: [],
       aspectRatio: post.aspectRatio,
       image: files.publicUrl(picture),

@@ -94,7 +94,10 @@ const FollowerView = observer(function FollowerView({
   title,
   isOwn,
 }: FollowerViewProps) {
-  const c = useController(() => new FollowController(uids), { tag: uid });
+  // One member's two lists can be open at once (through another member's list): each has its own.
+  const c = useController(() => new FollowController(uids), {
+    tag: `${uid}_${isFollowing ? 'following' : 'follower'}`,
+  });
   const user = useFound(UserController);
   const navigator = useNavigator();
   const [end, setEnd] = useState<HTMLDivElement | null>(null);

@@ -73,28 +73,32 @@ export const ProfileWidget = observer(function ProfileWidget(props: ProfileWidge
         </Button>
       )}
       <Box sx={{ display: 'flex', width: '100%' }}>
-        {counts.map(([count, label, open]) => (
-          <ButtonBase
-            key={label}
-            data-count={label}
-            component={open ? 'button' : 'div'}
-            disabled={!open}
-            onClick={open}
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              borderRadius: 1,
-              py: 0.5,
-            }}
-          >
-            <Typography sx={{ fontWeight: 700 }}>{count}</Typography>
-            <Typography variant="body2" sx={{ color: 'grey.600' }}>
-              {tr(label)}
-            </Typography>
-          </ButtonBase>
-        ))}
+        {counts.map(([count, label, open]) => {
+          const content = (
+            <>
+              <Typography sx={{ fontWeight: 700 }}>{count}</Typography>
+              <Typography variant="body2" sx={{ color: 'grey.600' }}>
+                {tr(label)}
+              </Typography>
+            </>
+          );
+          const sx = {
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            py: 0.5,
+          } as const;
+          return open ? (
+            <ButtonBase key={label} data-count={label} onClick={open} sx={{ ...sx, borderRadius: 1 }}>
+              {content}
+            </ButtonBase>
+          ) : (
+            <Box key={label} data-count={label} sx={sx}>
+              {content}
+            </Box>
+          );
+        })}
       </Box>
     </Box>
   );

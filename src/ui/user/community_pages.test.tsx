@@ -217,4 +217,31 @@ describe('FollowerView', () => {
     expect(view.queryByText('Ari')).toBeNull();
     expect((call === 'unfollow' ? unfollow : removeFollower).mock.calls).toEqual([['a1']]);
   });
+
+  it("one member's follower and following lists open over each other, each with its own members", async () => {
+    await boot();
+    const batch = h.platform.database.admin.batch();
+    for (const [id, data] of Object.entries(members))
+      batch.set(h.platform.database.admin.doc(`users/${id}`), data);
+    await batch.commit();
+    const list = (uids: string[], isFollowing: boolean) =>
+      act(async () => {
+        void h.navigator.to(Keys.FollowerViewKey, {
+          uid: 'm1',
+          uids,
+          isFollowing,
+          title: 'List',
+          isOwn: false,
+        });
+      });
+    await list(['a1'], true);
+    await settle();
+    await list(['b2'], false);
+    await settle();
+    const [following, followers] = [...document.querySelectorAll('[data-follow-list]')];
+    expect(following!.getAttribute('data-follow-list')).toBe('following');
+    expect(within(following as HTMLElement).getByText('Ari')).toBeInTheDocument();
+    expect(within(followers as HTMLElement).queryByText('Ari')).toBeNull();
+    expect(within(followers as HTMLElement).getByText('Anonymous')).toBeInTheDocument();
+  });
 });

@@ -209,7 +209,7 @@ test('an own result published with its prompt hidden, and taken private from its
   await tile.getByRole('button').click();
   const post = screen(page, 'feed');
   // On a desktop the picture fills the window's height: the rest lies below it.
-  await post.getByText('The prompt is hidden').scrollIntoViewIfNeeded();
+  await post.getByText('The prompt is hidden').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await expectSeen(post.getByText('The prompt is hidden'));
   await expect(post.getByText('a quiet harbour at dawn')).toHaveCount(0);
   await expect(post.getByRole('button', { name: 'Try this prompt' })).toHaveCount(0);

@@ -369,7 +369,7 @@ test.describe('the community pages a result leads to', () => {
     await page.locator('[data-public-tile="post1"]').getByRole('button').click();
     const feed = page.locator('[data-screen="feed"]');
     // On a desktop the picture fills the window's height: the title lies below it.
-    await feed.locator('[data-art-name]').scrollIntoViewIfNeeded();
+    await feed.locator('[data-art-name]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await expectSeen(feed.locator('[data-art-name]').getByText('Dusk'));
     await shot(page, 'feed-view');
     await feed.getByRole('button', { name: 'Edit art name' }).click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { openLibrary, signUpMember } from './accounts';
 import { expect, test } from './fixtures';
 import { expectSeen, writeJob, type LocalService } from './local_service';
-import { shot } from './on_screen';
+import { shot, tapGridCell } from './on_screen';
 
 // The example community's busy member: twenty posts, one banned, twenty-five followers, one of them gone.
 const MIRELLE = 'seedMirelleAs7Kq3VbN9xTc2Lp';
@@ -65,6 +65,8 @@ const tileOf = (page: Page, id: string) => screen(page, 'vorla').last().locator(
 test('a member found by code: her page, a post liked across a reload, a follow, her older posts and followers', async ({
   page,
 }, info) => {
+  // Two walks to the post, with a whole start of the app between them.
+  test.setTimeout(60_000);
   await signUpMember(page);
   await findMember(page, 'Mir', 'mirelle');
   await expectSeen(screen(page, 'vorla').getByText(/hidden in safe mode/));
@@ -80,7 +82,7 @@ test('a member found by code: her page, a post liked across a reload, a follow, 
   await expectSeen(tileOf(page, NEWEST_POST));
   await shot(page, info, 'member-page');
 
-  await tileOf(page, NEWEST_POST).getByRole('button').click();
+  await tapGridCell(tileOf(page, NEWEST_POST));
   const post = screen(page, 'feed');
   const count = post.locator('[data-like-count]');
   const heart = post.getByRole('button', { name: 'Like' });
@@ -94,9 +96,10 @@ test('a member found by code: her page, a post liked across a reload, a follow, 
 
   // After a reload the like is still the member's.
   await page.reload();
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible();
+  // A whole start of the app, which on a busy machine takes longer than one screen's change.
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
   await findMember(page, 'mir', 'mirelle');
-  await tileOf(page, NEWEST_POST).getByRole('button').click();
+  await tapGridCell(tileOf(page, NEWEST_POST));
   await expect(post.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
   await expect(count).toHaveText('1');
 
@@ -145,7 +148,7 @@ test('a post reported from its page', async ({ page }, info) => {
   await screen(page, 'search-user')
     .getByRole('button', { name: /#mirelle$/ })
     .click();
-  await tileOf(page, NEWEST_POST).getByRole('button').click();
+  await tapGridCell(tileOf(page, NEWEST_POST));
 
   await screen(page, 'feed').getByRole('button', { name: 'Report' }).click();
   const dialog = screen(page, 'report');
@@ -181,6 +184,7 @@ test('an own result published with its prompt hidden, and taken private from its
   });
   // The job finished while the member was away: the library lists it at the next start.
   await page.reload();
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
   await openLibrary(page);
   const result = page
     .locator('[data-history-tile="harbour"]')
@@ -204,9 +208,7 @@ test('an own result published with its prompt hidden, and taken private from its
   await page.getByRole('tab', { name: 'Public' }).click();
   const tile = page.locator('[data-public-tile]');
   await expect(tile).toHaveCount(1);
-  // The grid takes taps once the tab has come to rest.
-  await expect(page.getByTestId('public-grid').getByRole('list')).not.toHaveCSS('pointer-events', 'none');
-  await tile.getByRole('button').click();
+  await tapGridCell(tile);
   const post = screen(page, 'feed');
   // On a desktop the picture fills the window's height: the rest lies below it.
   await post.getByText('The prompt is hidden').evaluate((el) => el.scrollIntoView({ block: 'center' }));

@@ -50,3 +50,29 @@ export async function shot(page: Page, info: TestInfo, name: string): Promise<vo
   await animationsDone(page);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
+
+/**
+ * Taps a cell of a grid that takes no taps while it scrolls (the library's and the member pages'): the
+ * cell is brought into view, and tapped once the scrolling has settled and the grid takes taps again.
+ */
+export async function tapGridCell(cell: Locator): Promise<void> {
+  // The grid may build the cell again as it lays itself out: the scroll is tried again on a new one.
+  await expect(async () => cell.scrollIntoViewIfNeeded({ timeout: 2000 })).toPass();
+  await cell.page().evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const quiet = () => {
+          document.removeEventListener('scroll', moved, true);
+          resolve();
+        };
+        let timer = setTimeout(quiet, 250);
+        function moved() {
+          clearTimeout(timer);
+          timer = setTimeout(quiet, 250);
+        }
+        document.addEventListener('scroll', moved, true);
+      }),
+  );
+  await expect(cell.locator('xpath=ancestor::*[@role="list"][1]')).not.toHaveCSS('pointer-events', 'none');
+  await cell.getByRole('button').first().click();
+}

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
 import { expectSeen, pushView, signInAsGuest, stopJobs, writeJob, type LocalService } from './local_service';
+import { tapGridCell } from './on_screen';
 
 /** What these tests read of the embedded service: documents as the service sees them, and the gallery. */
 interface ResultLocal extends Omit<LocalService, 'platform'> {
@@ -364,9 +365,7 @@ test.describe('the community pages a result leads to', () => {
       { uid, image: base + IMAGES[2] },
     );
     await page.getByRole('tab', { name: 'Public' }).click();
-    // The grid takes taps once the tab has come to rest.
-    await expect(page.getByTestId('public-grid').getByRole('list')).not.toHaveCSS('pointer-events', 'none');
-    await page.locator('[data-public-tile="post1"]').getByRole('button').click();
+    await tapGridCell(page.locator('[data-public-tile="post1"]'));
     const feed = page.locator('[data-screen="feed"]');
     // On a desktop the picture fills the window's height: the title lies below it.
     await feed.locator('[data-art-name]').evaluate((el) => el.scrollIntoView({ block: 'center' }));

@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSeenBefore, pushView, signInAsGuest, stopJobs, writeJob } from './local_service';
-import { expectOnScreen } from './on_screen';
+import { expectOnScreen, tapGridCell } from './on_screen';
 
 /** The embedded back end's handles these tests use. */
 interface SettingsLocal {
@@ -442,9 +442,7 @@ test.describe('publishing', () => {
     await expect(page.locator('[data-queueing-view="art"]')).toHaveCount(0);
     await openLibrary(page);
     await page.getByRole('tab', { name: 'Public' }).click();
-    // The grid takes taps once the tab has come to rest.
-    await expect(page.getByTestId('public-grid').getByRole('list')).not.toHaveCSS('pointer-events', 'none');
-    await page.locator(`[data-public-tile="${post!.id}"]`).getByRole('button').click();
+    await tapGridCell(page.locator(`[data-public-tile="${post!.id}"]`));
     await screen(page, 'feed').getByRole('button', { name: 'Edit art name' }).click();
     const rename = screen(page, 'edit-art-name');
     await expectOnScreen(rename.getByRole('button', { name: 'Edit' }));

@@ -192,6 +192,8 @@ test('an own result published with its prompt hidden, and taken private from its
   await expectSeen(result);
   await result.click();
   const visibility = page.locator('[data-action-bar]').getByRole('button', { name: 'Visibility' });
+  // The bar's row scrolls sideways to its "public" slot.
+  await visibility.scrollIntoViewIfNeeded();
   await expectSeen(visibility);
   await visibility.click();
   const sheet = screen(page, 'publish');

@@ -32,6 +32,7 @@ import { ImageShimmer } from '../widgets/image_shimmer';
 import { KindChipRow } from '../widgets/kind_chip_row';
 import { LikeHeart } from '../widgets/like_heart';
 import { PHONE_WIDTH } from '../widgets/grid_columns';
+import { PAGE_FRAME } from '../widgets/titled_page';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { PROFILE_PLACEHOLDER } from '../user/profile_widget';
 
@@ -265,19 +266,7 @@ const FeedView = observer(function FeedView({ feed: passed, reload }: FeedViewPr
       navigator,
     });
   return (
-    <Box
-      data-screen="feed"
-      data-feed={feed.id}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
+    <Box data-screen="feed" data-feed={feed.id} sx={{ ...PAGE_FRAME, bgcolor: 'background.paper' }}>
       <Header c={c} onClose={() => close()} />
       <Box
         data-feed-scroll=""

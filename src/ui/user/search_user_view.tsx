@@ -13,6 +13,7 @@ import { tr } from '../../lang/localization_service';
 import { useCloseRoute, useController, useNavigator } from '../framework';
 import { openVorlaView } from '../profile/result_views';
 import { SearchBar } from '../widgets/search_bar';
+import { PAGE_FRAME } from '../widgets/titled_page';
 import { PROFILE_PLACEHOLDER } from './profile_widget';
 
 /** The member search: members whose public code starts with the text typed, on submit. */
@@ -26,18 +27,7 @@ const SearchUserView = observer(function SearchUserView() {
     if (await c.searchUser(c.searchText)) setSearched(true);
   };
   return (
-    <Box
-      data-screen="search-user"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
+    <Box data-screen="search-user" sx={PAGE_FRAME}>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 56, pl: 0.5, pr: 1.5 }}

@@ -20,6 +20,7 @@ import { gridColumns } from '../widgets/grid_columns';
 import { LikeHeart } from '../widgets/like_heart';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { PostTile } from '../widgets/post_tile';
+import { PAGE_FRAME } from '../widgets/titled_page';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { ProfileWidget } from './profile_widget';
 
@@ -127,19 +128,7 @@ const VorlaView = observer(function VorlaView({ uid }: { uid: string }) {
   }, [scroller, body, c, uid]);
 
   return (
-    <Box
-      data-screen="vorla"
-      data-uid={uid}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <Box data-screen="vorla" data-uid={uid} sx={PAGE_FRAME}>
       <Box ref={setScroller} data-vorla-scroll="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
           component="header"

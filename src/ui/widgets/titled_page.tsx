@@ -7,6 +7,17 @@ import type { ReactNode } from 'react';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
 
+/** A pushed page over the whole window, its content in a column below the status bar. */
+export const PAGE_FRAME = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: 'background.default',
+  color: 'text.primary',
+  pt: 'env(safe-area-inset-top, 0px)',
+} as const;
+
 /**
  * A pushed page with a bar of 56: the back button at the left, the title centred, the page's actions at
  * the right; under it the page's body, which scrolls on its own.
@@ -25,18 +36,7 @@ export const TitledPage = observer(function TitledPage({
 }) {
   const close = useCloseRoute();
   return (
-    <Box
-      data-screen={screen}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        color: 'text.primary',
-        pt: 'env(safe-area-inset-top, 0px)',
-      }}
-    >
+    <Box data-screen={screen} sx={PAGE_FRAME}>
       <Box
         component="header"
         sx={{

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   const p = await loadPlatform({
     chooseAccount: (provider) =>
       import('./ui/login/choose_local_account').then((m) => m.chooseLocalAccount(provider)),
+    showAd: (ad) => import('./ui/user/show_stand_in_ad').then((m) => m.showStandInAd(ad)),
   });
   await Storage.init();
 

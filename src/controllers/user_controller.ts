@@ -26,6 +26,7 @@ import { InternetConnectionErrorModalViewKey, SwitchAccountViewKey } from '../co
 import { localization, tr, trParams } from '../lang/localization_service';
 import type { JsonMap } from '../models/record_reader';
 import { isFavouriteKey } from '../models/favourite_styles';
+import { AdController } from './ad_controller';
 import { FirebaseController } from './firebase_controller';
 
 /** Application id of the store build; `PlatformSettings.storeAppPackage` overrides it. */
@@ -229,7 +230,7 @@ export class UserController extends Controller {
       this.authUser = user;
     });
     await Storage.loadUser(user.uid);
-    platform().ads.setUserId(user.uid);
+    Get.tryFind(AdController)?.setUserId(user.uid);
     runInAction(() => (this.providers = [...user.providerData]));
     runInAction(() => (this.blur = readBool(Storage.user, 'blur', true)));
     runInAction(() => (this.isGuest = user.isAnonymous));

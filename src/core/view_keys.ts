@@ -9,6 +9,10 @@ export const NavigatorViewKey = viewKey('NavigatorView');
 export const OnBoardingViewKey = viewKey('OnBoardingView');
 export const CreditViewKey = viewKey('CreditView');
 export const NoCreditViewKey = viewKey<{ text?: string; buttonText?: string }>('NoCreditView');
+/** The credits-into-power exchange of the credits page. */
+export const PowerExchangeDialogKey = viewKey<void, void>('PowerExchangeDialog');
+/** The embedded back end's stand-in rewarded ad; closes with true when it was watched to the end. */
+export const StandInAdViewKey = viewKey<{ watchMs: number }, boolean>('StandInAdView');
 
 /** A view drawn inside the standard dialog frame; what the view closes with is the dialog's result. */
 export interface ModalDialogContent<P = any> {

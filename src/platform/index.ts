@@ -2,9 +2,11 @@ import type { Platform } from './ports';
 
 export type { Platform } from './ports';
 
-/** What the app's screens lend the local back end (its account chooser); ignored by the real one. */
+/** What the app's screens lend the local back end (its account chooser, its ad player); ignored by the real one. */
 export interface PlatformHooks {
   chooseAccount?: (provider: string) => Promise<{ displayName: string; email: string } | null>;
+  /** Plays a stand-in rewarded ad; answers whether it was watched to the end. */
+  showAd?: (ad: { placement: string | undefined; watchMs: number }) => Promise<boolean>;
 }
 
 let current: Platform | undefined;

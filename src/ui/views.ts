@@ -44,6 +44,8 @@ import {
   ModalDialogViewKey,
   NavigatorViewKey,
   NoCreditViewKey,
+  PowerExchangeDialogKey,
+  StandInAdViewKey,
   OnBoardingViewKey,
   PaintingViewKey,
   ProcessingModalViewKey,
@@ -80,6 +82,7 @@ import {
 } from '../core/view_keys';
 import { registerControlViews } from './create/control_views';
 import { registerCreateViews } from './create/create_views';
+import { registerHomeViews } from './home/home_views';
 import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
 import { registerResultViews } from './profile/result_views';
@@ -117,6 +120,15 @@ export function registerViews(): void {
     NoCreditViewKey,
     lazyView(() => import('./widgets/no_credit_view')),
   );
+  registerView(
+    PowerExchangeDialogKey,
+    lazyView(() => import('./user/exchange_dialog')),
+  );
+  registerView(
+    StandInAdViewKey,
+    lazyView(() => import('./user/stand_in_ad_view')),
+  );
+  registerHomeViews();
   registerView(
     ModalDialogViewKey,
     lazyView(() => import('./widgets/modal_dialog')),

@@ -50,6 +50,7 @@ describe('readSettings', () => {
           VITE_PUSH_APP_ID: 'push',
           VITE_GIF_API_KEY: 'gif',
           VITE_AD_SDK_KEY: 'ads',
+          VITE_REWARDED_AD_UNIT_ID: '0123456789abcdef',
           VITE_TERMS_URL: 'https://example.com/terms',
         },
         options,
@@ -60,6 +61,7 @@ describe('readSettings', () => {
       styleApiHost: 'https://styles.example.com/api/',
       pushAppId: 'push',
       adSdkKey: 'ads',
+      rewardedAdUnitId: '0123456789abcdef',
       termsUrl: 'https://example.com/terms',
     });
   });

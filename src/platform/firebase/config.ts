@@ -138,6 +138,7 @@ export function readSettings(
   const extra = {
     pushAppId: 'VITE_PUSH_APP_ID',
     adSdkKey: 'VITE_AD_SDK_KEY',
+    rewardedAdUnitId: 'VITE_REWARDED_AD_UNIT_ID',
     termsUrl: 'VITE_TERMS_URL',
   } as const;
   for (const [key, name] of Object.entries(extra) as [keyof typeof extra, string][]) {

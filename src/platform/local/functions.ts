@@ -15,6 +15,8 @@ export interface FunctionContext {
   platform: Platform;
   /** The uid an ID token names, or null for an invalid one; without it no token is valid. */
   verifyIdToken?: (token: string) => string | null;
+  /** A value of the service's own remote configuration (what a fetch would bring), or undefined. */
+  serviceConfig?: (key: string) => string | undefined;
 }
 
 export type FunctionHandler = (data: unknown, ctx: FunctionContext) => Promise<unknown> | unknown;

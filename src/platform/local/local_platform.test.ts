@@ -275,7 +275,7 @@ describe('recorded device services', () => {
     clock.advance(platform.ads.timetable.loadMs);
     expect(await platform.ads.isRewardedAdReady('unit')).toBe(true);
     platform.ads.showRewardedAd('unit');
-    clock.advance(platform.ads.timetable.watchMs);
+    await clock.advanceAsync(platform.ads.timetable.watchMs);
     expect(events).toEqual(['loaded', 'displayed', 'rewarded', 'hidden']);
     expect(await platform.ads.isRewardedAdReady('unit')).toBe(false);
 

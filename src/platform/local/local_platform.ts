@@ -8,6 +8,7 @@ import { LocalDatabase } from './database/local_database';
 import { LocalFileStorage, registerLocalFilesWorker } from './file_storage';
 import { LocalFileStore } from './file_store';
 import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './functions';
+import { grantAdReward } from './functions/ad_reward';
 import { installServiceFunctions } from './functions/index';
 import { LocalHttp, type EndpointHandler } from './http';
 import type { StyleCatalogue } from './community_style_seed';
@@ -20,6 +21,7 @@ import {
   RecordingAnalytics,
   RecordingCrashReports,
   RecordingPush,
+  type StandInAd,
 } from './recorders';
 import { poseConfig } from './pose_library';
 import { LocalReachability } from './reachability';
@@ -35,7 +37,7 @@ import { seedStyleConfig } from './style_catalogue_seed';
 export interface LocalPlatformOptions {
   persistence: Persistence;
   clock?: Clock;
-  hooks?: { chooseAccount?: AccountChooser };
+  hooks?: { chooseAccount?: AccountChooser; showAd?: (ad: StandInAd) => Promise<boolean> };
   /** Writes the example members and feed when the first member signs up (default true). */
   seed?: boolean;
   jobTimetable?: Partial<JobTimetable>;
@@ -98,6 +100,7 @@ function defaultSettings(): PlatformSettings {
     styleApiHost: `${origin}/__styles/`,
     pushAppId: 'local-push',
     adSdkKey: 'local-ads',
+    rewardedAdUnitId: 'local-rewarded',
     termsUrl: `${origin}/terms.html`,
   };
 }
@@ -178,6 +181,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     clock,
     platform,
     verifyIdToken: (token) => auth.idTokens.verify(token),
+    serviceConfig: (key) => platform.remoteConfig.serverValue(key),
   });
   const http = new LocalHttp(settings.functionsHost, clock, context);
   installServiceFunctions(functionsRegistry, http);
@@ -238,7 +242,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     analytics: new RecordingAnalytics(recorded),
     crash: new RecordingCrashReports(recorded),
     push: new RecordingPush(recorded),
-    ads: new RecordingAds(recorded, clock),
+    ads: new RecordingAds(recorded, clock, {
+      present: options.hooks?.showAd,
+      onRewarded: (reward) => grantAdReward(reward, context()),
+    }),
     kv: new LocalKeyValueStore(persistence, `${prefix}-kv-`),
     http,
     clock,

@@ -244,7 +244,23 @@ export interface AdTimetable {
   watchMs: number;
 }
 
-/** Rewarded ads that play instantly on the clock; tests can make loading or showing fail. */
+/** One ad to play: where it was shown from and how long it runs. */
+export interface StandInAd {
+  placement: string | undefined;
+  watchMs: number;
+}
+
+export interface RecordingAdsOptions {
+  /**
+   * Plays the ad where the viewer sees it and answers whether it was watched to the end; without one
+   * the ad plays unseen on the clock and always to the end.
+   */
+  present?: (ad: StandInAd) => Promise<boolean>;
+  /** The service's side: told of every ad watched to the end, with its placement and custom data. */
+  onRewarded?: (reward: { placement?: string; customData?: string }) => Promise<unknown> | void;
+}
+
+/** Rewarded ads on the clock, shown by a stand-in player; tests can make loading or showing fail. */
 export class RecordingAds implements RewardedAds {
   private readonly listeners = new Set<(event: RewardedAdEvent) => void>();
   private readonly ready = new Set<string>();
@@ -255,6 +271,7 @@ export class RecordingAds implements RewardedAds {
   constructor(
     private readonly recorded: Recorded,
     private readonly clock: Clock,
+    private readonly options: RecordingAdsOptions = {},
   ) {}
 
   setFailure(failure: { load?: boolean; show?: boolean }): void {
@@ -292,12 +309,10 @@ export class RecordingAds implements RewardedAds {
   async isRewardedAdReady(adUnitId: string): Promise<boolean> {
     return this.ready.has(adUnitId);
   }
-  showRewardedAd(adUnitId: string, customData?: string): void {
-    this.recorded.call(
-      this.recorded.ads,
-      'showRewardedAd',
-      customData === undefined ? [adUnitId] : [adUnitId, customData],
-    );
+  showRewardedAd(adUnitId: string, placement?: string, customData?: string): void {
+    const args: unknown[] = [adUnitId, placement, customData];
+    while (args.length > 1 && args[args.length - 1] === undefined) args.pop();
+    this.recorded.call(this.recorded.ads, 'showRewardedAd', args);
     if (this.failShow || !this.ready.has(adUnitId)) {
       const message = this.failShow ? 'Display failed' : 'Ad not ready';
       this.clock.setTimeout(() => this.emit({ type: 'displayFailed', adUnitId, message }), 0);
@@ -305,10 +320,35 @@ export class RecordingAds implements RewardedAds {
     }
     this.ready.delete(adUnitId);
     this.clock.setTimeout(() => this.emit({ type: 'displayed', adUnitId }), 0);
-    this.clock.setTimeout(() => {
-      this.emit({ type: 'rewarded', adUnitId, amount: 1, label: 'credit' });
+    const finish = (watched: boolean) => {
+      if (watched) this.emit({ type: 'rewarded', adUnitId, placement, amount: 1, label: 'credit' });
       this.emit({ type: 'hidden', adUnitId });
-    }, this.timetable.watchMs);
+    };
+    // The service hears of a watched ad before the app does, as it would from the network.
+    const ended = (watched: boolean) => {
+      const grant = this.options.onRewarded;
+      if (!watched || !grant) return finish(watched);
+      void (async () => {
+        try {
+          await grant({ placement, customData });
+        } catch (error) {
+          console.error('The reward of an ad was not granted', error);
+        }
+        finish(true);
+      })();
+    };
+    const present = this.options.present;
+    if (present) {
+      present({ placement, watchMs: this.timetable.watchMs }).then(
+        (watched) => ended(watched === true),
+        (error: unknown) => {
+          console.error('The stand-in ad could not be shown', error);
+          ended(false);
+        },
+      );
+    } else {
+      this.clock.setTimeout(() => ended(true), this.timetable.watchMs);
+    }
   }
 
   private emit(event: RewardedAdEvent): void {

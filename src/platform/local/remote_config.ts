@@ -88,6 +88,11 @@ export class LocalRemoteConfig implements RemoteConfig {
     this.server = { ...values };
   }
 
+  /** What the "server" holds under the key, which the service's own functions go by. */
+  serverValue(key: string): string | undefined {
+    return Object.hasOwn(this.server, key) ? this.server[key] : undefined;
+  }
+
   /** Each later fetch takes this long on the clock. */
   setFetchDelay(ms: number): void {
     this.fetchDelayMs = Math.max(0, ms);

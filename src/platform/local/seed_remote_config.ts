@@ -16,5 +16,9 @@ export const SEED_STYLE_CATEGORIES = [
 export const seedRemoteConfig: Record<string, string> = {
   video_servers: '2',
   ad_network: 'applovin',
+  show_banner: 'true',
+  pro_reward: '10',
+  pro_reward_2: '8',
+  monthly_power: '50',
   community_lora_category: JSON.stringify([...SEED_STYLE_CATEGORIES, 'NSFW']),
 };

@@ -80,6 +80,8 @@ export interface PlatformSettings {
   styleApiHost?: string;
   pushAppId?: string;
   adSdkKey?: string;
+  /** The rewarded ad unit of the ad network. */
+  rewardedAdUnitId?: string;
   termsUrl?: string;
   /** Application id of the store build, the only build that honours the remote "safety" switch. */
   storeAppPackage?: string;

@@ -1,6 +1,7 @@
 export { requestAccountDeletion } from './account_deletion';
 export { deleteHistory } from './delete_history';
 export { follow, removeFollower, unfollow } from './following';
+export { getFeed } from './get_feed';
 export { getUser } from './get_user';
 export { gifSearch } from './gif_search';
 export {
@@ -10,5 +11,6 @@ export {
   updatePublicCount,
   updateShowNSFW,
 } from './member_profile';
+export { exchangePower, powerClaim } from './power';
 export { refill2 } from './refill2';
 export { uploadImage } from './upload_image';

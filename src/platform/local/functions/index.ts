@@ -17,6 +17,9 @@ const CALLABLES = [
   'removeFollower',
   'requestAccountDeletion',
   'gifSearch',
+  'getFeed',
+  'powerClaim',
+  'exchangePower',
 ] as const satisfies readonly (keyof Handlers)[];
 
 let handlers: Promise<Handlers> | undefined;

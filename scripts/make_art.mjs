@@ -1,8 +1,10 @@
-// Draws the sign-in screen's background pictures and the onboarding pictures: abstract art (gradients
-// and shapes), each picture seeded by its file name, so that a run writes the same files again.
-// Run: node scripts/make_art.mjs  (needs Chromium, see scripts/chromium.mjs, and ffmpeg for the GIFs)
+// Draws the sign-in screen's background pictures, the onboarding pictures, the home page's template
+// covers and banners and the coin icon: abstract art (gradients and shapes), each picture seeded by
+// its file name, so that a run writes the same files again.
+// Run: node scripts/make_art.mjs [path prefix ...]  (needs Chromium, see scripts/chromium.mjs, and ffmpeg
+// for the GIFs); with prefixes ("images/template_") only the files under them are drawn.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -323,7 +325,38 @@ function inpaintFrame(seed, w, h, t) {
       <div style="${abs}left:${r - w * 0.5}px;top:${r - h * 0.3}px">${patch}</div></div></div>`;
 }
 
+// The home page: the template covers (2:3), the banners (4:1), and the coin icon (the power symbol is
+// one of scripts/make_badges.mjs).
+for (const n of [1, 2, 3, 5]) {
+  jpegs.push({ file: `images/template_${n}.jpg`, w: 240, h: 360, seed: `template_${n}` });
+}
+for (const [name, layers] of [
+  ['fine_tune_banner', ['neon', 'blobs']],
+  ['inpaint_cover', ['watercolor']],
+  ['hiresfix_cover2', ['shards', 'rings']],
+]) {
+  jpegs.push({ file: `images/${name}.jpg`, w: 600, h: 150, seed: name, layers });
+}
+const icons = [
+  {
+    file: 'images/coin.png',
+    html: `<div style="width:96px;height:96px;display:grid;place-items:center">
+      <div style="width:84px;height:84px;border-radius:50%;background:radial-gradient(circle at 35% 30%,#fff6b0,#ffc928 45%,#d98e04);
+        box-shadow:inset 0 0 0 6px #f5b301,inset 0 0 0 9px #ffe27a;display:grid;place-items:center">
+        <div style="width:34px;height:34px;border-radius:50%;background:#f5b301;box-shadow:inset 0 3px 0 #c47f00"></div></div></div>`,
+  },
+];
+// The community chat's icon: a speech bubble.
+const chatIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">
+  <path fill="#7C8CF8" d="M10 6h28a6 6 0 0 1 6 6v17a6 6 0 0 1-6 6H22l-9 7v-7h-3a6 6 0 0 1-6-6V12a6 6 0 0 1 6-6z"/>
+  <circle cx="16" cy="20.5" r="3" fill="#fff"/><circle cx="24" cy="20.5" r="3" fill="#fff"/><circle cx="32" cy="20.5" r="3" fill="#fff"/>
+</svg>
+`;
+
 // --- drawing --------------------------------------------------------------------------------------
+
+const only = process.argv.slice(2);
+const wanted = (file) => only.length === 0 || only.some((prefix) => file.startsWith(prefix));
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const page = await browser.newPage();
@@ -332,14 +365,22 @@ const show = async (html, w, h) => {
   await page.setContent(`<body style="margin:0;overflow:hidden">${html}</body>`);
 };
 try {
-  for (const picture of jpegs) {
+  if (wanted('svg/discord.svg')) {
+    mkdirSync(join(assets, 'svg'), { recursive: true });
+    writeFileSync(join(assets, 'svg/discord.svg'), chatIcon);
+  }
+  for (const icon of icons.filter((i) => wanted(i.file))) {
+    await show(icon.html, 96, 96);
+    await page.screenshot({ path: join(assets, icon.file), type: 'png', omitBackground: true });
+  }
+  for (const picture of jpegs.filter((p) => wanted(p.file))) {
     const path = join(assets, picture.file);
     mkdirSync(dirname(path), { recursive: true });
     await show(art(picture), picture.w, picture.h);
     const png = picture.file.endsWith('.png');
     await page.screenshot(png ? { path, type: 'png' } : { path, type: 'jpeg', quality: JPEG_QUALITY });
   }
-  for (const gif of gifs) {
+  for (const gif of gifs.filter((g) => wanted(g.file))) {
     const frames = mkdtempSync(join(tmpdir(), 'vorlamir-art-'));
     try {
       for (let f = 0; f < gif.frames; f++) {
@@ -371,4 +412,4 @@ try {
 } finally {
   await browser.close();
 }
-console.log(`${jpegs.length} JPEG and ${gifs.length} GIF pictures written under public/assets`);
+console.log(`Pictures written under public/assets${only.length ? ` for ${only.join(', ')}` : ''}`);

@@ -99,7 +99,7 @@ describe('the discover feed', () => {
     });
     expect(ids(home)).toEqual(['good', 'styled']);
     expect(home.feeds[0]!.styles).toEqual([]);
-    expect(home.feeds[1]!.styles.map((s) => s.name)).toEqual(['Anime']);
+    expect(home.feeds[1]!.styles.map((s) => s.toJson().name)).toEqual(['Anime']);
     expect([home.feedEnd, home.loading]).toEqual([true, false]);
   });
 

@@ -6,6 +6,7 @@ import { CustomStyle } from '../models/custom_style';
 import type { CreateParam } from '../models/create_param';
 import { Prompt } from '../models/prompt';
 import { Style } from '../models/style';
+import type { StyleItem } from '../models/style_item';
 import { startHarness, type Harness } from '../test_support/app_harness';
 import { CreateController } from './create_controller';
 import { HomeController } from './home_controller';
@@ -17,7 +18,7 @@ let h: Harness;
 let c: CreateController;
 let templates: TemplateMap[];
 const COVER = new Uint8Array([1, 2, 3]);
-const OLD_STYLE = new Style({ name: 'Old', token: 'old' });
+const OLD_STYLE = Style.fromJson({ name: 'Old', token: 'old' });
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -47,7 +48,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const names = (p: { styles: readonly { name: string }[] }) => p.styles.map((s) => s.name);
+const names = (p: { styles: readonly StyleItem[] }) =>
+  p.styles.map((s) => (s instanceof Style || s instanceof CustomStyle ? s.name : '?'));
 /** Where the form stands: page, the tab of that page, prompt, negative prompt and aspect. */
 const place = () => ({
   page: c.createPageController.index,
@@ -133,7 +135,7 @@ describe('"try_now"', () => {
     expect([hunyuan.model, hunyuan.videoLength, hunyuan.motion]).toEqual(['hunyuan', 'long', 'dynamic']);
     expect(hunyuan.styles).toHaveLength(1);
     expect(hunyuan.styles[0]).toBeInstanceOf(CustomStyle);
-    expect(hunyuan.styles[0]!.weight).toBe(0.6);
+    expect((hunyuan.styles[0] as CustomStyle).weight).toBe(0.6);
   });
 
   it('template 4 fills the AnimateDiff form with three keyframes', async () => {

@@ -82,7 +82,6 @@ import {
 } from '../core/view_keys';
 import { registerControlViews } from './create/control_views';
 import { registerCreateViews } from './create/create_views';
-import { registerHomeViews } from './home/home_views';
 import { registerInputViews } from './create/input_views';
 import { lazyView, registerView } from './framework';
 import { registerResultViews } from './profile/result_views';
@@ -128,7 +127,6 @@ export function registerViews(): void {
     StandInAdViewKey,
     lazyView(() => import('./user/stand_in_ad_view')),
   );
-  registerHomeViews();
   registerView(
     ModalDialogViewKey,
     lazyView(() => import('./widgets/modal_dialog')),

@@ -84,6 +84,7 @@ const SEEDED_KEY = 'seededAt';
 const POSES_SEEDED_KEY = 'posesSeededAt';
 const STYLE_ART_SEEDED_KEY = 'styleArtSeededAt';
 const COMMUNITY_SEEDED_KEY = 'communitySeededAt';
+const TEMPLATE_ART_SEEDED_KEY = 'templateArtSeededAt';
 
 function isBrowser(): boolean {
   return (
@@ -144,6 +145,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
           await import('./community_seed')
         ).seedCommunity({ db: database.admin, files: fileStore, clock });
         await serviceBox.write(COMMUNITY_SEEDED_KEY, clock.now());
+      }
+      if (serviceBox.read(TEMPLATE_ART_SEEDED_KEY) === undefined) {
+        await (await import('./seed')).seedTemplateArt(fileStore);
+        await serviceBox.write(TEMPLATE_ART_SEEDED_KEY, clock.now());
       }
       if (serviceBox.read(POSES_SEEDED_KEY) === undefined) {
         await (await import('./pose_art')).seedPoses(fileStore);

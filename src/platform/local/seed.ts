@@ -335,3 +335,21 @@ export async function seedStyleArt(files: LocalFileStore): Promise<void> {
     await files.write(name, await paintedPng(200, 200, name), { contentType: 'image/png' });
   }
 }
+
+/** The home templates' covers that lie on the static host, with their sizes. */
+export const TEMPLATE_PICTURES: readonly [name: string, width: number, height: number][] = [
+  ['cover/home/cover1.jpg', 240, 360],
+  ['template/template_1_cover.jpg', 240, 360],
+  ['cover/home/cover3.jpg', 240, 360],
+  ['images/1342545_1676088615732.jpg', 240, 360],
+  ['static/raiden.jpg', 240, 360],
+  ['static/car.jpg', 360, 360],
+  ['static/community_styles/tpl0hunyuanenhance.png', 200, 200],
+];
+
+/** The home templates' pictures of the static host. */
+export async function seedTemplateArt(files: LocalFileStore): Promise<void> {
+  for (const [name, width, height] of TEMPLATE_PICTURES) {
+    await files.write(name, await paintedPng(width, height, name), { contentType: 'image/png' });
+  }
+}

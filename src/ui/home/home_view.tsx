@@ -1,37 +1,35 @@
-import SearchIcon from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
-import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Get } from '../../framework';
-import { tr } from '../../lang/localization_service';
-import { SearchUserViewKey } from '../../core/result_view_keys';
-import { useNavigator, useRoute } from '../framework';
-import { PlaceholderScreen } from '../navigator/placeholder_screen';
+import type { HomeController } from '../../controllers/home_controller';
+import { useRoute } from '../framework';
+
+const HomePage = lazy(() => import('./home_page'));
 
 /**
- * The home feed. It registers the home page's state for the pages that read it, with the main screen's
- * route; that code loads after the main screen has come up, not with it.
+ * The home page. It registers the home page's state (the registry keeps the first one) with the main
+ * screen's route; that code, and the page drawn from it, load after the main screen has come up.
  */
-const HomeView = observer(function HomeView() {
+export default function HomeView() {
   const scope = useRoute().key;
-  const navigator = useNavigator();
+  const [home, setHome] = useState<HomeController | undefined>();
   useEffect(() => {
     let live = true;
     void import('../../controllers/home_controller').then(({ HomeController }) => {
-      if (live && !Get.tryFind(HomeController)) Get.put(new HomeController(), { scope });
+      if (!live) return;
+      setHome(Get.tryFind(HomeController) ?? Get.put(new HomeController(), { scope }));
     });
     return () => {
       live = false;
     };
   }, [scope]);
   return (
-    <PlaceholderScreen screen="home" title={tr('explore')}>
-      {/* No table holds this label as a key; it reads as written. */}
-      <IconButton aria-label={tr('Search')} onClick={() => void navigator.to(SearchUserViewKey)}>
-        <SearchIcon />
-      </IconButton>
-    </PlaceholderScreen>
+    <Box data-screen="home" sx={{ height: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      {home && (
+        <Suspense fallback={null}>
+          <HomePage home={home} />
+        </Suspense>
+      )}
+    </Box>
   );
-});
-
-export default HomeView;
+}

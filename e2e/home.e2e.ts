@@ -1,0 +1,196 @@
+import type { Locator, Page } from '@playwright/test';
+import { signUpMember } from './accounts';
+import { expect, test } from './fixtures';
+import { seedLibrary } from './library_seed';
+import { expectSeen, signInAsGuest, type LocalService } from './local_service';
+import { shot } from './on_screen';
+
+const home = (page: Page) => page.locator('[data-screen="home"]');
+const template = (page: Page, index: number) => home(page).locator(`[data-template="${index}"]`);
+const phone = (page: Page) => page.viewportSize()!.width <= 600;
+
+/** Brings a template to where the member can tap it: swiped into the middle of the phone carousel. */
+async function showTemplate(page: Page, index: number): Promise<Locator> {
+  const box = template(page, index);
+  if (!phone(page)) {
+    await box.scrollIntoViewIfNeeded();
+    return box;
+  }
+  const carousel = home(page).locator('[data-templates="carousel"]');
+  const current = () =>
+    carousel.locator('[data-carousel-page][aria-current="true"]').getAttribute('data-carousel-page');
+  for (let tries = 0; tries < 20 && Number(await current()) !== index; tries++) {
+    const before = await current();
+    const area = (await carousel.boundingBox())!;
+    const toward = Number(before) < index ? -1 : 1;
+    const y = area.y + area.height / 2;
+    const x = area.x + area.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // Past half a page, so that the carousel settles on the next one.
+    await page.mouse.move(x + toward * area.width * 0.4, y, { steps: 20 });
+    await page.mouse.up();
+    await expect
+      .poll(current, { timeout: 3_000 })
+      .not.toBe(before)
+      .catch(() => undefined);
+  }
+  await expect(carousel.locator(`[data-carousel-page="${index}"]`)).toHaveAttribute('aria-current', 'true');
+  return box;
+}
+
+/** Taps "try now" of a template and waits for the create page. */
+async function tryNow(page: Page, index: number): Promise<void> {
+  const box = await showTemplate(page, index);
+  const chip = box.getByRole('button', { name: 'Try Now' });
+  await expectSeen(chip);
+  await chip.click();
+  await expect(page.locator('[data-screen="create"]')).toBeVisible();
+}
+
+/** Scrolls the home page until the element stands in the middle of the window, clear of the bottom bar. */
+async function scrollTo(target: Locator): Promise<void> {
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+}
+
+const tab = (page: Page, strip: string, name: string) => page.getByTestId(strip).getByRole('tab', { name });
+const backHome = (page: Page) => page.getByTestId('main-bottom-bar').getByRole('button').nth(0).click();
+
+test.describe('the home page', () => {
+  test('shows the templates, the banners, the recent art and the feed; a cell opens its post', async ({
+    page,
+  }, info) => {
+    await signUpMember(page);
+    await seedLibrary(page, { jobs: 20, posts: 0 });
+    await page.reload();
+    await expect(home(page)).toBeVisible({ timeout: 20_000 });
+
+    await expectSeen(template(page, 0).getByText('A woman walking toward camera'));
+    await expectSeen(home(page).getByRole('button', { name: /^Credit 150$/ }));
+    const banners = home(page).locator('[data-banners]');
+    if (phone(page)) {
+      // A phone shows the middle template's cover behind the page, and the banners.
+      await expect(home(page).locator('[data-backdrop]')).toHaveCount(1);
+      await expectSeen(banners.locator('[data-banner="Model extension"]'));
+    } else {
+      // 1440 wide: the template row, no backdrop and no banners.
+      await expect(home(page).locator('[data-templates="row"]')).toBeVisible();
+      await expect(home(page).locator('[data-backdrop]')).toHaveCount(0);
+      await expect(banners).toHaveCount(0);
+    }
+    await shot(page, info, 'home-top');
+
+    const strip = home(page).locator('[data-recent-art]');
+    await scrollTo(strip);
+    await expect(strip.locator('[data-recent]')).toHaveCount(15);
+    await expectSeen(strip.locator('[data-recent]').first());
+
+    const grid = home(page).getByTestId('feed-grid');
+    const cell = grid.locator('[data-feed-cell="seedPost0000000001"]');
+    await scrollTo(cell);
+    // The grid takes taps again once the scrolling has settled.
+    await expect(grid.getByRole('list')).not.toHaveCSS('pointer-events', 'none');
+    await expectSeen(cell.getByText('Rainy afternoon'));
+    await expect(cell.locator('[data-like-count]')).toHaveText('12');
+    const columns = await grid.evaluate(
+      (element) =>
+        new Set([...element.querySelectorAll('[data-feed-cell]')].map((c) => c.getBoundingClientRect().x))
+          .size,
+    );
+    expect(columns).toBe(phone(page) ? 2 : 6);
+    await shot(page, info, 'home-feed');
+
+    await cell.getByRole('button').click();
+    const post = page.locator('[data-screen="feed"][data-feed="seedPost0000000001"]');
+    await expect(post).toBeVisible();
+    await expectSeen(post.getByText('Rainy afternoon'));
+  });
+
+  test('"try now" fills the create page from templates 0, 4 and 7', async ({ page }) => {
+    await signInAsGuest(page, { tutorial_shown: true });
+
+    await tryNow(page, 0);
+    await expect(tab(page, 'page-switch', 'Video')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'video-tabs', 'Kling')).toHaveAttribute('aria-selected', 'true');
+    await expectSeen(tab(page, 'video-tabs', 'Kling'));
+
+    await backHome(page);
+    await tryNow(page, 4);
+    await expect(tab(page, 'video-tabs', 'AnimateDiff')).toHaveAttribute('aria-selected', 'true');
+    await expectSeen(tab(page, 'video-tabs', 'AnimateDiff'));
+
+    await backHome(page);
+    await tryNow(page, 7);
+    await expect(tab(page, 'page-switch', 'Image')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'family-tabs', 'SD1.5')).toHaveAttribute('aria-selected', 'true');
+    const form = page.locator('[data-form="sd"]');
+    await expectSeen(form.getByTestId('prompt-input').getByText(/rat rod car/));
+  });
+
+  test('a member who follows others switches to their posts and loads older ones', async ({ page }) => {
+    await signUpMember(page);
+    await page.evaluate(async () => {
+      const l = (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal;
+      const uid = l.platform.auth.currentUser!.uid;
+      await l.platform.database.admin
+        .doc(`users/${uid}`)
+        .set(
+          { following: ['seedMiraLoKx7Qv2NcT8aZpW3hRu', 'seedOskarBn4Yf9LdQe2XwJ6tVmS'] },
+          { merge: true },
+        );
+    });
+    const following = home(page).getByRole('button', { name: 'Following', exact: true });
+    await scrollTo(following);
+    await expectSeen(following);
+    await following.click();
+    const cells = home(page).getByTestId('feed-grid').locator('[data-feed-cell]');
+    // The last six hours: Mira's post of an hour ago and Oskar's of three.
+    await expect(cells).toHaveCount(2);
+    const more = home(page).getByRole('button', { name: 'Load more' });
+    await scrollTo(more);
+    await expectSeen(more);
+    await more.click();
+    await expect(cells).toHaveCount(3);
+    await expect(home(page).locator('[data-feed-cell="seedPost0000000004"]')).toHaveCount(1);
+
+    await home(page).getByRole('button', { name: 'Discover', exact: true }).click();
+    await expect(cells).toHaveCount(6);
+  });
+});
+
+test.describe('the credits page', () => {
+  test('earns credits by an ad, claims the month’s power and exchanges 100 credits', async ({
+    page,
+  }, info) => {
+    await signInAsGuest(page, { tutorial_shown: true });
+    await home(page)
+      .getByRole('button', { name: /^Credit 150$/ })
+      .click();
+    const credits = page.locator('[data-screen="credit"]');
+    await expect(credits).toBeVisible();
+    await expectSeen(credits.getByText('Daily refill available when credit is less than 150'));
+    await shot(page, info, 'credits');
+
+    await credits.locator('[data-row="ads"]').getByRole('button', { name: 'Earn' }).click();
+    const ad = page.locator('[data-screen="stand-in-ad"]');
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Done' }).click();
+    await expect(ad).toHaveCount(0);
+    await expectSeen(page.getByText('8 credits🟡 has been rewarded'));
+    await expect(credits.locator('[data-balance="credit"]')).toHaveText('158');
+
+    const monthly = credits.locator('[data-row="monthly"]');
+    await monthly.getByRole('button', { name: 'Claim' }).click();
+    await expectSeen(monthly.getByText('Claimed'));
+    await expect(credits.locator('[data-balance="power"]')).toHaveText('50');
+
+    await credits.locator('[data-row="exchange"]').getByRole('button', { name: 'Exchange' }).click();
+    const dialog = page.locator('[data-screen="power-exchange"]');
+    await expectSeen(dialog.getByText('Power⚡ you will get: 1'));
+    await shot(page, info, 'exchange');
+    await dialog.getByRole('button', { name: 'Exchange' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(credits.locator('[data-balance="credit"]')).toHaveText('58');
+    await expect(credits.locator('[data-balance="power"]')).toHaveText('51');
+  });
+});

@@ -4,28 +4,15 @@ import { RemoteSettings } from '../core/remote_config';
 import { showToast } from '../core/toast';
 import { Banner } from '../models/banner';
 import { Feed, FEED_COLLECTION } from '../models/feed';
-import { ModelType } from '../models/model_type';
 import type { JsonMap } from '../models/record_reader';
-import { Style } from '../models/style';
 import type { DocumentData } from '../platform/ports';
 import { FirebaseController } from './firebase_controller';
-import { BASE_NEGATIVE, homeTemplates, type TemplateMap } from './home_templates';
+import { homeTemplates, type TemplateMap } from './home_templates';
+import { homeTutorials, type Tutorial } from './home_tutorials';
 import { ProfileController } from './profile_controller';
 import { UserController } from './user_controller';
 
-export { BASE_NEGATIVE } from './home_templates';
-
-/** One example job of the first-run tutorial. */
-export interface Tutorial {
-  readonly title: string;
-  /** A display label of the kind of model. */
-  readonly model: string;
-  /** A picture of "assets/images/". */
-  readonly cover: string;
-  readonly styles: readonly Style[];
-  readonly prompt: string;
-  readonly negative: string;
-}
+export { BASE_NEGATIVE, type Tutorial } from './home_tutorials';
 
 /** Hours of the following feed that one request scans. */
 export const FOLLOWING_WINDOW_HOURS = 6;
@@ -99,46 +86,7 @@ export class HomeController extends Controller {
 
   constructor() {
     super();
-    const host = this.firebaseController.platform.settings.staticHost;
-    const style = (name: string, token: string, weight: number, image: string) =>
-      new Style({ name, token, weight, image: host + image, modelType: ModelType.sd });
-    this.tutorials = [
-      {
-        title: 'An anime girl wearing Kimono under the cherry blossom tree',
-        model: 'Anime',
-        cover: 'anime_tutorial.jpg',
-        styles: [style('Anime', 'anime', 1, 'styles/anime.jpg')],
-        prompt:
-          'close up portrait of a beautiful young woman, 1girl, wearing red kimono, (long white hair), ' +
-          '(green eyes), medium breasts, smirk, lips, in a park, under a cherry blossom tree, hair floating ' +
-          'in the wind, sunlight, cinematic lighting, ((from below))',
-        negative: `child, kid, 3d, ${BASE_NEGATIVE}`,
-      },
-      {
-        title: 'An woman wearing t-shirt indoor',
-        model: 'Photoreal',
-        cover: 'photoreal_tutorial.jpg',
-        styles: [style('Realistic', 'Realistic', 1, 'styles/realistic.jpg')],
-        prompt:
-          'portrait of a beautiful woman, blonde hair, bob cut, silver hair, wears plain tee shirt, upper ' +
-          'body, indoor, necklace, natural light, soft lighting, 8k, uhd, [[[freckles]]], sharp focus, ' +
-          'highly detailed',
-        negative: `(((nsfw))), hands, 3d, ${BASE_NEGATIVE}`,
-      },
-      {
-        title: 'An cute girl wearing school uniform hugging a teddy bear',
-        model: 'Vorlamir',
-        cover: 'vorlamir_tutorial.jpg',
-        styles: [
-          style('Majestic oil painting', 'majestic_oil_painting', 3, 'images/2629026_1674625187162.jpg'),
-        ],
-        prompt:
-          'a portrait of a cute brunette girl, blue eyes, wavy hair, wearing school uniform, hugging a teddy ' +
-          'bear, blue sky, colorful cloud in background, trending on artstation, vibrant color, natural ' +
-          'lighting, 8k uhd',
-        negative: `3d, ${BASE_NEGATIVE}`,
-      },
-    ];
+    this.tutorials = homeTutorials(this.firebaseController.platform.settings.staticHost);
     makeObservable<HomeController, 'switches'>(this, {
       following: observable,
       feedEnd: observable,

@@ -1,11 +1,8 @@
 import type { TravelPrompt } from '../models/create_param';
 import type { JsonMap } from '../models/record_reader';
+import { BASE_NEGATIVE } from './home_tutorials';
 
-/** The negative prompt the examples build on. */
-export const BASE_NEGATIVE =
-  'out of frame, duplicate, ugly, poorly drawn hands, poorly drawn face, morbid, mutated hands, extra fingers, ' +
-  'deformed, blurry, bad anatomy, bad proportions, extra limbs, long neck, cloned face, watermark, signature, ' +
-  'text, poorly drawn, normal quality';
+export { BASE_NEGATIVE };
 
 /**
  * One template of the home carousel, as a map of its settings; keys a template does not set are absent.

@@ -1,10 +1,9 @@
 import { runInAction } from 'mobx';
 import { readString } from '../../core/storage';
-import { Get } from '../../framework';
 import { fieldOf } from '../../models/field';
 import { Prompt } from '../../models/prompt';
 import { CoachTutorial, type CoachStep } from '../coach_tutorial';
-import { HomeController, type Tutorial } from '../home_controller';
+import { homeTutorials, type Tutorial } from '../home_tutorials';
 import { globalStorage } from './form_storage';
 import { pickers } from './pickers_loader';
 import type { CreateController } from '../create_controller';
@@ -38,9 +37,9 @@ export function showTutorial(c: CreateController, element: unknown): void {
   void box
     ?.write('tutorial_shown', true)
     .catch((error: unknown) => console.warn('The tutorial could not be marked as shown', error));
-  const home = Get.tryFind(HomeController) ?? new HomeController();
+  const tutorials = homeTutorials(c.firebaseController.platform.settings.staticHost);
   const { entry, model, card } = tutorialPreset(c, readString(box, 'preference', 'photoreal'));
-  const example: Tutorial | undefined = home.tutorials[entry];
+  const example: Tutorial | undefined = tutorials[entry];
   const scroll = c.baseTabScroll;
   const steps: CoachStep[] = [
     {

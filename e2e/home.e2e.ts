@@ -174,6 +174,7 @@ test.describe('the credits page', () => {
     await credits.locator('[data-row="ads"]').getByRole('button', { name: 'Earn' }).click();
     const ad = page.locator('[data-screen="stand-in-ad"]');
     await expect(ad).toBeVisible();
+    await shot(page, info, 'stand-in-ad');
     await ad.getByRole('button', { name: 'Done' }).click();
     await expect(ad).toHaveCount(0);
     await expectSeen(page.getByText('8 credits🟡 has been rewarded'));

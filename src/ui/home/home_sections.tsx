@@ -1,4 +1,3 @@
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -11,7 +10,7 @@ import type { HomeController } from '../../controllers/home_controller';
 import { ProfileController } from '../../controllers/profile_controller';
 import { wh } from '../../core/canvas_sizes';
 import { openExternalLink } from '../../core/external_link';
-import { isWebUrl, roundFormat } from '../../core/formatting';
+import { isWebUrl } from '../../core/formatting';
 import { assetUrl } from '../../core/utils';
 import { HistoryViewKey } from '../../core/view_keys';
 import { tr } from '../../lang/localization_service';
@@ -21,6 +20,7 @@ import { useFound, useNavigator } from '../framework';
 import { CreateFirstArt } from '../profile/create_first_art';
 import { openFeedView } from '../profile/result_views';
 import { ImageBox } from '../widgets/image_box';
+import { LikeBadge } from '../widgets/like_badge';
 
 /** How many results the recent-art strip shows. */
 export const RECENT_ART_COUNT = 15;
@@ -154,28 +154,7 @@ export function FeedCell({ data: feed, width }: RenderComponentProps<Feed>) {
         sx={{ position: 'relative', display: 'block', width: '100%', borderRadius: '15px' }}
       >
         <ImageBox image={feed.image} nsfw={feed.nsfw} width={w} height={h} memCacheWidth={DECODE_WIDTH} />
-        {feed.liked > 0 && (
-          <Box
-            data-like-count=""
-            sx={{
-              position: 'absolute',
-              left: 6,
-              bottom: 6,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 0.75,
-              height: 22,
-              borderRadius: '11px',
-              bgcolor: 'rgba(0, 0, 0, 0.55)',
-              color: '#FFFFFF',
-              pointerEvents: 'none',
-            }}
-          >
-            <FavoriteIcon sx={{ fontSize: 14, color: '#FF4081' }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{roundFormat.format(feed.liked)}</Typography>
-          </Box>
-        )}
+        <LikeBadge liked={feed.liked} />
       </ButtonBase>
       <Typography
         data-caption=""

@@ -66,6 +66,10 @@ test.describe('the home page', () => {
     await expect(home(page)).toBeVisible({ timeout: 20_000 });
 
     await expectSeen(template(page, 0).getByText('A woman walking toward camera'));
+    // The middle template's clip plays while the home page shows.
+    const clip = template(page, 0).locator('video');
+    await expect(clip).toHaveAttribute('data-playing', '');
+    await expect.poll(() => clip.evaluate((video: HTMLVideoElement) => video.paused)).toBe(false);
     await expectSeen(home(page).getByRole('button', { name: /^Credit 150$/ }));
     const banners = home(page).locator('[data-banners]');
     if (phone(page)) {
@@ -110,6 +114,10 @@ test.describe('the home page', () => {
     await signInAsGuest(page, { tutorial_shown: true });
 
     await tryNow(page, 0);
+    // Off the home page its clips stop.
+    const clip = template(page, 0).locator('video');
+    await expect(clip).not.toHaveAttribute('data-playing');
+    expect(await clip.evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
     await expect(tab(page, 'page-switch', 'Video')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, 'video-tabs', 'Kling')).toHaveAttribute('aria-selected', 'true');
     await expectSeen(tab(page, 'video-tabs', 'Kling'));

@@ -421,7 +421,7 @@ test('a guest: the bind invitation in the header and on the empty public tab', a
   await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
   const bind = page.getByRole('button', { name: 'Bind Now' });
   await expectOnScreen(bind);
-  await expect(page.locator('[data-create-first-art="empty"]')).toBeVisible();
+  await expect(profile(page).locator('[data-create-first-art="empty"]')).toBeVisible();
   await shot(page, testInfo, 'guest-empty-library');
   await page.getByRole('tab', { name: 'Public' }).click();
   await expectOnScreen(page.getByText('bind your account to unlock this feature'));
@@ -435,22 +435,22 @@ test('own posts open their page; an empty and a failed history show the panel', 
   page,
 }, testInfo) => {
   await openSeededLibrary(page, { jobs: 0, posts: 6 });
-  await expectOnScreen(page.locator('[data-create-first-art="empty"]'));
+  await expectOnScreen(profile(page).locator('[data-create-first-art="empty"]'));
   await shot(page, testInfo, 'empty-library');
   await page.evaluate(async () => {
     const s = (await window.vorlamirLocal.modules.folders()).libraryStore();
     s.loadError = true;
   });
-  await expectOnScreen(page.locator('[data-create-first-art="error"]'));
+  await expectOnScreen(profile(page).locator('[data-create-first-art="error"]'));
   await shot(page, testInfo, 'error-library');
   await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.locator('[data-create-first-art="empty"]')).toBeVisible();
+  await expect(profile(page).locator('[data-create-first-art="empty"]')).toBeVisible();
 
   await page.getByRole('tab', { name: 'Public' }).click();
   const posts = page.locator('[data-public-tile]');
   await expect(posts).toHaveCount(6);
   await expectOnScreen(posts.first());
-  await expect(page.locator('[data-like-count]').first()).toBeVisible();
+  await expect(posts.locator('[data-like-count]').first()).toBeVisible();
   await shot(page, testInfo, 'public-grid');
   await posts.first().getByRole('button').click();
   // The post's page is taller than a desktop screen: it opens at its head and scrolls to its prompt.

@@ -336,15 +336,18 @@ export async function seedStyleArt(files: LocalFileStore): Promise<void> {
   }
 }
 
-/** The home templates' covers that lie on the static host, with their sizes. */
+/**
+ * The home templates' covers that lie on the static host, with their sizes: small, as they are painted
+ * while the first member signs up.
+ */
 export const TEMPLATE_PICTURES: readonly [name: string, width: number, height: number][] = [
-  ['cover/home/cover1.jpg', 240, 360],
-  ['template/template_1_cover.jpg', 240, 360],
-  ['cover/home/cover3.jpg', 240, 360],
-  ['images/1342545_1676088615732.jpg', 240, 360],
-  ['static/raiden.jpg', 240, 360],
-  ['static/car.jpg', 360, 360],
-  ['static/community_styles/tpl0hunyuanenhance.png', 200, 200],
+  ['cover/home/cover1.jpg', 160, 240],
+  ['template/template_1_cover.jpg', 160, 240],
+  ['cover/home/cover3.jpg', 160, 240],
+  ['images/1342545_1676088615732.jpg', 160, 240],
+  ['static/raiden.jpg', 160, 240],
+  ['static/car.jpg', 240, 240],
+  ['static/community_styles/tpl0hunyuanenhance.png', 120, 120],
 ];
 
 /** The home templates' pictures of the static host. */

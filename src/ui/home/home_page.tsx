@@ -9,6 +9,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { HomeController } from '../../controllers/home_controller';
+import { HOME_PAGE, NavigatorController } from '../../controllers/navigator_controller';
 import { UserController } from '../../controllers/user_controller';
 import { openExternalLink } from '../../core/external_link';
 import { SearchUserViewKey } from '../../core/result_view_keys';
@@ -16,8 +17,9 @@ import { RemoteSettings } from '../../core/remote_config';
 import { siteLinks } from '../../core/site_links';
 import { assetUrl } from '../../core/utils';
 import { CreditViewKey } from '../../core/view_keys';
+import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
-import { useFound, useNavigator } from '../framework';
+import { useFound, useNavigator, useRouteVisible } from '../framework';
 import { BOTTOM_BAR_HEIGHT } from '../navigator/main_bottom_bar';
 import { LibraryMasonry } from '../profile/library_masonry';
 import { BalanceChip } from '../user/balance_chip';
@@ -25,7 +27,7 @@ import { gridColumns, PHONE_WIDTH } from '../widgets/grid_columns';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { BannerSection, FeedCell, FeedGridContext, RecentArt, SectionTitle } from './home_sections';
-import { coverUrl } from './template_box';
+import { coverUrl, HomeShownContext } from './template_box';
 import { TemplateSection } from './template_section';
 
 /** Windows this wide and wider show no banners. */
@@ -195,6 +197,9 @@ const FeedFooter = observer(function FeedFooter({ home }: { home: HomeController
 const HomePage = observer(function HomePage({ home }: { home: HomeController }) {
   const width = useScreenWidth();
   const theme = useTheme();
+  const routeVisible = useRouteVisible();
+  const pager = Get.tryFind(NavigatorController);
+  const shown = routeVisible && (pager?.currentIndex ?? HOME_PAGE) === HOME_PAGE;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const phone = width <= PHONE_WIDTH;
   const showBanner =
@@ -224,14 +229,16 @@ const HomePage = observer(function HomePage({ home }: { home: HomeController }) 
       }}
     >
       {phone && <Backdrop home={home} width={width} />}
-      <Box sx={{ position: 'relative' }}>
-        <Box sx={{ height: 'env(safe-area-inset-top, 0px)' }} />
-        <Header />
-        <TemplateSection home={home} wide={!phone} />
-        {showBanner && <BannerSection banners={home.banners} />}
-        <RecentArt />
-        <Explore home={home} width={width} scroller={scroller} />
-      </Box>
+      <HomeShownContext.Provider value={shown}>
+        <Box sx={{ position: 'relative' }}>
+          <Box sx={{ height: 'env(safe-area-inset-top, 0px)' }} />
+          <Header />
+          <TemplateSection home={home} wide={!phone} />
+          {showBanner && <BannerSection banners={home.banners} />}
+          <RecentArt />
+          <Explore home={home} width={width} scroller={scroller} />
+        </Box>
+      </HomeShownContext.Provider>
     </Box>
   );
 });

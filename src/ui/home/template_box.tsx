@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import type { TemplateMap } from '../../controllers/home_templates';
 import { NavigatorController } from '../../controllers/navigator_controller';
@@ -16,35 +16,43 @@ export function coverUrl(cover: string): string {
   return cover.startsWith('http') ? cover : assetUrl(cover);
 }
 
+/** Whether the home page is on screen: its main page is shown and no page covers it. */
+export const HomeShownContext = createContext(true);
+
 /**
- * Plays the clip while any part of it is in view and pauses it otherwise; the clip loops, muted, so
- * that it mixes with other sound.
+ * Plays the clip while any part of it is in view on the shown home page, and pauses it otherwise; the
+ * clip loops, muted, so that it mixes with other sound.
  */
 function TemplateClip({ asset, poster, index }: { asset: string; poster: string; index: number }) {
   const video = useRef<HTMLVideoElement | null>(null);
+  const shown = useContext(HomeShownContext);
+  const [inView, setInView] = useState(false);
   useEffect(() => {
     const element = video.current;
     if (!element || typeof IntersectionObserver !== 'function') return undefined;
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
-        if (!entry || !element.isConnected) return;
-        if (entry.intersectionRatio > 0) void element.play?.()?.catch(() => undefined);
-        else element.pause?.();
+        if (entry && element.isConnected) setInView(entry.intersectionRatio > 0);
       },
       { threshold: [0, 0.01, 0.5, 1] },
     );
     observer.observe(element);
-    return () => {
-      observer.disconnect();
-      element.pause?.();
-    };
+    return () => observer.disconnect();
   }, []);
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return undefined;
+    if (shown && inView) void element.play?.()?.catch(() => undefined);
+    else element.pause?.();
+    return () => element.pause?.();
+  }, [shown, inView]);
   return (
     <Box
       component="video"
       ref={video}
       data-visibility-key={`template-box-${index}`}
+      data-playing={shown && inView ? '' : undefined}
       src={assetUrl(asset)}
       poster={poster}
       draggable={false}

@@ -48,9 +48,21 @@ async function tryNow(page: Page, index: number): Promise<void> {
   await expect(page.locator('[data-screen="create"]')).toBeVisible();
 }
 
-/** Scrolls the home page until the element stands in the middle of the window, clear of the bottom bar. */
+/**
+ * Scrolls the home page until the element stands in the middle of the window, clear of the bottom bar,
+ * and waits until the page has come to rest there (the feed grid takes no taps while it scrolls).
+ */
 async function scrollTo(target: Locator): Promise<void> {
   await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    )
+    .toBe(true);
 }
 
 const tab = (page: Page, strip: string, name: string) => page.getByTestId(strip).getByRole('tab', { name });
@@ -91,9 +103,7 @@ test.describe('the home page', () => {
 
     const grid = home(page).getByTestId('feed-grid');
     const cell = grid.locator('[data-feed-cell="seedPost0000000001"]');
-    await scrollTo(cell);
-    // The grid takes taps again once the scrolling has settled.
-    await expect(grid.getByRole('list')).not.toHaveCSS('pointer-events', 'none');
+    await scrollTo(cell.getByText('Rainy afternoon'));
     await expectSeen(cell.getByText('Rainy afternoon'));
     await expect(cell.locator('[data-like-count]')).toHaveText('12');
     const columns = await grid.evaluate(

@@ -1,12 +1,10 @@
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { wh } from '../../core/canvas_sizes';
-import { roundFormat } from '../../core/formatting';
 import { tr } from '../../lang/localization_service';
 import type { Feed } from '../../models/feed';
 import { ImageBox } from './image_box';
+import { LikeBadge } from './like_badge';
 
 /** Grid pictures decode at this width. */
 const DECODE_WIDTH = 200;
@@ -42,28 +40,7 @@ export function PostTile({
           video={feed.video || undefined}
         />
       </ButtonBase>
-      {feed.liked > 0 && (
-        <Box
-          data-like-count=""
-          sx={{
-            position: 'absolute',
-            left: 6,
-            bottom: 6,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 0.75,
-            height: 22,
-            borderRadius: '11px',
-            bgcolor: 'rgba(0, 0, 0, 0.55)',
-            color: '#FFFFFF',
-            pointerEvents: 'none',
-          }}
-        >
-          <FavoriteIcon sx={{ fontSize: 14, color: '#FF4081' }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{roundFormat.format(feed.liked)}</Typography>
-        </Box>
-      )}
+      <LikeBadge liked={feed.liked} />
     </Box>
   );
 }

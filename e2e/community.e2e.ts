@@ -35,7 +35,7 @@ const readDoc = (page: Page, path: string) =>
 /** The member search from the home page, and a tap on the row of that code. */
 async function findMember(page: Page, text: string, code: string): Promise<void> {
   await page.getByTestId('main-bottom-bar').getByRole('button').nth(0).click();
-  await screen(page, 'home').getByRole('button', { name: 'Search' }).click();
+  await screen(page, 'home').getByRole('button', { name: 'Enter user code' }).click();
   const search = screen(page, 'search-user');
   await search.getByRole('searchbox', { name: 'Enter user code' }).fill(text);
   await page.keyboard.press('Enter');

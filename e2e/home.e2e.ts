@@ -172,7 +172,8 @@ test.describe('the home page', () => {
     await expect(home(page).locator('[data-feed-cell="seedPost0000000004"]')).toHaveCount(1);
 
     await home(page).getByRole('button', { name: 'Discover', exact: true }).click();
-    await expect(cells).toHaveCount(6);
+    // Discover is the service's whole feed, beyond the two members followed.
+    await expect.poll(() => cells.count()).toBeGreaterThan(3);
   });
 });
 

@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
 import { Controller, Get, Navigator } from '../framework';
 import { hasPlatform, platform } from '../platform';
+import { nameError } from '../core/profile_fields';
 import {
   AuthError,
   AuthErrorCodes,
@@ -381,7 +382,7 @@ export class UserController extends Controller {
     code: string | undefined | null,
     name: string | undefined | null,
   ): Promise<void> {
-    if (typeof name !== 'string' || name === '') {
+    if (typeof name !== 'string' || nameError(name) !== undefined) {
       Alert.error(tr('name_cannot_empty'));
       return;
     }

@@ -24,6 +24,9 @@ describe('profile fields', () => {
     ['', 'name_cannot_empty'],
     [' ', undefined],
     ['Linde', undefined],
+    ['\u200b\u200d', 'name_cannot_empty'],
+    ['\u202e\u2066\u200f', 'name_cannot_empty'],
+    ['\u200bLinde', undefined],
   ])('a name %j: %s', (name, error) => {
     expect(nameError(name)).toBe(error);
   });

@@ -1,5 +1,7 @@
 // The member profile's editable fields: their limits and what a save accepts.
 
+import { isEmptyText } from './visible_text';
+
 export const NAME_MAX_LENGTH = 20;
 export const CODE_MAX_LENGTH = 12;
 export const ABOUT_MAX_LENGTH = 150;
@@ -8,9 +10,12 @@ export const ABOUT_MAX_LINES = 4;
 const CODE_MIN_LENGTH = 3;
 const CODE_PATTERN = /^[a-zA-Z0-9-]+$/;
 
-/** The message key of a display name a save refuses, or undefined when it is accepted. */
+/**
+ * The message key of a display name a save refuses, or undefined when it is accepted: a name made only of
+ * characters that show nothing (zero-width, direction marks) counts as empty.
+ */
 export function nameError(name: string | undefined): string | undefined {
-  return name === undefined || name === '' ? 'name_cannot_empty' : undefined;
+  return name === undefined || isEmptyText(name) ? 'name_cannot_empty' : undefined;
 }
 
 /** The message key of a user code a save refuses, or undefined: empty, or 3 or more letters, digits and "-". */

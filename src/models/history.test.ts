@@ -588,11 +588,12 @@ describe('operations on the job document', () => {
       },
     );
 
-    it.each([4, -1, 1.5])('writes the lists unchanged for the index %d', async (index) => {
+    it.each([4, -1, 1.5])('writes nothing for the index %d', async (index) => {
       const record = await saved(four);
       await ref().update({ images: ['stale'] });
-      await record.deleteIndex(index);
-      expect(await stored()).toMatchObject(four);
+      await expect(record.deleteIndex(index)).resolves.toBe(true);
+      expect(await stored()).toMatchObject({ ...four, images: ['stale'] });
+      expect(record).toMatchObject(four);
       expect(evicted).toEqual([]);
     });
 

@@ -473,10 +473,11 @@ export class History {
    * Deletes image `index` with its entries of `public`, `nsfw` and `upscale` (a list too short to have
    * the entry stays as it is; none is cut to the number of images). The job document gets the lists,
    * or is deleted with the last image. A failed write puts the images and lists back, shows
-   * "connection_error" and answers false. An index outside the images changes nothing here and writes
-   * the lists as they are.
+   * "connection_error" and answers false. An index outside the images changes nothing and writes nothing
+   * (what the document holds meanwhile is not overwritten), and answers true.
    */
   async deleteIndex(index: number): Promise<boolean> {
+    if (!Number.isInteger(index) || this.images[index] === undefined) return true;
     const before = {
       images: [...this.images],
       public: this.public,

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { DocumentData } from '../ports/database';
+import type { DocumentData, DocumentDatabase } from '../ports/database';
 import { FakeClock } from '../fake_clock';
 import { LocalDatabase } from './database/local_database';
 import { LocalFileStore } from './file_store';
@@ -26,9 +26,8 @@ async function setup() {
   runner.start();
   let member = UID;
   const db = database.forMember(() => member);
-  const jobs = () => db.collection(`users/${UID}/jobs`);
-  const addJob = async (fields: DocumentData = {}) => {
-    const ref = await jobs().add({
+  const addJob = async (fields: DocumentData = {}, by: DocumentDatabase = db) => {
+    const ref = await by.collection(`users/${UID}/jobs`).add({
       status: 'queueing',
       prompt: 'a fox',
       aspectRatio: 'square',
@@ -38,6 +37,8 @@ async function setup() {
     await runner.settled();
     return ref;
   };
+  /** A job of a shape the rules refuse members, as documents stored before them may be. */
+  const addStoredJob = (fields: DocumentData) => addJob(fields, database.admin);
   /** Advances the clock and lets the runner finish what fell due. */
   const advance = async (ms: number) => {
     await clock.advanceAsync(ms);
@@ -50,6 +51,7 @@ async function setup() {
     files,
     runner,
     addJob,
+    addStoredJob,
     advance,
     data,
     setMember: (uid: string) => (member = uid),
@@ -490,9 +492,9 @@ describe('result kinds', () => {
     ],
     ['hires fix of a file that is no picture', { hiresfix: true, image: `${BASE}uploads/${UID}/t.txt` }, {}],
   ])('completes a malformed %s with safe defaults', async (_, fields, expected) => {
-    const { addJob, advance, data, files } = await setup();
+    const { addStoredJob, advance, data, files } = await setup();
     await files.write(`uploads/${UID}/t.txt`, new TextEncoder().encode('hello'));
-    const ref = await addJob(fields);
+    const ref = await addStoredJob(fields);
     const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await advance(4000);
     spy.mockRestore();

@@ -132,13 +132,14 @@ export class Engine {
    */
   commit(writes: readonly PlannedWrite[], check: AccessCheck | null, byUid: string | null): Promise<void> {
     const now = Timestamp.fromMillis(this.clock.now());
-    const reads = new Set<string>();
+    const seen = new Map<string, DocumentData | undefined>();
     const staged = computeCommit(
       writes,
       now,
       (path) => {
-        reads.add(path);
-        return this.getDoc(path)?.data;
+        const data = this.getDoc(path)?.data;
+        seen.set(path, data);
+        return data;
       },
       check,
     );
@@ -156,7 +157,14 @@ export class Engine {
     this.show([...staged.values()].map((c) => [c.path, c.after]));
     const stored = this.failure
       ? Promise.reject(this.failure)
-      : this.persistence.commit({ writes, now, check, byUid, reads: [...reads] });
+      : this.persistence.commit({
+          writes,
+          now,
+          check,
+          byUid,
+          seen,
+          computed: new Map([...staged.values()].map((c) => [c.path, c.after])),
+        });
     const done = stored.then(
       (outcome) => this.confirm(entry, outcome, byUid),
       (error: unknown) => {

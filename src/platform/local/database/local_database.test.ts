@@ -216,10 +216,10 @@ describe('LocalDatabase (local only)', () => {
     const db = await LocalDatabase.open({ persistence: 'memory', clock: new FakeClock() });
     let uid: string | null = 'u1';
     const member = db.forMember(() => uid);
-    await member.doc('users/u1/folders/f').set({ n: 1 });
+    await member.doc('users/u1/folders/f').set({ name: 'one' });
     uid = 'u2';
     await expect(member.doc('users/u1/folders/f').get()).rejects.toMatchObject({ code: 'permission-denied' });
-    await member.doc('users/u2/folders/f').set({ n: 2 });
+    await member.doc('users/u2/folders/f').set({ name: 'two' });
     uid = null;
     await expect(member.doc('users/u2/folders/f').get()).rejects.toMatchObject({ code: 'permission-denied' });
   });
@@ -403,16 +403,17 @@ describe('LocalDatabase on IndexedDB: stored writes and tabs', () => {
     expect(again.size).toBe(50);
   });
 
-  it('stores a burst of writes in a few transactions', async () => {
+  it('starts the transaction of each write in the task that makes it', async () => {
     const name = idbName();
     const db = await open(name);
     const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
-    await Promise.all(
-      Array.from({ length: 100 }, () =>
-        db.admin.doc('c/counter').set({ n: FieldValue.increment(1) }, { merge: true }),
-      ),
-    );
-    expect(transactions.mock.calls.length).toBeLessThan(10);
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 100; i++) {
+      writes.push(db.admin.doc('c/counter').set({ n: FieldValue.increment(1) }, { merge: true }));
+      // Nothing waits for a transaction to end first: a tab closed now keeps what IndexedDB keeps.
+      expect(transactions.mock.calls.length).toBe(i + 1);
+    }
+    await Promise.all(writes);
     vi.restoreAllMocks();
     const again = await open(name);
     expect((await again.admin.doc('c/counter').get()).data()).toEqual({ n: 100 });

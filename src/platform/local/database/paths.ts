@@ -3,6 +3,8 @@
 import { DatabaseError } from '../../ports/database';
 
 const RESERVED = /^__.*__$/;
+/** A document path of the real database has at most 100 collections and their ids. */
+const MAX_PATH_SEGMENTS = 200;
 
 function invalid(message: string): DatabaseError {
   return new DatabaseError('invalid-argument', message);
@@ -26,6 +28,11 @@ export function parsePath(path: string, kind: 'document' | 'collection'): string
     if (segment === '.' || segment === '..') {
       throw invalid(`Invalid ${kind} path "${path}": segment "${segment}" is not allowed`);
     }
+  }
+  if (segments.length > MAX_PATH_SEGMENTS) {
+    throw invalid(
+      `Invalid ${kind} path "${path.slice(0, 80)}…": collections nest at most ${MAX_PATH_SEGMENTS / 2} deep`,
+    );
   }
   const even = segments.length % 2 === 0;
   if (kind === 'document' && !even) {

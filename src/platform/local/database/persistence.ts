@@ -1,10 +1,13 @@
 // Where documents live beyond the page: nowhere ('memory'), or IndexedDB, shared by every tab of the origin.
 //
-// With IndexedDB the database is the service's own store: a commit is computed and checked again inside one
-// read-write transaction against what is stored (another tab may have written since this tab last heard), and
-// it counts only once that transaction has completed. Every completed commit bumps a sequence number kept in
-// the same transaction, and is announced to the other tabs on a BroadcastChannel with that number, so that a
-// tab applies what it hears in the order the store took it.
+// With IndexedDB the database is the service's own store. Each commit opens its read-write transaction in the
+// task that makes it, with every request it needs already issued: reads of what it was computed from, the
+// writes as this tab computed them, and a sequence number drawn from an auto-increment log. So a write is as
+// safe as a plain IndexedDB put made at the same moment. When a read shows that another tab wrote meanwhile,
+// the commit is computed and checked again inside the same transaction against what is stored, and its writes
+// are replaced (or the transaction aborted when it now fails). It counts only once the transaction has
+// completed, and is announced to the other tabs on a BroadcastChannel with its number, so that a tab applies
+// what it hears in the order the store took it.
 
 import { DatabaseError, Timestamp, type DocumentData } from '../../ports/database';
 import { LookupPending } from './rule_engine';
@@ -27,8 +30,13 @@ export interface CommitRequest {
   now: Timestamp;
   check: AccessCheck | null;
   byUid: string | null;
-  /** Documents the commit read when it was first computed; loaded up front. */
-  reads: readonly string[];
+  /**
+   * What the commit was computed from: every document it read (for its writes and its rules) as this tab saw
+   * it, undefined for a missing one.
+   */
+  seen: ReadonlyMap<string, DocumentData | undefined>;
+  /** The documents it changes as computed against `seen`: undefined deletes. */
+  computed: ReadonlyMap<string, DocumentData | undefined>;
 }
 
 export interface StoredChange {
@@ -114,8 +122,10 @@ const decodeDoc = (v: unknown) => (v === undefined ? undefined : (decodeValue(v)
 
 const DOCS = 'documents';
 const META = 'meta';
+/** One entry per stored commit; its generated key is the commit's sequence number. */
+const LOG = 'log';
 const SEQ = 'seq';
-const VERSION = 2;
+const VERSION = 3;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -145,24 +155,19 @@ type WireEvent =
   | { kind: 'commit'; seq: number; byUid: string | null; changes: WireChange[] }
   | { kind: 'clear'; seq: number };
 
-/** Commits stored together in one transaction, at most. */
-const MAX_GROUP = 100;
-
-interface Queued {
-  request: CommitRequest;
-  resolve(outcome: CommitOutcome): void;
-  reject(error: unknown): void;
-  /** Stored in a transaction of its own (after its group failed). */
-  alone: boolean;
+/** The highest key of the log, or 0 when it is empty. */
+function lastLogKey(log: IDBObjectStore, then: (seq: number) => void): void {
+  const cursor = log.openKeyCursor(null, 'prev');
+  cursor.onsuccess = () => then(typeof cursor.result?.key === 'number' ? cursor.result.key : 0);
 }
 
 export class IndexedDbPersistence implements Persistence {
   readonly durable = true;
-  private readonly queue: Queued[] = [];
-  private running = false;
   private listener: ((event: RemoteEvent) => void) | undefined;
   private early: RemoteEvent[] = [];
   private closed = false;
+  /** Log entries up to this key can go: a later commit has been stored. */
+  private pruneBelow = 0;
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -185,8 +190,17 @@ export class IndexedDbPersistence implements Persistence {
     const open = idb.open(name, VERSION);
     open.onupgradeneeded = () => {
       const db = open.result;
+      const upgrade = open.transaction!;
       if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS);
       if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+      if (!db.objectStoreNames.contains(LOG)) {
+        const log = db.createObjectStore(LOG, { autoIncrement: true });
+        // A store of the version before numbered its commits in "meta": the log goes on from there.
+        const seq = upgrade.objectStore(META).get(SEQ);
+        seq.onsuccess = () => {
+          if (typeof seq.result === 'number' && seq.result > 0) log.add(0, seq.result);
+        };
+      }
     };
     try {
       return new IndexedDbPersistence(await request(open), channel);
@@ -197,185 +211,171 @@ export class IndexedDbPersistence implements Persistence {
   }
 
   async load(): Promise<PersistedState> {
-    const tx = this.db.transaction([DOCS, META], 'readonly');
+    const tx = this.db.transaction([DOCS, LOG], 'readonly');
     const docs = tx.objectStore(DOCS);
-    const [keys, values, seq] = await Promise.all([
-      request(docs.getAllKeys()),
-      request(docs.getAll()),
-      request(tx.objectStore(META).get(SEQ)),
-    ]);
+    const seq = new Promise<number>((resolve) => lastLogKey(tx.objectStore(LOG), resolve));
+    const [keys, values, last] = await Promise.all([request(docs.getAllKeys()), request(docs.getAll()), seq]);
     return {
       docs: keys.map((k, i) => ({ path: String(k), data: decodeValue(values[i]) as DocumentData })),
-      seq: typeof seq === 'number' ? seq : 0,
+      seq: last,
     };
-  }
-
-  commit(request: CommitRequest): Promise<CommitOutcome> {
-    return new Promise((resolve, reject) => {
-      this.queue.push({ request, resolve, reject, alone: false });
-      this.pump();
-    });
   }
 
   /**
-   * Starts the next transaction unless one runs: it takes every commit queued meanwhile (group commit), so
-   * that a burst of writes costs a few transactions instead of one each. Each commit still counts alone: it
-   * is computed on what the ones before it left, and one that fails takes nothing of the others with it.
+   * Stores a commit in a transaction opened now, in the caller's task, with its requests issued at once:
+   * the reads that show whether the store still holds what the commit was computed from, its writes, and
+   * its log entry. Only when the store holds something else is it computed again (see the file's head).
    */
-  private pump(): void {
-    if (this.running || this.queue.length === 0) return;
-    const alone = this.queue.findIndex((q) => q.alone);
-    const size = alone === 0 ? 1 : Math.min(alone === -1 ? this.queue.length : alone, MAX_GROUP);
-    const group = this.queue.splice(0, size);
-    this.running = true;
-    this.store(group, () => {
-      this.running = false;
-      this.pump();
-    });
-  }
-
-  private store(group: Queued[], done: () => void): void {
-    let tx: IDBTransaction;
-    try {
-      if (this.closed) throw new DatabaseError('unavailable', 'The local database was closed');
-      tx = this.db.transaction([DOCS, META], 'readwrite');
-    } catch (error) {
-      for (const q of group) q.reject(storeFailure(error));
-      done();
-      return;
-    }
-    const docs = tx.objectStore(DOCS);
-    const meta = tx.objectStore(META);
-    /** Documents as stored (encoded), and as the group's commits so far leave them. */
-    const raw = new Map<string, unknown>();
-    const working = new Map<string, DocumentData | undefined>();
-    const encoded = new Map<string, unknown>();
-    const results: ({ outcome: CommitOutcome; wire: WireChange[] } | { error: unknown })[] = [];
-    let seq = 0;
-    let storedSeq = 0;
-    let next = 0;
-    let failure: unknown;
-
-    const read = (p: string) => {
-      if (working.has(p)) return working.get(p);
-      if (!raw.has(p)) throw new LookupPending(p);
-      const data = decodeDoc(raw.get(p));
-      working.set(p, data);
-      return data;
-    };
-    /** Loads documents not loaded yet, then runs `then` (inside the transaction). */
-    const load = (paths: Iterable<string>, then: () => void) => {
-      const missing = [...new Set(paths)].filter((p) => !raw.has(p));
-      let left = missing.length;
-      if (left === 0) return then();
-      for (const p of missing) {
-        const r = docs.get(p);
-        r.onsuccess = () => {
-          raw.set(p, r.result);
-          if (--left === 0) then();
-        };
-      }
-    };
-    const compute = () => {
-      for (; next < group.length; next++) {
-        const req = group[next].request;
-        try {
-          const staged = computeCommit(req.writes, req.now, read, req.check);
-          const changes: StoredChange[] = [];
-          const wire: WireChange[] = [];
-          for (const c of staged.values()) {
-            if (c.before === undefined && c.after === undefined) continue;
-            if (c.before !== undefined && c.after !== undefined && valuesEqual(c.before, c.after)) continue;
-            const after = c.after === undefined ? undefined : encodeValue(c.after);
-            wire.push({ path: c.path, before: encodeValue(c.before), after });
-            changes.push({ path: c.path, before: c.before, after: c.after });
-            working.set(c.path, c.after);
-            encoded.set(c.path, after);
-          }
-          results[next] = { outcome: { seq: changes.length > 0 ? ++seq : seq, changes }, wire };
-        } catch (error) {
-          if (error instanceof LookupPending) return load([error.path], compute);
-          results[next] = { error };
-        }
-      }
+  commit(req: CommitRequest): Promise<CommitOutcome> {
+    return new Promise((resolve, reject) => {
+      let tx: IDBTransaction;
       try {
-        for (const [p, value] of encoded) {
-          if (value === undefined) docs.delete(p);
-          else docs.put(value, p);
-        }
-        if (seq !== storedSeq) meta.put(seq, SEQ);
+        if (this.closed) throw new DatabaseError('unavailable', 'The local database was closed');
+        tx = this.db.transaction([DOCS, LOG], 'readwrite');
       } catch (error) {
-        failure = error;
-        tx.abort();
+        reject(storeFailure(error));
+        return;
       }
-    };
+      const docs = tx.objectStore(DOCS);
+      const log = tx.objectStore(LOG);
+      /** Documents as stored (encoded), once read. */
+      const raw = new Map<string, unknown>();
+      let pending = 0;
+      let failure: unknown;
+      let outcome: CommitOutcome | undefined;
+      let wire: WireChange[] = [];
+      let seq = 0;
 
-    // The sequence number and the documents are read side by side, then the commits are computed.
-    let waiting = 2;
-    const ready = () => {
-      if (--waiting === 0) compute();
-    };
-    const seqRequest = meta.get(SEQ);
-    seqRequest.onsuccess = () => {
-      storedSeq = seq = typeof seqRequest.result === 'number' ? seqRequest.result : 0;
-      ready();
-    };
-    load(
-      group.flatMap((q) => [...q.request.writes.map((w) => w.path), ...q.request.reads]),
-      ready,
-    );
+      const fail = (error: unknown) => {
+        failure ??= error;
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+      };
 
-    tx.oncomplete = () => {
-      group.forEach((q, i) => {
-        const result = results[i];
-        if ('error' in result) return q.reject(storeFailure(result.error));
-        if (result.wire.length > 0)
-          this.announce({
-            kind: 'commit',
-            seq: result.outcome.seq,
-            byUid: q.request.byUid,
-            changes: result.wire,
-          });
-        q.resolve(result.outcome);
-      });
-      done();
-    };
-    tx.onabort = () => {
-      if (group.length > 1) {
-        // Something failed to store: try each commit alone, so only the one at fault fails.
-        this.queue.unshift(...group.map((q) => ({ ...q, alone: true })));
-      } else {
-        group[0].reject(storeFailure(failure ?? tx.error));
+      /** The commit's entry in the log, whose key is its sequence number. */
+      let logged = false;
+      const logCommit = () => {
+        logged = true;
+        const entry = log.add(0);
+        entry.onsuccess = () => {
+          seq = entry.result as number;
+          if (outcome) outcome.seq = seq;
+        };
+        if (this.pruneBelow > 0) log.delete(IDBKeyRange.upperBound(this.pruneBelow, true));
+      };
+
+      /** Computes the commit again against what is stored, loading what its rules look at. */
+      const recompute = () => {
+        const read = (p: string) => {
+          if (!raw.has(p)) throw new LookupPending(p);
+          return decodeDoc(raw.get(p));
+        };
+        let staged;
+        try {
+          staged = computeCommit(req.writes, req.now, read, req.check);
+        } catch (error) {
+          if (error instanceof LookupPending) {
+            readDocs([error.path], recompute);
+            return;
+          }
+          fail(error);
+          return;
+        }
+        // Every document the first writes may have touched gets its final state again.
+        const changes: StoredChange[] = [];
+        wire = [];
+        for (const path of new Set([...req.computed.keys(), ...staged.keys()])) {
+          const was = read(path);
+          const data = staged.has(path) ? staged.get(path)!.after : was;
+          const encoded = data === undefined ? undefined : encodeValue(data);
+          if (encoded === undefined) docs.delete(path);
+          else docs.put(encoded, path);
+          if (was === undefined && data === undefined) continue;
+          if (was !== undefined && data !== undefined && valuesEqual(was, data)) continue;
+          changes.push({ path, before: was, after: data });
+          wire.push({ path, before: encodeValue(was), after: encoded });
+        }
+        outcome = { seq, changes };
+        if (changes.length > 0 && !logged) logCommit();
+      };
+
+      /** Reads documents not read yet, then runs `then` (inside the transaction). */
+      const readDocs = (paths: Iterable<string>, then: () => void) => {
+        const missing = [...new Set(paths)].filter((p) => !raw.has(p));
+        if (missing.length === 0) return then();
+        pending += missing.length;
+        for (const p of missing) {
+          const r = docs.get(p);
+          r.onsuccess = () => {
+            raw.set(p, r.result);
+            if (--pending === 0) then();
+          };
+        }
+      };
+
+      const check = () => {
+        if (failure !== undefined) return;
+        const stale = [...req.seen].some(([path, data]) => {
+          const stored = decodeDoc(raw.get(path));
+          return stored === undefined ? data !== undefined : data === undefined || !valuesEqual(stored, data);
+        });
+        if (stale) recompute();
+      };
+
+      try {
+        // What the commit was computed from, read before its own writes land.
+        readDocs(req.seen.keys(), check);
+        const changes: StoredChange[] = [];
+        for (const [path, data] of req.computed) {
+          const was = req.seen.get(path);
+          if (was === undefined && data === undefined) continue;
+          if (was !== undefined && data !== undefined && valuesEqual(was, data)) continue;
+          const encoded = data === undefined ? undefined : encodeValue(data);
+          if (encoded === undefined) docs.delete(path);
+          else docs.put(encoded, path);
+          changes.push({ path, before: was, after: data });
+          wire.push({ path, before: encodeValue(was), after: encoded });
+        }
+        outcome = { seq: 0, changes };
+        if (changes.length > 0) logCommit();
+      } catch (error) {
+        fail(error);
       }
-      done();
-    };
+
+      tx.oncomplete = () => {
+        const result = outcome!;
+        result.seq = seq || result.seq;
+        if (seq > 0) this.pruneBelow = Math.max(this.pruneBelow, seq);
+        if (wire.length > 0)
+          this.announce({ kind: 'commit', seq: result.seq, byUid: req.byUid, changes: wire });
+        resolve(result);
+      };
+      tx.onabort = () => reject(storeFailure(failure ?? tx.error));
+    });
   }
 
   clear(): Promise<number> {
     return new Promise((resolve, reject) => {
       let tx: IDBTransaction;
       try {
-        tx = this.db.transaction([DOCS, META], 'readwrite');
+        tx = this.db.transaction([DOCS, LOG], 'readwrite');
       } catch (error) {
         reject(storeFailure(error));
         return;
       }
-      let seq = 0;
-      const meta = tx.objectStore(META);
-      const r = meta.get(SEQ);
-      r.onsuccess = () => {
-        seq = (typeof r.result === 'number' ? r.result : 0) + 1;
-        tx.objectStore(DOCS).clear();
-        meta.put(seq, SEQ);
-      };
+      tx.objectStore(DOCS).clear();
+      const entry = tx.objectStore(LOG).add(0);
       tx.oncomplete = () => {
+        const seq = entry.result as number;
         this.announce({ kind: 'clear', seq });
         resolve(seq);
       };
       tx.onabort = () => reject(storeFailure(tx.error));
     });
   }
-
   onRemote(listener: (event: RemoteEvent) => void): void {
     this.listener = listener;
     const early = this.early;

@@ -1,6 +1,6 @@
 // How the rules of rules.ts are matched and evaluated. A request is allowed when any row whose pattern matches
-// its path allows the operation; a path that no row matches is refused, and signed-out callers are refused
-// everything. A condition that throws (a field of a missing document, say) refuses, as in the real service.
+// its path allows the operation; a path that no row matches is refused. Signed-out callers are refused every
+// document, and every file but those a file rule lets anyone read. A condition that throws (a field of a missing document, say) refuses, as in the real service.
 //
 // Document patterns: literal segments, `{name}` for one segment (its value in `params`), `{name=**}` for the rest
 // of the path (one or more segments). Queries are checked as 'list' against `collection/{id}` with the id
@@ -9,7 +9,7 @@
 // File patterns: the same, and a `{name}` inside a segment ("tmp_{uid}_{file}") runs up to the next literal
 // character of the pattern, so "{uid}_" never swallows an underscore.
 
-import type { DocumentData } from '../../ports/database';
+import { Timestamp, type DocumentData } from '../../ports/database';
 import { valuesEqual } from './values';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -56,7 +56,8 @@ export interface DocumentRule {
 export type FileOperation = 'read' | 'write' | 'delete';
 
 export interface FileRequest {
-  readonly uid: string;
+  /** The signed-in member, or null for a signed-out caller (who may read only what anyone may). */
+  readonly uid: string | null;
   readonly params: Readonly<Record<string, string>>;
   readonly name: string;
   /** For writes: the content type the object will be stored with, and its size in bytes. */
@@ -106,6 +107,14 @@ export function keepsFields(r: DocumentRequest, fields: readonly string[]): bool
 export type FieldCheck = (value: unknown) => boolean;
 
 export const isString: FieldCheck = (v) => typeof v === 'string';
+export const isNumber: FieldCheck = (v) => typeof v === 'number';
+export const isMap: FieldCheck = (v) =>
+  typeof v === 'object' &&
+  v !== null &&
+  !Array.isArray(v) &&
+  !(v instanceof Timestamp) &&
+  !(v instanceof Uint8Array);
+export const isTimestamp: FieldCheck = (v) => v instanceof Timestamp;
 export const isBool: FieldCheck = (v) => typeof v === 'boolean';
 export const isList: FieldCheck = (v) => Array.isArray(v);
 export const isInt: FieldCheck = (v) => Number.isSafeInteger(v);
@@ -117,6 +126,18 @@ export const maxLength =
   (n: number): FieldCheck =>
   (v) =>
     typeof v === 'string' && v.length <= n;
+
+/** A list of at most `max` entries, each passing `check` when given. */
+export const listOf =
+  (max: number, check?: FieldCheck): FieldCheck =>
+  (v) =>
+    Array.isArray(v) && v.length <= max && (check === undefined || v.every(check));
+
+/** Any of the checks passes. */
+export const oneOf =
+  (...checks: FieldCheck[]): FieldCheck =>
+  (v) =>
+    checks.some((check) => check(v));
 
 /** Every key of `data` is one of `schema`'s and passes its check. */
 export function hasOnlyTypedKeys(
@@ -285,7 +306,6 @@ export function isFileAllowed(
   request: { uid: string | null; name: string; contentType?: string; size?: number },
   rules: readonly FileRule[],
 ): boolean {
-  if (request.uid === null) return false;
   let c = compiledFiles.get(rules);
   if (!c) {
     c = rules.map((rule) => ({ rule, ...compileFilePattern(rule.match) }));
@@ -298,7 +318,7 @@ export function isFileAllowed(
     if (!condition) continue;
     const params = Object.fromEntries(names.map((n, i) => [n, m[i + 1]]));
     try {
-      if (condition({ ...request, uid: request.uid, params })) return true;
+      if (condition({ ...request, params })) return true;
     } catch {
       // refuses
     }

@@ -364,3 +364,62 @@ export function deleteField(data: Record<string, unknown>, path: readonly string
   }
   if (isPlainObject(current)) delete current[path[path.length - 1]];
 }
+
+/** The largest document the real database stores, in bytes as it counts them. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** A stored value's size as the real database counts it: strings as UTF-8 plus one, numbers eight, ... */
+function valueSize(value: unknown): number {
+  if (value === null) return 1;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 8;
+    case 'string':
+      return utf8Length(value) + 1;
+  }
+  if (value instanceof Timestamp) return 8;
+  if (value instanceof Uint8Array) return value.length;
+  if (Array.isArray(value)) {
+    let n = 0;
+    for (const v of value) n += valueSize(v);
+    return n;
+  }
+  let n = 0;
+  for (const [k, v] of Object.entries(value as Record<string, unknown>))
+    n += utf8Length(k) + 1 + valueSize(v);
+  return n;
+}
+
+/** A document's size as the real database counts it: its name, its fields and 32 bytes. */
+export function documentSize(path: string, data: DocumentData): number {
+  let name = 16;
+  for (const segment of path.split('/')) name += utf8Length(segment) + 1;
+  return name + valueSize(data) + 32;
+}
+
+/** Throws as the real database refuses a document over its size limit. */
+export function checkDocumentSize(path: string, data: DocumentData): void {
+  const size = documentSize(path, data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new DatabaseError(
+      'invalid-argument',
+      `Document ${path} cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+    );
+  }
+}

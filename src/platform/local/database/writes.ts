@@ -5,6 +5,7 @@ import { DatabaseError, FieldTransform, Timestamp, type DocumentData } from '../
 import { checkFieldName, parseFieldPath } from './paths';
 import type { Operation, RuleLookup } from './rule_engine';
 import {
+  checkDocumentSize,
   cloneValue,
   copyIn,
   deleteField,
@@ -249,6 +250,7 @@ export function computeCommit(
     }
     entry.after = applyWrite(w, entry.after, now);
   }
+  for (const e of staged.values()) if (e.after !== undefined) checkDocumentSize(e.path, e.after);
   if (check) {
     const lookup: RuleLookup = {
       get: read,

@@ -1,5 +1,6 @@
 import { FieldValue, type DocumentRef } from '../../ports/database';
 import { FunctionsError } from '../../ports/functions';
+import { isEmptyText } from '../../../core/visible_text';
 import type { FunctionContext } from '../functions';
 
 export const MAX_NAME_LENGTH = 100;
@@ -49,7 +50,7 @@ function optionalText(value: unknown, max: number): string | undefined | false {
 export async function updateProfile(data: unknown, ctx: FunctionContext): Promise<number> {
   const { uid, ref } = caller(ctx, 'edit your profile');
   const { about, name, code } = dataMap(data);
-  if (typeof name !== 'string' || name === '' || name.length > MAX_NAME_LENGTH) return PROFILE_FAILED;
+  if (typeof name !== 'string' || isEmptyText(name) || name.length > MAX_NAME_LENGTH) return PROFILE_FAILED;
   const aboutText = optionalText(about, MAX_ABOUT_LENGTH);
   const codeText = optionalText(code === '' ? null : code, MAX_CODE_LENGTH);
   if (aboutText === false || codeText === false) return PROFILE_FAILED;

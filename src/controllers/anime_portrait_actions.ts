@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { Alert } from '../core/alert';
+import { ANIME_PORTRAIT_CREDIT } from '../core/credit_costs';
 import { takeAndCrop } from '../core/picked_images';
 import { Utils } from '../core/utils';
 import { QueueingViewKey } from '../core/view_keys';
@@ -52,7 +53,7 @@ export async function pickAnimePhoto(a: AnimePortraitController, source: 'album'
  */
 export async function drawAnimePortrait(a: AnimePortraitController): Promise<void> {
   if (a.isDrawing || a.image === '') return;
-  if (a.createController.userController.credit < 1) {
+  if (a.createController.userController.credit < ANIME_PORTRAIT_CREDIT) {
     Alert.noCredit();
     return;
   }

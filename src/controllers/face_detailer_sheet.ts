@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { faceDetailerCost as costOfFaceDetailer } from '../core/credit_costs';
 import { CreateParam } from '../models/create_param';
 import type { History } from '../models/history';
 import { ModelType } from '../models/model_type';
@@ -46,8 +47,7 @@ export function faceDetailerParam(history: History): CreateParam {
 
 /** Credits the job costs: 4 for a video, else 1, or 2 with an image prompt. */
 export function faceDetailerCost(history: History, param: CreateParam): number {
-  if (history.video !== undefined) return 4;
-  return param.ipImage ? 2 : 1;
+  return costOfFaceDetailer({ video: history.video !== undefined, imagePrompt: Boolean(param.ipImage) });
 }
 
 /** What the face detailer sheet keeps while it is open, seeded from the result. */

@@ -19,11 +19,12 @@ beforeEach(async () => {
   uid = await h.openMain();
   form = Get.find(CreateController);
   const user = Get.find(UserController);
+  // The service holds the balances: each job it charges writes them back to the member.
+  await h.platform.database.admin.doc(`users/${uid}`).update({ power: 100 });
   await user.setup();
   await h.clock.advanceAsync(0);
   runInAction(() => {
     user.mobileLayout = false;
-    user.power = 100;
     form.prompt = new Prompt('a lighthouse at dusk');
   });
 });

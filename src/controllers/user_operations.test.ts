@@ -98,6 +98,13 @@ describe('updateProfile', () => {
     ['no name', undefined, () => {}, 'Name cannot be empty', false],
     ['an empty name', '', () => {}, 'Name cannot be empty', false],
     [
+      'a name of zero-width and direction marks',
+      '\u200b\u200e\u202e',
+      () => {},
+      'Name cannot be empty',
+      false,
+    ],
+    [
       'a code another member holds',
       'Linde',
       () => addMember('other', { code: 'mira' }),
@@ -201,15 +208,71 @@ describe('uploadPhoto', () => {
 });
 
 describe('face profiles, published count and the content switches', () => {
+  /** Faces stored by the member, as the face page uploads them. */
+  async function storedFaces(uid: string, ...names: string[]): Promise<string[]> {
+    for (const name of names)
+      await h.platform.fileStore.write(`faces/${uid}_${name}.jpg`, new Uint8Array([1]));
+    return names.map((name) => h.platform.fileStore.publicUrl(`faces/${uid}_${name}.jpg`));
+  }
+
   it('sends the face list, which the member document then brings', async () => {
     const uid = await signIn();
-    const faces = ['https://img.test/a.jpg', 'https://img.test/b.jpg'];
+    const faces = await storedFaces(uid, 'a', 'b');
     runInAction(() => (user.faceProfiles = faces));
     await user.updateFaceProfiles();
     await settle();
     expect((await memberData(uid)).faceProfiles).toEqual(faces);
     expect(user.faceProfiles).toEqual(faces);
     expect(toasts()).toEqual([]);
+  });
+
+  it('"updateProfile" refuses a name of characters that show nothing', async () => {
+    const uid = await signIn();
+    await expect(h.platform.functions.call('updateProfile', { name: '\u200b\u2066\u2069' })).resolves.toBe(1);
+    expect((await memberData(uid)).displayName).not.toBe('\u200b\u2066\u2069');
+  });
+
+  it.each<[string, (uid: string) => Promise<string>]>([
+    ['an outside address', async () => 'https://img.test/a.jpg'],
+    ["another member's face", async () => (await storedFaces('someoneElse00000000000001', 'x'))[0]!],
+    ['a face that is not stored', async (uid) => h.platform.fileStore.publicUrl(`faces/${uid}_gone.jpg`)],
+    [
+      'an own upload that is no face',
+      async (uid) => {
+        await h.platform.fileStore.write(`upload/tmp_${uid}_1.jpg`, new Uint8Array([1]));
+        return h.platform.fileStore.publicUrl(`upload/tmp_${uid}_1.jpg`);
+      },
+    ],
+  ])('refuses a face list holding %s', async (_, address) => {
+    const uid = await signIn();
+    const faces = [...(await storedFaces(uid, 'a')), await address(uid)];
+    await expect(h.platform.functions.call('updateFaceProfiles', { faces })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await memberData(uid)).faceProfiles).toEqual([]);
+  });
+
+  it.each<[string, (uid: string) => Promise<string>]>([
+    ['an outside address', async () => 'https://elsewhere.test/me.png'],
+    [
+      "another member's profile photo",
+      async () => {
+        await h.platform.fileStore.write('profile/someoneElse00000000000001_1.png', new Uint8Array([1]));
+        return h.platform.fileStore.publicUrl('profile/someoneElse00000000000001_1.png');
+      },
+    ],
+    [
+      'an own result',
+      async (uid) => {
+        await h.platform.fileStore.write(`results/${uid}/j_0.png`, new Uint8Array([1]));
+        return h.platform.fileStore.publicUrl(`results/${uid}/j_0.png`);
+      },
+    ],
+  ])('"updatePhotoURL" refuses %s', async (_, address) => {
+    const uid = await signIn();
+    const before = (await memberData(uid)).photoURL;
+    await expect(h.platform.functions.call('updatePhotoURL', { url: await address(uid) })).resolves.toBe(0);
+    expect((await memberData(uid)).photoURL).toBe(before);
   });
 
   it('keeps the stored faces when the service refuses a list and says so', async () => {

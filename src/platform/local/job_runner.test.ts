@@ -11,7 +11,7 @@ import {
   requestedUpscale,
   upscaledSize,
 } from './job_results';
-import { JobRunner, jobKind, type JobOutcome } from './job_runner';
+import { FOREIGN_INPUT_MESSAGE, JobRunner, jobKind, type JobOutcome } from './job_runner';
 import { decodePng, encodePng } from './png';
 import { sampleClipFor } from './sample_clips';
 
@@ -262,7 +262,7 @@ describe('result kinds', () => {
   async function withSource(width = 300, height = 200, format: 'png' | 'jpeg' = 'png') {
     const env = await setup();
     const image = { width, height, data: new Uint8Array(width * height * 4).fill(200) };
-    const name = `uploads/${UID}/source.${format}`;
+    const name = `upload/tmp_${UID}_source.${format}`;
     await env.files.write(name, format === 'png' ? encodePng(image) : encodeJpeg(image, 80));
     return { ...env, source: env.files.publicUrl(name) };
   }
@@ -291,12 +291,12 @@ describe('result kinds', () => {
     const { addJob, advance, data, files } = await setup();
     const grey = { width: 300, height: 200, data: new Uint8Array(300 * 200 * 4).fill(200) };
     for (let i = 3; i < grey.data.length; i += 4) grey.data[i] = 255;
-    await files.write(`uploads/${UID}/grey`, format === 'png' ? encodePng(grey) : encodeJpeg(grey, 90));
-    const source = files.publicUrl(`uploads/${UID}/grey`);
+    await files.write(`upload/tmp_${UID}_grey`, format === 'png' ? encodePng(grey) : encodeJpeg(grey, 90));
+    const source = files.publicUrl(`upload/tmp_${UID}_grey`);
     let maskUrl: string | undefined;
     if (mask !== 'none') {
-      await files.write(`uploads/${UID}/mask.png`, encodePng(mask));
-      maskUrl = files.publicUrl(`uploads/${UID}/mask.png`);
+      await files.write(`upload/tmp_${UID}_mask.png`, encodePng(mask));
+      maskUrl = files.publicUrl(`upload/tmp_${UID}_mask.png`);
     }
     const ref = await addJob({ ...fields, image: source, ...(maskUrl ? { mask: maskUrl } : {}) });
     await advance(4000);
@@ -314,8 +314,8 @@ describe('result kinds', () => {
     const { addJob, advance, data, files } = await setup();
     const frame = rows(10, 30);
     for (let i = 0; i < frame.data.length; i += 4) if (frame.data[i + 3]) frame.data.set([200, 200, 200], i);
-    await files.write(`uploads/${UID}/frame.png`, encodePng(frame));
-    const ref = await addJob({ outpaint: true, image: files.publicUrl(`uploads/${UID}/frame.png`) });
+    await files.write(`upload/tmp_${UID}_frame.png`, encodePng(frame));
+    const ref = await addJob({ outpaint: true, image: files.publicUrl(`upload/tmp_${UID}_frame.png`) });
     await advance(4000);
     const picture = decodePng(
       (await files.read(files.nameFromUrl(((await data(ref.id)).images as string[])[0]!)!))!.bytes,
@@ -484,16 +484,20 @@ describe('result kinds', () => {
       { faceswap: true, image: `${BASE}%E0%A4%A`, upscale: [-3] },
       { upscale: [1] },
     ],
-    ['relight with a missing file', { relight: true, image: `${BASE}uploads/none.png` }, { upscale: [1] }],
     [
-      'eraser with an escaping name',
-      { eraser: true, image: `${BASE}../x.png`, nsfw: [1] },
-      { nsfw: [false] },
+      'relight with a missing file',
+      { relight: true, image: `${BASE}upload/tmp_${UID}_none.png` },
+      { upscale: [1] },
     ],
-    ['hires fix of a file that is no picture', { hiresfix: true, image: `${BASE}uploads/${UID}/t.txt` }, {}],
+    ['eraser with odd flags', { eraser: true, nsfw: [1] }, { nsfw: [false] }],
+    [
+      'hires fix of a file that is no picture',
+      { hiresfix: true, image: `${BASE}upload/tmp_${UID}_t.txt` },
+      {},
+    ],
   ])('completes a malformed %s with safe defaults', async (_, fields, expected) => {
     const { addStoredJob, advance, data, files } = await setup();
-    await files.write(`uploads/${UID}/t.txt`, new TextEncoder().encode('hello'));
+    await files.write(`upload/tmp_${UID}_t.txt`, new TextEncoder().encode('hello'));
     const ref = await addStoredJob(fields);
     const spy = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await advance(4000);
@@ -501,6 +505,63 @@ describe('result kinds', () => {
     const done = await data(ref.id);
     expect(done).toMatchObject({ status: 'completed', ...expected });
     expect(done.images).toHaveLength(1);
+  });
+
+  describe('inputs the member may not read', () => {
+    const OTHER = 'memberUid000000000000000002';
+    const theirs = `upload/tmp_${OTHER}_1.png`;
+    const theirFace = `faces/${OTHER}_1.jpg`;
+    const grey = encodePng({ width: 8, height: 8, data: new Uint8Array(8 * 8 * 4).fill(128) });
+
+    it.each<[string, DocumentData]>([
+      ['as the image to work from', { img2img: true, image: `${BASE}${theirs}` }],
+      ['as the mask', { inpaint: true, image: `${BASE}upload/tmp_${UID}_own.png`, mask: `${BASE}${theirs}` }],
+      ['as a ControlNet layer', { controlnet: true, conditioningImages: [`${BASE}${theirs}`] }],
+      ['as the image prompt', { ipImage: `${BASE}${theirs}` }],
+      [
+        'as the face of a face swap',
+        { faceswap: true, image: `${BASE}results/${UID}/r_0.png`, faceSource: `${BASE}${theirFace}` },
+      ],
+      ['as the first frame of a clip', { isVideo: true, firstFrame: { image: `${BASE}${theirs}` } }],
+      ['under a name that climbs out', { img2img: true, image: `${BASE}upload/tmp_${UID}_/../../${theirs}` }],
+    ])("ends the job in error when another member's file is named %s, copying nothing", async (_, fields) => {
+      const { addStoredJob, advance, data, files } = await setup();
+      for (const name of [theirs, theirFace, `upload/tmp_${UID}_own.png`, `results/${UID}/r_0.png`])
+        await files.write(name, grey);
+      const ref = await addStoredJob(fields);
+      await advance(4000);
+      expect(await data(ref.id)).toMatchObject({
+        status: 'ERROR',
+        error_message: FOREIGN_INPUT_MESSAGE,
+      });
+      expect((await data(ref.id)).images).toBeUndefined();
+      expect(await files.list(`results/${UID}/${ref.id}`)).toEqual([]);
+    });
+
+    it("runs a job on the member's own upload and on another member's result", async () => {
+      const { addJob, advance, data, files } = await setup();
+      await files.write(`upload/tmp_${UID}_own.png`, grey);
+      await files.write(`results/${OTHER}/r_0.png`, grey);
+      const ref = await addJob({
+        img2img: true,
+        image: `${BASE}upload/tmp_${UID}_own.png`,
+        conditioningImages: [`${BASE}results/${OTHER}/r_0.png`],
+      });
+      await advance(4000);
+      expect(await data(ref.id)).toMatchObject({ status: 'completed' });
+    });
+  });
+
+  it.each<[string, unknown, (seed: unknown) => boolean]>([
+    ['random (0)', 0, (seed) => Number.isSafeInteger(seed) && (seed as number) > 0],
+    ['given', 1234, (seed) => seed === 1234],
+  ])('writes the seed it used into the finished job: %s', async (_, seed, used) => {
+    const { addJob, advance, data } = await setup();
+    const ref = await addJob({ seed });
+    await advance(4000);
+    const done = await data(ref.id);
+    expect(done.status).toBe('completed');
+    expect(used(done.seed)).toBe(true);
   });
 
   it('counts the jobs ahead of a video among video jobs only', async () => {

@@ -1,5 +1,7 @@
 import type { Clock, TimerHandle } from '../ports/clock';
 import type { DocumentData, DocumentDatabase } from '../ports/database';
+import { isFileAllowed } from './database/rule_engine';
+import { fileRules } from './database/rules';
 import type { LocalFileStore } from './file_store';
 
 export type JobOutcome =
@@ -45,6 +47,40 @@ export interface JobContext {
 
 /** Produces the result fields of a completed job ("images", "nsfw", "upscale", "video", ...). */
 export type JobHandler = (ctx: JobContext) => Promise<DocumentData>;
+
+/** How a job the service refuses ends instead of running. */
+export interface Refusal {
+  outcome: JobOutcome;
+  errorMessage?: string;
+}
+
+/** Takes what a job costs from its member, or answers why the job cannot run (the balance is then untouched). */
+export type JobCharge = (uid: string, job: DocumentData) => Promise<Refusal | undefined>;
+
+export const FOREIGN_INPUT_MESSAGE = 'This job uses a picture or clip that is not yours.';
+
+/**
+ * The files of this host that a job names (its inputs, wherever in the document) which its member may not
+ * read: another member's uploads and faces, or anything outside the names members and the service use.
+ */
+export function unreadableInputs(uid: string, job: DocumentData, files: LocalFileStore): string[] {
+  const refused = new Set<string>();
+  const visit = (value: unknown, depth: number) => {
+    if (typeof value === 'string') {
+      const name = files.nameFromUrl(value);
+      if (name !== undefined && !isFileAllowed('read', { uid, name }, fileRules)) refused.add(name);
+    } else if (value !== null && typeof value === 'object' && depth < 8) {
+      for (const inner of Object.values(value)) visit(inner, depth + 1);
+    }
+  };
+  visit(job, 0);
+  return [...refused];
+}
+
+/** The seed the service draws for a job that asks for a random one (seed 0). */
+function drawnSeed(): number {
+  return 1 + Math.floor(Math.random() * 0x7ffffffe);
+}
 
 const JOB_PATH = /^users\/([^/]+)\/jobs\/([^/]+)$/;
 
@@ -106,6 +142,8 @@ export class JobRunner {
 
   /** Decides which handler runs a job. */
   kindOf: (job: DocumentData) => string = jobKind;
+  /** Charges a job as it leaves the queue; none runs every job for free. */
+  charge: JobCharge | undefined;
 
   constructor(
     private readonly database: JobDatabase,
@@ -242,12 +280,34 @@ export class JobRunner {
           await finish({ status: 'ERROR', error_message: (error as Error)?.message ?? String(error) });
           return;
         }
-        await finish({ ...results, status: 'completed', completedAt: Math.floor(this.clock.now()) });
+        const seed = Number.isSafeInteger(job.seed) && (job.seed as number) > 0 ? {} : { seed: drawnSeed() };
+        await finish({ ...results, ...seed, status: 'completed', completedAt: Math.floor(this.clock.now()) });
       } else if (plan.outcome === 'ERROR') {
         await finish({ status: 'ERROR', error_message: plan.errorMessage ?? 'The job could not be run.' });
       } else {
         await finish({ status: plan.outcome });
       }
+    };
+    /** Leaving the queue: a job that names files its member may not read, or cannot pay, ends here. */
+    const accept = async () => {
+      let refusal: Refusal | undefined;
+      try {
+        if (unreadableInputs(uid, job, this.files).length > 0) {
+          refusal = { outcome: 'ERROR', errorMessage: FOREIGN_INPUT_MESSAGE };
+        } else if (this.charge) {
+          refusal = await this.charge(uid, job);
+        }
+      } catch (error) {
+        console.error(`Job ${path} could not be accepted`, error);
+        refusal = { outcome: 'ERROR', errorMessage: 'The job could not be run.' };
+      }
+      if (!this.running.has(path)) return;
+      if (!refusal) return process();
+      await finish(
+        refusal.errorMessage === undefined
+          ? { status: refusal.outcome }
+          : { status: refusal.outcome, error_message: refusal.errorMessage },
+      );
     };
     const process = () => {
       if (!this.running.has(path)) return;
@@ -263,7 +323,7 @@ export class JobRunner {
     this.track(Promise.resolve().then(() => this.write(path, { queueSize: ahead })));
     running.timer = this.clock.setTimeout(() => {
       if (REFUSED_IN_QUEUE.includes(plan.outcome)) this.track(finish({ status: plan.outcome }));
-      else process();
+      else this.track(accept());
     }, plan.queueMs);
   }
 

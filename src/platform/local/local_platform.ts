@@ -13,6 +13,8 @@ import { installServiceFunctions } from './functions/index';
 import { LocalHttp, type EndpointHandler } from './http';
 import type { StyleCatalogue } from './community_style_seed';
 import type { LocalStyleService } from './community_styles';
+import { startFeedCleanup } from './feed_cleanup';
+import { jobCharger } from './job_charge';
 import { JobRunner, type JobTimetable } from './job_runner';
 import { LocalKeyValueStore, type Persistence } from './key_value';
 import {
@@ -224,6 +226,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     );
   }
   const jobRunner = new JobRunner(database, fileStore, clock, options.jobTimetable);
+  jobRunner.charge = jobCharger(database.admin);
   const device = new BrowserDevice({
     onGallerySave: (save) => recorded.add(recorded.gallery, { ...save, at: clock.now() }),
     onLauncherIconCall: ({ method, argument }) =>
@@ -269,6 +272,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     loadStyleService,
     close: () => {
       stopServing();
+      stopFeedCleanup();
       jobRunner.stop();
       database.close();
     },
@@ -276,9 +280,11 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
 
   // One tab of the origin is the service running jobs, as one server would be; when it closes, another
   // takes over and picks up the jobs left unfinished.
+  let stopFeedCleanup = () => {};
   const stopServing = await serveInOneTab(`${prefix}-local-service`, async () => {
     if (auth.currentUser) await seedOnce();
     jobRunner.start();
+    stopFeedCleanup = startFeedCleanup(database);
     try {
       await jobRunner.resume();
     } catch (error) {

@@ -17,6 +17,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AnimePortraitController } from '../../controllers/anime_portrait_controller';
 import { chooseAnimeFrame, drawAnimePortrait } from '../../controllers/anime_portrait_actions';
+import { ANIME_PORTRAIT_CREDIT } from '../../core/credit_costs';
 import { assetUrl } from '../../core/utils';
 import { AnimeStrengthViewKey, UploadOptionAnimeViewKey } from '../../core/view_keys';
 import { tr, trParams } from '../../lang/localization_service';
@@ -235,7 +236,7 @@ const DrawArea = observer(function DrawArea() {
         </GradientElevatedButton>
       </Box>
       <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {trParams('amount_credit_used', { amount: '1' })}
+        {trParams('amount_credit_used', { amount: String(ANIME_PORTRAIT_CREDIT) })}
       </Typography>
       {!empty && (
         <ButtonBase

@@ -1,5 +1,6 @@
 import { writeJob } from '../uploads';
 import { Alert } from '../../../core/alert';
+import { FACESWAP_CREDIT } from '../../../core/credit_costs';
 import * as JobDocument from '../../../core/job_document';
 import type { History } from '../../../models/history';
 import { retouchFields, sourceFrame } from './common';
@@ -16,7 +17,7 @@ export async function startFaceswap(
   face: string,
   image: string,
 ): Promise<string | undefined> {
-  if (!(c.userController.credit >= 1)) {
+  if (!(c.userController.credit >= FACESWAP_CREDIT)) {
     Alert.noCredit();
     return undefined;
   }

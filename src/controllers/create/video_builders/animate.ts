@@ -1,4 +1,5 @@
 import { Alert } from '../../../core/alert';
+import { ANIMATE_CREDIT } from '../../../core/credit_costs';
 import * as JobDocument from '../../../core/job_document';
 import type { History } from '../../../models/history';
 import type { StyleItem } from '../../../models/style_item';
@@ -28,7 +29,7 @@ export async function startAnimate(
   const input = image || source.images[imageIndex];
   if (typeof input !== 'string' || input === '')
     throw new RangeError(`The source job has no image ${imageIndex} to animate`);
-  if (c.userController.credit < 6) {
+  if (c.userController.credit < ANIMATE_CREDIT) {
     Alert.noCredit();
     return undefined;
   }

@@ -26,11 +26,28 @@ export function dataMap(data: unknown): Record<string, unknown> {
     : {};
 }
 
-function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value.length > MAX_URL_LENGTH) return false;
+/**
+ * Whether `url` is the address of a file the caller stored under `prefix` ("profile/" or "faces/" and their
+ * uid): what is shown to others as theirs must be theirs, and kept by this service.
+ */
+async function isOwnStoredFile(
+  ctx: FunctionContext,
+  uid: string,
+  url: unknown,
+  prefix: 'profile/' | 'faces/',
+): Promise<boolean> {
+  if (typeof url !== 'string' || url.length > MAX_URL_LENGTH) return false;
+  const name = ctx.storage.nameFromUrl(url);
+  const own = `${prefix}${uid}_`;
+  if (
+    name === undefined ||
+    !name.startsWith(own) ||
+    name.length === own.length ||
+    name.includes('/', own.length)
+  )
+    return false;
   try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
+    return await ctx.storage.exists(name);
   } catch {
     return false;
   }
@@ -71,11 +88,14 @@ export async function updateProfile(data: unknown, ctx: FunctionContext): Promis
   return PROFILE_UPDATED;
 }
 
-/** "updatePhotoURL" {"url"}: 0 when the address is no web address or cannot be stored, else 1. */
+/**
+ * "updatePhotoURL" {"url"}: 0 when the address is not one of the caller's own stored profile photos or
+ * cannot be stored, else 1.
+ */
 export async function updatePhotoURL(data: unknown, ctx: FunctionContext): Promise<number> {
-  const { ref } = caller(ctx, 'change your photo');
+  const { uid, ref } = caller(ctx, 'change your photo');
   const { url } = dataMap(data);
-  if (!isWebAddress(url)) return 0;
+  if (!(await isOwnStoredFile(ctx, uid, url, 'profile/'))) return 0;
   try {
     await ref.update({ photoURL: url });
   } catch (error) {
@@ -85,15 +105,18 @@ export async function updatePhotoURL(data: unknown, ctx: FunctionContext): Promi
   return 1;
 }
 
-/** "updateFaceProfiles" {"faces"}: replaces the stored faces with the given web addresses. */
+/** "updateFaceProfiles" {"faces"}: replaces the stored faces with the given addresses of the caller's own faces. */
 export async function updateFaceProfiles(data: unknown, ctx: FunctionContext): Promise<null> {
-  const { ref } = caller(ctx, 'store faces');
+  const { uid, ref } = caller(ctx, 'store faces');
   const { faces } = dataMap(data);
-  if (!Array.isArray(faces) || !faces.every(isWebAddress)) {
-    throw new FunctionsError('invalid-argument', '"faces" must be a list of web addresses');
-  }
+  if (!Array.isArray(faces))
+    throw new FunctionsError('invalid-argument', '"faces" must be a list of addresses');
   if (faces.length > MAX_FACE_PROFILES) {
     throw new FunctionsError('invalid-argument', `At most ${MAX_FACE_PROFILES} faces can be stored`);
+  }
+  for (const face of faces) {
+    if (!(await isOwnStoredFile(ctx, uid, face, 'faces/')))
+      throw new FunctionsError('permission-denied', '"faces" may name only faces the member stored');
   }
   await ref.update({ faceProfiles: faces });
   return null;

@@ -236,6 +236,17 @@ describe('the fallback after a failed write', () => {
   });
 });
 
+describe('a picture past the size limit', () => {
+  it('is refused by the storage rules and by "uploadImage", which says why', async () => {
+    const large = new Uint8Array(10 * 1024 * 1024 + 1);
+    large.set([0xff, 0xd8, 0xff, 0xe0]);
+    const errors = () => h.overlay.snackbars.filter((s) => s.severity === 'error').map((s) => s.message);
+    expect(await c.upload(localFile(large))).toBeUndefined();
+    expect(errors()).toEqual(['The image is too large. Please choose a smaller image.']);
+    expect(await h.platform.fileStore.list('upload/')).toEqual([]);
+  });
+});
+
 describe('the ID token of the fallback', () => {
   it('sends the member\'s ID token, without which "uploadImage" stores nothing', async () => {
     h.platform.storage.setWriteFailure('storage/unknown');

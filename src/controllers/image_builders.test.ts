@@ -822,4 +822,20 @@ describe('a job whose document cannot be written', () => {
     const data = await job(await c.startDrawingXL());
     expect(data.image).toBe(c.doodleUrl);
   });
+
+  it('also removes the upload of an earlier failed start once the form has replaced it', async () => {
+    c.createMethod = 'img2img';
+    c.img2imgImage = localFile();
+    h.platform.database.setCommitFailure('unavailable');
+    await expect(c.startDrawing()).rejects.toThrow();
+    const first = await stored();
+    expect(first).toHaveLength(1);
+
+    c.img2imgImage = localFile(otherPicture);
+    await expect(c.startDrawing()).rejects.toThrow();
+    const second = await stored();
+    expect(second).toHaveLength(1);
+    expect(second).not.toEqual(first);
+    expect(c.img2imgImage).toBe(FILES + second[0]);
+  });
 });

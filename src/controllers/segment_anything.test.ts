@@ -16,12 +16,13 @@ import {
 const HOST = 'http://127.0.0.1/__segmentation/';
 let h: Harness;
 let c: CreateController;
+let uid: string;
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   h = await startHarness();
-  await h.openMain();
+  uid = await h.openMain();
   c = Get.find(CreateController);
 });
 
@@ -158,9 +159,69 @@ describe('the local service', () => {
     expect([...pixels].sort()).toEqual(['0,0,0,0', '244,67,54,179']);
 
     await expect(getSegment(c, { url }, 'Nothing', 0)).resolves.toEqual({ kind: 'masks', urls: [] });
+    // Only the latest request's masks are kept.
+    await getSegment(c, { url }, 'cat', 0);
+    expect(await h.platform.fileStore.list('segment/')).toHaveLength(1);
     await expect(getSegment(c, { url: 'https://elsewhere.test/a.png' }, 'cat', 0)).resolves.toEqual({
       kind: 'failed',
       step: 'request',
     });
+  });
+});
+
+describe('what the local service refuses', () => {
+  const HOST_URL = 'http://127.0.0.1/__segmentation/segment_anything';
+  const ask = (url: string, headers: Record<string, string>) =>
+    h.platform.http.request({
+      method: 'GET',
+      url: `${HOST_URL}?url=${encodeURIComponent(url)}&prompt=cat&dilate=0`,
+      headers,
+    });
+  const token = async () => ({ Authorization: `Bearer ${await h.platform.auth.getIdToken()}` });
+  const other = 'someoneElse00000000000001';
+
+  it.each<[string, () => Promise<Record<string, string>>, (files: string) => string, number]>([
+    ['a request without the ID token', async () => ({}), (files) => `${files}upload/tmp_${uid}_1.png`, 401],
+    [
+      'a made-up token',
+      async () => ({ Authorization: 'Bearer x' }),
+      (files) => `${files}upload/tmp_${uid}_1.png`,
+      401,
+    ],
+    ["another member's private upload", token, (files) => `${files}upload/tmp_${other}_1.png`, 403],
+    ["another member's face", token, (files) => `${files}faces/${other}_1.png`, 403],
+    ['an own upload that is not there', token, (files) => `${files}upload/tmp_${uid}_gone.png`, 403],
+  ])('answers %s with its refusal, painting nothing', async (_, headers, address, status) => {
+    const files = h.platform.fileStore.publicBaseUrl;
+    for (const name of [`upload/tmp_${uid}_1.png`, `upload/tmp_${other}_1.png`, `faces/${other}_1.png`])
+      await h.platform.fileStore.write(name, picture);
+    const response = await ask(address(files), await headers());
+    expect(response.status).toBe(status);
+    expect(await h.platform.fileStore.list('segment/')).toEqual([]);
+  });
+
+  it('answers "not yours" and "not there" alike', async () => {
+    const files = h.platform.fileStore.publicBaseUrl;
+    await h.platform.fileStore.write(`upload/tmp_${other}_1.png`, picture);
+    const theirs = await ask(`${files}upload/tmp_${other}_1.png`, await token());
+    const missing = await ask(`${files}upload/tmp_${other}_2.png`, await token());
+    expect([theirs.status, await theirs.text()]).toEqual([missing.status, await missing.text()]);
+  });
+
+  it('refuses a picture whose header claims 4000 x 4000 before painting anything', async () => {
+    // A PNG header alone: the size is read from it, no pixel is decoded.
+    const header = new Uint8Array(60);
+    header.set([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+    new DataView(header.buffer).setUint32(16, 4000);
+    new DataView(header.buffer).setUint32(20, 4000);
+    await h.platform.fileStore.write(`upload/tmp_${uid}_big.png`, header);
+    const started = performance.now();
+    const response = await ask(
+      `${h.platform.fileStore.publicBaseUrl}upload/tmp_${uid}_big.png`,
+      await token(),
+    );
+    expect(response.status).toBe(413);
+    expect(performance.now() - started).toBeLessThan(500);
+    expect(await h.platform.fileStore.list('segment/')).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { isWebUrl } from '../core/formatting';
+import { serviceAuthHeaders } from '../core/service_http';
 import { platform } from '../platform';
 import type { Http } from '../platform/ports';
 import type { CreateController } from './create_controller';
@@ -105,6 +106,7 @@ export async function getSegment(
     const response = await http.request({
       method: 'GET',
       url: segmentAnythingUrl(host, url, prompt, dilate),
+      headers: await serviceAuthHeaders(create.firebaseController.auth),
     });
     if (!response.ok) {
       console.warn(`"segment_anything" answered ${response.status}`);

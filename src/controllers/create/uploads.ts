@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
+import { Alert } from '../../core/alert';
 import { Controller, frameworkClock } from '../../framework';
+import { tr } from '../../lang/localization_service';
 import * as JobDocument from '../../core/job_document';
 import { isWebUrl } from '../../core/formatting';
 import { serviceAuthHeaders } from '../../core/service_http';
@@ -97,7 +99,8 @@ const unclaimed = new WeakMap<CreateController, Set<string>>();
 
 /**
  * Writes a job document; when the write fails, the inputs uploaded for it alone are deleted before the
- * failure goes on to the caller. An upload the form keeps for its next start (a cached address) stays.
+ * failure goes on to the caller, and so are the uploads of earlier failed starts that the form no longer
+ * holds (a source replaced since). An upload the form keeps for its next start (a cached address) stays.
  */
 export async function writeJob(c: CreateController, data: DocumentData): Promise<string> {
   try {
@@ -117,7 +120,7 @@ async function removeOrphanUploads(c: CreateController, data: DocumentData): Pro
   const kept = referencedStrings(c);
   const storage = c.firebaseController.storage;
   const base = storage.publicBaseUrl;
-  for (const url of referencedStrings(data)) {
+  for (const url of new Set([...referencedStrings(data), ...pending])) {
     if (!pending.has(url) || kept.has(url) || !base || !url.startsWith(base)) continue;
     pending.delete(url);
     await storage.delete(url.slice(base.length)).catch((error: unknown) => {
@@ -243,6 +246,11 @@ async function uploadImageFunction(
       headers: await serviceAuthHeaders(c.firebaseController.auth),
       body: { picture: toBase64(bytes), filename },
     });
+    if (response.status === 413) {
+      // Past the service's size limit the member is told why; the start then reports the failed upload.
+      Alert.error(tr('image_size_too_large'));
+      return undefined;
+    }
     const answer: unknown = await response.json();
     const image = isJsonMap(answer) ? answer.image : undefined;
     if (isWebUrl(image)) return image as string;

@@ -115,6 +115,52 @@ describe('LocalHttp', () => {
     expect(await files.list()).toEqual([]);
   });
 
+  /** Base64 of a large picture, in slices small enough for the argument list of fromCharCode. */
+  const largeBase64 = (size: number) => {
+    const bytes = new Uint8Array(size).fill(0x5a);
+    bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+    return Buffer.from(bytes).toString('base64');
+  };
+
+  it.each<[string, number, number]>([
+    ['of 4 MB', 4_000_000, 200],
+    ['of exactly 10 MiB', 10 * 1024 * 1024, 200],
+    ['one byte over 10 MiB', 10 * 1024 * 1024 + 1, 413],
+    ['far over the limit', 30 * 1024 * 1024, 413],
+  ])('"uploadImage" with a picture %s answers %d', async (_label, size, status) => {
+    const { http, files, tokens } = setup();
+    const response = await http.request({
+      method: 'POST',
+      url: `${HOST}uploadImage`,
+      headers: { Authorization: `Bearer ${tokens.tokenFor('uid')}` },
+      body: { picture: largeBase64(size), filename: 'upload/tmp_uid_1.jpg' },
+    });
+    expect(response.status).toBe(status);
+    if (status === 200) {
+      expect((await files.read('upload/tmp_uid_1.jpg'))?.size).toBe(size);
+    } else {
+      expect(await response.json()).toMatchObject({ message: 'image_size_too_large' });
+      expect(await files.list()).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['padding inside', 'AA==AAAA'],
+    ['a character outside the alphabet', 'AAA*'],
+    ['a length that is no multiple of four', 'AAAAA'],
+    ['three padding characters', 'A==='],
+  ])('"uploadImage" refuses base64 with %s', async (_label, picture) => {
+    const { http, files, tokens } = setup();
+    const response = await http.request({
+      method: 'POST',
+      url: `${HOST}uploadImage`,
+      headers: { Authorization: `Bearer ${tokens.tokenFor('uid')}` },
+      body: { picture, filename: 'upload/tmp_uid_1.jpg' },
+    });
+    expect(response.status).toBe(400);
+    expect(await files.list()).toEqual([]);
+  });
+
   it('answers 404 for an endpoint nobody registered', async () => {
     const { http } = setup();
     const response = await http.request({ url: `${HOST}noSuchThing?x=1` });

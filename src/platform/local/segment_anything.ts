@@ -1,11 +1,15 @@
+import { isFileAllowed } from './database/rule_engine';
+import { fileRules } from './database/rules';
 import type { EndpointHandler } from './http';
+import { bearerUid } from './id_tokens';
 import { imageSize } from './image_size';
 import { pngCodec } from './picture_codecs';
 
 /** Naming this object finds nothing, so that the "nothing found" path can be tried. */
 export const NOTHING_TO_FIND = 'nothing';
 const MAX_OBJECTS = 3;
-const MAX_PIXELS = 16_000_000;
+/** The largest picture masks are painted for (2048 x 2048); a larger one is refused from its header. */
+export const MAX_PIXELS = 2048 * 2048;
 /** The masks' colour: red 244, 67, 54 at alpha 179. */
 const MASK_RGBA = [244, 67, 54, 179] as const;
 
@@ -37,13 +41,25 @@ export async function paintMask(
   return (await pngCodec()).encodePng({ width, height, data });
 }
 
+/** The same answer for a picture that is not the member's to read and one that is not there. */
+const NO_PICTURE = { status: 403, body: { error: 'No picture this member may read at that address' } };
+
 /**
- * GET "segment_anything"?url=&prompt=&dilate=: the picture must be a file of the local bucket. Answers a
- * JSON list of the URLs of red mask PNGs at the picture's size, one per object named (comma-separated,
- * at most three), or [] for the word "nothing".
+ * GET "segment_anything"?url=&prompt=&dilate= with the member's ID token as bearer: the picture must be a
+ * file of the local bucket the member may read. Answers a JSON list of the URLs of red mask PNGs at the
+ * picture's size, one per object named (comma-separated, at most three), or [] for the word "nothing".
+ * The member's masks of an earlier request are removed: only the latest are kept.
  */
 export const segmentAnything: EndpointHandler = async (request, ctx) => {
   if (request.method !== 'GET') return { status: 405, body: { error: 'Use GET' } };
+  const uid = bearerUid(request.headers, ctx.verifyIdToken);
+  if (!uid) {
+    return {
+      status: 401,
+      headers: { 'WWW-Authenticate': 'Bearer' },
+      body: { error: 'Send the signed-in member\'s ID token as "Authorization: Bearer <token>"' },
+    };
+  }
   const query = request.url.searchParams;
   const url = query.get('url') ?? '';
   const prompt = query.get('prompt');
@@ -52,8 +68,9 @@ export const segmentAnything: EndpointHandler = async (request, ctx) => {
   if (!/^-?\d+$/.test(dilateText) || Number(dilateText) > 50)
     return badRequest('"dilate" must be an integer up to 50');
   const name = ctx.storage.nameFromUrl(url);
-  const file = name === undefined ? undefined : await ctx.storage.read(name).catch(() => undefined);
-  if (!file) return { status: 404, body: { error: `No picture at ${url}` } };
+  if (name === undefined || !isFileAllowed('read', { uid, name }, fileRules)) return NO_PICTURE;
+  const file = await ctx.storage.read(name).catch(() => undefined);
+  if (!file) return NO_PICTURE;
   const size = imageSize(file.bytes);
   if (!size) return badRequest('The file is no PNG or JPEG picture');
   if (size.width * size.height > MAX_PIXELS)
@@ -68,9 +85,10 @@ export const segmentAnything: EndpointHandler = async (request, ctx) => {
   const count = Math.max(1, objects.length);
   const dilate = Math.max(0, Number(dilateText));
   const stamp = ctx.clock.now();
+  for (const old of await ctx.storage.list(`segment/${uid}_`)) await ctx.storage.delete(old);
   const urls: string[] = [];
   for (let i = 0; i < count; i++) {
-    const maskName = `segment/${ctx.uid ?? 'guest'}_${stamp}_${i}.png`;
+    const maskName = `segment/${uid}_${stamp}_${i}.png`;
     await ctx.storage.write(maskName, await paintMask(size.width, size.height, i, count, dilate), {
       contentType: 'image/png',
     });

@@ -1,6 +1,6 @@
 import { StorageError } from '../../ports/storage';
 import { isFileAllowed } from '../database/rule_engine';
-import { fileRules } from '../database/rules';
+import { fileRules, MAX_PICTURE_BYTES } from '../database/rules';
 import { checkObjectName } from '../file_store';
 import type { EndpointHandler } from '../http';
 import { bearerUid } from '../id_tokens';
@@ -18,16 +18,59 @@ function isOwnUpload(filename: string, uid: string): boolean {
   });
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** The largest picture "uploadImage" stores, as the storage rules take it, and the largest body that can hold it. */
+export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES;
+const MAX_BODY_BYTES = Math.ceil(MAX_UPLOAD_BYTES / 3) * 4 + 4096;
 
-/** Standard base64 to bytes; undefined for anything that is not well-formed base64. */
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const VALUES = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
+const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d || c === 0x0c;
+
+/**
+ * Standard base64 to bytes (white space between the characters is skipped); undefined for anything that
+ * is not well-formed base64. One pass over the text, so that a long text costs only its length.
+ */
 export function decodeBase64(text: string): Uint8Array | undefined {
-  const compact = text.replace(/\s+/g, '');
-  if (!BASE64.test(compact)) return undefined;
-  const binary = atob(compact);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  let digits = 0;
+  let padding = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (isBlank(c)) continue;
+    if (c === 0x3d) {
+      padding++;
+      continue;
+    }
+    if (padding > 0 || c >= 128 || VALUES[c] < 0) return undefined;
+    digits++;
+  }
+  if (padding > 2 || (digits + padding) % 4 !== 0 || (padding > 0 && digits % 4 === 0)) return undefined;
+  const bytes = new Uint8Array(Math.floor((digits * 3) / 4));
+  let buffer = 0;
+  let bits = 0;
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (isBlank(c) || c === 0x3d) continue;
+    buffer = (buffer << 6) | VALUES[c];
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at++] = (buffer >> bits) & 0xff;
+    }
+  }
   return bytes;
+}
+
+/** The answer to a picture past the limit: "message" is the key of the text the app shows. */
+function tooLarge() {
+  return {
+    status: 413,
+    body: {
+      error: `The picture is larger than ${MAX_UPLOAD_BYTES / (1024 * 1024)} MiB`,
+      message: 'image_size_too_large',
+    },
+  };
 }
 
 function badRequest(message: string) {
@@ -49,6 +92,7 @@ export const uploadImage: EndpointHandler = async (request, ctx) => {
       body: { error: 'Send the signed-in member\'s ID token as "Authorization: Bearer <token>"' },
     };
   }
+  if (request.body.length > MAX_BODY_BYTES) return tooLarge();
   let body: unknown;
   try {
     body = request.json();
@@ -69,6 +113,7 @@ export const uploadImage: EndpointHandler = async (request, ctx) => {
   }
   const bytes = decodeBase64(picture);
   if (!bytes || bytes.length === 0) return badRequest('"picture" is not valid base64');
+  if (bytes.length > MAX_UPLOAD_BYTES) return tooLarge();
   const asked = { uid, name: filename, contentType: 'image/jpeg', size: bytes.length };
   if (!isFileAllowed('write', asked, fileRules))
     return { status: 403, body: { error: `No permission to store "${filename}"` } };

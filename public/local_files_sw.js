@@ -1,9 +1,13 @@
 // Serves the files of the embedded back end: GET /__files/<object name> answers the bytes stored in
-// IndexedDB by src/platform/local/file_store.ts. The names below repeat LOCAL_FILES_DB there, and the media
-// types MEDIA_TYPES of src/platform/local/database/rules.ts.
+// IndexedDB by src/platform/local/file_store.ts, to a reader the storage rules let read it. Who reads is
+// known to the page, so the worker asks the page that made the request (or, for an address opened on its
+// own, any page of the app) and refuses with 403 when none allows it. The names below repeat LOCAL_FILES_DB
+// there, and the media types MEDIA_TYPES of src/platform/local/database/rules.ts.
 const FILES_DB = 'vorlamir-files';
 const FILES_STORE = 'objects';
 const URL_PATH = '/__files/';
+/** How long a page may take to answer whether its member may read a file. */
+const ASK_MS = 3000;
 const MEDIA_TYPES = [
   'image/jpeg',
   'image/png',
@@ -67,6 +71,22 @@ function readFile(name) {
   );
 }
 
+/** Whether the member of the asking page (or of any open page of the app) may read the object. */
+async function mayRead(clientId, name) {
+  let client = clientId ? await self.clients.get(clientId) : undefined;
+  if (!client) [client] = await self.clients.matchAll({ type: 'window' });
+  if (!client) return false;
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(false), ASK_MS);
+    channel.port1.onmessage = (event) => {
+      clearTimeout(timer);
+      resolve(Boolean(event.data && event.data.allowed === true));
+    };
+    client.postMessage({ type: 'may-read', name }, [channel.port2]);
+  });
+}
+
 function objectName(pathname) {
   try {
     return pathname.slice(URL_PATH.length).split('/').map(decodeURIComponent).join('/');
@@ -75,12 +95,17 @@ function objectName(pathname) {
   }
 }
 
-async function answer(request) {
+async function answer(request, clientId) {
   const url = new URL(request.url);
   const name = objectName(url.pathname);
   if (!name)
     return new Response('Not found', {
       status: 404,
+      headers: { ...SAFETY_HEADERS, 'Content-Type': 'text/plain' },
+    });
+  if (!(await mayRead(clientId, name)))
+    return new Response('Forbidden', {
+      status: 403,
       headers: { ...SAFETY_HEADERS, 'Content-Type': 'text/plain' },
     });
   let file;
@@ -115,5 +140,5 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' && request.method !== 'HEAD') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || !url.pathname.startsWith(URL_PATH)) return;
-  event.respondWith(answer(request));
+  event.respondWith(answer(request, event.clientId));
 });

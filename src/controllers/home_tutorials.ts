@@ -1,3 +1,4 @@
+import { TUTORIAL_STYLE_PICTURES } from '../core/style_pictures';
 import { ModelType } from '../models/model_type';
 import { Style } from '../models/style';
 
@@ -31,7 +32,7 @@ export function homeTutorials(staticHost: string): Tutorial[] {
       title: 'An anime girl wearing Kimono under the cherry blossom tree',
       model: 'Anime',
       cover: 'anime_tutorial.jpg',
-      styles: [style('Anime', 'anime', 1, 'styles/anime.jpg')],
+      styles: [style('Anime', 'anime', 1, TUTORIAL_STYLE_PICTURES.anime)],
       prompt:
         'close up portrait of a beautiful young woman, 1girl, wearing red kimono, (long white hair), ' +
         '(green eyes), medium breasts, smirk, lips, in a park, under a cherry blossom tree, hair floating ' +
@@ -42,7 +43,7 @@ export function homeTutorials(staticHost: string): Tutorial[] {
       title: 'An woman wearing t-shirt indoor',
       model: 'Photoreal',
       cover: 'photoreal_tutorial.jpg',
-      styles: [style('Realistic', 'Realistic', 1, 'styles/realistic.jpg')],
+      styles: [style('Realistic', 'Realistic', 1, TUTORIAL_STYLE_PICTURES.realistic)],
       prompt:
         'portrait of a beautiful woman, blonde hair, bob cut, silver hair, wears plain tee shirt, upper ' +
         'body, indoor, necklace, natural light, soft lighting, 8k, uhd, [[[freckles]]], sharp focus, ' +
@@ -54,7 +55,7 @@ export function homeTutorials(staticHost: string): Tutorial[] {
       model: 'Vorlamir',
       cover: 'vorlamir_tutorial.jpg',
       styles: [
-        style('Majestic oil painting', 'majestic_oil_painting', 3, 'images/2629026_1674625187162.jpg'),
+        style('Majestic oil painting', 'majestic_oil_painting', 3, TUTORIAL_STYLE_PICTURES.oilPainting),
       ],
       prompt:
         'a portrait of a cute brunette girl, blue eyes, wavy hair, wearing school uniform, hugging a teddy ' +

@@ -1,7 +1,7 @@
 import type { RemoteDefaults } from '../platform/ports';
 
 /** Host of the service's catalogue images. */
-const IMAGE_HOST = 'https://static.vorlamir.app/';
+export const IMAGE_HOST = 'https://static.vorlamir.app/';
 
 /** The documentation page on turning sensitive content on; also where the "learn_more" link leads. */
 export const NSFW_GUIDE_URL = 'https://docs.vorlamir.app/guides/sensitive-content';

@@ -2,6 +2,13 @@ import { staticFileUrl } from './static_host';
 
 /** What the weight editor shows for a catalogue style without a picture. */
 export const STYLE_PLACEHOLDER = 'styles/logo.jpg';
+/** The pictures of the first-run tutorial's example styles, on the static host. */
+export const TUTORIAL_STYLE_PICTURES = {
+  anime: 'styles/anime.jpg',
+  realistic: 'styles/realistic.jpg',
+  oilPainting: 'images/2629026_1674625187162.jpg',
+} as const;
+
 /** The kind icon of a style without a kind, or whose kind has no icon. */
 export const STYLE_KIND_FALLBACK = '/assets/images/style.png';
 

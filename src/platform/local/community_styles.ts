@@ -7,7 +7,7 @@ import {
   type StyleCatalogue,
   type StyleRow,
 } from './community_style_seed';
-import { paintedPng } from './result_art';
+import { paintPng } from './picture_painter';
 import type { LocalFileStore } from './file_store';
 
 const MAX_LIMIT = 100;
@@ -178,7 +178,11 @@ export class LocalStyleService {
     if (!done) {
       done = (async () => {
         if (await this.files.exists(name)) return;
-        const bytes = await paintedPng(PICTURE_WIDTH, PICTURE_HEIGHT, `style ${row._id}`);
+        const bytes = await paintPng({
+          width: PICTURE_WIDTH,
+          height: PICTURE_HEIGHT,
+          seed: `style ${row._id}`,
+        });
         await this.files.write(name, bytes, { contentType: 'image/png' });
       })().catch((error: unknown) => {
         this.painting.delete(name);

@@ -131,15 +131,34 @@ describe('LocalFileStorage', () => {
 });
 
 describe('the file service worker', () => {
-  type FetchEvent = { request: Request; respondWith: (r: Promise<Response>) => void };
+  type FetchEvent = { request: Request; clientId: string; respondWith: (r: Promise<Response>) => void };
 
-  /** Loads public/local_files_sw.js into a stand-in worker scope backed by the test's IndexedDB. */
-  function loadWorker(db: IDBFactory = indexedDB) {
+  /**
+   * Loads public/local_files_sw.js into a stand-in worker scope backed by the test's IndexedDB. Its one page
+   * answers, as the app does, by the file rules for `uid` (null: signed out); `pages: 0` opens no page.
+   */
+  function loadWorker(db: IDBFactory = indexedDB, { uid = 'u1' as string | null, pages = 1 } = {}) {
     const handlers: Record<string, (event: any) => void> = {};
     const claimed: string[] = [];
+    const asked: string[] = [];
+    const page = {
+      postMessage: (message: { type: string; name: string }, [port]: MessagePort[]) => {
+        asked.push(message.name);
+        const storage = new LocalFileStorage(
+          new LocalFileStore('memory', 'x', 'x', Date.now),
+          new FakeClock(),
+          () => uid,
+        );
+        port.postMessage({ allowed: storage.mayRead(message.name) });
+      },
+    };
     const scope = {
       location: { origin: 'http://127.0.0.1:4179' },
-      clients: { claim: async () => void claimed.push('claim') },
+      clients: {
+        claim: async () => void claimed.push('claim'),
+        get: async (id: string) => (id === 'page' && pages > 0 ? page : undefined),
+        matchAll: async () => (pages > 0 ? [page] : []),
+      },
       skipWaiting: () => claimed.push('skipWaiting'),
       addEventListener: (type: string, fn: (event: any) => void) => (handlers[type] = fn),
     };
@@ -150,11 +169,15 @@ describe('the file service worker', () => {
     new Function('self', 'indexedDB', source)(scope, db);
     const fetch = (url: string, method = 'GET'): Promise<Response> | undefined => {
       let answer: Promise<Response> | undefined;
-      const event: FetchEvent = { request: new Request(url, { method }), respondWith: (r) => (answer = r) };
+      const event: FetchEvent = {
+        request: new Request(url, { method }),
+        clientId: 'page',
+        respondWith: (r) => (answer = r),
+      };
       handlers.fetch(event);
       return answer;
     };
-    return { handlers, claimed, fetch };
+    return { handlers, claimed, fetch, asked };
   }
 
   it('serves stored bytes with their content type from the shared database', async () => {
@@ -205,9 +228,32 @@ describe('the file service worker', () => {
     expect(listed).toEqual(MEDIA_TYPES);
   });
 
+  it.each<[string, string, string | null, number, number]>([
+    ["the member's own upload", 'upload/tmp_u1_1.jpg', 'u1', 1, 200],
+    ["another member's upload", 'upload/tmp_u2_1.jpg', 'u1', 1, 403],
+    ["another member's face", 'faces/u2_1.jpg', 'u1', 1, 403],
+    ["another member's result", 'results/u2/j_0.png', 'u1', 1, 200],
+    ['an upload, signed out', 'upload/tmp_u1_1.jpg', null, 1, 403],
+    ['a result, signed out', 'results/u1/j_0.png', null, 1, 403],
+    ['the service logo, signed out', 'logo.png', null, 1, 200],
+    ['an upload with no page of the app open', 'upload/tmp_u1_1.jpg', 'u1', 0, 403],
+  ])('serves %s by the file rules of who the page says is signed in', async (_, name, uid, pages, status) => {
+    const files = new LocalFileStore(
+      'indexeddb',
+      LOCAL_FILES_DB.name,
+      'http://127.0.0.1:4179/__files/',
+      Date.now,
+    );
+    await files.write(name, bytes(3), { contentType: 'image/png' });
+    const worker = loadWorker(indexedDB, { uid, pages });
+    const response = await worker.fetch(files.publicUrl(name))!;
+    expect(response.status).toBe(status);
+    if (status === 403) expect(await response.text()).toBe('Forbidden');
+  });
+
   it('answers 404 for a missing object and leaves other requests alone', async () => {
     const worker = loadWorker();
-    expect((await worker.fetch('http://127.0.0.1:4179/__files/nothing/here.png')!).status).toBe(404);
+    expect((await worker.fetch('http://127.0.0.1:4179/__files/static/here.png')!).status).toBe(404);
     expect(worker.fetch('http://127.0.0.1:4179/index.html')).toBeUndefined();
     expect(worker.fetch('http://127.0.0.1:4179/__files/x.png', 'POST')).toBeUndefined();
     expect(worker.fetch('http://other.test/__files/x.png')).toBeUndefined();
@@ -227,15 +273,15 @@ describe('the file service worker', () => {
     globalThis.indexedDB = new IDBFactory();
     try {
       const worker = loadWorker(globalThis.indexedDB);
-      expect((await worker.fetch('http://127.0.0.1:4179/__files/a.png')!).status).toBe(404);
+      expect((await worker.fetch('http://127.0.0.1:4179/__files/static/a.png')!).status).toBe(404);
       const files = new LocalFileStore(
         'indexeddb',
         LOCAL_FILES_DB.name,
         'http://127.0.0.1:4179/__files/',
         Date.now,
       );
-      await files.write('a.png', bytes(1));
-      expect((await worker.fetch('http://127.0.0.1:4179/__files/a.png')!).status).toBe(200);
+      await files.write('static/a.png', bytes(1));
+      expect((await worker.fetch('http://127.0.0.1:4179/__files/static/a.png')!).status).toBe(200);
     } finally {
       globalThis.indexedDB = shared;
     }

@@ -186,6 +186,11 @@ export class LocalFileStorage implements FileStorage {
     }
   }
 
+  /** Whether whoever is signed in now (or a signed-out visitor) may read the object, by the file rules. */
+  mayRead(name: string): boolean {
+    return isFileAllowed('read', { uid: this.currentUid(), name }, fileRules);
+  }
+
   /** Throws as the real service answers a request its rules refuse. */
   private allow(op: FileOperation, name: string, write?: { contentType?: string; size: number }): void {
     const uid = this.currentUid();
@@ -201,12 +206,28 @@ function baseUrl(): string {
 }
 
 /**
- * Registers public/local_files_sw.js, which serves stored files to <img> and <video> elements, and waits
- * (at most `waitMs`) until it controls the page. Does nothing where service workers are unavailable.
+ * Registers public/local_files_sw.js, which serves stored files to <img> and <video> elements, answers its
+ * questions of who may read a file with `mayRead`, and waits (at most `waitMs`) until it controls the page.
+ * Does nothing where service workers are unavailable.
  */
-export async function registerLocalFilesWorker(waitMs = 3000): Promise<void> {
+export async function registerLocalFilesWorker(
+  mayRead: (name: string) => boolean,
+  waitMs = 3000,
+): Promise<void> {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;
   const container = navigator.serviceWorker;
+  container.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; name?: unknown } | null;
+    if (data?.type !== 'may-read' || typeof data.name !== 'string') return;
+    let allowed = false;
+    try {
+      allowed = mayRead(data.name);
+    } catch (error) {
+      console.warn(`Whether ${data.name} may be read could not be told`, error);
+    }
+    event.ports[0]?.postMessage({ allowed });
+  });
+  container.startMessages();
   let registration: ServiceWorkerRegistration;
   try {
     registration = await container.register(`${baseUrl()}local_files_sw.js`, { scope: baseUrl() });

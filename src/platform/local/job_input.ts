@@ -2,7 +2,6 @@ import type { DocumentData } from '../ports/database';
 import type { RgbaImage } from '../ports/device';
 import type { LocalFileStore } from './file_store';
 import { imageSize } from './image_size';
-import { jpegEncoder, pngCodec } from './picture_codecs';
 import { paintResultImage } from './result_art';
 
 // The results of a job that was given a picture: they show it, so that what a job got can be seen.
@@ -49,37 +48,28 @@ export function paintOverInput(width: number, height: number, seed: string, inpu
   return art;
 }
 
-/** `paintOverInput` as a PNG file. */
-export async function paintedOverInputPng(
-  width: number,
-  height: number,
-  seed: string,
-  input: JobInput,
-): Promise<Uint8Array> {
-  return (await pngCodec()).encodePng(paintOverInput(width, height, seed, input));
-}
-
-/** A picture this host keeps, decoded; undefined for a foreign URL or a file that cannot be read. */
-async function readStoredPicture(url: unknown, files: LocalFileStore): Promise<RgbaImage | undefined> {
+/** A picture file this host keeps, within the size read; undefined for a foreign URL or a file that is not one. */
+async function readStoredPicture(url: unknown, files: LocalFileStore): Promise<Uint8Array | undefined> {
   const name = typeof url === 'string' ? files.nameFromUrl(url) : undefined;
   if (name === undefined) return undefined;
   try {
     const stored = await files.read(name);
     const size = stored && imageSize(stored.bytes);
     if (!stored || !size || size.width > MAX_SIDE || size.height > MAX_SIDE) return undefined;
-    const bytes = stored.bytes;
-    const png = bytes[0] === 0x89 && bytes[1] === 0x50;
-    return png ? (await pngCodec()).decodePng(bytes) : (await jpegEncoder()).decodeJpeg(bytes);
+    return stored.bytes;
   } catch (error) {
     console.warn(`Reading the job picture ${name} failed`, error);
     return undefined;
   }
 }
 
-/** The job's source picture and mask, when it has a source this host keeps. */
-export async function readJobInput(job: DocumentData, files: LocalFileStore): Promise<JobInput | undefined> {
-  const image = await readStoredPicture(job.image, files);
-  if (!image) return undefined;
+/** The files of the job's source picture and mask, when it has a source this host keeps. */
+export async function readJobInput(
+  job: DocumentData,
+  files: LocalFileStore,
+): Promise<{ source: Uint8Array; mask?: Uint8Array; invertMask: boolean } | undefined> {
+  const source = await readStoredPicture(job.image, files);
+  if (!source) return undefined;
   const mask = await readStoredPicture(job.mask, files);
-  return { image, mask, invertMask: job.invertMask === true };
+  return { source, ...(mask ? { mask } : {}), invertMask: job.invertMask === true };
 }

@@ -2,7 +2,7 @@ import type { DocumentData } from '../ports/database';
 import type { LocalFileStore } from './file_store';
 import { imageSize } from './image_size';
 import type { JobHandler } from './job_runner';
-import { paintedPng } from './result_art';
+import { paintPng } from './picture_painter';
 import { isMp4, loadSampleClip, sampleClipFor, type ClipLoader } from './sample_clips';
 
 // What a completed job produces: its generated pictures or sample clip. Loaded with the first job that
@@ -63,20 +63,13 @@ export const generateImages: JobHandler = async ({ uid, jobId, job, files }) => 
   const [width, height] = requestedImageSize(job);
   // Only a job with a source picture of this host loads the code that reads one.
   const kept = typeof job.image === 'string' && files.nameFromUrl(job.image) !== undefined;
-  const shown = kept ? await import('./job_input') : undefined;
-  const input = shown ? await shown.readJobInput(job, files) : undefined;
+  const input = kept ? await (await import('./job_input')).readJobInput(job, files) : undefined;
   const images: string[] = [];
   for (let n = 0; n < count; n++) {
     const name = `results/${uid}/${jobId}_${n}.png`;
-    const seed = `${jobId}_${n}`;
-    if (shown && input) {
-      await files.write(name, await shown.paintedOverInputPng(width, height, seed, input), {
-        contentType: 'image/png',
-      });
-      images.push(files.publicUrl(name));
-    } else {
-      images.push(await storePicture(files, name, [width, height], seed));
-    }
+    const png = await paintPng({ width, height, seed: `${jobId}_${n}`, ...input });
+    await files.write(name, png, { contentType: 'image/png' });
+    images.push(files.publicUrl(name));
   }
   return { images, nsfw: images.map(() => false), upscale: images.map(() => 1) };
 };
@@ -138,7 +131,7 @@ export async function sourceImageSize(job: DocumentData, files: LocalFileStore):
 }
 
 async function storePicture(files: LocalFileStore, name: string, [width, height]: Size, seed: string) {
-  await files.write(name, await paintedPng(width, height, seed), { contentType: 'image/png' });
+  await files.write(name, await paintPng({ width, height, seed }), { contentType: 'image/png' });
   return files.publicUrl(name);
 }
 

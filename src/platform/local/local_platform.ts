@@ -35,6 +35,7 @@ import type { LocalFiles } from '../device/local_files';
 import type { VideoProcessing } from '../ports/video';
 import { seedRemoteConfig } from './seed_remote_config';
 import { seedStyleConfig } from './style_catalogue_seed';
+import { seedCatalogueConfig } from './catalogue_config';
 
 export interface LocalPlatformOptions {
   persistence: Persistence;
@@ -87,6 +88,7 @@ const POSES_SEEDED_KEY = 'posesSeededAt';
 const STYLE_ART_SEEDED_KEY = 'styleArtSeededAt';
 const COMMUNITY_SEEDED_KEY = 'communitySeededAt';
 const TEMPLATE_ART_SEEDED_KEY = 'templateArtSeededAt';
+const CATALOGUE_ART_SEEDED_KEY = 'catalogueArtSeededAt';
 
 function isBrowser(): boolean {
   return (
@@ -151,6 +153,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       if (serviceBox.read(TEMPLATE_ART_SEEDED_KEY) === undefined) {
         await (await import('./seed')).seedTemplateArt(fileStore);
         await serviceBox.write(TEMPLATE_ART_SEEDED_KEY, clock.now());
+      }
+      if (serviceBox.read(CATALOGUE_ART_SEEDED_KEY) === undefined) {
+        await (await import('./catalogue_art')).seedCatalogueArt(fileStore);
+        await serviceBox.write(CATALOGUE_ART_SEEDED_KEY, clock.now());
       }
       if (serviceBox.read(POSES_SEEDED_KEY) === undefined) {
         await (await import('./pose_art')).seedPoses(fileStore);
@@ -246,6 +252,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       ...seedRemoteConfig,
       pose: poseConfig(fileStore),
       ...seedStyleConfig(settings.staticHost),
+      ...seedCatalogueConfig(settings.staticHost),
     }),
     analytics: new RecordingAnalytics(recorded),
     crash: new RecordingCrashReports(recorded),
@@ -291,7 +298,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       console.error('Resuming unfinished jobs failed', error);
     }
   });
-  if (isBrowser() && persistence === 'indexeddb') await registerLocalFilesWorker();
+  if (isBrowser() && persistence === 'indexeddb')
+    await registerLocalFilesWorker((name) => platform.storage.mayRead(name));
   return platform;
 }
 

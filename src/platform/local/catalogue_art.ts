@@ -1,0 +1,37 @@
+import { IMAGE_HOST, remoteConfigDefaults } from '../../core/remote_defaults';
+import { CATALOGUES } from './catalogue_config';
+import { TUTORIAL_STYLE_PICTURES } from '../../core/style_pictures';
+import type { LocalFileStore } from './file_store';
+import { paintPng } from './picture_painter';
+
+// Every picture the catalogues of catalogue_config.ts and the tutorial name, painted once as the style
+// pictures are.
+
+/** Object names of every picture the catalogues and the tutorial's example styles show. */
+export function cataloguePictures(): string[] {
+  const names = new Set<string>(Object.values(TUTORIAL_STYLE_PICTURES));
+  const visit = (value: unknown, key?: string): void => {
+    if (typeof value === 'string') {
+      if (key === 'image' && value.startsWith(IMAGE_HOST)) names.add(value.slice(IMAGE_HOST.length));
+    } else if (Array.isArray(value)) {
+      for (const item of value) visit(item);
+    } else if (value !== null && typeof value === 'object') {
+      const entry = value as Record<string, unknown>;
+      // A style without a picture of its own shows the static host's "styles/<token>.jpg".
+      if (typeof entry.token === 'string' && entry.image === undefined && 'weight' in entry)
+        names.add(`styles/${entry.token.includes('/') ? entry.token.split('/')[1] : entry.token}.jpg`);
+      for (const [k, v] of Object.entries(entry)) visit(v, k);
+    }
+  };
+  for (const key of CATALOGUES) visit(JSON.parse(remoteConfigDefaults[key]));
+  return [...names].sort();
+}
+
+/** Paints every catalogue picture into the file host. */
+export async function seedCatalogueArt(files: LocalFileStore): Promise<void> {
+  for (const name of cataloguePictures()) {
+    await files.write(name, await paintPng({ width: 200, height: 200, seed: name }), {
+      contentType: 'image/png',
+    });
+  }
+}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../framework';
 import { Storage } from '../core/storage';
 import { remoteConfigDefaults } from '../core/remote_defaults';
+import { IMAGE_HOST } from '../core/image_host';
 import { ControlNet } from '../models/control_net';
 import { Prompt } from '../models/prompt';
 import { Region } from '../models/region';
@@ -47,6 +48,7 @@ async function openForm(options: Boot = {}): Promise<CreateController> {
 }
 
 const set = (fn: () => void) => runInAction(fn);
+const FILE_HOST = 'http://127.0.0.1/__files/';
 const png = (n: number) => new Uint8Array([137, 80, 78, 71, n]);
 
 describe('start-up with nothing stored', () => {
@@ -189,8 +191,10 @@ describe('remote catalogues', () => {
     expect(c.fluxParam.styleCatalog.flux?.light?.[0]?.token).toBe('flux/glow');
     expect(c.specialStyles.map((s) => s.name)).toEqual(['Winter']);
     expect(c.styleCatalog).toEqual(JSON.parse(remoteConfigDefaults.styles));
-    expect(c.fineTuningCatalog).toEqual(JSON.parse(remoteConfigDefaults.fineTuning));
-    expect(c.motionCatalog).toEqual(JSON.parse(remoteConfigDefaults.motion));
+    // The embedded service serves the app's own fine-tunes and motions, with the pictures on its file host.
+    const hosted = (value: string) => JSON.parse(value.split(IMAGE_HOST).join(FILE_HOST));
+    expect(c.fineTuningCatalog).toEqual(hosted(remoteConfigDefaults.fineTuning));
+    expect(c.motionCatalog).toEqual(hosted(remoteConfigDefaults.motion));
   });
 
   it.each(['styles', 'styles_xl', 'styles_flux'])(

@@ -1,7 +1,5 @@
 import type { RemoteDefaults } from '../platform/ports';
-
-/** Host of the service's catalogue images. */
-export const IMAGE_HOST = 'https://static.vorlamir.app/';
+import { IMAGE_HOST } from './image_host';
 
 /** The documentation page on turning sensitive content on; also where the "learn_more" link leads. */
 export const NSFW_GUIDE_URL = 'https://docs.vorlamir.app/guides/sensitive-content';

@@ -1,4 +1,5 @@
-import { IMAGE_HOST, remoteConfigDefaults } from '../../core/remote_defaults';
+import { IMAGE_HOST } from '../../core/image_host';
+import { remoteConfigDefaults } from '../../core/remote_defaults';
 import { CATALOGUES } from './catalogue_config';
 import { TUTORIAL_STYLE_PICTURES } from '../../core/style_pictures';
 import type { LocalFileStore } from './file_store';

@@ -1,13 +1,19 @@
-import { IMAGE_HOST, remoteConfigDefaults } from '../../core/remote_defaults';
+import { IMAGE_HOST } from '../../core/image_host';
 
-// The catalogues whose pictures the service's image host serves (fine-tunes, motions, anime portraits, the
-// prompt builder), pointed at this service's own file host, which has them painted (catalogue_art.ts).
-
+/**
+ * The catalogues whose pictures the service's image host serves (fine-tunes, motions, anime portraits, the
+ * prompt builder): this service serves the app's own values of them with the pictures on its own file host,
+ * which has them painted (catalogue_art.ts).
+ */
 export const CATALOGUES = ['fineTuning', 'motion', 'anime_portrait_styles', 'prompt_builder'] as const;
 
-/** The remote values of the catalogues above, with their pictures on `host`. */
-export function seedCatalogueConfig(host: string): Record<string, string> {
-  return Object.fromEntries(
-    CATALOGUES.map((key) => [key, remoteConfigDefaults[key].split(IMAGE_HOST).join(host)]),
-  );
+/** The app's values of the catalogues, with their pictures moved from the image host to `host`. */
+export function rehostedCatalogues(
+  defaults: Readonly<Record<string, string>>,
+  host: string,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const key of CATALOGUES)
+    if (typeof defaults[key] === 'string') out[key] = defaults[key].split(IMAGE_HOST).join(host);
+  return out;
 }

@@ -1,4 +1,7 @@
+import { remoteConfigDefaults } from '../../core/remote_defaults';
+import { TUTORIAL_STYLE_PICTURES } from '../../core/style_pictures';
 import { FakeClock } from '../fake_clock';
+import { FieldValue } from '../ports/database';
 import type { RewardedAdEvent } from '../ports/ads';
 import { LocalKeyValueStore } from './key_value';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from './local_platform';
@@ -120,6 +123,61 @@ describe('createLocalPlatform', () => {
     expect((await second.database.admin.collection('publicFeed').get()).size).toBe(
       SEED_POSTS.length + COMMUNITY_POSTS.length,
     );
+  });
+
+  it('serves every picture the catalogues and the tutorial name from its own file host', async () => {
+    const platform = await platformFor({ seed: true });
+    await platform.remoteConfig.setDefaults(remoteConfigDefaults);
+    await platform.auth.signInAnonymously();
+    await platform.remoteConfig.fetchAndActivate();
+    const addresses = new Set<string>(
+      Object.values(TUTORIAL_STYLE_PICTURES).map((name) => platform.settings.staticHost + name),
+    );
+    const collect = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(collect);
+      else if (value !== null && typeof value === 'object')
+        for (const [k, v] of Object.entries(value)) {
+          if (k === 'image' && typeof v === 'string') addresses.add(v);
+          else collect(v);
+        }
+    };
+    for (const key of ['fineTuning', 'motion', 'anime_portrait_styles', 'prompt_builder'])
+      collect(JSON.parse(platform.remoteConfig.getString(key)));
+    expect(addresses.size).toBeGreaterThan(60);
+    const missing: string[] = [];
+    for (const url of addresses) {
+      const name = platform.fileStore.nameFromUrl(url);
+      if (name === undefined || !(await platform.fileStore.exists(name))) missing.push(url);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it("takes a withdrawn entry's like records with it, so an entry of the same id starts unliked", async () => {
+    const platform = await platformFor({ persistence: 'memory' });
+    const { user } = await platform.auth.signInAnonymously();
+    const entry = {
+      vorla: 'someoneElse',
+      image: 'x',
+      history: 'h',
+      position: 0,
+      completedAt: 1,
+      hidden: true,
+    };
+    await platform.database.admin.doc('publicFeed/p').set({ ...entry, liked: 0 });
+    const like = platform.db.batch();
+    like.set(platform.db.doc(`publicFeed/p/likes/${user.uid}`), { liked: true });
+    like.update(platform.db.doc('publicFeed/p'), { liked: FieldValue.increment(1) });
+    await like.commit();
+    await platform.database.admin.doc('publicFeed/p').delete();
+    await vi.waitFor(async () =>
+      expect((await platform.database.admin.doc(`publicFeed/p/likes/${user.uid}`).get()).exists).toBe(false),
+    );
+    await platform.database.admin.doc('publicFeed/p').set({ ...entry, liked: 0 });
+    const again = platform.db.batch();
+    again.set(platform.db.doc(`publicFeed/p/likes/${user.uid}`), { liked: true });
+    again.update(platform.db.doc('publicFeed/p'), { liked: FieldValue.increment(1) });
+    await again.commit();
+    expect((await platform.database.admin.doc('publicFeed/p').get()).data()?.liked).toBe(1);
   });
 
   it('runs a member job end to end: written by the member, completed by the service on the clock', async () => {

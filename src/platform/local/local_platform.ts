@@ -35,7 +35,7 @@ import type { LocalFiles } from '../device/local_files';
 import type { VideoProcessing } from '../ports/video';
 import { seedRemoteConfig } from './seed_remote_config';
 import { seedStyleConfig } from './style_catalogue_seed';
-import { seedCatalogueConfig } from './catalogue_config';
+import { rehostedCatalogues } from './catalogue_config';
 
 export interface LocalPlatformOptions {
   persistence: Persistence;
@@ -248,12 +248,12 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     storage: new LocalFileStorage(fileStore, clock, currentUid),
     functions,
     translation: deferredTranslation(functions),
-    remoteConfig: new LocalRemoteConfig(remoteConfigBox, clock, {
-      ...seedRemoteConfig,
-      pose: poseConfig(fileStore),
-      ...seedStyleConfig(settings.staticHost),
-      ...seedCatalogueConfig(settings.staticHost),
-    }),
+    remoteConfig: new LocalRemoteConfig(
+      remoteConfigBox,
+      clock,
+      { ...seedRemoteConfig, pose: poseConfig(fileStore), ...seedStyleConfig(settings.staticHost) },
+      (defaults) => rehostedCatalogues(defaults, settings.staticHost),
+    ),
     analytics: new RecordingAnalytics(recorded),
     crash: new RecordingCrashReports(recorded),
     push: new RecordingPush(recorded),

@@ -73,6 +73,8 @@ export class LocalRemoteConfig implements RemoteConfig {
     private readonly container: KeyValueContainer,
     private readonly clock: Clock,
     serverValues: Record<string, string>,
+    /** Values the "server" derives from the app's defaults, below its own values. */
+    private readonly fromDefaults?: (defaults: Readonly<Record<string, string>>) => Record<string, string>,
   ) {
     this.server = { ...serverValues };
     const state = container.read<PersistedState>(STATE_KEY);
@@ -172,6 +174,10 @@ export class LocalRemoteConfig implements RemoteConfig {
     return Object.fromEntries([...keys].map((k) => [k, this.getValue(k)]));
   }
 
+  private served(): Record<string, string> {
+    return { ...(this.fromDefaults?.(this.defaults) ?? {}), ...this.server };
+  }
+
   private fetchFromServer(): Promise<Record<string, string>> {
     const { fetchTimeoutMillis } = this.settings;
     const delay = this.fetchDelayMs;
@@ -182,7 +188,7 @@ export class LocalRemoteConfig implements RemoteConfig {
         ? Promise.reject(
             new RemoteConfigFetchError('remoteconfig/fetch-status', 'Fetch failed: no connection'),
           )
-        : Promise.resolve({ ...this.server });
+        : Promise.resolve(this.served());
     }
     return new Promise((resolve, reject) => {
       const timeout = this.clock.setTimeout(() => {
@@ -198,7 +204,7 @@ export class LocalRemoteConfig implements RemoteConfig {
         this.clock.clearTimeout(timeout);
         if (fails)
           reject(new RemoteConfigFetchError('remoteconfig/fetch-status', 'Fetch failed: no connection'));
-        else resolve({ ...this.server });
+        else resolve(this.served());
       }, delay);
     });
   }

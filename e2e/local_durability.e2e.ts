@@ -60,7 +60,10 @@ test.describe('the embedded back end keeps every write it has confirmed', () => 
       for (let i = 0; i < 10; i++)
         await platform.storage.put(`upload/tmp_${uid}_${i}_1.jpg`, new Uint8Array([0xff, 0xd8, i]));
       for (let i = 0; i < 30; i++) await admin.doc(`durable/set${i}`).set({ n: i });
-      for (let i = 0; i < 10; i++) await platform.db.doc(`users/${uid}/wildcards/w${i}`).set({ n: i });
+      for (let i = 0; i < 10; i++)
+        await platform.db
+          .doc(`users/${uid}/wildcards/w${i}`)
+          .set({ name: `w${i}`, prompts: [], priority: i });
       for (let i = 0; i < 20; i++) await admin.doc(`durable/seed${i}`).update({ n: i + 1 });
       for (let i = 20; i < 30; i++) await admin.doc(`durable/seed${i}`).delete();
       for (let b = 0; b < 2; b++) {
@@ -155,4 +158,90 @@ test('a write the browser refuses to store fails where the member sees it, and i
   await page.getByRole('button', { name: 'Continue with Facebook' }).click();
   await expect(chooser.getByRole('button', { name: /Cy Dunn/ })).toHaveCount(0);
   await expect(chooser.getByLabel('Email')).toBeVisible();
+});
+
+test('writes not awaited survive a tab closed at once or 5 ms later as well as plain IndexedDB puts do', async ({
+  page,
+}) => {
+  await open(page);
+  /** Keys of one store of an IndexedDB database of the origin, read as it is stored. */
+  const storedKeys = (name: string, store: string) =>
+    page.evaluate(
+      ({ name, store }) =>
+        new Promise<string[]>((resolve, reject) => {
+          const request = indexedDB.open(name);
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            const keys = db.transaction(store, 'readonly').objectStore(store).getAllKeys();
+            keys.onsuccess = () => {
+              resolve(keys.result.map(String));
+              db.close();
+            };
+          };
+        }),
+      { name, store },
+    );
+  const kept: { delay: number; engine: number; raw: number }[] = [];
+  for (const delay of [0, 5]) {
+    for (let run = 0; run < 3; run++) {
+      const tag = `${delay}_${run}`;
+      const popup = page.waitForEvent('popup');
+      await page.evaluate(() => void window.open('/', 'probe'));
+      const tab = await popup;
+      await tab.waitForFunction(() => 'vorlamirLocal' in window);
+      await tab.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const request = indexedDB.open('durability-probe-raw', 1);
+            request.onupgradeneeded = () => request.result.createObjectStore('kv');
+            request.onerror = () => reject(request.error);
+            request.onsuccess = () => {
+              (window as unknown as { probeDb: IDBDatabase }).probeDb = request.result;
+              resolve();
+            };
+          }),
+      );
+      const closed = tab.waitForEvent('close');
+      await tab
+        .evaluate(
+          ({ tag, delay }) => {
+            const admin = window.vorlamirLocal.platform.database.admin;
+            const raw = (window as unknown as { probeDb: IDBDatabase }).probeDb;
+            // Twenty writes of each kind, one after the other in the same task, none awaited.
+            for (let i = 0; i < 20; i++) {
+              admin
+                .doc(`probe/e${tag}_${i}`)
+                .set({ n: i })
+                .catch(() => undefined);
+              raw.transaction('kv', 'readwrite').objectStore('kv').put(i, `r${tag}_${i}`);
+            }
+            if (delay === 0) window.close();
+            else setTimeout(() => window.close(), delay);
+          },
+          { tag, delay },
+        )
+        .catch(() => undefined); // the tab may close under the evaluation
+      await closed;
+      const engineKeys = (await storedKeys('vorlamir-local-db', 'documents')).filter((k) =>
+        k.startsWith(`probe/e${tag}_`),
+      );
+      const raw = (await storedKeys('durability-probe-raw', 'kv')).filter((k) =>
+        k.startsWith(`r${tag}_`),
+      ).length;
+      // What is kept is the first writes, in the order they were made.
+      expect(engineKeys.map((k) => Number(k.split('_').pop())).sort((x, y) => x - y)).toEqual(
+        Array.from({ length: engineKeys.length }, (_, i) => i),
+      );
+      kept.push({ delay, engine: engineKeys.length, raw });
+    }
+  }
+  test
+    .info()
+    .annotations.push({ type: 'kept of 20 (engine / raw IndexedDB)', description: JSON.stringify(kept) });
+  // Both keep a first run of the writes and lose the rest; the one write under way as the tab goes may
+  // land in either and not the other.
+  for (const run of kept) expect(run.engine, JSON.stringify(kept)).toBeGreaterThanOrEqual(run.raw - 1);
+  const total = (key: 'engine' | 'raw') => kept.reduce((n, k) => n + k[key], 0);
+  expect(total('engine'), JSON.stringify(kept)).toBeGreaterThanOrEqual(total('raw') - kept.length / 2);
 });

@@ -30,9 +30,11 @@ export function cataloguePictures(): string[] {
 
 /** Paints every catalogue picture into the file host. */
 export async function seedCatalogueArt(files: LocalFileStore): Promise<void> {
-  for (const name of cataloguePictures()) {
-    await files.write(name, await paintPng({ width: 200, height: 200, seed: name }), {
-      contentType: 'image/png',
-    });
-  }
+  await Promise.all(
+    cataloguePictures().map(async (name) =>
+      files.write(name, await paintPng({ width: 200, height: 200, seed: name }), {
+        contentType: 'image/png',
+      }),
+    ),
+  );
 }

@@ -144,12 +144,18 @@ describe('createLocalPlatform', () => {
     for (const key of ['fineTuning', 'motion', 'anime_portrait_styles', 'prompt_builder'])
       collect(JSON.parse(platform.remoteConfig.getString(key)));
     expect(addresses.size).toBeGreaterThan(60);
-    const missing: string[] = [];
-    for (const url of addresses) {
-      const name = platform.fileStore.nameFromUrl(url);
-      if (name === undefined || !(await platform.fileStore.exists(name))) missing.push(url);
-    }
-    expect(missing).toEqual([]);
+    // They are painted after the sign-up, in the background.
+    await vi.waitFor(
+      async () => {
+        const missing: string[] = [];
+        for (const url of addresses) {
+          const name = platform.fileStore.nameFromUrl(url);
+          if (name === undefined || !(await platform.fileStore.exists(name))) missing.push(url);
+        }
+        expect(missing).toEqual([]);
+      },
+      { timeout: 15_000, interval: 200 },
+    );
   });
 
   it("takes a withdrawn entry's like records with it, so an entry of the same id starts unliked", async () => {

@@ -246,6 +246,18 @@ export class IndexedDbPersistence implements Persistence {
       let wire: WireChange[] = [];
       let seq = 0;
 
+      /**
+       * Nothing more will be asked of the transaction: it commits as soon as its requests are done, without
+       * waiting for this page to see their answers (a tab closing meanwhile then loses nothing).
+       */
+      const finish = () => {
+        try {
+          tx.commit?.();
+        } catch {
+          // finished already
+        }
+      };
+
       const fail = (error: unknown) => {
         failure ??= error;
         try {
@@ -300,6 +312,7 @@ export class IndexedDbPersistence implements Persistence {
         }
         outcome = { seq, changes };
         if (changes.length > 0 && !logged) logCommit();
+        finish();
       };
 
       /** Reads documents not read yet, then runs `then` (inside the transaction). */
@@ -323,6 +336,7 @@ export class IndexedDbPersistence implements Persistence {
           return stored === undefined ? data !== undefined : data === undefined || !valuesEqual(stored, data);
         });
         if (stale) recompute();
+        else finish();
       };
 
       try {

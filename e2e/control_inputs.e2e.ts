@@ -413,9 +413,11 @@ for (const resized of [false, true]) {
       g.fillStyle = '#0000ff';
       g.fillRect(512, 512, 512, 512);
       const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      const files = (window as unknown as Win).vorlamirLocal.platform.fileStore;
-      await files.write('results/area-test.png', bytes, { contentType: 'image/png' });
-      return files.publicUrl('results/area-test.png') as string;
+      const { fileStore: files, auth } = (window as unknown as Win).vorlamirLocal.platform;
+      // A result of the member's own, which the file rules let them read.
+      const name = `results/${auth.currentUser!.uid}/area-test.png`;
+      await files.write(name, bytes, { contentType: 'image/png' });
+      return files.publicUrl(name) as string;
     });
     await page.evaluate((url) => {
       (window as unknown as Win).closedWith = undefined;

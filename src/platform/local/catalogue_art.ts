@@ -28,13 +28,12 @@ export function cataloguePictures(): string[] {
   return [...names].sort();
 }
 
-/** Paints every catalogue picture into the file host. */
+/** Paints every catalogue picture into the file host, one after another. */
 export async function seedCatalogueArt(files: LocalFileStore): Promise<void> {
-  await Promise.all(
-    cataloguePictures().map(async (name) =>
-      files.write(name, await paintPng({ width: 200, height: 200, seed: name }), {
-        contentType: 'image/png',
-      }),
-    ),
-  );
+  for (const name of cataloguePictures()) {
+    if (await files.exists(name)) continue;
+    await files.write(name, await paintPng({ width: 200, height: 200, seed: name }), {
+      contentType: 'image/png',
+    });
+  }
 }

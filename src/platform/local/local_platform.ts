@@ -154,16 +154,17 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
         await (await import('./seed')).seedTemplateArt(fileStore);
         await serviceBox.write(TEMPLATE_ART_SEEDED_KEY, clock.now());
       }
-      // The catalogue pictures show on screens a new member opens later: they need not hold up the sign-up.
+      if (serviceBox.read(POSES_SEEDED_KEY) === undefined) {
+        await (await import('./pose_art')).seedPoses(fileStore);
+        await serviceBox.write(POSES_SEEDED_KEY, clock.now());
+      }
+      // The catalogue pictures show on screens a new member opens later: they are painted one by one
+      // after the rest, without holding up the sign-up.
       if (serviceBox.read(CATALOGUE_ART_SEEDED_KEY) === undefined) {
         void import('./catalogue_art')
           .then((m) => m.seedCatalogueArt(fileStore))
           .then(() => serviceBox.write(CATALOGUE_ART_SEEDED_KEY, clock.now()))
           .catch((error: unknown) => console.error('Painting the catalogue pictures failed', error));
-      }
-      if (serviceBox.read(POSES_SEEDED_KEY) === undefined) {
-        await (await import('./pose_art')).seedPoses(fileStore);
-        await serviceBox.write(POSES_SEEDED_KEY, clock.now());
       }
     })().catch((error: unknown) => {
       seeding = undefined;

@@ -435,6 +435,31 @@ describe('LocalDatabase on IndexedDB: stored writes and tabs', () => {
     expect(db.size).toBe(19);
   });
 
+  it('opens a store of the version before with its documents, and goes on storing and telling tabs', async () => {
+    const name = idbName();
+    // As the version before left it: documents, and the last commit's number in "meta".
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, 2);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('documents').put({ n: 1 }, 'c/old');
+        request.result.createObjectStore('meta').put(41, 'seq');
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    const a = await open(name);
+    expect((await a.admin.doc('c/old').get()).data()).toEqual({ n: 1 });
+    const b = await open(name);
+    const heardInB: string[] = [];
+    b.onCommit((changes) => heardInB.push(...changes.map((c) => c.path)));
+    await a.admin.doc('c/new').set({ n: 2 });
+    await heard(() => expect(heardInB).toEqual(['c/new']));
+    expect((await b.admin.doc('c/new').get()).data()).toEqual({ n: 2 });
+  });
+
   it('lets each tab hear the commits of the other, in the order they were stored', async () => {
     const name = idbName();
     const a = await open(name);

@@ -121,10 +121,8 @@ const decodeDoc = (v: unknown) => (v === undefined ? undefined : (decodeValue(v)
 // ---- IndexedDB ------------------------------------------------------------------------------------
 
 const DOCS = 'documents';
-const META = 'meta';
 /** One entry per stored commit; its generated key is the commit's sequence number. */
 const LOG = 'log';
-const SEQ = 'seq';
 const VERSION = 3;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
@@ -190,17 +188,10 @@ export class IndexedDbPersistence implements Persistence {
     const open = idb.open(name, VERSION);
     open.onupgradeneeded = () => {
       const db = open.result;
-      const upgrade = open.transaction!;
       if (!db.objectStoreNames.contains(DOCS)) db.createObjectStore(DOCS);
-      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
-      if (!db.objectStoreNames.contains(LOG)) {
-        const log = db.createObjectStore(LOG, { autoIncrement: true });
-        // A store of the version before numbered its commits in "meta": the log goes on from there.
-        const seq = upgrade.objectStore(META).get(SEQ);
-        seq.onsuccess = () => {
-          if (typeof seq.result === 'number' && seq.result > 0) log.add(0, seq.result);
-        };
-      }
+      // Every tab of an older version has let go of the store (see onversionchange), so the log can start
+      // its numbering afresh.
+      if (!db.objectStoreNames.contains(LOG)) db.createObjectStore(LOG, { autoIncrement: true });
     };
     try {
       return new IndexedDbPersistence(await request(open), channel);

@@ -32,7 +32,10 @@ export function cataloguePictures(): string[] {
 export async function seedCatalogueArt(files: LocalFileStore): Promise<void> {
   for (const name of cataloguePictures()) {
     if (await files.exists(name)) continue;
-    await files.write(name, await paintPng({ width: 200, height: 200, seed: name }), {
+    // The prompt builder shows its pictures as one-colour icons.
+    const icon = name.startsWith('prompt_builder/');
+    const side = icon ? 64 : 200;
+    await files.write(name, await paintPng({ width: side, height: side, seed: name, icon }), {
       contentType: 'image/png',
     });
   }

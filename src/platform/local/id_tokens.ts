@@ -42,3 +42,10 @@ export function bearerUid(
   const match = /^Bearer ([^\s]+)$/i.exec((headers['authorization'] ?? '').trim());
   return match && verify ? verify(match[1]) : null;
 }
+
+/** The answer of an endpoint to a request without a valid ID token. */
+export const NO_TOKEN = Object.freeze({
+  status: 401,
+  headers: { 'WWW-Authenticate': 'Bearer' },
+  body: { error: 'Send the signed-in member\'s ID token as "Authorization: Bearer <token>"' },
+});

@@ -1,7 +1,7 @@
 import type { RgbaImage } from '../ports/device';
 import { paintOverInput } from './job_input';
 import { jpegEncoder, pngCodec } from './picture_codecs';
-import { paintResultImage } from './result_art';
+import { paintIcon, paintResultImage } from './result_art';
 
 /** A picture the service paints: generated art of a size and seed, over a job's source and mask when given. */
 export interface PaintRequest {
@@ -12,6 +12,8 @@ export interface PaintRequest {
   source?: Uint8Array;
   mask?: Uint8Array;
   invertMask?: boolean;
+  /** A one-colour icon (shown as a mask) instead of art; `width` is its side. */
+  icon?: boolean;
 }
 
 const isPng = (bytes: Uint8Array) => bytes[0] === 0x89 && bytes[1] === 0x50;
@@ -22,6 +24,7 @@ export async function paintPixels(
   decode: (bytes: Uint8Array) => Promise<RgbaImage>,
 ): Promise<RgbaImage> {
   const { width, height, seed, source, mask } = request;
+  if (request.icon) return paintIcon(width, seed);
   // A source that cannot be read is left out, as one that is not there.
   const image = source ? await decode(source).catch(() => undefined) : undefined;
   if (!image) return paintResultImage(width, height, seed);

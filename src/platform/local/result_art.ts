@@ -104,3 +104,42 @@ export async function paintedPng(width: number, height: number, seed: string): P
   const { encodePng } = await pngCodec();
   return encodePng(paintResultImage(width, height, seed));
 }
+
+/**
+ * A one-colour icon for pictures shown as a mask (the prompt builder's categories): a shape of the seed's
+ * choosing, opaque on a clear ground, smoothed at its edge.
+ */
+export function paintIcon(size: number, seed: string): RgbaImage {
+  const random = seededRandom(seed);
+  const shape = Math.floor(random() * 4);
+  const spikes = 5 + Math.floor(random() * 3);
+  const data = new Uint8Array(size * size * 4);
+  const c = size / 2;
+  const r = size * 0.42;
+  /** Signed distance (in pixels, negative inside) of a point from the shape's edge. */
+  const edge = (x: number, y: number): number => {
+    const dx = x - c;
+    const dy = y - c;
+    const d = Math.hypot(dx, dy);
+    switch (shape) {
+      case 0: // ring
+        return Math.abs(d - r * 0.7) - r * 0.3;
+      case 1: // diamond
+        return (Math.abs(dx) + Math.abs(dy) - r) / Math.SQRT2;
+      case 2: {
+        // star
+        const a = Math.atan2(dy, dx);
+        return d - r * (0.65 + 0.35 * Math.cos(a * spikes));
+      }
+      default: // rounded square
+        return Math.hypot(Math.max(Math.abs(dx) - r * 0.7, 0), Math.max(Math.abs(dy) - r * 0.7, 0)) - r * 0.3;
+    }
+  };
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const alpha = Math.min(1, Math.max(0, 0.5 - edge(x + 0.5, y + 0.5)));
+      data[(y * size + x) * 4 + 3] = Math.round(alpha * 255);
+    }
+  }
+  return { width: size, height: size, data };
+}

@@ -1,7 +1,7 @@
 import { isFileAllowed } from './database/rule_engine';
 import { fileRules } from './database/rules';
 import type { EndpointHandler } from './http';
-import { bearerUid } from './id_tokens';
+import { bearerUid, NO_TOKEN } from './id_tokens';
 import { imageSize } from './image_size';
 import { pngCodec } from './picture_codecs';
 
@@ -53,13 +53,7 @@ const NO_PICTURE = { status: 403, body: { error: 'No picture this member may rea
 export const segmentAnything: EndpointHandler = async (request, ctx) => {
   if (request.method !== 'GET') return { status: 405, body: { error: 'Use GET' } };
   const uid = bearerUid(request.headers, ctx.verifyIdToken);
-  if (!uid) {
-    return {
-      status: 401,
-      headers: { 'WWW-Authenticate': 'Bearer' },
-      body: { error: 'Send the signed-in member\'s ID token as "Authorization: Bearer <token>"' },
-    };
-  }
+  if (!uid) return NO_TOKEN;
   const query = request.url.searchParams;
   const url = query.get('url') ?? '';
   const prompt = query.get('prompt');

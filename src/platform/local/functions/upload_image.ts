@@ -3,7 +3,7 @@ import { isFileAllowed } from '../database/rule_engine';
 import { fileRules, MAX_PICTURE_BYTES } from '../database/rules';
 import { checkObjectName } from '../file_store';
 import type { EndpointHandler } from '../http';
-import { bearerUid } from '../id_tokens';
+import { bearerUid, NO_TOKEN } from '../id_tokens';
 
 /** Where a member's uploads go: each prefix is followed by the member's uid and "_". */
 const UPLOAD_PREFIXES = ['upload/tmp_', 'upload/colormap_', 'upload/folders_', 'faces/'];
@@ -85,13 +85,7 @@ function badRequest(message: string) {
 export const uploadImage: EndpointHandler = async (request, ctx) => {
   if (request.method !== 'POST') return { status: 405, body: { error: 'Use POST' } };
   const uid = bearerUid(request.headers, ctx.verifyIdToken);
-  if (!uid) {
-    return {
-      status: 401,
-      headers: { 'WWW-Authenticate': 'Bearer' },
-      body: { error: 'Send the signed-in member\'s ID token as "Authorization: Bearer <token>"' },
-    };
-  }
+  if (!uid) return NO_TOKEN;
   if (request.body.length > MAX_BODY_BYTES) return tooLarge();
   let body: unknown;
   try {

@@ -17,17 +17,21 @@ const running = Boolean(emulatorHosts().firestore);
 
 describe.skipIf(!running)(`firestore.rules on the Firestore emulator${skipReason('firestore')}`, () => {
   const opened: (() => Promise<void>)[] = [];
-  const connect = (who: string) => {
+  const connect = (who: string | null) => {
     const { firestore, close } = emulatorFirestore(who, PROJECT);
     opened.push(close);
     return createFirebaseDatabase(async () => (refOf) => firestoreOps(firestore, refOf));
   };
   let admin: DocumentDatabase;
   let member: DocumentDatabase;
+  let other: DocumentDatabase;
+  let signedOut: DocumentDatabase;
   beforeAll(async () => {
     await loadFirestoreRules(PROJECT, 'firestore.rules');
     admin = connect('owner');
     member = connect('me');
+    other = connect('other');
+    signedOut = connect(null);
   });
   afterAll(async () => {
     await Promise.all(opened.splice(0).map((close) => close()));
@@ -38,6 +42,6 @@ describe.skipIf(!running)(`firestore.rules on the Firestore emulator${skipReason
     const seed = admin.batch();
     for (const [path, data] of Object.entries(world)) seed.set(admin.doc(path), data);
     await seed.commit();
-    return { admin, member };
+    return { admin, member, other, signedOut };
   });
 });

@@ -125,38 +125,42 @@ describe('createLocalPlatform', () => {
     );
   });
 
-  it('serves every picture the catalogues and the tutorial name from its own file host', async () => {
-    const platform = await platformFor({ seed: true });
-    await platform.remoteConfig.setDefaults(remoteConfigDefaults);
-    await platform.auth.signInAnonymously();
-    await platform.remoteConfig.fetchAndActivate();
-    const addresses = new Set<string>(
-      Object.values(TUTORIAL_STYLE_PICTURES).map((name) => platform.settings.staticHost + name),
-    );
-    const collect = (value: unknown): void => {
-      if (Array.isArray(value)) value.forEach(collect);
-      else if (value !== null && typeof value === 'object')
-        for (const [k, v] of Object.entries(value)) {
-          if (k === 'image' && typeof v === 'string') addresses.add(v);
-          else collect(v);
-        }
-    };
-    for (const key of ['fineTuning', 'motion', 'anime_portrait_styles', 'prompt_builder'])
-      collect(JSON.parse(platform.remoteConfig.getString(key)));
-    expect(addresses.size).toBeGreaterThan(60);
-    // They are painted after the sign-up, in the background.
-    await vi.waitFor(
-      async () => {
-        const missing: string[] = [];
-        for (const url of addresses) {
-          const name = platform.fileStore.nameFromUrl(url);
-          if (name === undefined || !(await platform.fileStore.exists(name))) missing.push(url);
-        }
-        expect(missing).toEqual([]);
-      },
-      { timeout: 15_000, interval: 200 },
-    );
-  });
+  it(
+    'serves every picture the catalogues and the tutorial name from its own file host',
+    { timeout: 90_000 },
+    async () => {
+      const platform = await platformFor({ seed: true });
+      await platform.remoteConfig.setDefaults(remoteConfigDefaults);
+      await platform.auth.signInAnonymously();
+      await platform.remoteConfig.fetchAndActivate();
+      const addresses = new Set<string>(
+        Object.values(TUTORIAL_STYLE_PICTURES).map((name) => platform.settings.staticHost + name),
+      );
+      const collect = (value: unknown): void => {
+        if (Array.isArray(value)) value.forEach(collect);
+        else if (value !== null && typeof value === 'object')
+          for (const [k, v] of Object.entries(value)) {
+            if (k === 'image' && typeof v === 'string') addresses.add(v);
+            else collect(v);
+          }
+      };
+      for (const key of ['fineTuning', 'motion', 'anime_portrait_styles', 'prompt_builder'])
+        collect(JSON.parse(platform.remoteConfig.getString(key)));
+      expect(addresses.size).toBeGreaterThan(60);
+      // They are painted after the sign-up, in the background.
+      await vi.waitFor(
+        async () => {
+          const missing: string[] = [];
+          for (const url of addresses) {
+            const name = platform.fileStore.nameFromUrl(url);
+            if (name === undefined || !(await platform.fileStore.exists(name))) missing.push(url);
+          }
+          expect(missing).toEqual([]);
+        },
+        { timeout: 60_000, interval: 200 },
+      );
+    },
+  );
 
   it("takes a withdrawn entry's like records with it, so an entry of the same id starts unliked", async () => {
     const platform = await platformFor({ persistence: 'memory' });

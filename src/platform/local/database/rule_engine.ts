@@ -9,7 +9,7 @@
 // File patterns: the same, and a `{name}` inside a segment ("tmp_{uid}_{file}") runs up to the next literal
 // character of the pattern, so "{uid}_" never swallows an underscore.
 
-import { Timestamp, type DocumentData } from '../../ports/database';
+import type { DocumentData } from '../../ports/database';
 import { valuesEqual } from './values';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -102,52 +102,6 @@ export function changesOnly(r: DocumentRequest, allowed: readonly string[]): boo
 export function keepsFields(r: DocumentRequest, fields: readonly string[]): boolean {
   const changed = changedKeys(r.before, r.after);
   return fields.every((f) => !changed.includes(f));
-}
-
-export type FieldCheck = (value: unknown) => boolean;
-
-export const isString: FieldCheck = (v) => typeof v === 'string';
-export const isNumber: FieldCheck = (v) => typeof v === 'number';
-export const isMap: FieldCheck = (v) =>
-  typeof v === 'object' &&
-  v !== null &&
-  !Array.isArray(v) &&
-  !(v instanceof Timestamp) &&
-  !(v instanceof Uint8Array);
-export const isTimestamp: FieldCheck = (v) => v instanceof Timestamp;
-export const isBool: FieldCheck = (v) => typeof v === 'boolean';
-export const isList: FieldCheck = (v) => Array.isArray(v);
-export const isInt: FieldCheck = (v) => Number.isSafeInteger(v);
-export const orNull =
-  (check: FieldCheck): FieldCheck =>
-  (v) =>
-    v === null || check(v);
-export const maxLength =
-  (n: number): FieldCheck =>
-  (v) =>
-    typeof v === 'string' && v.length <= n;
-
-/** A list of at most `max` entries, each passing `check` when given. */
-export const listOf =
-  (max: number, check?: FieldCheck): FieldCheck =>
-  (v) =>
-    Array.isArray(v) && v.length <= max && (check === undefined || v.every(check));
-
-/** Any of the checks passes. */
-export const oneOf =
-  (...checks: FieldCheck[]): FieldCheck =>
-  (v) =>
-    checks.some((check) => check(v));
-
-/** Every key of `data` is one of `schema`'s and passes its check. */
-export function hasOnlyTypedKeys(
-  data: DocumentData | undefined,
-  schema: Record<string, FieldCheck>,
-): boolean {
-  if (!data) return false;
-  return Object.keys(data).every(
-    (k) => Object.prototype.hasOwnProperty.call(schema, k) && schema[k](data[k]),
-  );
 }
 
 /** `data` holds every one of `keys`. */

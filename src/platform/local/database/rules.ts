@@ -9,26 +9,30 @@
 // over a fixed, small range (written out as a disjunction there).
 
 import {
+  bool,
+  any,
+  bools,
+  fitsShape,
+  fitsType,
+  int,
+  list,
+  listOrNull,
+  number,
+  oneOf,
+  text,
+  textOrNull,
+  timestamp,
+  type Shape,
+} from './field_types';
+import {
   changesOnly,
   hasAll,
-  hasOnlyTypedKeys,
-  isBool,
-  isInt,
-  isMap,
-  isNumber,
   isOwner,
-  isString,
-  isTimestamp,
   keepsFields,
-  listOf,
-  maxLength,
-  oneOf,
-  orNull,
   signedIn,
   type Condition,
   type DocumentRequest,
   type DocumentRule,
-  type FieldCheck,
   type FileCondition,
   type FileRule,
 } from './rule_engine';
@@ -41,7 +45,6 @@ export const LIMITS = {
   folderName: 30,
   artName: 100,
   wildcardName: 100,
-  wildcardEntry: 500,
   wildcardEntries: 1_000,
   savedPrompts: 1_000,
   favourites: 500,
@@ -53,151 +56,152 @@ export const LIMITS = {
   list: 20,
 } as const;
 
-const text = maxLength(LIMITS.text);
-const optionalText = orNull(text);
-const list = (check?: FieldCheck) => listOf(LIMITS.list, check);
+const t = text(LIMITS.text);
+const tn = textOrNull(LIMITS.text);
+const L = list(LIMITS.list);
+const Ln = listOrNull(LIMITS.list);
+const Lb = bools(LIMITS.list);
 
-/** Every field a member's job may hold when it is added, with its type. */
-const JOB_REQUEST: Record<string, FieldCheck> = {
-  version: text,
-  createdAt: isInt,
-  status: isString,
-  folder: text,
-  favourite: isBool,
-  web: isBool,
-  platform: text,
-  apkInstalled: isBool,
-  liked: isBool,
-  public: list(isBool),
-  prompt: maxLength(LIMITS.prompt),
-  negPrompt: maxLength(LIMITS.prompt),
-  negEmbedding: orNull(list(isString)),
-  wildcard: maxLength(LIMITS.prompt),
-  styles: list(isMap),
-  model: text,
-  fineTuning: optionalText,
-  seed: isInt,
-  steps: isNumber,
-  scale: isNumber,
-  scheduler: optionalText,
-  clipSkip: isNumber,
-  freeu: isBool,
-  vae: optionalText,
-  restoreFace: isBool,
-  aspectRatio: text,
-  batch: isNumber,
-  sdxl: isBool,
-  misc: isBool,
-  sd35: isBool,
-  detailInjection: isBool,
-  detailAmount: isNumber,
-  hidiff: isBool,
-  transparent: isBool,
-  fooocusInpaint: isBool,
-  ella: isBool,
-  invertMask: isBool,
-  image: optionalText,
-  mask: optionalText,
-  strength: isNumber,
-  img2img: isBool,
-  inpaint: isBool,
-  outpaint: isBool,
-  hiresfix: isBool,
-  ipImage: optionalText,
-  ipScale: isNumber,
-  ipModel: optionalText,
-  ipType: optionalText,
-  incontext: isBool,
-  contextImage: optionalText,
-  contextMask: optionalText,
-  controlnet: isBool,
-  guessMode: isBool,
-  conditioningImages: list(isString),
-  controlNetModels: list(isString),
-  conditioningScales: list(isNumber),
-  skipPreprocess: list(isBool),
-  controlStart: isNumber,
-  controlEnd: isNumber,
-  controlnetStart: isNumber,
-  controlnetEnd: isNumber,
-  QRCode: isBool,
-  QRContent: maxLength(LIMITS.qrContent),
-  QRBorder: isNumber,
-  regionMode: text,
-  colorMapImage: optionalText,
-  regions: list(isMap),
-  regionPrompts: isMap,
-  upscaler: optionalText,
-  lcm: isBool,
-  faceDetailer: isBool,
-  faceDetailerResult: orNull(isMap),
-  tiledUpscale: isBool,
-  area: orNull(list(isNumber)),
-  eraser: isBool,
-  faceswap: isBool,
-  faceSource: optionalText,
-  relight: isBool,
-  lightSource: optionalText,
-  isVideo: isBool,
-  img2video: isBool,
-  video2video: isBool,
-  videoSource: orNull(isMap),
-  fps: orNull(isNumber),
-  videoLength: optionalText,
-  motion: optionalText,
-  motionLora: optionalText,
-  motionStrength: isNumber,
-  travelPrompt: orNull(list(isMap)),
-  firstFrame: orNull(isMap),
-  lastFrame: orNull(isMap),
-  v2: isBool,
-  imageTail: optionalText,
-  sensitive_content: isBool,
-  mode: optionalText,
-  depthFlow: isBool,
-  loop: isBool,
-  reverse: isBool,
-  livePortrait: isBool,
-  selectedExpression: isNumber,
-  livePortraitCustomVideo: optionalText,
-  videoEnhance: optionalText,
+/**
+ * Every field a member's job may hold when it is added, with the type of those the service reads: texts
+ * and lists with their sizes, numbers (switches and maps the service does not read are left untyped, as the
+ * hosted rules would pass their limit of 1,000 terms a request for them).
+ */
+export const JOB_REQUEST: Shape = {
+  version: t,
+  createdAt: int,
+  status: t,
+  folder: t,
+  favourite: any,
+  web: any,
+  platform: t,
+  apkInstalled: any,
+  liked: any,
+  public: Lb,
+  prompt: text(LIMITS.prompt),
+  negPrompt: text(LIMITS.prompt),
+  negEmbedding: Ln,
+  wildcard: text(LIMITS.prompt),
+  styles: L,
+  model: t,
+  fineTuning: tn,
+  seed: int,
+  steps: number,
+  scale: number,
+  scheduler: tn,
+  clipSkip: number,
+  freeu: any,
+  vae: tn,
+  restoreFace: any,
+  aspectRatio: t,
+  batch: number,
+  sdxl: any,
+  misc: any,
+  sd35: any,
+  detailInjection: any,
+  detailAmount: number,
+  hidiff: any,
+  transparent: any,
+  fooocusInpaint: any,
+  ella: any,
+  invertMask: any,
+  image: tn,
+  mask: tn,
+  strength: number,
+  img2img: any,
+  inpaint: any,
+  outpaint: any,
+  hiresfix: any,
+  ipImage: tn,
+  ipScale: number,
+  ipModel: tn,
+  ipType: tn,
+  incontext: any,
+  contextImage: tn,
+  contextMask: tn,
+  controlnet: any,
+  guessMode: any,
+  conditioningImages: L,
+  controlNetModels: L,
+  conditioningScales: L,
+  skipPreprocess: Lb,
+  controlStart: number,
+  controlEnd: number,
+  controlnetStart: number,
+  controlnetEnd: number,
+  QRCode: any,
+  QRContent: text(LIMITS.qrContent),
+  QRBorder: number,
+  regionMode: t,
+  colorMapImage: tn,
+  regions: L,
+  regionPrompts: any,
+  upscaler: tn,
+  lcm: any,
+  faceDetailer: any,
+  faceDetailerResult: any,
+  tiledUpscale: any,
+  area: Ln,
+  eraser: any,
+  faceswap: any,
+  faceSource: tn,
+  relight: any,
+  lightSource: tn,
+  isVideo: any,
+  img2video: any,
+  video2video: any,
+  videoSource: any,
+  fps: { type: 'number', nullable: true },
+  videoLength: tn,
+  motion: tn,
+  motionLora: tn,
+  motionStrength: number,
+  travelPrompt: Ln,
+  firstFrame: any,
+  lastFrame: any,
+  v2: any,
+  imageTail: tn,
+  sensitive_content: any,
+  mode: tn,
+  depthFlow: any,
+  loop: any,
+  reverse: any,
+  livePortrait: any,
+  selectedExpression: number,
+  livePortraitCustomVideo: tn,
+  videoEnhance: tn,
   // A follow-up job names the result it works on.
-  images: list(isString),
-  nsfw: list(isBool),
-  upscale: list(isNumber),
-  video: optionalText,
+  images: L,
+  nsfw: Lb,
+  upscale: L,
+  video: tn,
 };
 
 /** Job fields only the service writes: the queue position, the end of the job and its time. */
 const SERVICE_JOB_FIELDS = ['status', 'queueSize', 'error_message', 'completedAt'];
 
 /** What a member changes on an own job: its folder, like and public flags, and pictures it removes. */
-const JOB_EDITS: Record<string, FieldCheck> = {
-  folder: text,
-  liked: isBool,
-  public: list(isBool),
-  images: list(isString),
-  nsfw: list(isBool),
-  upscale: list(isNumber),
-};
+export const JOB_EDITS: Shape = { folder: t, liked: bool, public: Lb, images: L, nsfw: Lb, upscale: L };
 
-/** A job holds at most this many pictures; removing one is checked at each place (a fixed range). */
-const MAX_JOB_IMAGES = LIMITS.list;
+/** A job holds at most four pictures (a batch of four). */
+const MAX_JOB_IMAGES = 4;
+
+/** The list without entry `i`. */
+const without = (list: readonly unknown[], i: number) => [...list.slice(0, i), ...list.slice(i + 1)];
+
+function valuesSame(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
 
 /**
  * `after` is `before` without entry `i`; a list too short to have that entry stays as it was. Where the job
  * has no such list, the library writes one of its defaults: `fill` only.
  */
-function withoutEntry(before: unknown, after: unknown, i: number, fill?: unknown): boolean {
-  if (before === undefined)
-    return after === undefined || (Array.isArray(after) && after.every((v) => v === fill));
+function dropsEntry(before: unknown, after: unknown, i: number, fill: unknown): boolean {
+  if (before === undefined || before === null)
+    return after === undefined || after === null || (Array.isArray(after) && after.every((v) => v === fill));
   if (!Array.isArray(before) || !Array.isArray(after)) return false;
-  if (before.length <= i) return valuesSame(after, before);
-  return valuesSame(after, [...before.slice(0, i), ...before.slice(i + 1)]);
-}
-
-function valuesSame(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
+  return before.length <= i ? valuesSame(after, before) : valuesSame(after, without(before, i));
 }
 
 /**
@@ -206,52 +210,60 @@ function valuesSame(a: readonly unknown[], b: readonly unknown[]): boolean {
  * library writes it.)
  */
 const removesOnePicture: Condition = (r) => {
-  const before = r.before!;
-  const after = r.after!;
   if (changesOnly(r, ['folder', 'liked', 'public'])) return true;
-  for (let i = 0; i < MAX_JOB_IMAGES; i++) {
-    if (!Array.isArray(before.images) || i >= before.images.length) return false;
-    if (
-      withoutEntry(before.images, after.images, i) &&
-      (withoutEntry(before.nsfw, after.nsfw, i, false) ||
-        (Array.isArray(after.nsfw) && valuesSame(after.nsfw, [false]) && withoutEntry(before.nsfw, [], i))) &&
-      withoutEntry(before.upscale, after.upscale, i, 1)
+  const before = r.before!.images;
+  const after = r.after!.images;
+  if (!Array.isArray(before) || !Array.isArray(after)) return false;
+  if (before.length > MAX_JOB_IMAGES || after.length !== before.length - 1) return false;
+  // The picture that goes, found by its address (the addresses of a job differ).
+  const gone = before.filter((image) => !after.includes(image));
+  if (gone.length !== 1) return false;
+  if (
+    !valuesSame(
+      after,
+      before.filter((image) => image !== gone[0]),
     )
-      return true;
-  }
-  return false;
+  )
+    return false;
+  const i = before.indexOf(gone[0]);
+  const [b, a] = [r.before!, r.after!];
+  return (
+    (dropsEntry(b.nsfw, a.nsfw, i, false) ||
+      (Array.isArray(a.nsfw) && valuesSame(a.nsfw, [false]) && dropsEntry(b.nsfw, [], i, false))) &&
+    dropsEntry(b.upscale, a.upscale, i, 1)
+  );
 };
 
 /** A feed entry as publishing writes it; "banned" and "liked" are the service's. */
-const PUBLISHED_ENTRY: Record<string, FieldCheck> = {
-  completedAt: isInt,
-  image: text,
-  history: text,
-  vorla: isString,
-  seed: isInt,
-  prompt: maxLength(LIMITS.prompt),
-  styles: list(isMap),
-  negPrompt: maxLength(LIMITS.prompt),
-  restoreFace: isBool,
-  model: text,
-  nsfw: isBool,
-  aspectRatio: text,
-  position: isInt,
-  hidden: isBool,
-  photoURL: optionalText,
-  name: orNull(isString),
-  img2img: isBool,
-  hiresfix: isBool,
-  artName: orNull(maxLength(LIMITS.artName)),
-  hidePrompt: isBool,
-  video: optionalText,
+export const PUBLISHED_ENTRY: Shape = {
+  completedAt: int,
+  image: t,
+  history: t,
+  vorla: t,
+  seed: int,
+  prompt: text(LIMITS.prompt),
+  styles: L,
+  negPrompt: text(LIMITS.prompt),
+  restoreFace: bool,
+  model: t,
+  nsfw: bool,
+  aspectRatio: t,
+  position: int,
+  hidden: bool,
+  photoURL: tn,
+  name: tn,
+  img2img: bool,
+  hiresfix: bool,
+  artName: textOrNull(LIMITS.artName),
+  hidePrompt: bool,
+  video: tn,
 };
 const REQUIRED_IN_ENTRY = ['vorla', 'history', 'position', 'image', 'completedAt', 'hidden'];
 /**
  * What the publisher may change afterwards: the title and whether the prompt shows; with the latter the
  * prompt itself, emptied or taken again from the publisher's own job.
  */
-const PUBLISHER_EDITS = { artName: orNull(maxLength(LIMITS.artName)), hidePrompt: isBool };
+const PUBLISHER_EDITS: Shape = { artName: textOrNull(LIMITS.artName), hidePrompt: bool };
 
 const isPublisher: Condition = (r) => r.before?.vorla === r.uid;
 
@@ -280,7 +292,7 @@ const publishesOwnResult: Condition = (r) => {
 
 const publishes: Condition = (r) =>
   r.after?.vorla === r.uid &&
-  hasOnlyTypedKeys(r.after, PUBLISHED_ENTRY) &&
+  fitsShape(r.after, PUBLISHED_ENTRY) &&
   hasAll(r.after, REQUIRED_IN_ENTRY) &&
   r.after.hidden === true &&
   publishesOwnResult(r);
@@ -298,7 +310,7 @@ const editsOwnEntry: Condition = (r) =>
   isPublisher(r) &&
   (changesOnly(r, Object.keys(PUBLISHER_EDITS)) ||
     (changesOnly(r, [...Object.keys(PUBLISHER_EDITS), 'prompt']) && promptOfOwnJob(r))) &&
-  Object.entries(PUBLISHER_EDITS).every(([k, check]) => !(k in r.after!) || check(r.after![k]));
+  Object.entries(PUBLISHER_EDITS).every(([k, type]) => !(k in r.after!) || fitsType(type, r.after![k]));
 
 const likeRecordOf = (r: DocumentRequest, feedId: string | undefined) =>
   `publicFeed/${feedId}/likes/${r.uid}`;
@@ -336,46 +348,36 @@ const isLikeRecord: Condition = (r) => Object.keys(r.after ?? {}).length === 1 &
 
 /** The write leaves a document of exactly these fields, each of its type, with the required ones present. */
 const shaped =
-  (schema: Record<string, FieldCheck>, required: readonly string[] = []): Condition =>
+  (shape: Shape, required: readonly string[] = []): Condition =>
   (r) =>
-    hasOnlyTypedKeys(r.after, schema) && hasAll(r.after, required);
+    fitsShape(r.after, shape) && hasAll(r.after, required);
 
-const FOLDER: Record<string, FieldCheck> = {
-  name: maxLength(LIMITS.folderName),
-  locked: isBool,
-  createdAt: isTimestamp,
-  cover: optionalText,
+export const FOLDER: Shape = { name: text(LIMITS.folderName), locked: bool, createdAt: timestamp, cover: tn };
+export const WILDCARD: Shape = {
+  name: text(LIMITS.wildcardName),
+  prompts: list(LIMITS.wildcardEntries),
+  priority: number,
 };
-const WILDCARD: Record<string, FieldCheck> = {
-  name: maxLength(LIMITS.wildcardName),
-  prompts: listOf(LIMITS.wildcardEntries, maxLength(LIMITS.wildcardEntry)),
-  priority: isNumber,
-};
-const FAVOURITES: Record<string, FieldCheck> = { styles: listOf(LIMITS.favourites, isMap) };
-const SAVED_PROMPTS: Record<string, FieldCheck> = {
-  prompts: listOf(LIMITS.savedPrompts, maxLength(LIMITS.prompt)),
-};
-const REPORT: Record<string, FieldCheck> = {
-  reporter: isString,
-  uid: isString,
-  type: oneOf(
-    (v) => v === 'feed',
-    (v) => v === 'history',
-  ),
-  problem: text,
-  reason: maxLength(LIMITS.reason),
-  feed: text,
-  history: text,
-  current: isInt,
-  image: optionalText,
-  createdAt: isTimestamp,
+export const FAVOURITES: Shape = { styles: list(LIMITS.favourites) };
+export const SAVED_PROMPTS: Shape = { prompts: list(LIMITS.savedPrompts) };
+export const REPORT: Shape = {
+  reporter: t,
+  uid: t,
+  type: oneOf('feed', 'history'),
+  problem: t,
+  reason: text(LIMITS.reason),
+  feed: t,
+  history: t,
+  current: int,
+  image: tn,
+  createdAt: timestamp,
 };
 
 /** An own document of one of the member's collections, of that collection's shape (or its removal). */
 const ownData =
-  (schema: Record<string, FieldCheck>, required: readonly string[] = []): DocumentRule['write'] =>
+  (shape: Shape, required: readonly string[] = []): DocumentRule['write'] =>
   (r) =>
-    isOwner('uid')(r) && (r.after === undefined || shaped(schema, required)(r));
+    isOwner('uid')(r) && (r.after === undefined || shaped(shape, required)(r));
 
 export const documentRules: readonly DocumentRule[] = [
   {
@@ -389,13 +391,12 @@ export const documentRules: readonly DocumentRule[] = [
     // Jobs: the member adds them "queueing" with the fields the job builders write; afterwards changes their
     // folder, liked and public flags and removes pictures; the service moves them on and writes their end.
     read: isOwner('uid'),
-    create: (r) =>
-      isOwner('uid')(r) && r.after?.status === 'queueing' && hasOnlyTypedKeys(r.after, JOB_REQUEST),
+    create: (r) => isOwner('uid')(r) && r.after?.status === 'queueing' && fitsShape(r.after, JOB_REQUEST),
     update: (r) =>
       isOwner('uid')(r) &&
       keepsFields(r, SERVICE_JOB_FIELDS) &&
       changesOnly(r, Object.keys(JOB_EDITS)) &&
-      Object.entries(JOB_EDITS).every(([k, check]) => !(k in r.after!) || check(r.after![k])) &&
+      Object.entries(JOB_EDITS).every(([k, type]) => !(k in r.after!) || fitsType(type, r.after![k])) &&
       removesOnePicture(r),
     delete: isOwner('uid'),
   },

@@ -331,8 +331,9 @@ export class IndexedDbPersistence implements Persistence {
       };
 
       try {
-        // What the commit was computed from, read before its own writes land.
-        readDocs(req.seen.keys(), check);
+        // What the commit was computed from, read before its own writes land (a commit that read nothing
+        // has nothing to check once its writes are asked for).
+        if (req.seen.size > 0) readDocs(req.seen.keys(), check);
         const changes: StoredChange[] = [];
         for (const [path, data] of req.computed) {
           const was = req.seen.get(path);
@@ -346,6 +347,7 @@ export class IndexedDbPersistence implements Persistence {
         }
         outcome = { seq: 0, changes };
         if (changes.length > 0) logCommit();
+        if (req.seen.size === 0) finish();
       } catch (error) {
         fail(error);
       }

@@ -52,8 +52,6 @@ describe('FeedController.like', () => {
   it.each([
     ['liked twice from no likes', 0, false, [1, true, 1], [0, false, 0]],
     ['liked twice from 12', 12, false, [13, true, 13], [12, false, 12]],
-    // A counter that lost a like already: the shown count stops at 0.
-    ['unliked and liked again with the counter at 0', 0, true, [-1, false, 0], [0, true, 1]],
   ] as const)('%s', async (_, count, liked, first, second) => {
     const l = await openLibrary({ posts: { p1: entry('publisher', { liked: count }) } });
     if (liked) {
@@ -67,6 +65,16 @@ describe('FeedController.like', () => {
       expect([c.likes, c.isLiked, c.liking]).toEqual([shown, record, false]);
     }
     expect(l.messages()).toEqual([]);
+  });
+
+  it('an unlike that would take the counter below 0 is refused: heart, count and record stay, and it says so', async () => {
+    const l = await openLibrary({ posts: { p1: entry('publisher', { liked: 0 }) } });
+    await l.h.platform.database.admin.doc(`publicFeed/p1/likes/${l.uid}`).set({ liked: true });
+    const c = await page(l);
+    await expect(c.like()).resolves.toBe(true);
+    expect([c.likes, c.isLiked, c.liking]).toEqual([0, true, false]);
+    expect(await stored(l)).toEqual({ count: 0, record: true });
+    expect(l.messages()).toEqual(['Connection error']);
   });
 
   it('a tap while a like is being stored writes nothing more', async () => {

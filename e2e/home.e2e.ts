@@ -53,14 +53,19 @@ async function tryNow(page: Page, index: number): Promise<void> {
  * and waits until the page has come to rest there (the feed grid takes no taps while it scrolls).
  */
 async function scrollTo(target: Locator): Promise<void> {
-  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  // Pictures that arrive above it move it after a scroll: a try that misses it scrolls again, and the
+  // wait ends on a try that finds it where the last scroll left it.
   await expect
-    .poll(() =>
-      target.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return hit !== null && element.contains(hit);
-      }),
+    .poll(
+      () =>
+        target.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          if (hit !== null && element.contains(hit)) return true;
+          element.scrollIntoView({ block: 'center' });
+          return false;
+        }),
+      { timeout: 15_000 },
     )
     .toBe(true);
 }

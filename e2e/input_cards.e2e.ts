@@ -197,7 +197,7 @@ test('inpaint: pick, crop at 2:3 (the form turns portrait), paint a mask, start;
       ),
     id,
   );
-  const result = page.locator('img[src*="results/"]').first();
+  const result = page.locator('[data-queueing-view] img[src*="results/"]').first();
   await expect(result).toBeVisible({ timeout: 15_000 });
   await shot(page, info, 'inpaint-result');
   const url = await result.getAttribute('src');

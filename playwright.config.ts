@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath, desktopViewport, isRoot, phoneViewport } from './e2e/browser';
 
 const port = Number(process.env.E2E_PORT ?? 4179);
+const ci = ['1', 'true'].includes((process.env.CI ?? '').toLowerCase());
 // The sandbox stays on unless we run as root, where Chromium cannot start with it.
 const launchOptions = { executablePath: chromiumPath(), args: chromiumArgs, chromiumSandbox: !isRoot };
 
@@ -10,10 +11,13 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
-  reporter: [['list']],
+  workers: ci ? 4 : undefined,
+  // On CI a failed test runs once more, with a trace; one that passes only then is listed at the end.
+  retries: ci ? 1 : 0,
+  reporter: [['list'], ['./e2e/retry_reporter.ts']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
+    trace: ci ? 'on-first-retry' : 'off',
     launchOptions,
     serviceWorkers: 'allow',
   },

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { openSeenBefore, type LocalService } from './local_service';
+import { expectScreen } from './screens';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
@@ -11,7 +12,7 @@ export async function signUpWithGoogle(page: Page, name: string, email: string):
   await chooser.getByLabel('Name').fill(name);
   await chooser.getByLabel('Email').fill(email);
   await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(screen(page, 'main')).toBeVisible();
+  await expectScreen(page, 'main');
 }
 
 /** A member signed in with Google (a named account), on the main screen, past the tutorial. */
@@ -43,7 +44,7 @@ export async function openSettings(page: Page): Promise<void> {
 export async function signOutMember(page: Page): Promise<void> {
   await openSettings(page);
   await screen(page, 'setting').getByRole('button', { name: 'Sign out' }).click();
-  await expect(screen(page, 'login')).toBeVisible();
+  await expectScreen(page, 'login');
   // The member's main screen goes with the sign-out, once it has faded.
   await expect(screen(page, 'main')).toHaveCount(0);
 }
@@ -61,7 +62,7 @@ export async function signOutGuest(page: Page, otherAccount: RegExp): Promise<vo
   await expect(panel).toBeVisible();
   await expect(panel.getByText('you will lose all your current credits')).toBeVisible();
   await panel.getByRole('button', { name: 'Sign out' }).click();
-  await expect(screen(page, 'login')).toBeVisible();
+  await expectScreen(page, 'login');
   // Signing out closes the panel and the sheet under it.
   await expect(panel).toHaveCount(0);
   await expect(screen(page, 'bind-account')).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { expect } from './fixtures';
 import { openSeenBefore } from './local_service';
+import { expectScreen } from './screens';
 
 /** A PNG of one colour (RGBA), written here so that the tests need no picture files. */
 export function solidPng(
@@ -56,7 +57,7 @@ export async function openCanvas(page: Page): Promise<void> {
     await local.storage.global.write('tutorial_shown', true);
   });
   await page.getByRole('button', { name: 'Continue as a guest' }).click();
-  await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  await expectScreen(page, 'main');
   await page.evaluate(() => {
     const local = (window as unknown as { vorlamirLocal: any }).vorlamirLocal;
     local.platform.jobRunner.planJobs(() => ({ queueMs: 400, processMs: 800 }));

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { shot } from './on_screen';
 import { expectSeen, signInAsGuest } from './local_service';
+import { expectScreen } from './screens';
 
 /** What these tests reach of the local build's handle. */
 interface Handle {
@@ -110,7 +111,7 @@ test.describe('community styles', () => {
 
     // After a reload the favourite comes from the member's document.
     await page.reload();
-    await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+    await expectScreen(page, 'home');
     const again = await openPicker(page, 'hunyuan');
     await category(again, 'Favourite').click();
     await expect(tiles(again)).toHaveCount(1);

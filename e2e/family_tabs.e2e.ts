@@ -4,6 +4,7 @@ import { centre, jobs, pickPhoto, typePrompt, type PageWindow } from './create_f
 import { shot } from './on_screen';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest } from './local_service';
+import { expectScreen } from './screens';
 
 type Family = 'sdxl' | 'sd35' | 'flux';
 const TAB_LABELS: Record<Family, string> = { sdxl: 'SDXL', sd35: 'SD3.5', flux: 'Flux' };
@@ -123,7 +124,7 @@ test('the alpha phrase stores alpha mode; after a reload the SDXL picker offers 
   expect(await jobs(page)).toEqual([]);
 
   await page.reload();
-  await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  await expectScreen(page, 'main');
   const again = await openTab(page, 'sdxl');
   await again.getByTestId('model-box').click();
   await picker.getByTestId('model-chips').getByText(/^all$/i).click();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSeenBefore } from './local_service';
+import { expectScreen } from './screens';
 
 // What the tests reach of the embedded back end through window.vorlamirLocal.
 interface Ref {
@@ -149,12 +150,12 @@ test('a write the browser refuses to store fails where the member sees it, and i
   const alert = page.getByRole('alert').filter({ hasText: 'The account could not be saved' });
   await expect(alert).toBeVisible();
   await expect(alert).toBeInViewport({ ratio: 1 });
-  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expectScreen(page, 'login');
   await page.screenshot({ path: test.info().outputPath('refused-write.png') });
 
   await page.reload();
   // A reload can wait a moment for the file worker to take the page over again.
-  await expect(page.locator('[data-screen="login"]')).toBeVisible({ timeout: 15_000 });
+  await expectScreen(page, 'login');
   await page.getByRole('button', { name: 'Continue with Facebook' }).click();
   await expect(chooser.getByRole('button', { name: /Cy Dunn/ })).toHaveCount(0);
   await expect(chooser.getByLabel('Email')).toBeVisible();

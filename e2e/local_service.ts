@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { expectScreen } from './screens';
 
 /** The embedded back end's handles, as the app exposes them in its local build. */
 export interface LocalService {
@@ -66,7 +67,7 @@ export async function signInAsGuest(page: Page, storage: Record<string, unknown>
     }, storage);
   }
   await page.getByRole('button', { name: 'Continue as a guest' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expectScreen(page, 'home');
 }
 
 /** Writes (merges) the signed-in member's job document users/{uid}/jobs/{id}, as the service would. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { signOutMember, signUpWithGoogle } from './accounts';
 import { expect, test } from './fixtures';
 import { openSeenBefore } from './local_service';
+import { expectScreen } from './screens';
 
 interface Local {
   platform: {
@@ -51,9 +52,9 @@ test('two tabs share one store: each sees the other tab, and a sign-up in each k
   await signUpWithGoogle(page, 'Ann Vale', 'ann@example.test');
   await expect(screen(second, 'main')).toBeVisible();
   await signOutMember(second);
-  await expect(screen(page, 'login')).toBeVisible();
+  await expectScreen(page, 'login');
   await signUpWithGoogle(second, 'Bo Rask', 'bo@example.test');
-  await expect(screen(page, 'main')).toBeVisible();
+  await expectScreen(page, 'main');
 
   // A write in either tab reaches what the other shows.
   await openCreate(page);
@@ -83,7 +84,7 @@ test('two tabs share one store: each sees the other tab, and a sign-up in each k
     .getByRole('button', { name: /Ann Vale/ })
     .click();
   await expect(screen(second, 'main')).toBeVisible();
-  await expect(screen(page, 'main')).toBeVisible();
+  await expectScreen(page, 'main');
   await openCreate(page);
   await expect(credit(page)).not.toContainText('321');
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest, type LocalService } from './local_service';
+import { expectScreen } from './screens';
 
 const bar = (page: Page) => page.getByTestId('main-bottom-bar');
 
@@ -154,7 +155,7 @@ test.describe('back on the main screen', () => {
     await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toHaveCount(0);
     await expect(page).toHaveURL(/\/main$/);
-    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expectScreen(page, 'home');
 
     // Asked again at every press, also after the dialog was dismissed by a tap outside.
     await page.goBack();
@@ -184,7 +185,7 @@ test.describe('the loading route reached again', () => {
         { name, replace },
       );
       await expect(page.locator('[data-screen="splash"]')).toBeVisible();
-      await expect(page.locator('[data-screen="main"]')).toBeVisible();
+      await expectScreen(page, 'main');
       await expect(page.locator('[data-screen="splash"]')).toHaveCount(0);
       await expect(page).toHaveURL(/\/main$/);
       await expectSeen(bar(page));

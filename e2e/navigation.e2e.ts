@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { phoneViewport } from './browser';
 import { expect, test } from './fixtures';
 import { openSeenBefore, signInAsGuest } from './local_service';
+import { expectScreen } from './screens';
 
 test.use({ viewport: phoneViewport });
 
@@ -98,15 +99,15 @@ test.describe('routes opened by address', () => {
     await page.goto('/remove_bg');
     await expect(page.locator('[data-screen="splash"]')).toBeVisible();
     await expect(page).toHaveURL(/\/loading$/);
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
     await expect(page.locator('[data-screen="rembg"]')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
     for (const address of ['/qr_code', '/main', '/nowhere']) {
       await page.goto(address);
       await expect(page).toHaveURL(/\/loading$/);
-      await expect(page.locator('[data-screen="main"]')).toBeVisible();
+      await expectScreen(page, 'main');
       await expect(page).toHaveURL(/\/main$/);
     }
   });
@@ -119,9 +120,9 @@ test.describe('routes opened by address', () => {
 
     await page.goto('/');
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
     await page.goto('/signin');
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
     await expect(page.locator('[data-screen="web-login"]')).toHaveCount(0);
   });
 });
@@ -145,7 +146,7 @@ test.describe('leaving the app', () => {
     await expect(question.getByText('Are you sure you want to exit?')).toBeVisible();
     await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toHaveCount(0);
-    await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    await expectScreen(page, 'home');
 
     await page.keyboard.press('Escape');
     await expect(question).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { storedGlobal } from './local_service';
+import { expectScreen } from './screens';
 
 const storedPreference = (page: Page) => storedGlobal(page, 'preference');
 
@@ -44,10 +45,10 @@ test.describe('onboarding', () => {
     await next(page);
     await onPage(page, 5);
     await next(page, 'Start Now');
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
 
     await page.reload();
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
     await expect(onboarding(page)).toHaveCount(0);
     expect(await storedPreference(page)).toBe('photoreal');
   });
@@ -55,7 +56,7 @@ test.describe('onboarding', () => {
   test('skipping on the first page stores no preference', async ({ page }) => {
     await page.goto('/');
     await onboarding(page).getByRole('button', { name: 'Skip' }).click();
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
     expect(await storedPreference(page)).toBeNull();
   });
 
@@ -85,7 +86,7 @@ test.describe('onboarding', () => {
     await onPage(page, 1);
 
     await page.goBack();
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
     await expect(onboarding(page)).toHaveCount(0);
   });
 });

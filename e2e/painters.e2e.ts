@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { shot } from './on_screen';
 import { openSeenBefore } from './local_service';
 import { paintingCanvas, pinchOnCanvas, strokeOnCanvas } from './painter_strokes';
+import { expectScreen } from './screens';
 
 /** What the painters' tests reach of the local build's handle. */
 interface Handle {
@@ -26,7 +27,7 @@ async function signIn(page: Page): Promise<void> {
   await openSeenBefore(page);
   await page.waitForFunction(() => 'vorlamirLocal' in window);
   await page.getByRole('button', { name: 'Continue as a guest' }).click();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expectScreen(page, 'home');
 }
 
 /** Opens a painter by its view key; its result lands in window.paintResult (null for none). */

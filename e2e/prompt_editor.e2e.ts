@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { shot } from './on_screen';
 import { crashReports, expectSeen, signInAsGuest } from './local_service';
+import { expectScreen } from './screens';
 
 const editor = (page: Page) => page.locator('[data-screen="prompt-editor"]');
 const field = (page: Page) => page.getByTestId('prompt-field');
@@ -133,7 +134,7 @@ test('a prompt and a negative prompt written with every tool of the editor, kept
   await shot(page, info, 'boxes-after');
 
   await page.reload();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expectScreen(page, 'home');
   await openCreate(page);
   await expect(sd(page).getByTestId('prompt-input')).toContainText(prompt.replace(/[()]/g, ''));
   await expect(sd(page).getByTestId('negative-prompt-input')).toContainText(negative.replace(/[()]/g, ''));

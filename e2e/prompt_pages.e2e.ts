@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { shot } from './on_screen';
 import { expectSeen, signInAsGuest, type LocalService } from './local_service';
+import { expectScreen } from './screens';
 
 interface Handle extends LocalService {
   registry: { find(type: unknown): any };
@@ -200,7 +201,7 @@ test('a negative-embedding preset is kept across a reload, the badge equal to th
   await expect(badge).toHaveText('5');
 
   await page.reload();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+  await expectScreen(page, 'home');
   expect(await chosen()).toEqual([
     'embedding:BadDream',
     'embedding:UnrealisticDream',

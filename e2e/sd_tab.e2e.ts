@@ -4,6 +4,7 @@ import { centre, closeSheet, jobs, pickPhoto, typePrompt, type PageWindow } from
 import { shot } from './on_screen';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest } from './local_service';
+import { expectScreen } from './screens';
 
 const sd = (page: Page) => page.locator('[data-form="sd"]');
 const row = (page: Page, name: string) => sd(page).getByTestId(`${name}-control`);
@@ -150,7 +151,7 @@ test('an SD 1.5 job composed on the tab: prompts, a style, pictures, a mask, set
 
   // The stored settings come back with the next start; the seed does not.
   await page.reload();
-  await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  await expectScreen(page, 'main');
   await openCreate(page);
   await expect(sd(page).getByTestId('prompt-input')).toContainText('a heron in the reeds');
   await expect(sd(page).getByTestId('negative-prompt-input')).toContainText('blurry, lowres');

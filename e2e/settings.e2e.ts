@@ -2,6 +2,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSeenBefore, pushView, signInAsGuest, stopJobs, writeJob } from './local_service';
 import { expectOnScreen, tapGridCell } from './on_screen';
+import { expectScreen } from './screens';
 
 /** The embedded back end's handles these tests use. */
 interface SettingsLocal {
@@ -47,7 +48,7 @@ async function signInAsMember(page: Page, fields: Record<string, unknown> = {}):
   await chooser.getByLabel('Name').fill('Ann Vale');
   await chooser.getByLabel('Email').fill('ann@example.test');
   await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
-  await expect(screen(page, 'home')).toBeVisible();
+  await expectScreen(page, 'home');
   return page.evaluate(async (fields) => {
     const l = (window as unknown as { vorlamirLocal: SettingsLocal }).vorlamirLocal;
     const uid = l.platform.auth.currentUser!.uid;
@@ -193,7 +194,7 @@ test.describe('settings', () => {
 
     await (await local(page)).evaluate((l) => l.platform.functions.setUnavailable(false));
     await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(screen(page, 'login')).toBeVisible();
+    await expectScreen(page, 'login');
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/login');
     expect((await memberDocument(page, uid)).deleteRequestedAt).toBeDefined();
   });

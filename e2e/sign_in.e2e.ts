@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { openLibrary, signOutGuest, signOutMember, signUpWithGoogle } from './accounts';
 import { expect, test } from './fixtures';
+import { expectScreen } from './screens';
 
 async function toSignIn(page: Page) {
   await page.goto('/');
   await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
-  await expect(page.locator('[data-screen="login"]')).toBeVisible();
+  await expectScreen(page, 'login');
 }
 
 test.describe('sign-in', () => {
@@ -22,7 +23,7 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
     // The main screen of the member before may still be fading out.
     await expect(page.locator('[data-screen="main"]')).toHaveCount(1);
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
     await signOutGuest(page, /Ann Vale/);
 
     // The account chooser shows every time, and knows the account.
@@ -31,9 +32,9 @@ test.describe('sign-in', () => {
     await expect(chooser.getByRole('button', { name: 'Continue', exact: true })).toBeDisabled();
     await chooser.getByRole('button', { name: /Ann Vale/ }).click();
     await expect(page.locator('[data-screen="main"]')).toHaveCount(1);
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
     await page.reload();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
   });
 
   test('cancelling the account chooser leaves the sign-in screen as it was', async ({ page }) => {
@@ -45,7 +46,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('[data-screen="account-chooser"]')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
   });
 
   test('a guest opens the binding sheet with both providers to link', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { signOutMember, signUpWithGoogle } from './accounts';
 import { expect, test } from './fixtures';
+import { expectScreen } from './screens';
 
 test.describe('start-up', () => {
   test('a first launch shows the onboarding once, then sign-in, then the main screen; a reload keeps the member', async ({
@@ -11,14 +12,14 @@ test.describe('start-up', () => {
     await expect(onboarding).toBeVisible();
     await onboarding.getByRole('button', { name: 'Skip' }).click();
 
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
     await expect(page).toHaveURL(/\/login$/);
     await page.getByRole('button', { name: 'Continue as a guest' }).click();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
     await expect(page).toHaveURL(/\/main$/);
 
     await page.reload();
-    await expect(page.locator('[data-screen="main"]')).toBeVisible();
+    await expectScreen(page, 'main');
     await expect(page.locator('[data-screen="login"]')).toHaveCount(0);
     await expect(page.locator('[data-screen="onboarding"]')).toHaveCount(0);
   });
@@ -28,12 +29,12 @@ test.describe('start-up', () => {
   }) => {
     await page.goto('/');
     await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
 
     await page.reload();
     const started = Date.now();
     await expect(page.locator('[data-screen="splash"]')).toBeVisible();
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1300);
     await expect(page.locator('[data-screen="onboarding"]')).toHaveCount(0);
   });
@@ -54,7 +55,7 @@ for (const [width, layout] of [
     await page.setViewportSize({ width, height: 900 });
     await page.goto('/');
     await page.locator('[data-screen="onboarding"]').getByRole('button', { name: 'Skip' }).click();
-    await expect(page.locator('[data-screen="login"]')).toBeVisible();
+    await expectScreen(page, 'login');
     await expect(page.locator('body')).toHaveAttribute('data-layout', layout);
   });
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest } from './local_service';
+import { expectScreen } from './screens';
 
 type Family = 'sd' | 'sdxl' | 'flux';
 
@@ -198,7 +199,7 @@ test.describe('catalogue style pickers', () => {
       await page.waitForTimeout(500);
 
       await page.reload();
-      await expect(page.locator('[data-screen="home"]')).toBeVisible();
+      await expectScreen(page, 'home');
       await openTab(page, c.family);
       view = await openPicker(page, c.family);
       await categoryButton(view, 'Favourite').click();

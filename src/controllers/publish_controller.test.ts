@@ -5,6 +5,7 @@ import { History } from '../models/history';
 import type { DocumentData } from '../platform/ports';
 import { finishedJob, libraryTestHooks, openLibrary, type Library } from '../test_support/library_fixture';
 import { PublishController } from './publish_controller';
+import { publishController } from './publishing';
 import { UserController } from './user_controller';
 
 libraryTestHooks();
@@ -172,5 +173,41 @@ describe('PublishController.setPublic', () => {
     expect(c.history).toBe(history);
     expect(await storedPublic(l)).toEqual(flags);
     expect(l.messages()).toEqual(['Connection error']);
+  });
+});
+
+describe('publishing the images of one job one after another', () => {
+  // Each image has its own controller, kept under "<job>_<image>"; the records handed to them are the
+  // copies the library held at the time (a reload of the list makes new ones).
+  it.each([
+    ['the same copy for both images', false],
+    ['a new copy after a reload of the list', true],
+  ])("with %s, changing image 0 leaves image 1's flag and feed entry alone", async (_name, reloaded) => {
+    const l = await openLibrary({ jobs: { j1: { ...JOB, public: [false, false] } } });
+    const first = job([false, false]);
+    expect(await publishController(first, 0).setPublic(true)).toBe(true);
+    await l.settle();
+
+    const second = reloaded ? job([...((await storedPublic(l)) as boolean[])]) : first;
+    expect(await publishController(second, 1).setPublic(true)).toBe(true);
+    await l.settle();
+    expect(await storedPublic(l)).toEqual([true, true]);
+
+    // The sheet of image 0 opens again over the record now shown.
+    expect(await publishController(second, 0).setPublic(false)).toBe(true);
+    await l.settle();
+    expect(await storedPublic(l)).toEqual([false, true]);
+    expect(second.public).toEqual([false, true]);
+    expect((await posts(l)).map((p) => p.position)).toEqual([1]);
+  });
+
+  it('a copy that missed a change made elsewhere still changes only its own image', async () => {
+    // Image 1 was published from another device: the stored job says so, this copy does not.
+    const l = await openLibrary({ jobs: { j1: { ...JOB, public: [false, true] } } });
+    const stale = job([false, false]);
+    expect(await new PublishController(stale, 0).setPublic(true)).toBe(true);
+    await l.settle();
+    expect(await storedPublic(l)).toEqual([true, true]);
+    expect(stale.public).toEqual([true, true]);
   });
 });

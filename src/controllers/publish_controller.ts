@@ -31,6 +31,16 @@ export class PublishController extends Controller {
   }
 
   /**
+   * The job's record as the member now sees it: a sheet opened again for this image hands it over, since
+   * the list it came from may hold a newer copy of the job than the one this controller was made with.
+   */
+  follow(history: History): void {
+    if (history !== this.history && history.id === this.history?.id) {
+      runInAction(() => (this.history = history));
+    }
+  }
+
+  /**
    * Makes the image public or private: its flag changes at once, and comes back with a message when the
    * feed or the job could not be written, so the member never sees a state the service does not have.
    * Answers whether the change was stored.
@@ -85,7 +95,12 @@ export class PublishController extends Controller {
       if (entry && !wanted) await entry.ref.delete();
       else if (!entry && wanted) await db.collection(FEED_COLLECTION).add(this.entry(history, uid, image));
       else return true;
-      await db.doc(`users/${uid}/jobs/${history.id}`).update({ public: [...history.public] });
+      // The stored job is the current record: only this image's flag changes, whatever an older copy of
+      // the job says about the others.
+      const job = db.doc(`users/${uid}/jobs/${history.id}`);
+      const flags = withFlag((await job.get()).data()?.public, history.images.length, this.position, wanted);
+      await job.update({ public: flags });
+      runInAction(() => (history.public = flags));
     } catch (error) {
       console.warn(`Publishing image ${this.position} of job ${history.id} failed`, error);
       return false;
@@ -124,4 +139,15 @@ export class PublishController extends Controller {
       video: history.video ?? null,
     };
   }
+}
+
+/** The stored flags, one per image (a missing or odd entry reads as false), with `position` set to `wanted`. */
+function withFlag(stored: unknown, images: number, position: number, wanted: boolean): boolean[] {
+  const list = Array.isArray(stored) ? stored : [];
+  const flags = Array.from(
+    { length: Math.max(images, list.length, position + 1) },
+    (_, i) => list[i] === true,
+  );
+  flags[position] = wanted;
+  return flags;
 }

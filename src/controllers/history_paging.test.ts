@@ -299,17 +299,57 @@ describe('pages that fail or come late', () => {
       expect(store.loadingMore).toBe(false);
       expect(lib.messages()).toEqual(['Connection error']);
       expect(list === 'history' ? store.historyEnd : store.feedEnd).toBe(false);
+      const failed = () => (list === 'history' ? store.historyPageFailed : store.feedPageFailed);
+      expect(failed()).toBe(true);
       // Scrolling on asks for nothing until the member taps "load more".
       await load();
       expect(held.calls).toHaveLength(1);
       void load(true);
       expect(held.calls).toHaveLength(2);
+      expect(failed()).toBe(false);
       held.calls[1].release();
       await lib.settle();
       expect(count()).toBe(before + (list === 'history' ? 15 : 5));
       expect(lib.messages()).toEqual(['Connection error']);
     },
   );
+
+  it('a first page of nothing but locked jobs whose next page fails stays empty, not ended, and failed', async () => {
+    const jobs = many(45);
+    for (const [i, id] of Object.keys(jobs).entries()) if (i < 30) jobs[id].folder = 'vault';
+    lib = await openLibrary({
+      jobs,
+      folders: { vault: folderDoc('Vault', T, { locked: true }) },
+      stored: { locked_folders: ['vault'] },
+    });
+    const held = holdFetches(lib.h);
+    lib.store.updateFilterAndFolder();
+    held.calls[0].release();
+    await lib.settle();
+    // The first page showed nothing, so the next one was asked for at once: it fails.
+    expect(held.calls).toHaveLength(2);
+    held.calls[1].fail();
+    await lib.settle();
+    const { store } = lib;
+    expect([store.histories.length, store.historyEnd, store.historyPageFailed]).toEqual([0, false, true]);
+    void store.loadHistory({ tapped: true });
+    held.calls[2].release();
+    await lib.settle();
+    expect([store.histories.length, store.historyPageFailed]).toEqual([15, false]);
+  });
+
+  it('a new first page forgets that a next page failed', async () => {
+    lib = await openLibrary({ jobs: many(45) });
+    const held = holdFetches(lib.h);
+    void lib.store.loadHistory();
+    held.calls[0].fail();
+    await lib.settle();
+    expect(lib.store.historyPageFailed).toBe(true);
+    lib.store.updateFilterAndFolder();
+    expect(lib.store.historyPageFailed).toBe(false);
+    held.calls[1].release();
+    await lib.settle();
+  });
 
   it('a failed first page shows the error once and keeps loading off', async () => {
     lib = await openLibrary({ jobs: many(3) });

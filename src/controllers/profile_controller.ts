@@ -113,6 +113,10 @@ export class ProfileController extends ImageController {
   folderSort: FolderSort = 'date';
   lockedFolders: string[] = [];
   lastHistory: History | undefined = undefined;
+  /** The last next page of the history failed; only "load more" (or a new first page) asks again. */
+  historyPageFailed = false;
+  /** The same for the own posts (a new live snapshot also clears it). */
+  feedPageFailed = false;
   /**
    * A locked folder restored at start: the store shows all items until the device check, which the
    * library page asks for when it first shows, opens it.
@@ -161,6 +165,8 @@ export class ProfileController extends ImageController {
       wildcards: observableRef,
       lockedFolders: observableRef,
       pendingFolder: observableRef,
+      historyPageFailed: observable,
+      feedPageFailed: observable,
       addNewHistory: action,
       refreshHistories: action,
       updateFilterAndFolder: action,
@@ -314,6 +320,7 @@ export class ProfileController extends ImageController {
           runInAction(() => {
             this.publicFeeds = feeds;
             this.feedEnd = false;
+            this.feedPageFailed = false;
           });
         },
         (error) => console.warn('Own posts are not available', error),
@@ -383,6 +390,7 @@ export class ProfileController extends ImageController {
     this.loading = true;
     this.histories = [];
     this.lastHistory = undefined;
+    this.historyPageFailed = false;
     restart(this.historyPaging, []);
     const uid = this.uid;
     if (!uid) {
@@ -440,6 +448,7 @@ export class ProfileController extends ImageController {
     const cursor = paging.cursor;
     await this.nextPage(paging, request, this.historyEnd, {
       what: 'history',
+      failed: (failed) => runInAction(() => (this.historyPageFailed = failed)),
       size: NEXT_PAGE_SIZE,
       query: (uid) => byCompletion(this.conditioned(uid), this.descending),
       apply: (docs) => {
@@ -475,6 +484,7 @@ export class ProfileController extends ImageController {
   loadFeed(request: PageRequest = {}): Promise<void> {
     return this.nextPage(this.feedPaging, request, this.feedEnd, {
       what: 'own posts',
+      failed: (failed) => runInAction(() => (this.feedPageFailed = failed)),
       size: FEED_PAGE_SIZE,
       query: (uid) => ownPostsQuery(this.firebaseController.firestore.collection(FEED_COLLECTION), uid),
       apply: (docs) => {
@@ -498,6 +508,8 @@ export class ProfileController extends ImageController {
     ended: boolean,
     page: {
       what: string;
+      /** Marks the list's next page as failed, or as no longer failed. */
+      failed: (failed: boolean) => void;
       size: number;
       query: (uid: string) => Query;
       apply: (docs: readonly QueryDocumentSnapshot[]) => void;
@@ -507,6 +519,7 @@ export class ProfileController extends ImageController {
     const uid = this.uid;
     if (!uid) return;
     paging.held = false;
+    page.failed(false);
     const token = this.startPage();
     const run = paging.run;
     try {
@@ -520,6 +533,7 @@ export class ProfileController extends ImageController {
       if (run !== paging.run) return;
       console.warn(`The next page of ${page.what} failed`, error);
       paging.held = true;
+      page.failed(true);
       showToast('connection_error');
     } finally {
       this.endPage(token);

@@ -30,12 +30,16 @@ const column = {
 } as const;
 
 /**
- * Shown while the history is empty: the network error with its retry (also while the retry runs),
- * the first page's loading animation, or the way to the create screen.
+ * Shown while the history is empty: the network error with its retry (also while the retry runs), the
+ * loading animation while pages are still coming, or, once the jobs have really ended, the way to the
+ * create screen. A first page can show nothing (all its jobs in locked folders) and the next page then
+ * fail: that is an error too, and the retry asks for that page again.
  */
 export const CreateFirstArt = observer(function CreateFirstArt() {
   const profile = Get.find(ProfileController);
-  if (profile.loadError) {
+  if (profile.loadError || profile.historyPageFailed) {
+    const retry = () =>
+      profile.loadError ? profile.updateFilterAndFolder() : void profile.loadHistory({ tapped: true });
     return (
       <Box data-create-first-art="error" sx={column}>
         <Box
@@ -45,14 +49,14 @@ export const CreateFirstArt = observer(function CreateFirstArt() {
           sx={{ width: 96, height: 96 }}
         />
         <Typography sx={{ fontWeight: 700 }}>{tr('network_connection_error')}</Typography>
-        <IconButton aria-label={tr('retry')} onClick={() => profile.updateFilterAndFolder()}>
+        <IconButton aria-label={tr('retry')} onClick={retry}>
           <RefreshIcon />
         </IconButton>
       </Box>
     );
   }
   // Pages of jobs that all lie in locked folders are skipped while the list is still empty.
-  if (profile.loading || profile.loadingMore) {
+  if (profile.loading || profile.loadingMore || !profile.historyEnd) {
     return (
       <Box data-create-first-art="loading" sx={column}>
         <LoadingWidget size={40} />

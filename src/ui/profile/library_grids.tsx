@@ -77,7 +77,7 @@ export const LibraryCells = observer(function LibraryCells({
   return <CellContext.Provider value={cells}>{children}</CellContext.Provider>;
 });
 
-/** The last cell of the history: loading, the end, or "load more". */
+/** The last cell of a list: loading, the end, or "load more" for the selected tab. */
 const PagingSlot = observer(function PagingSlot({ profile }: { profile: ProfileController }) {
   const history = profile.tabIndex === HISTORY_TAB;
   if (profile.loadingMore) {
@@ -177,6 +177,8 @@ export const PublicPage = observer(function PublicPage({
       </Box>
     );
   }
+  // Paging is by scrolling; the slot shows while a page loads and, after one failed, offers "load more".
+  const slot = profile.feedPageFailed || (profile.loadingMore && profile.tabIndex !== HISTORY_TAB);
   return (
     <Box data-tab-page="public" sx={{ pb: `${BOTTOM_BAR_ROOM}px` }}>
       <LibraryMasonry
@@ -189,6 +191,7 @@ export const PublicPage = observer(function PublicPage({
         render={PublicCell}
         cellHeightEstimate={180}
       />
+      {slot && <PagingSlot profile={profile} />}
     </Box>
   );
 });

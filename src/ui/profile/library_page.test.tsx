@@ -5,12 +5,19 @@ import { NavigatorController } from '../../controllers/navigator_controller';
 import { UserController } from '../../controllers/user_controller';
 import { Get, viewKey } from '../../framework';
 import type { History } from '../../models/history';
-import { finishedJob, libraryTestHooks, openLibrary, type Library } from '../../test_support/library_fixture';
+import {
+  finishedJob,
+  libraryTestHooks,
+  openLibrary,
+  writeAll,
+  type Library,
+} from '../../test_support/library_fixture';
 import { AppHost, registerView } from '../framework';
 import { LONG_PRESS_MS } from '../widgets/use_long_press';
 import { CreateFirstArt } from './create_first_art';
 import { FunctionBar } from './function_bar';
 import { HistoryTile } from './history_tile';
+import { PublicPage } from './library_grids';
 import { ProfileHeader } from './profile_header';
 
 libraryTestHooks();
@@ -38,12 +45,16 @@ registerView(TilesKey, function Tiles() {
   );
 });
 registerView(PanelKey, CreateFirstArt);
+const PublicKey = viewKey<void, void>('LibraryPublicTest');
+registerView(PublicKey, function Public() {
+  return <PublicPage profile={lib.store} scroller={null} />;
+});
 const HeaderKey = viewKey<void, void>('LibraryHeaderTest');
 registerView(HeaderKey, function Header() {
   return <ProfileHeader profile={lib.store} />;
 });
 
-async function show(key: typeof TilesKey | typeof HeaderKey): Promise<void> {
+async function show(key: typeof TilesKey): Promise<void> {
   render(<AppHost navigator={lib.h.navigator} overlay={lib.h.overlay} />);
   void lib.h.navigator.to(key);
   await act(() => lib.settle());
@@ -127,11 +138,18 @@ describe('odd jobs', () => {
 });
 
 describe('the empty-library panel', () => {
-  it.each<[string, { loadError: boolean; loading: boolean }, string]>([
+  type Flags = { loadError?: boolean; loading?: boolean; historyPageFailed?: boolean; historyEnd?: boolean };
+  it.each<[string, Flags, string]>([
     ['the error form wins over loading', { loadError: true, loading: true }, 'error'],
     ['the error form', { loadError: true, loading: false }, 'error'],
+    ['the error form after a failed next page', { historyPageFailed: true, historyEnd: false }, 'error'],
     ['loading', { loadError: false, loading: true }, 'loading'],
-    ['the invitation', { loadError: false, loading: false }, 'empty'],
+    ['loading while more jobs may come', { loading: false, historyEnd: false }, 'loading'],
+    [
+      'the invitation once the jobs have ended',
+      { loadError: false, loading: false, historyEnd: true },
+      'empty',
+    ],
   ])('%s', async (_, flags, form) => {
     lib = await openLibrary();
     await show(PanelKey);
@@ -155,5 +173,40 @@ describe('the empty-library panel', () => {
     const pager = vi.spyOn(NavigatorController.prototype, 'changePage');
     fireEvent.click(screen.getByRole('button', { name: "Let's go" }));
     expect(pager).toHaveBeenCalledWith(2);
+  });
+
+  it('after a failed next page the retry asks for that page again, not for the first', async () => {
+    lib = await openLibrary();
+    await show(PanelKey);
+    act(() => runInAction(() => Object.assign(lib.store, { historyPageFailed: true, historyEnd: false })));
+    const next = vi.spyOn(lib.store, 'loadHistory').mockResolvedValue();
+    const first = vi.spyOn(lib.store, 'updateFilterAndFolder');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(next).toHaveBeenCalledWith({ tapped: true });
+    expect(first).not.toHaveBeenCalled();
+  });
+});
+
+describe('the public tab after a failed page of own posts', () => {
+  it('offers "load more", which asks for that page again', async () => {
+    lib = await openLibrary();
+    const post = (i: number) => ({
+      ...finishedJob(Date.UTC(2026, 0, 1) - i),
+      vorla: lib.uid,
+      history: `h${i}`,
+      position: 0,
+      image: 'https://results.test/p.png',
+    });
+    await writeAll(lib.h, lib.uid, {
+      posts: Object.fromEntries(Array.from({ length: 15 }, (_, i) => [`p${i}`, post(i)])),
+    });
+    expect(lib.store.publicFeeds).toHaveLength(15);
+    runInAction(() => lib.store.tabController.select(0));
+    await show(PublicKey);
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+    act(() => runInAction(() => (lib.store.feedPageFailed = true)));
+    const next = vi.spyOn(lib.store, 'loadFeed').mockResolvedValue();
+    fireEvent.click(screen.getByRole('button', { name: 'Load more' }));
+    expect(next).toHaveBeenCalledWith({ tapped: true });
   });
 });

@@ -160,6 +160,47 @@ describe('start', () => {
   });
 });
 
+describe('a shared device', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['an open locked folder', { folder: folderJson('secret', { locked: true }), locked_folders: ['secret'] }],
+    [
+      'an open folder and filters',
+      { folder: folderJson('trips'), filter: 'favourite', selectedModel: 'vorla' },
+    ],
+  ])('after a sign-out with %s the next member opens at all items, asked nothing', async (_name, keys) => {
+    lib = await openLibrary({
+      stored: { ...keys, favouriteStyles: JSON.stringify([{ name: 'Mine', token: 'mine' }]) },
+      folders: { secret: folderDoc('Secret', T, { locked: true }), trips: folderDoc('Trips', T) },
+    });
+    const { h } = lib;
+    await Storage.global.write('zoom_out', true);
+    signOut();
+    await lib.settle();
+
+    await h.signInGuest();
+    void h.navigator.offAllNamed('/main');
+    await lib.settle();
+    const next = Get.find(ProfileController);
+    expect(next).not.toBe(lib.store);
+    expect([next.folder?.id, next.pendingFolder?.id, next.filter, next.selectedModel]).toEqual([
+      undefined,
+      undefined,
+      'all',
+      undefined,
+    ]);
+    // The library page asks for a check of a restored locked folder when it first shows: nothing here.
+    h.platform.device.setAuthenticationOutcome('accept');
+    const authenticate = vi.spyOn(h.platform.device, 'authenticate');
+    await next.openPendingFolder();
+    await lib.settle();
+    expect(authenticate).not.toHaveBeenCalled();
+    expect([next.folder, next.lockedFolders]).toEqual([undefined, []]);
+    expect(stored('favouriteStyles')).toBeUndefined();
+    // Settings of the device stay.
+    expect(next.zoomOut).toBe(true);
+  });
+});
+
 describe('a locked folder restored at start', () => {
   const secret = { secret: folderDoc('Secret', T, { locked: true }) };
   const jobs = { a: finishedJob(T, { folder: 'secret' }), b: finishedJob(T + 1) };

@@ -46,6 +46,20 @@ describe('the SDXL start and the alpha phrase', () => {
     }
   });
 
+  it('a phrase that cannot be stored says so, asks for no restart and starts nothing', async () => {
+    const c = await form.open();
+    runInAction(() => (c.prompt = new Prompt(PHRASE)));
+    const start = vi.spyOn(c, 'startButtonTap').mockResolvedValue();
+    const success = vi.spyOn(Alert, 'success').mockImplementation(() => {});
+    const error = vi.spyOn(Alert, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(Storage.global, 'write').mockRejectedValue(new Error('quota exceeded'));
+    await sdxlStartTap(c);
+    expect(error).toHaveBeenCalledWith('Error occurred. Please try again later.');
+    expect(success).not.toHaveBeenCalled();
+    expect(start).not.toHaveBeenCalled();
+  });
+
   it('the phrase a second time starts an SDXL job with that prompt', async () => {
     const c = await form.open();
     runInAction(() => (c.prompt = new Prompt(PHRASE)));

@@ -29,15 +29,19 @@ export async function startButtonTap(c: CreateController, options: { type?: Mode
 
 /**
  * The SDXL start: the alpha phrase as the whole raw prompt, while "alpha" is not stored as true, stores
- * it and asks for a restart instead of starting anything; every other tap starts an SDXL job.
+ * it and asks for a restart instead of starting anything (or says that it could not be stored); every
+ * other tap starts an SDXL job.
  */
 export async function sdxlStartTap(c: CreateController): Promise<void> {
   const box = globalStorage();
   if (c.prompt.prompt === ALPHA_PHRASE && readBool(box, 'alpha', false) !== true) {
     try {
-      await box?.write('alpha', true);
+      if (!box) throw new Error('No storage is open');
+      await box.write('alpha', true);
     } catch (error) {
       console.warn('"alpha" was not stored', error);
+      Alert.error(tr('error'));
+      return;
     }
     Alert.success('Please restart the app to enable alpha mode');
     return;

@@ -344,7 +344,7 @@ describe('aspect ratio listener', () => {
     return c;
   }
 
-  it('drops the inputs made for the old canvas and keeps the doodle, regions and image prompts', async () => {
+  it('drops the inputs made for the old canvas and keeps the doodle, token prompts and image prompts', async () => {
     const c = await formWithInputs();
     set(() => (c.aspectRatio = 'square'));
     expect({
@@ -380,8 +380,9 @@ describe('aspect ratio listener', () => {
     });
     expect(c.doodle).toEqual(png(6));
     expect(c.doodleUrl).toBe('https://files.test/doodle.png');
-    expect(c.colorMapImage).toBe('https://files.test/map.png');
-    expect(c.regions).toHaveLength(1);
+    // The colour map goes with its upload and its regions.
+    expect(c.colorMapImage).toBeUndefined();
+    expect(c.regions).toEqual([]);
     expect(c.regionPrompts.get('a cat')).toBe('grey fur');
     expect(c.sdParam.ipImage).toBe('/tmp/ip.png');
     expect(c.fluxParam.image).toEqual(png(7));

@@ -462,6 +462,32 @@ describe('regional prompting and the image prompt', () => {
     });
   });
 
+  it.each([
+    ['colour-mask', 'color_mask', false],
+    ['token', 'prompt', true],
+  ] as const)(
+    'after an aspect change a %s job sends no map, no regions of the old map, and the main prompt',
+    async (_name, mode, stillRegional) => {
+      c.regional = true;
+      c.regionMode = mode;
+      c.prompt = new Prompt('a castle');
+      c.colorMap = picture;
+      c.colorMapImage = WEB;
+      c.regions = [new Region(0xffff0000, new Prompt('a red dragon'))];
+      c.aspectRatio = 'landscape';
+      expect([c.colorMap, c.colorMapImage, c.regions, c.regional]).toEqual([
+        undefined,
+        undefined,
+        [],
+        stillRegional,
+      ]);
+      const data = await job(await c.startDrawing());
+      expect(data).not.toHaveProperty('colorMapImage');
+      expect(data).not.toHaveProperty('regions');
+      expect(data.prompt).toBe('a castle');
+    },
+  );
+
   it('an SDXL colour-map job does the same from its settings set', async () => {
     const p = c.sdxlParam;
     p.styles = [style()];

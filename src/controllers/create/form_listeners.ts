@@ -58,7 +58,11 @@ export function listen(c: CreateController): void {
   }
 }
 
-/** Inputs drawn or picked for the old canvas size; the doodle, regions and image prompts stay. */
+/**
+ * Inputs drawn or picked for the old canvas size; the doodle and the image prompts stay. The SD 1.5
+ * colour map goes whole, as its card's remove button takes it: the map, its upload, its palette and its
+ * regions, and colour-mask prompting turns off, so no job sends a map the form no longer shows.
+ */
 function clearImageInputs(c: CreateController): void {
   runInAction(() => {
     c.img2imgImage = '';
@@ -71,6 +75,9 @@ function clearImageInputs(c: CreateController): void {
     c.skeleton = undefined;
     c.skeletonUrl = undefined;
     c.colorMap = undefined;
+    c.colorMapImage = undefined;
+    c.regions = [];
+    if (c.regionMode === 'color_mask') c.regional = false;
     c.animatediffParam.videoSource = undefined;
     c.controlNets = [];
     c.img2imgControlNets = [];

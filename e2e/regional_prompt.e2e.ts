@@ -106,6 +106,9 @@ test('colour mask on the SD 1.5 tab: two regions with their prompts and styles g
   expect(palette).toEqual(['#000000', '#ff0000', '#ffffff']);
   await expect(swatches.nth(0)).toHaveAttribute('aria-pressed', 'true');
 
+  const storedPrompt = () =>
+    page.evaluate(() => (window as any).vorlamirLocal.storage.global.read('prompt') ?? null);
+  const mainPrompt = await storedPrompt();
   const box = () => regional.getByTestId('prompt-input').getByRole('button').click();
   await swatches.nth(1).click();
   await expect(swatches.nth(1)).toHaveAttribute('aria-pressed', 'true');
@@ -121,10 +124,8 @@ test('colour mask on the SD 1.5 tab: two regions with their prompts and styles g
   await expectSeen(regional.getByRole('button', { name: 'Ok', exact: true }));
   await shot(page, info, 'regional-color-mask');
 
-  // The region's prompt box keeps its text as the form's prompt box does.
-  expect(await page.evaluate(() => (window as any).vorlamirLocal.storage.global.read('prompt'))).toBe(
-    'snow field',
-  );
+  // The region's prompt box leaves the stored main prompt as it was.
+  expect(await storedPrompt()).toEqual(mainPrompt);
   await regional.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(regional).toHaveCount(0);
   // The tab settles its switch by what the page left: colour regions, so on; one block per region.

@@ -5,6 +5,8 @@ import { Get } from '../../framework';
 import type { CreateController } from '../../controllers/create_controller';
 import { UserController } from '../../controllers/user_controller';
 import { RegionalPromptViewKey } from '../../core/create_view_keys';
+import { Storage } from '../../core/storage';
+import { PromptViewKey } from '../../core/view_keys';
 import { ControlNet } from '../../models/control_net';
 import { Prompt } from '../../models/prompt';
 import { Region } from '../../models/region';
@@ -269,5 +271,40 @@ describe('the other blocks', () => {
     ).not.toBeNull();
     expect(c.startKey.current as HTMLElement).toHaveTextContent('Start drawing');
     expect(c.selectModelKey.current).not.toBeNull();
+  });
+});
+
+describe('the prompt boxes of colour regions', () => {
+  it('keep the stored main prompt as it was, which the main box writes', async () => {
+    const c = await show();
+    // The editor, standing in for the member's typing: it closes with this text.
+    let typed = '';
+    registerView(PromptViewKey, function Editor() {
+      const close = useCloseRoute<string>();
+      return <button onClick={() => close(typed)}>close editor</button>;
+    });
+    const edit = async (box: HTMLElement, text: string) => {
+      typed = text;
+      fireEvent.click(within(box).getByRole('button'));
+      await settle();
+      fireEvent.click(await screen.findByRole('button', { name: 'close editor' }));
+      // Past the editor's way out.
+      await act(() => page.h.clock.advanceAsync(500));
+    };
+    await edit(screen.getByTestId('prompt-input'), 'a castle');
+    expect(Storage.global.read('prompt')).toBe('a castle');
+
+    set(() => {
+      c.regions = [new Region(0xffff0000, new Prompt('')), new Region(0xffffffff, new Prompt(''))];
+      c.regionMode = 'color_mask';
+      c.regional = true;
+    });
+    const boxes = () => screen.getAllByTestId('prompt-input');
+    await edit(boxes()[0]!, 'a red dragon');
+    await edit(boxes()[1]!, 'snow');
+    expect(c.regions.map((r) => r.prompt.prompt)).toEqual(['a red dragon', 'snow']);
+    // What the next start reads into the main prompt.
+    expect(Storage.global.read('prompt')).toBe('a castle');
+    expect(c.prompt.prompt).toBe('a castle');
   });
 });

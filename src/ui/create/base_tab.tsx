@@ -275,7 +275,7 @@ export const PromptArea = observer(function PromptArea({ sdxl = false }: { sdxl?
             >
               {tr('prompt_style')}
             </Typography>
-            <PromptInput prompt={fieldOf(region, 'prompt')} persist />
+            <PromptInput prompt={fieldOf(region, 'prompt')} persist={false} />
             <RegionStyleInput region={region} isXL={sdxl} />
           </Box>
         ))}

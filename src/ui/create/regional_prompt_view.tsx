@@ -116,7 +116,7 @@ const MaskMode = observer(function MaskMode({ page }: { page: RegionalPromptCont
       {region && (
         <Box key={region.color} data-region={formatHexColor(region.color)}>
           <Label>{tr('prompt')}</Label>
-          <PromptInput prompt={fieldOf(region, 'prompt')} persist />
+          <PromptInput prompt={fieldOf(region, 'prompt')} persist={false} />
           <Label>{tr('styles')}</Label>
           <RegionStyleInput region={region} isXL={page.isSDXL} />
         </Box>

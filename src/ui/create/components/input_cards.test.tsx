@@ -477,6 +477,41 @@ describe('UploadImageBox', () => {
     expect([p.image, p.mask, p.imageUrl, p.maskUrl]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
+  it.each([
+    ['the painter left', undefined],
+    ['a new mask painted', bytes(8)],
+  ])(
+    'a new picture in a slot that still holds a mask drops it and its upload first, %s',
+    async (_, painted) => {
+      // The slot's picture went elsewhere (the form's own image field), its mask stayed behind.
+      const p = c.fluxParam;
+      runInAction(() => {
+        p.contextMask = bytes(3);
+        p.contextMaskUrl = 'https://files.test/old-mask.png';
+        p.contextImageUrl = 'https://files.test/old.png';
+      });
+      gallery(bytes(60, 90));
+      answers.CroppyView = [bytes(5)];
+      answers.PaintingView = [painted];
+      await show(
+        <UploadImageBox
+          image={fieldOf(p, 'contextImage')}
+          mask={fieldOf(p, 'contextMask')}
+          imageUrl={fieldOf(p, 'contextImageUrl')}
+          maskUrl={fieldOf(p, 'contextMaskUrl')}
+        />,
+      );
+      await tap(screen.getByRole('button', { name: 'Upload image' }));
+      expect(opened[1]!.props).toMatchObject({ image: bytes(5), drawing: undefined });
+      expect([p.contextImage, p.contextMask, p.contextImageUrl, p.contextMaskUrl]).toEqual([
+        bytes(5),
+        painted,
+        undefined,
+        undefined,
+      ]);
+    },
+  );
+
   it('stores nothing and opens no painter when the crop is left', async () => {
     gallery(bytes(60, 90));
     answers.CroppyView = [undefined];

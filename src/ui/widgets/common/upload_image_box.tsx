@@ -83,9 +83,12 @@ export const UploadImageBox = observer(function UploadImageBox({
     once(async () => {
       const bytes = await pickIntoCroppy(navigator, { ratios, modelType });
       if (!bytes) return;
+      // A mask belongs to the picture it was painted over: a new picture starts without one.
       runInAction(() => {
         image.value = bytes;
         if (imageUrl) imageUrl.value = undefined;
+        if (mask) mask.value = undefined;
+        if (maskUrl) maskUrl.value = undefined;
       });
       await paintMask(bytes, undefined);
     });

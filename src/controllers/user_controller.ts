@@ -521,13 +521,13 @@ export class UserController extends Controller {
     return this.firebaseController.firestore.doc(`users/${this.memberUid()}/favorites/${key}`);
   }
 
-  /** Appends the item unless an equal map is saved already; failures reach the caller. */
+  /**
+   * Appends the item unless an equal map is saved already, creating the list when there is none; saves
+   * made at once (in one tab or several) all stay. Failures reach the caller.
+   */
   async saveFavorite(key: string, item: JsonMap): Promise<void> {
     if (!isMap(item)) throw new TypeError('A favourite style is a map');
-    const ref = this.favoriteRef(key);
-    const snapshot = await ref.get();
-    if (!snapshot.exists) await ref.set({ styles: [item] });
-    else await ref.update({ styles: FieldValue.arrayUnion(item) });
+    await this.favoriteRef(key).set({ styles: FieldValue.arrayUnion(item) }, { merge: true });
   }
 
   /**

@@ -503,7 +503,7 @@ describe('favourite styles', () => {
   const favourites = (uid: string) => h.platform.database.admin.doc(`users/${uid}/favorites/${KEY}`);
 
   /** Makes the member view's reads or writes of the favourites document fail as without a connection. */
-  function breakFavourites(method: 'get' | 'update'): void {
+  function breakFavourites(method: 'get' | 'set' | 'update'): void {
     const db = Get.find(FirebaseController).firestore;
     const doc = db.doc.bind(db);
     vi.spyOn(db, 'doc').mockImplementation((path) => {
@@ -554,9 +554,17 @@ describe('favourite styles', () => {
     expect(await user.readFavorite(KEY)).toEqual([C]);
   });
 
+  it('keeps both of two favourites saved at once, with and without a list to add to', async () => {
+    const uid = await signIn();
+    await Promise.all([user.saveFavorite(KEY, A), user.saveFavorite(KEY, B)]);
+    expect((await favourites(uid).get()).data()?.styles).toEqual(expect.arrayContaining([A, B]));
+    await Promise.all([user.saveFavorite(KEY, C), user.saveFavorite(KEY, { ...C, token: 'dusk' })]);
+    expect((await favourites(uid).get()).data()?.styles).toHaveLength(4);
+  });
+
   it('passes a failed save to the caller', async () => {
     await signIn();
-    breakFavourites('get');
+    breakFavourites('set');
     await expect(user.saveFavorite(KEY, A)).rejects.toMatchObject({ code: 'unavailable' });
   });
 

@@ -163,6 +163,9 @@ test.describe('the anime portrait page', () => {
     await tile(page, 'Anime Portrait').click();
     const anime = page.locator('[data-screen="anime-portrait"]');
     await expect(anime).toBeVisible();
+    // The photo box is a 2.5th of the screen's width, whatever the screen.
+    const box = await anime.getByTestId('anime-photo').boundingBox();
+    expect(box?.width).toBeCloseTo(page.viewportSize()!.width / 2.5, 0);
     await shot(page, info, 'anime-empty');
     await anime.getByTestId('anime-photo').click();
     const options = page.locator('[data-screen="upload-option-anime"]');

@@ -418,15 +418,15 @@ describe('changes that show at once', () => {
     });
   });
 
-  it('createFolder adds no folder past the hundredth and says why, whichever screen asks', async () => {
+  it("createFolder adds a folder at any count: the limit is the folder sheet's", async () => {
     const many = Object.fromEntries(
       Array.from({ length: MAX_FOLDERS }, (_, i) => [`f${i}`, folderDoc(`F${i}`, T + i)]),
     );
     lib = await openLibrary({ folders: many });
     lib.store.createFolder('One more');
     await lib.settle();
-    expect(lib.store.folders).toHaveLength(MAX_FOLDERS);
-    expect(lib.messages()).toEqual(['Maximum 100 folders reached']);
+    expect(lib.store.folders).toHaveLength(MAX_FOLDERS + 1);
+    expect(lib.messages()).toEqual([]);
   });
 
   it('changeFolderName renames and stores the open folder, and does nothing with all items shown', async () => {

@@ -15,7 +15,6 @@ import {
   type QueryDocumentSnapshot,
   type Unsubscribe,
 } from '../platform/ports';
-import { Alert } from '../core/alert';
 import { findController } from '../core/controller_types';
 import { reportError } from '../core/crash';
 import { deviceCheck } from '../core/device_check';
@@ -32,7 +31,6 @@ import {
 } from '../models/history';
 import { clearWildcardSource, setWildcardSource } from '../models/prompt';
 import { Wildcard } from '../models/wildcard';
-import { tr } from '../lang/localization_service';
 import { ScrollPosition, TabSelection, ViewAnchor } from './create/screen_state';
 import { FirebaseController } from './firebase_controller';
 import {
@@ -69,12 +67,13 @@ export interface PageRequest {
   tapped?: boolean;
 }
 
+/** The folder sheet creates no folder past this many. */
+export const MAX_FOLDERS = 100;
+
 /**
  * The history store: the library's loaded jobs, its folders and locked folders, the member's wildcards
  * and own published posts, and the selection of the library grid.
  */
-/** A member has at most this many folders. */
-export const MAX_FOLDERS = 100;
 
 export class ProfileController extends ImageController {
   readonly tabController = new TabSelection(2);
@@ -690,15 +689,13 @@ export class ProfileController extends ImageController {
     }
   }
 
-  /** Adds a folder document; the folder listener shows it. */
-  /** Adds a folder of this name; past `MAX_FOLDERS` the member is told so and nothing is added. */
+  /**
+   * Adds a folder document; the folder listener shows it. The folder sheet keeps to `MAX_FOLDERS` before
+   * it asks for a name; the move dialog's link creates one at any count.
+   */
   createFolder(name: string): void {
     const uid = this.uid;
     if (!uid) return;
-    if (this.folders.length >= MAX_FOLDERS) {
-      Alert.error(tr('maximum_100_folders'));
-      return;
-    }
     const createdAt = Timestamp.fromMillis(this.firebaseController.platform.clock.now());
     this.firebaseController.firestore
       .collection(`users/${uid}/folders`)

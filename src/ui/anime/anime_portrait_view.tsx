@@ -65,8 +65,8 @@ const FrameRow = observer(function FrameRow() {
 const PhotoBox = observer(function PhotoBox() {
   const a = useFound(AnimePortraitController);
   const overlay = useOverlay();
-  // A 2.5th of the width, within the page column.
-  const width = Math.min(useScreenWidth(), 600) / 2.5;
+  // A 2.5th of the screen's width, on a desktop as on a phone.
+  const width = useScreenWidth() / 2.5;
   const square = a.aspect === 1;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -34,9 +34,9 @@ export async function chooseLibraryFolder(overlay: Overlay): Promise<void> {
   if (profile) runInAction(() => (profile.folder = folder));
 }
 
-/** The move-to dialog; resolves with the target folder, or nothing. */
+/** The move-to dialog, over the library's barrier; resolves with the target folder, or nothing. */
 export function openFolderSelect(): Promise<Folder | undefined> {
-  return BlurDialog.modal(FolderSelectModalKey);
+  return BlurDialog.modal(FolderSelectModalKey, undefined, { barrierOpacity: CONFIRM_BARRIER_OPACITY });
 }
 
 /** Creates a folder (`create`) or renames the open one. */

@@ -226,6 +226,13 @@ describe('FolderSelectModal', () => {
   it('confirms without a choice as nothing', async () => {
     await seedFolders({ f1: { name: 'Trips' } });
     const { result } = await open(() => openFolderSelect());
+    // The library's barrier, as for its confirmations.
+    const entry = h.navigator.stack.find(
+      (e) => (e.props as { view?: { name?: string } } | undefined)?.view?.name === 'FolderSelectModal',
+    );
+    expect(entry?.kind === 'dialog' ? entry.options : undefined).toMatchObject({
+      barrierColor: 'rgba(0, 0, 0, 0.5)',
+    });
     expect(row('uncategorized').querySelector('[aria-label="Delete"]')).toBeNull();
     expect(row('f1').querySelector('[aria-label="Delete"]')).not.toBeNull();
     await click(screen.getByRole('button', { name: 'Confirm' }));
@@ -297,6 +304,25 @@ describe('FolderSelectModal', () => {
     expect(isOpen('FolderNameModal')).toBe(false);
     expect(row(store.folders[0].id)).toHaveAccessibleName('Summer');
   });
+
+  it('the "New Folder" link creates a folder at any count, the typed name with it', async () => {
+    const folders: Record<string, DocumentData> = {};
+    for (let i = 0; i < 100; i++)
+      folders[`f${i}`] = { name: `F${i}`, createdAt: Timestamp.fromMillis(T + i) };
+    await seedFolders(folders);
+    await open(() => openFolderSelect());
+    await click(screen.getByRole('button', { name: 'New Folder' }));
+    await act(async () =>
+      fireEvent.change(screen.getByRole('textbox', { name: 'Enter a folder name' }), {
+        target: { value: 'Winter' },
+      }),
+    );
+    await click(screen.getByRole('button', { name: 'Done' }));
+    await settle();
+    expect(messages()).toEqual([]);
+    expect(store.folders.map((f) => f.name)).toContain('Winter');
+    expect(store.folders).toHaveLength(101);
+  }, 30_000);
 
   it('renames the open folder through the name dialog', async () => {
     await seedFolders({ f1: { name: 'Trips' } });

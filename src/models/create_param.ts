@@ -80,6 +80,8 @@ export class CreateParam {
   /** "txt2img", "img2img", "inpaint", "outpaint", "doodle", "incontext", "txt2video", "img2video" or "video2video". */
   createMethod: string;
   styleSearchResults: JsonMap[] = [];
+  /** The results answer a search that has run (for a text of three characters or more). */
+  styleSearchRan = false;
   readonly styleSearchController = new TextFieldState();
   /** Category -> sub-category -> styles, from remote configuration. */
   styleCatalog: StyleCatalogJson = {};
@@ -145,6 +147,7 @@ export class CreateParam {
       ipType: observable,
       createMethod: observable,
       styleSearchResults: observableShallow,
+      styleSearchRan: observable,
       batch: observable,
       controlNets: observableShallow,
       firstFrame: observableRef,

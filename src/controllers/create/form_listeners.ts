@@ -95,21 +95,29 @@ function pruneRegionPrompts(c: CreateController, prompt: Prompt): void {
 }
 
 /** The catalogue and search state of one picker: the SD 1.5 one on the controller, the others on their set. */
-type StyleSearchOwner = Pick<CreateParam, 'styleSearchController' | 'styleSearchResults' | 'styleCatalog'>;
+type StyleSearchOwner = Pick<CreateParam, 'styleSearchController' | 'styleSearchResults' | 'styleCatalog'> &
+  Partial<Pick<CreateParam, 'styleSearchRan'>>;
 
 /**
  * The three search boxes share one debounce tag: typing in one replaces a search pending for another.
- * The SD 1.5 picker also tells at once whether it is in search mode.
+ * The SD 1.5 picker tells at once whether it is in search mode; the SDXL and Flux pickers once the
+ * search has run (`CreateParam.styleSearchRan`).
  */
 function onStyleSearchText(c: CreateController, param: StyleSearchOwner, text: string): void {
   if (param === c) runInAction(() => (c.styleSearching = text.trim().length >= STYLE_SEARCH_MIN_LENGTH));
   if (text.trim().length < STYLE_SEARCH_MIN_LENGTH) {
-    runInAction(() => replaceAll(param.styleSearchResults, []));
+    runInAction(() => {
+      replaceAll(param.styleSearchResults, []);
+      if (param !== c) param.styleSearchRan = false;
+    });
     return;
   }
   c.timers.debounce(STYLE_SEARCH_TAG, STYLE_SEARCH_DEBOUNCE_MS, () => {
     const query = param.styleSearchController.text.trim();
     if (query.length < STYLE_SEARCH_MIN_LENGTH) return;
-    c.searchStyle(query, param.styleSearchResults, param.styleCatalog);
+    runInAction(() => {
+      c.searchStyle(query, param.styleSearchResults, param.styleCatalog);
+      if (param !== c) param.styleSearchRan = true;
+    });
   });
 }

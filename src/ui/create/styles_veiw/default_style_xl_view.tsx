@@ -39,7 +39,8 @@ const DefaultStyleXLView = observer(function DefaultStyleXLView({
   const top = useRef<HTMLDivElement>(null);
   const wide = useScreenWidth() > PHONE_WIDTH;
   const categories = catalogueCategories(param.styleCatalog);
-  const searching = searchController.text.trim().length >= STYLE_SEARCH_MIN_LENGTH;
+  // Search mode comes with the results: once the search has run, not at the third character.
+  const searching = param.styleSearchRan && searchController.text.trim().length >= STYLE_SEARCH_MIN_LENGTH;
   const content = defaultStyleXLContent(searching, param.styleSearchResults.length, param.styleCategory);
   const add = (entry: JsonMap) => void c.addStyle(styles, { json: entry, type: modelType });
   const select = (value: number, isCategory: boolean) => {

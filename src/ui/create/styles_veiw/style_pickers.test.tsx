@@ -231,6 +231,37 @@ describe('the category row', () => {
     expect(buttons).toEqual(labels);
   });
 
+  it.each([
+    ['SDXL', ModelType.sdxl, 'blu', ['sdxl/blue']],
+    ['Flux', ModelType.flux, 'zzz', []],
+  ] as const)(
+    'the %s picker keeps its categories until the search has run, then shows what it found',
+    async (_, family, query, found) => {
+      runInAction(() => {
+        c.sdxlParam.styleCatalog = {
+          general: { all: [entry('Blue hour', 'sdxl/blue'), entry('Ink', 'sdxl/ink')] },
+        };
+        c.fluxParam.styleCatalog = { general: { all: [entry('Flux a', 'flux/a')] } };
+      });
+      const picker = await openXL(family);
+      fireEvent.click(picker.querySelector('[data-search-toggle]')!);
+      fireEvent.change(screen.getByPlaceholderText('Search styles'), { target: { value: query } });
+      // Typed, not yet searched: no "No result found" flash, the category buttons stay.
+      expect(screen.queryByText('No result found')).toBeNull();
+      expect(picker.querySelector('[data-category-buttons]')).not.toBeNull();
+      await elapse(500);
+      expect(picker.querySelector('[data-category-buttons]')).toBeNull();
+      const tiles = [...picker.querySelectorAll('[data-style-tile]')].map((t) =>
+        t.getAttribute('data-style-tile'),
+      );
+      expect(tiles).toEqual(found);
+      expect(screen.queryByText('No result found') !== null).toBe(found.length === 0);
+      // Back under three characters: the categories at once.
+      fireEvent.change(screen.getByPlaceholderText('Search styles'), { target: { value: 'b' } });
+      expect(picker.querySelector('[data-category-buttons]')).not.toBeNull();
+    },
+  );
+
   it('shows each special collection under a heading in its own colour', async () => {
     runInAction(() => {
       c.specialStyles = [

@@ -67,6 +67,7 @@ describe('the request', () => {
     expect(url.searchParams.get('url')).toBe('https://x.test/a.png?t=1&v=2');
     expect(url.searchParams.get('dilate')).toBe('15');
     expect(url.hash).toBe('');
+    expect(url.search).not.toContain('+');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { serviceAuthHeaders } from '../core/service_http';
 import { platform } from '../platform';
 import type { Http } from '../platform/ports';
 import type { CreateController } from './create_controller';
+import { queryString } from '../core/query_string';
 
 export const DEFAULT_DILATION = 15;
 export const MAX_DILATION = 50;
@@ -54,12 +55,12 @@ export function objectError(text: string): string | undefined {
 /** GET <host>segment_anything with url, prompt and dilate, in that order, each value encoded. */
 export function segmentAnythingUrl(host: string, url: string, prompt: string, dilate: number): string {
   const base = host.endsWith('/') ? host : `${host}/`;
-  const query = new URLSearchParams([
+  const query = queryString([
     ['url', url],
     ['prompt', prompt],
     ['dilate', String(Math.trunc(dilate))],
   ]);
-  return `${base}segment_anything?${query.toString()}`;
+  return `${base}segment_anything?${query}`;
 }
 
 /** The public address of the picture to segment, uploading it first where needed; undefined when that fails. */

@@ -4,6 +4,7 @@ import type { ModelType } from '../models/model_type';
 import { readRequiredInt, readRequiredString, type JsonMap } from '../models/record_reader';
 import { platform } from '../platform';
 import type { Auth, Http } from '../platform/ports';
+import { queryString } from '../core/query_string';
 
 /** Rows of one page of the lists and the search; a shorter page is the last. */
 export const STYLE_PAGE_SIZE = 25;
@@ -55,33 +56,33 @@ function withSlash(host: string): string {
 /** GET <host>styles with the keys in the service's order. */
 export function stylesListUrl(host: string, request: StyleListRequest): string {
   const nsfw = request.category === NSFW_CATEGORY;
-  const query = new URLSearchParams();
-  query.append('sort', 'createdAt');
-  query.append('offset', String(request.offset));
-  query.append('hideNSFW', String(!nsfw));
-  if (nsfw) query.append('onlyNSFW', 'true');
-  else query.append('category', request.category);
-  query.append('limit', String(STYLE_PAGE_SIZE));
-  query.append('type', request.type);
-  if (request.filter !== 'all') query.append(FILTER_KEYS[request.filter], 'true');
-  return `${withSlash(host)}styles?${query.toString()}`;
+  const query: [string, string][] = [
+    ['sort', 'createdAt'],
+    ['offset', String(request.offset)],
+    ['hideNSFW', String(!nsfw)],
+    nsfw ? ['onlyNSFW', 'true'] : ['category', request.category],
+    ['limit', String(STYLE_PAGE_SIZE)],
+    ['type', request.type],
+  ];
+  if (request.filter !== 'all') query.push([FILTER_KEYS[request.filter], 'true']);
+  return `${withSlash(host)}styles?${queryString(query)}`;
 }
 
 /** GET <host>style/search with the keys in the service's order. */
 export function styleSearchUrl(host: string, request: StyleSearchRequest): string {
-  const query = new URLSearchParams([
+  const query = queryString([
     ['query', request.query],
     ['offset', String(request.offset)],
     ['hideNSFW', 'true'],
     ['limit', String(STYLE_PAGE_SIZE)],
     ['type', request.type],
   ]);
-  return `${withSlash(host)}style/search?${query.toString()}`;
+  return `${withSlash(host)}style/search?${query}`;
 }
 
 /** GET <host>style with the style's id. */
 export function styleDetailUrl(host: string, id: string): string {
-  return `${withSlash(host)}style?${new URLSearchParams([['id', id]]).toString()}`;
+  return `${withSlash(host)}style?${queryString([['id', id]])}`;
 }
 
 /** The rows of a list or search answer; any row that cannot be read fails them all. */

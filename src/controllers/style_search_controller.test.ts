@@ -86,6 +86,12 @@ describe('typing', () => {
     expect(requests[0]!.headers).toEqual({ Authorization: `Bearer ${await h.platform.auth.getIdToken()}` });
     expect(s.results).toHaveLength(25);
   });
+
+  it('sends a blank of the text as %20', async () => {
+    const s = search();
+    await type(s, ['blue hour']);
+    expect(new URL(requests[0]!.url).search).toMatch(/^\?query=blue%20hour&/);
+  });
 });
 
 describe('more results', () => {

@@ -167,16 +167,12 @@ export class PaintingDocument {
   }
 
   /**
-   * Where the background picture is drawn, in box units: the place it takes in the export (scaled down
-   * to fit the export's pixels, never enlarged, centred), brought to the box, so that the screen shows
-   * what the export will hold.
+   * Where the background picture is drawn, in box units: in the middle of the box, scaled down to fit
+   * inside it, never enlarged, so a picture smaller than the box keeps its own size. The export draws it
+   * at this same place brought to the export's pixels, so screen and export stay in step.
    */
   backgroundRect(picture: Size, box: Size): Rect {
-    const target = { width: Math.floor(this.target.width), height: Math.floor(this.target.height) };
-    const place = backgroundPlacement(picture, target);
-    const sx = box.width / target.width;
-    const sy = box.height / target.height;
-    return { x: place.x * sx, y: place.y * sy, width: place.width * sx, height: place.height * sy };
+    return backgroundPlacement(picture, box);
   }
 
   /** A finished brush stroke; a stroke without points is dropped. */

@@ -41,6 +41,18 @@ export function fitBox(proportion: Size, space: Size): Rect {
 }
 
 /**
+ * The canvas box of a painter: the largest box of the export's proportion in `space`, centred, but never
+ * larger than the export itself (one export pixel per unit at most). A picture painted over, whose pixel
+ * size is the export's, then fills the box on screen exactly as it fills the export.
+ */
+export function canvasBox(exportSize: Size, space: Size): Rect {
+  const fitted = fitBox(exportSize, space);
+  if (!(fitted.width > exportSize.width)) return fitted;
+  const { width, height } = exportSize;
+  return { x: (space.width - width) / 2, y: (space.height - height) / 2, width, height };
+}
+
+/**
  * Where a background picture sits in a box: in the middle, scaled down to fit inside with its
  * proportion kept, never enlarged (a picture smaller than the box keeps one picture pixel per unit).
  */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ModelType } from '../../models/model_type';
 import { PaintingBoard } from './board';
 import { PaintingDocument, TRANSPARENT, type Edit, type Picture } from './document';
-import { backgroundPlacement, cssColor, fitBox, reopenScale, stickerScale } from './geometry';
+import { backgroundPlacement, canvasBox, cssColor, fitBox, reopenScale, stickerScale } from './geometry';
 import { exportBackground, paintingExportSize, painterMode } from './setup';
 
 const pic = (width: number, height: number): Picture => ({ width, height, source: null });
@@ -69,23 +69,35 @@ describe('placement rules', () => {
     });
   });
 
-  it('on screen, the background takes the place it has in the export', () => {
-    // A small picture on a large box: at the export size (its own) it fills the export, so it fills the box.
-    const doc = new PaintingDocument({ exportSize: { width: 100, height: 150 } });
-    expect(doc.backgroundRect(pic(100, 150), { width: 400, height: 600 })).toEqual({
-      x: 0,
-      y: 0,
-      width: 400,
-      height: 600,
+  it.each([
+    // A picture as large as the box or larger: scaled down to fill it (a guide cropped at the SD 1.5 size
+    // fills an SDXL map just as an SD 1.5 one).
+    ['an SD 1.5 guide on an SD 1.5 map', [512, 768], [512, 768], [390, 585], [0, 0, 390, 585]],
+    ['an SD 1.5 guide on an SDXL map', [768, 1152], [512, 768], [390, 585], [0, 0, 390, 585]],
+    // Smaller than the box, in box units: its own size, in the middle.
+    ['a guide smaller than the box', [768, 1152], [512, 768], [600, 900], [44, 66, 512, 768]],
+    // Of another proportion: fitted inside, centred.
+    ['a wide picture in a tall box', [512, 768], [1000, 500], [400, 600], [0, 200, 400, 200]],
+  ])('on screen and in the export, %s takes its place in the box', (_, exportSize, picture, box, rect) => {
+    const doc = new PaintingDocument({ exportSize: { width: exportSize[0]!, height: exportSize[1]! } });
+    const [x, y, width, height] = rect;
+    expect(doc.backgroundRect(pic(picture[0]!, picture[1]!), { width: box[0]!, height: box[1]! })).toEqual({
+      x,
+      y,
+      width,
+      height,
     });
-    // A picture smaller than the export stays its size within the export, and shows so on screen.
-    const job = new PaintingDocument({ exportSize: { width: 512, height: 768 } });
-    expect(job.backgroundRect(pic(256, 384), { width: 256, height: 384 })).toEqual({
-      x: 64,
-      y: 96,
-      width: 128,
-      height: 192,
-    });
+  });
+
+  it.each([
+    ['a phone', { width: 390, height: 600 }, { x: 0, y: 7.5, width: 390, height: 585 }],
+    [
+      'a space larger than the export',
+      { width: 1400, height: 1400 },
+      { x: 444, y: 316, width: 512, height: 768 },
+    ],
+  ])('the canvas box in %s is the largest fit, at most the export size', (_, space, box) => {
+    expect(canvasBox({ width: 512, height: 768 }, space)).toEqual(box);
   });
 });
 

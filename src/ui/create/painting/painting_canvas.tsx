@@ -7,8 +7,8 @@ import { imageCorners, type ImageItem, type ImageTransform } from '../../../core
 import { makeSurface } from '../../../core/painting/export';
 import {
   angle,
+  canvasBox,
   distance,
-  fitBox,
   midpoint,
   type Point,
   type Rect,
@@ -35,7 +35,7 @@ type Gesture =
 
 /**
  * The interactive canvas of a painter: the largest box of the export's proportion in the space it is
- * given, drawing the board's document and answering pointers. With the brush or the eraser one pointer
+ * given (at most the export's own size), drawing the board's document and answering pointers. With the brush or the eraser one pointer
  * draws; with no tool one pointer moves the selected object (or its corner handle scales and turns it)
  * or the view, and two pointers pinch: the selected object, or the zoom. The wheel zooms too.
  */
@@ -61,7 +61,7 @@ export const PaintingCanvas = observer(function PaintingCanvas({
   const startTransform = useRef<ImageTransform | null>(null);
 
   const exportSize = board.doc.exportSize;
-  const rect: Rect = fitBox(exportSize, space);
+  const rect: Rect = canvasBox(exportSize, space);
   const docBox = board.doc.box;
   // Box units of the document per CSS pixel of the screen's box.
   const view = docBox && rect.width > 0 ? rect.width / docBox.width : 1;

@@ -2,6 +2,7 @@ import { computed, makeObservable, observable, runInAction, type IObservableArra
 import { Get, type Registry } from './registry';
 import { frameworkClock, reportFrameworkError } from './timers';
 import { isViewKey, type ViewArgs, type ViewKey } from './views';
+import { loadChunk } from './chunk_load';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 export type Transition = 'fade' | 'default' | 'none';
@@ -26,10 +27,10 @@ export class LazyBinding implements Binding {
     return this.binding !== undefined;
   }
 
-  /** Loads the module once; after a failure the next call tries again. */
+  /** Loads the module once (a chunk that fails to load is tried again); after a failure the next call tries again. */
   load(): Promise<Binding> {
     if (this.binding) return Promise.resolve(this.binding);
-    this.pending ??= this.loader().then(
+    this.pending ??= loadChunk(this.loader).then(
       (binding) => {
         if (typeof binding?.dependencies !== 'function') {
           throw new NavigationError('A lazily loaded binding has no dependencies()');

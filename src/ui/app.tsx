@@ -10,6 +10,7 @@ import { DebugListing } from './debug/debug_listing';
 import { AppHost } from './framework';
 import { buildTheme } from './theme';
 import { loadAlertSnackbar, renderAlertSnackbarOnDemand } from './widgets/alert_snackbar_loader';
+import { LoadFailure } from './widgets/load_failure';
 
 /** Light or dark: the stored choice, or the device's when there is none. */
 class ThemeMode {
@@ -59,7 +60,12 @@ export const App = observer(function App({ navigator, overlay }: { navigator: Na
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <AppHost navigator={navigator} overlay={overlay} renderSnackbar={renderAlertSnackbarOnDemand} />
+      <AppHost
+        navigator={navigator}
+        overlay={overlay}
+        renderSnackbar={renderAlertSnackbarOnDemand}
+        renderLoadFailure={(retry) => <LoadFailure onRetry={retry} />}
+      />
       {debugRecords && <DebugListing records={debugRecords} />}
     </ThemeProvider>
   );

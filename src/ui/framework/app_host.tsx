@@ -8,6 +8,7 @@ import { frameworkClock } from '../../framework/timers';
 import { HostContext, type HostValue } from './contexts';
 import { DIALOG_EXIT_MS, dialogMs, hostCss, SHEET_MS } from './host_styles';
 import { DialogLayer, PageLayer, SheetLayer, type LayerState } from './layers';
+import { LoadFailureContext, plainLoadFailure, type LoadFailureRenderer } from './screen_boundary';
 import type { SnackbarRenderer } from './snackbar_host';
 import { Snackbars } from './snackbar_loader';
 
@@ -20,6 +21,8 @@ export interface AppHostProps {
   fallback?: ReactNode;
   renderSnackbar?: SnackbarRenderer;
   renderToast?: SnackbarRenderer;
+  /** What a screen whose code could not be loaded shows, with its retry; a plain note by default. */
+  renderLoadFailure?: LoadFailureRenderer;
 }
 
 interface Leaving {
@@ -161,6 +164,7 @@ export const AppHost = observer(function AppHost({
   fallback = null,
   renderSnackbar,
   renderToast,
+  renderLoadFailure,
 }: AppHostProps) {
   useLayoutEffect(() => navigator.attachHost(), [navigator]);
 
@@ -184,17 +188,19 @@ export const AppHost = observer(function AppHost({
   return (
     <HostContext.Provider value={host}>
       <style>{hostCss}</style>
-      <div className="vh-root">
-        {layers.map((layer) => {
-          const Layer =
-            layer.entry.kind === 'page'
-              ? PageLayer
-              : layer.entry.kind === 'dialog'
-                ? DialogLayer
-                : SheetLayer;
-          return <Layer key={layer.entry.key} layer={layer} navigator={navigator} fallback={fallback} />;
-        })}
-      </div>
+      <LoadFailureContext.Provider value={renderLoadFailure ?? plainLoadFailure}>
+        <div className="vh-root">
+          {layers.map((layer) => {
+            const Layer =
+              layer.entry.kind === 'page'
+                ? PageLayer
+                : layer.entry.kind === 'dialog'
+                  ? DialogLayer
+                  : SheetLayer;
+            return <Layer key={layer.entry.key} layer={layer} navigator={navigator} fallback={fallback} />;
+          })}
+        </div>
+      </LoadFailureContext.Provider>
       <Snackbars overlay={overlay} renderSnackbar={renderSnackbar} renderToast={renderToast} />
     </HostContext.Provider>
   );

@@ -18,5 +18,7 @@ export {
 } from './hooks';
 export { HostContext, RouteContext } from './contexts';
 export { layerOf } from './layers';
+export { ScreenBoundary } from './screen_boundary';
+export type { LoadFailureRenderer } from './screen_boundary';
 export type { HostValue, RouteValue } from './contexts';
 export type { SnackbarRenderer } from './snackbar_host';

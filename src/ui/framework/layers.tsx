@@ -1,22 +1,20 @@
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import {
-  Component,
   Suspense,
   useEffect,
   useMemo,
   useRef,
   useState,
   type CSSProperties,
-  type ErrorInfo,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
 import type { DialogEntry, Navigator, RouteEntry, SheetEntry } from '../../framework/navigator';
-import { reportFrameworkError } from '../../framework/timers';
 import { RouteContext, type RouteValue } from './contexts';
 import { DIALOG_ENTER_MS, DIALOG_EXIT_MS, dialogMs } from './host_styles';
+import { ScreenBoundary } from './screen_boundary';
 import { viewComponent } from './view_table';
 
 export interface LayerState {
@@ -40,33 +38,6 @@ const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 const DEFAULT_BLUR_PX = 4;
 /** A sheet dragged down by more than this share of its height closes. */
 const DRAG_CLOSE_SHARE = 0.3;
-
-class LayerBoundary extends Component<
-  { name: string; quiet: boolean; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    // A screen that is on its way out may fail on controllers already closed: not worth a report.
-    if (!this.props.quiet)
-      reportFrameworkError(error, `screen ${this.props.name}${info.componentStack ?? ''}`);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    if (this.props.quiet) return null;
-    return (
-      <div role="alert" style={{ padding: 16, font: '14px sans-serif' }}>
-        This screen could not be shown ({this.props.name}).
-      </div>
-    );
-  }
-}
 
 /** The screen of an entry, inside its route context. */
 const RouteView = observer(function RouteView({
@@ -108,9 +79,9 @@ function Screen({ layer, fallback }: { layer: LayerState; fallback: ReactNode })
   const value = useMemo<RouteValue>(() => ({ entry: layer.entry, visible }), [layer.entry, visible]);
   return (
     <RouteContext.Provider value={value}>
-      <LayerBoundary name={layer.entry.view.name} quiet={!layer.present}>
+      <ScreenBoundary name={layer.entry.view.name} quiet={!layer.present}>
         <RouteView entry={layer.entry} fallback={fallback} />
-      </LayerBoundary>
+      </ScreenBoundary>
     </RouteContext.Provider>
   );
 }

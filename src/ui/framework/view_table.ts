@@ -1,5 +1,6 @@
 import { observable } from 'mobx';
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { chunkRetryRound, loadChunk } from '../../framework/chunk_load';
 import type { ViewKey } from '../../framework/views';
 
 /** The props a screen component takes for a view key: none for ViewKey<void>. */
@@ -7,8 +8,8 @@ export type ViewProps<P> = [P] extends [void] ? object : P;
 
 export type ViewComponent<P> = ComponentType<ViewProps<P>> | LazyExoticComponent<ComponentType<ViewProps<P>>>;
 
-/** A React.lazy screen whose code can also be loaded ahead of its first showing. */
-export type LazyView<P> = LazyExoticComponent<ComponentType<ViewProps<P>>> & { preload(): Promise<void> };
+/** A screen whose code loads when it is first drawn, or ahead of that through preload(). */
+export type LazyView<P> = ((props: ViewProps<P>) => ReactNode) & { preload(): Promise<void> };
 
 // Observable, so that a view registered after the host has drawn (a late chunk) still shows.
 type AnyView = ComponentType<any> | LazyExoticComponent<ComponentType<any>>;
@@ -30,17 +31,39 @@ export function viewComponent(key: ViewKey<any>): AnyView | undefined {
 }
 
 /**
- * A screen in a chunk of its own: `lazyView(() => import('./x_view'))`. The chunk loads when the screen
- * first shows, or earlier through preload(); a failed load is tried again the next time.
+ * A React.lazy component that can be tried again: a chunk that fails to load is tried again a moment
+ * later; after that it stays failed (React.lazy keeps a failure for good) until a retry is asked for
+ * (`retryFailedChunks`), and the next drawing then loads it afresh.
  */
-export function lazyView<P>(loader: () => Promise<{ default: ComponentType<ViewProps<P>> }>): LazyView<P> {
+export function retryableLazy<P extends object>(
+  loader: () => Promise<{ default: ComponentType<P> }>,
+): ((props: P) => ReactNode) & { load(): Promise<void> } {
   let pending: ReturnType<typeof loader> | undefined;
-  const load = () =>
-    (pending ??= loader().catch((error: unknown) => {
+  let failedIn: number | undefined;
+  const load = (): ReturnType<typeof loader> =>
+    (pending ??= loadChunk(loader).catch((error: unknown) => {
       pending = undefined;
+      failedIn = chunkRetryRound();
       throw error;
     }));
-  return Object.assign(lazy(load), { preload: () => load().then(() => undefined) });
+  let current = lazy(load);
+  function Lazy(props: P) {
+    if (failedIn !== undefined && failedIn < chunkRetryRound()) {
+      failedIn = undefined;
+      current = lazy(load);
+    }
+    return createElement(current as ComponentType<P>, props);
+  }
+  return Object.assign(Lazy, { load: () => load().then(() => undefined) });
+}
+
+/**
+ * A screen in a chunk of its own: `lazyView(() => import('./x_view'))`. The chunk loads when the screen
+ * first shows, or earlier through preload(); a failed load is tried again (see `retryableLazy`).
+ */
+export function lazyView<P>(loader: () => Promise<{ default: ComponentType<ViewProps<P>> }>): LazyView<P> {
+  const screen = retryableLazy(loader as () => Promise<{ default: ComponentType<object> }>);
+  return Object.assign(screen, { preload: screen.load }) as unknown as LazyView<P>;
 }
 
 /** Loads the code of the screen registered for a key, when it is a lazyView (the navigator's loadView). */

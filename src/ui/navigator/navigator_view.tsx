@@ -3,7 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { NavigatorController, CREATE_PAGE, type MainPage } from '../../controllers/navigator_controller';
 import { TutorialOverlay } from '../create/tutorial_overlay';
-import { useBackInterceptor, useFound, useNavigator, useRoute, viewComponent } from '../framework';
+import {
+  ScreenBoundary,
+  useBackInterceptor,
+  useFound,
+  useNavigator,
+  useRoute,
+  viewComponent,
+} from '../framework';
 import { firstScreenShown, usePaintedMarker } from '../framework/painted';
 import { anchorRef } from './anchor_ref';
 import { MainBottomBar } from './main_bottom_bar';
@@ -46,10 +53,13 @@ const PageSlot = observer(function PageSlot({
         visibility: shown ? undefined : 'hidden',
       }}
     >
-      <Suspense fallback={null}>
-        {View && <View />}
-        <Loaded onLoaded={loaded} />
-      </Suspense>
+      {/* A page whose code does not load says so in its own place; the bar and the other pages go on. */}
+      <ScreenBoundary name={page.view.name}>
+        <Suspense fallback={null}>
+          {View && <View />}
+          <Loaded onLoaded={loaded} />
+        </Suspense>
+      </ScreenBoundary>
     </Box>
   );
 });

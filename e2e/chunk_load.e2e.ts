@@ -1,0 +1,67 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInAsGuest } from './local_service';
+import { expectOnScreen, shot } from './on_screen';
+
+// The library page's code comes in a chunk of its own, fetched when the page first shows.
+const LIBRARY_CHUNK = /\/assets\/profile_alive-[^/]*\.js$/;
+
+const bar = (page: Page) => page.getByTestId('main-bottom-bar');
+const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
+const libraryPage = (page: Page) => page.locator('[data-page="4"]');
+
+/** Fails the library chunk's requests while `failing()` says so, as a dropped connection does. */
+async function breakLibraryChunk(page: Page, failing: () => boolean): Promise<{ aborted: () => number }> {
+  let aborted = 0;
+  await page.route(LIBRARY_CHUNK, (route: Route) => {
+    if (!failing()) return route.fallback();
+    aborted++;
+    return route.abort('internetdisconnected');
+  });
+  return { aborted: () => aborted };
+}
+
+test('a page whose code fails to load once is fetched again and shows; the bar goes on working', async ({
+  page,
+}) => {
+  await signInAsGuest(page);
+  let first = true;
+  const chunk = await breakLibraryChunk(page, () => {
+    const now = first;
+    first = false;
+    return now;
+  });
+  await barButton(page, 'My Art').click();
+  await expectOnScreen(page.locator('[data-screen="profile"]'));
+  expect(chunk.aborted()).toBe(1);
+  await expect(libraryPage(page).locator('[data-load-failure]')).toHaveCount(0);
+
+  await barButton(page, 'Create').click();
+  await expect(page.locator('[data-screen="create"]')).toBeVisible();
+});
+
+test('while a page cannot load, it says so in its own place with a retry, and the rest of the app works', async ({
+  page,
+}, info) => {
+  await signInAsGuest(page);
+  let offline = true;
+  await breakLibraryChunk(page, () => offline);
+  await barButton(page, 'My Art').click();
+  const failure = libraryPage(page).locator('[data-load-failure]');
+  await expect(failure).toBeVisible({ timeout: 15_000 });
+  await expectOnScreen(failure.getByText('Network connection error'));
+  await expectOnScreen(failure.getByRole('button', { name: 'Retry' }));
+  await expectOnScreen(bar(page));
+  await shot(page, info, 'page-load-failure');
+
+  // The bar and the other pages are not taken with it.
+  await barButton(page, 'Create').click();
+  await expect(page.locator('[data-screen="create"]')).toBeVisible();
+  await barButton(page, 'My Art').click();
+  await expect(failure).toBeVisible();
+
+  offline = false;
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expectOnScreen(page.locator('[data-screen="profile"]'));
+  await expect(failure).toHaveCount(0);
+});

@@ -9,6 +9,11 @@ const LIBRARY_CHUNK = /\/assets\/profile_alive-[^/]*\.js$/;
 const bar = (page: Page) => page.getByTestId('main-bottom-bar');
 const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });
 const libraryPage = (page: Page) => page.locator('[data-page="4"]');
+/** The library's settings button: the library page drawn with its code. */
+const libraryShown = (page: Page) =>
+  expectOnScreen(
+    page.locator('[data-screen="profile"]').getByRole('button', { name: 'Setting', exact: true }),
+  );
 
 /** Fails the library chunk's requests while `failing()` says so, as a dropped connection does. */
 async function breakLibraryChunk(page: Page, failing: () => boolean): Promise<{ aborted: () => number }> {
@@ -24,7 +29,7 @@ async function breakLibraryChunk(page: Page, failing: () => boolean): Promise<{ 
 test('a page whose code fails to load once is fetched again and shows; the bar goes on working', async ({
   page,
 }) => {
-  await signInAsGuest(page);
+  await signInAsGuest(page, { tutorial_shown: true });
   let first = true;
   const chunk = await breakLibraryChunk(page, () => {
     const now = first;
@@ -32,7 +37,7 @@ test('a page whose code fails to load once is fetched again and shows; the bar g
     return now;
   });
   await barButton(page, 'My Art').click();
-  await expectOnScreen(page.locator('[data-screen="profile"]'));
+  await libraryShown(page);
   expect(chunk.aborted()).toBe(1);
   await expect(libraryPage(page).locator('[data-load-failure]')).toHaveCount(0);
 
@@ -43,7 +48,7 @@ test('a page whose code fails to load once is fetched again and shows; the bar g
 test('while a page cannot load, it says so in its own place with a retry, and the rest of the app works', async ({
   page,
 }, info) => {
-  await signInAsGuest(page);
+  await signInAsGuest(page, { tutorial_shown: true });
   let offline = true;
   await breakLibraryChunk(page, () => offline);
   await barButton(page, 'My Art').click();
@@ -62,6 +67,6 @@ test('while a page cannot load, it says so in its own place with a retry, and th
 
   offline = false;
   await failure.getByRole('button', { name: 'Retry' }).click();
-  await expectOnScreen(page.locator('[data-screen="profile"]'));
+  await libraryShown(page);
   await expect(failure).toHaveCount(0);
 });

@@ -44,16 +44,28 @@ const between = (offsets: number[]) => {
 };
 
 test.describe('the create page tutorial', () => {
-  /** The caption of the step on screen: wholly inside the window, not cut, clear of the lit window. */
-  async function expectCaptionClear(page: Page) {
+  /**
+   * The caption of the step on screen: wholly inside the window, not cut, clear of the lit window, and
+   * the label of the row it points at lit with it, not under the caption.
+   */
+  async function expectCaptionClear(page: Page, label?: string) {
     const caption = page.getByTestId('tutorial-caption');
     await expect(caption).toBeInViewport({ ratio: 1 });
     const cut = await caption.evaluate((element) => element.scrollHeight > element.clientHeight + 1);
     expect(cut, 'the caption shows all of its text').toBe(false);
     const lit = (await page.getByTestId('tutorial-window').boundingBox())!;
-    expect(overlap((await caption.boundingBox())!, lit), 'the caption lies beside the lit window').toBe(
-      false,
-    );
+    const captionBox = (await caption.boundingBox())!;
+    expect(overlap(captionBox, lit), 'the caption lies beside the lit window').toBe(false);
+    if (label === undefined) return;
+    const labelBox = (await page
+      .locator('[data-form="sd"]')
+      .getByText(label, { exact: true })
+      .boundingBox())!;
+    expect(overlap(labelBox, captionBox), `the caption lies clear of "${label}"`).toBe(false);
+    expect(
+      labelBox.y >= lit.y && labelBox.y + labelBox.height <= lit.y + lit.height,
+      `"${label}" is lit with its box`,
+    ).toBe(true);
   }
 
   for (const { preference, card } of [
@@ -73,7 +85,7 @@ test.describe('the create page tutorial', () => {
 
       await expect(tutorial).toHaveAttribute('data-step', 'selectModel');
       await expectSeen(tutorial.getByText('Choose a model to start creating stunning art'));
-      await expectCaptionClear(page);
+      await expectCaptionClear(page, 'Model');
       await shot('1-select-model');
       await lit.click();
 
@@ -95,7 +107,7 @@ test.describe('the create page tutorial', () => {
       await expect(tutorial).toHaveAttribute('data-step', 'prompt');
       await expectSeen(tutorial.getByText('Enter prompt to turn your idea into reality'));
       await expectSeen(tutorial.getByRole('button', { name: 'Next' }));
-      await expectCaptionClear(page);
+      await expectCaptionClear(page, 'Prompt');
       await shot('3-prompt');
       // Each "next" eases the form down: the offset passes through values on its way, not one jump.
       let scrolled = await sampleFormScroll(page);
@@ -106,7 +118,7 @@ test.describe('the create page tutorial', () => {
       // The styles, then the negative prompt: each waits for "next".
       await expect(tutorial).toHaveAttribute('data-step', 'style');
       await expectSeen(tutorial.getByText('(Optional) Select preset styles you want to add into your art'));
-      await expectCaptionClear(page);
+      await expectCaptionClear(page, 'Styles');
       await shot('4-style');
       scrolled = await sampleFormScroll(page);
       await tutorial.getByRole('button', { name: 'Next' }).click();
@@ -114,7 +126,7 @@ test.describe('the create page tutorial', () => {
       expect(between(await scrolled()).length, 'the form eases to 200 px').toBeGreaterThan(2);
       await expect(tutorial).toHaveAttribute('data-step', 'negative');
       await expectSeen(tutorial.getByText("Enter negative prompt to tell the model what you don't want"));
-      await expectCaptionClear(page);
+      await expectCaptionClear(page, 'Negative prompt');
       await shot('5-negative');
       await tutorial.getByRole('button', { name: 'Next' }).click();
 

@@ -286,28 +286,25 @@ export const PromptArea = observer(function PromptArea({ sdxl = false }: { sdxl?
   const prompt = fieldOf(c, 'prompt');
   return (
     <>
-      <Box>
+      {/* The tutorial lights each label with its box, so a caption never lies over the label. */}
+      <Box ref={sdxl ? undefined : anchorRef(c.promptKey)}>
         <RowLabel>{tr('prompt')}</RowLabel>
-        <Box ref={sdxl ? undefined : anchorRef(c.promptKey)}>
-          <PromptInput prompt={prompt} persist />
-        </Box>
+        <PromptInput prompt={prompt} persist />
       </Box>
       {!sdxl &&
         c.regional &&
         [...c.regionPrompts.keys()].map((token) => <RegionPromptRow key={token} token={token} />)}
-      <Box>
+      <Box ref={sdxl ? undefined : anchorRef(c.styleKey)}>
         <RowLabel>{tr('styles')}</RowLabel>
         {sdxl ? (
           <StyleInputXL styles={styles} prompt={prompt} />
         ) : (
-          <Box ref={anchorRef(c.styleKey)}>
-            <StyleInput
-              styles={styles}
-              prompt={prompt}
-              removeTrigger
-              picker={stylePicker({ styles, prompt, defaultOnly: false })}
-            />
-          </Box>
+          <StyleInput
+            styles={styles}
+            prompt={prompt}
+            removeTrigger
+            picker={stylePicker({ styles, prompt, defaultOnly: false })}
+          />
         )}
       </Box>
     </>

@@ -173,12 +173,15 @@ const Caption = observer(function Caption({
         right: 16,
         overflowY: 'auto',
         color: '#FFFFFF',
+        // Its own dark ground: the dimmed form under it never shows through its text.
+        bgcolor: 'rgba(18, 18, 18, 0.97)',
+        borderRadius: '12px',
         // Hidden for the one frame before its height is known and its side chosen.
         visibility: height === null ? 'hidden' : undefined,
         ...place,
       }}
     >
-      <Box ref={content} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box ref={content} sx={{ display: 'flex', flexDirection: 'column', p: 1.5 }}>
         {showNext && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1, flex: 'none' }}>
             <Button variant="contained" color="secondary" onClick={() => tutorial.next()}>

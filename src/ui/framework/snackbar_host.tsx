@@ -1,6 +1,7 @@
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { darken, lighten } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, SyntheticEvent } from 'react';
 import type { Overlay, SnackbarItem } from '../../framework/overlay';
@@ -37,7 +38,12 @@ const defaultToast: SnackbarRenderer = (item) => (
     role="status"
     message={item.message}
     sx={(theme) => ({
-      background: theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.54)',
+      // White at 60 % (dark theme) or black at 54 % over the page's ground, as one solid colour: the
+      // toast looks the same on the page and nothing under it shows through its text.
+      background:
+        theme.palette.mode === 'dark'
+          ? lighten(theme.palette.background.default, 0.6)
+          : darken(theme.palette.background.default, 0.54),
       color: theme.palette.mode === 'dark' ? '#000' : '#fff',
       borderRadius: '20px',
       justifyContent: 'center',
@@ -94,6 +100,8 @@ export const SnackbarHost = observer(function SnackbarHost({
             transitionDuration={item.animationMs}
             slots={{ transition: top ? SlideDown : SlideUp }}
             sx={{
+              // Over everything the app draws, tooltips and coach marks included.
+              zIndex: (theme) => theme.zIndex.tooltip + 1,
               left: toast ? edge(50) : edge(10),
               right: toast ? edge(50) : edge(10),
               transform: edge('none'),

@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
 import type { ScrollPosition } from '../../controllers/create_controller';
+import { MAIN_BAR_ROOM } from '../navigator/bar_room';
 import { useScrollPosition } from './use_scroll_position';
 
-/** Space under a form's last block, so that it clears the main screen's bar. */
-const FOOT_SPACE = 100;
 
 /**
  * One family form: a vertical scrolling column of rows, 20 apart, ending with the start block and empty
@@ -35,7 +34,7 @@ export function FormColumn({
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>{children}</Box>
       <Box sx={{ mt: '20px', borderTop: '1px solid', borderColor: 'divider' }} />
       {startBlock}
-      <Box sx={{ height: FOOT_SPACE }} />
+      <Box sx={{ height: MAIN_BAR_ROOM }} />
     </Box>
   );
 }

@@ -13,9 +13,8 @@ import { assetUrl } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
 import { useFound } from '../framework';
 import { useScreenWidth } from '../widgets/use_screen_width';
+import { MAIN_BAR_ROOM } from '../navigator/bar_room';
 
-/** Room under the last row, so that it clears the main screen's bar. */
-const FOOT_SPACE = 120;
 const GAP = 10;
 
 function DockerItem({ image, label, onTap }: { image: string; label: string; onTap: () => void }) {
@@ -81,7 +80,7 @@ const DockerView = observer(function DockerView() {
           <DockerItem key={key} image={asset} label={tr(key)} onTap={() => tap(key)} />
         ))}
       </Box>
-      <Box sx={{ height: FOOT_SPACE }} />
+      <Box sx={{ height: MAIN_BAR_ROOM }} />
     </Box>
   );
 });

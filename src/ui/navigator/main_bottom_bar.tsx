@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 import type { NavigatorController } from '../../controllers/navigator_controller';
 import { tr } from '../../lang/localization_service';
 import { colors } from '../theme';
+import { BOTTOM_BAR_HEIGHT } from './bar_room';
 
 /** Bar items in page order; the label names the item for assistive technology. */
 const ITEMS: readonly { icon: typeof SvgIcon; label: string }[] = [
@@ -19,8 +20,6 @@ const ITEMS: readonly { icon: typeof SvgIcon; label: string }[] = [
   { icon: HandymanRounded, label: 'tool' },
   { icon: AccountCircleRounded, label: 'my_art' },
 ];
-
-export const BOTTOM_BAR_HEIGHT = 56;
 
 /** The main screen's bar: one icon per page, the current one in amber. */
 export const MainBottomBar = observer(function MainBottomBar({

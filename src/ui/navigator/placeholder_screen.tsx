@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { CircleBackButton } from '../widgets/circle_back_button';
+import { MAIN_BAR_ROOM } from './bar_room';
 
 /**
  * A screen whose content is still to come: its title and what it already offers. A `pushed` screen
@@ -28,7 +29,7 @@ export function PlaceholderScreen({
         color: 'text.primary',
         px: 2.5,
         pt: 'calc(env(safe-area-inset-top, 0px) + 16px)',
-        pb: pushed ? 3 : 12,
+        pb: pushed ? 3 : MAIN_BAR_ROOM,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>

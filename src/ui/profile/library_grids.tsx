@@ -21,9 +21,8 @@ import { deleteFromTile } from './library_actions';
 import { historyColumns, historySpacing, publicColumns } from './library_layout';
 import { LibraryMasonry } from './library_masonry';
 import { openFeedView } from './result_views';
+import { MAIN_BAR_ROOM } from '../navigator/bar_room';
 
-/** Room under the grids for the main screen's bottom bar. */
-export const BOTTOM_BAR_ROOM = 96;
 export const HISTORY_TAB = 1;
 
 interface Cells {
@@ -119,11 +118,11 @@ export const HistoryPage = observer(function HistoryPage({
     <Box data-tab-page="history" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       {folder && <FolderRow profile={profile} folder={folder} />}
       {empty ? (
-        <Box sx={{ flex: 1, minHeight: 320, pb: `${BOTTOM_BAR_ROOM}px` }}>
+        <Box sx={{ flex: 1, minHeight: 320, pb: MAIN_BAR_ROOM }}>
           <CreateFirstArt />
         </Box>
       ) : (
-        <Box sx={{ px: zoomOut ? '3px' : '10px', pt: zoomOut ? '3px' : 1, pb: `${BOTTOM_BAR_ROOM}px` }}>
+        <Box sx={{ px: zoomOut ? '3px' : '10px', pt: zoomOut ? '3px' : 1, pb: MAIN_BAR_ROOM }}>
           <LibraryMasonry
             testId="history-grid"
             items={profile.histories}
@@ -153,11 +152,7 @@ export const PublicPage = observer(function PublicPage({
   if (profile.publicFeeds.length === 0) {
     const guest = profile.userController.isGuest;
     return (
-      <Box
-        data-tab-page="public"
-        data-empty=""
-        sx={{ ...centredColumn, minHeight: 320, pb: `${BOTTOM_BAR_ROOM}px` }}
-      >
+      <Box data-tab-page="public" data-empty="" sx={{ ...centredColumn, minHeight: 320, pb: MAIN_BAR_ROOM }}>
         <Box role="img" aria-label="🌎" sx={{ lineHeight: 0 }}>
           <PublicIcon sx={{ fontSize: 56, color: '#29B6F6' }} />
         </Box>
@@ -180,7 +175,7 @@ export const PublicPage = observer(function PublicPage({
   // Paging is by scrolling; the slot shows while a page loads and, after one failed, offers "load more".
   const slot = profile.feedPageFailed || (profile.loadingMore && profile.tabIndex !== HISTORY_TAB);
   return (
-    <Box data-tab-page="public" sx={{ pb: `${BOTTOM_BAR_ROOM}px` }}>
+    <Box data-tab-page="public" sx={{ pb: MAIN_BAR_ROOM }}>
       <LibraryMasonry
         testId="public-grid"
         items={profile.publicFeeds}

@@ -4,6 +4,7 @@ import { signUpMember } from './accounts';
 import { JOB_COUNT, jobFolder, jobId, NEWEST, seedLibrary } from './library_seed';
 import { signInAsGuest, type LocalService } from './local_service';
 import { expectOnScreen } from './on_screen';
+import { expectScreen } from './screens';
 
 interface StoreView {
   histories: { id: string; images: string[]; folder?: string }[];
@@ -68,7 +69,7 @@ async function openSeededLibrary(page: Page, options?: Parameters<typeof seedLib
   await signUpMember(page);
   await seedLibrary(page, options);
   await page.reload();
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
+  await expectScreen(page, 'main');
   await page.getByTestId('main-bottom-bar').getByRole('button').nth(4).click();
   await expect(profile(page)).toBeVisible();
 }

@@ -5,7 +5,6 @@ import type { ScrollPosition } from '../../controllers/create_controller';
 import { MAIN_BAR_ROOM } from '../navigator/bar_room';
 import { useScrollPosition } from './use_scroll_position';
 
-
 /**
  * One family form: a vertical scrolling column of rows, 20 apart, ending with the start block and empty
  * space. A tab lists its rows as children in order; new rows go between the others.

@@ -11,23 +11,7 @@ import { assetUrl } from '../../core/utils';
 import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { LoadingWidget } from '../widgets/loading_widget';
-
-/** The library's empty panels: one centred column. */
-export const centredColumn = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 1.5,
-  px: 3,
-  textAlign: 'center',
-} as const;
-
-const column = {
-  ...centredColumn,
-  height: '100%',
-  minHeight: 240,
-} as const;
+import { fillingColumn } from '../widgets/panel_styles';
 
 /**
  * Shown while the history is empty: the network error with its retry (also while the retry runs), the
@@ -41,7 +25,7 @@ export const CreateFirstArt = observer(function CreateFirstArt() {
     const retry = () =>
       profile.loadError ? profile.updateFilterAndFolder() : void profile.loadHistory({ tapped: true });
     return (
-      <Box data-create-first-art="error" sx={column}>
+      <Box data-create-first-art="error" sx={fillingColumn}>
         <Box
           component="img"
           src={assetUrl('assets/images/no-wifi.png')}
@@ -58,13 +42,13 @@ export const CreateFirstArt = observer(function CreateFirstArt() {
   // Pages of jobs that all lie in locked folders are skipped while the list is still empty.
   if (profile.loading || profile.loadingMore || !profile.historyEnd) {
     return (
-      <Box data-create-first-art="loading" sx={column}>
+      <Box data-create-first-art="loading" sx={fillingColumn}>
         <LoadingWidget size={40} />
       </Box>
     );
   }
   return (
-    <Box data-create-first-art="empty" sx={column}>
+    <Box data-create-first-art="empty" sx={fillingColumn}>
       <Box role="img" aria-label="🎨" sx={{ lineHeight: 0 }}>
         <PaletteRoundedIcon sx={{ fontSize: 56, color: '#FF7043' }} />
       </Box>

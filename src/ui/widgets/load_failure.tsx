@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { assetUrl } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
+import { fillingColumn } from './panel_styles';
 
 /**
  * In the place of a screen whose code could not be loaded: the network error and a retry. The screen
@@ -11,21 +12,7 @@ import { tr } from '../../lang/localization_service';
  */
 export function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      data-load-failure=""
-      sx={{
-        height: '100%',
-        minHeight: 240,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
+    <Box role="alert" data-load-failure="" sx={fillingColumn}>
       <Box
         component="img"
         src={assetUrl('assets/images/no-wifi.png')}

@@ -360,11 +360,12 @@ test('the colour dialog sets the brush and remembers the colour', async ({ page 
   await expect(picker.locator('[data-recent-colors] [aria-label="#FF8800"]')).toBeVisible();
 });
 
-test('a colour map is black where unpainted, in the colour picked', async ({ page }, info) => {
-  await openPainter(page, 'ColorPaintingViewKey', { isXL: false });
-  await expect(paintingCanvas(page)).toBeVisible();
-  // A blue-and-green photo laid under the map as a tracing guide never reaches the export.
-  const guide = await page.evaluate(async () => Array.from(await window.makePicture(400, 600)));
+/** Lays a blue-and-green picture of this size under the colour map as its tracing guide. */
+async function pickGuide(page: Page, width: number, height: number): Promise<void> {
+  const guide = await page.evaluate(
+    async ([w, h]) => Array.from(await window.makePicture(w!, h!)),
+    [width, height],
+  );
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Background' }).click();
   await (await chooser).setFiles({ name: 'guide.png', mimeType: 'image/png', buffer: Buffer.from(guide) });
@@ -372,17 +373,22 @@ test('a colour map is black where unpainted, in the colour picked', async ({ pag
   await expect(crop.locator('img')).toBeVisible();
   await crop.getByRole('button', { name: 'Done' }).click();
   await expect(crop).toHaveCount(0);
+}
+
+/** The canvas's pixel near its top left corner. */
+const cornerPixel = (page: Page) =>
+  paintingCanvas(page).evaluate((canvas: HTMLCanvasElement) =>
+    Array.from(canvas.getContext('2d')!.getImageData(canvas.width * 0.05, canvas.height * 0.05, 1, 1).data),
+  );
+
+test('a colour map is black where unpainted, in the colour picked', async ({ page }, info) => {
+  await openPainter(page, 'ColorPaintingViewKey', { isXL: false });
+  await expect(paintingCanvas(page)).toBeVisible();
+  // A small photo laid under the map as a tracing guide never reaches the export.
+  await pickGuide(page, 200, 300);
   await expect(paintingCanvas(page)).toHaveAttribute('data-items', '0');
-  // The guide is smaller than the map: around it the member sees the map's black, not the page.
-  await expect
-    .poll(() =>
-      paintingCanvas(page).evaluate((canvas: HTMLCanvasElement) =>
-        Array.from(
-          canvas.getContext('2d')!.getImageData(canvas.width * 0.05, canvas.height * 0.05, 1, 1).data,
-        ),
-      ),
-    )
-    .toEqual([0, 0, 0, 255]);
+  // Smaller than the map's box, it keeps its own size: around it the member sees the map's black.
+  await expect.poll(() => cornerPixel(page)).toEqual([0, 0, 0, 255]);
   await page.getByRole('button', { name: '#ffff00' }).click();
   await strokeOnCanvas(page, [0.1, 0.5], [0.9, 0.5], isTouch(info));
   await shot(page, info, 'color-map');
@@ -395,6 +401,27 @@ test('a colour map is black where unpainted, in the colour picked', async ({ pag
     [255, 255, 0, 255],
     [0, 0, 0, 255],
   ]);
+});
+
+test('a guide as large as the form crops it fills an SDXL colour map as it fills an SD 1.5 one', async ({
+  page,
+}, info) => {
+  for (const isXL of [false, true]) {
+    await openPainter(page, 'ColorPaintingViewKey', { isXL });
+    await expect(paintingCanvas(page)).toBeVisible();
+    // Cropped at the form's SD 1.5 size (512 x 768), larger than the box on either screen.
+    await pickGuide(page, 1000, 1500);
+    // Its blue top half (a JPEG crop: near, not exactly, 32, 64, 255) reaches the corner.
+    await expect
+      .poll(async () => {
+        const [r, , b] = await cornerPixel(page);
+        return r! < 100 && b! > 200;
+      }, `the guide reaches the corner (SDXL ${isXL})`)
+      .toBe(true);
+    await shot(page, info, isXL ? 'guide-sdxl' : 'guide-sd');
+    await page.keyboard.press('Escape');
+    await expect(paintingCanvas(page)).toHaveCount(0);
+  }
 });
 
 test('the eraser mask comes out at the size the tool asks, over its picture, reopening the earlier mask', async ({

@@ -35,7 +35,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        // A screen's first draw loads and compiles its code; beside another run that takes many times
+        // as long as on an idle machine.
+        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'], testTimeout: 40_000 },
       },
     ],
   },

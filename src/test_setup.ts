@@ -17,8 +17,9 @@ await Promise.all([
 // Likewise the parts of the screens it loads when first drawn, which component tests draw at once.
 if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/react');
-  // The default second of waiting for a screen to show is too short on a busy machine.
-  configure({ asyncUtilTimeout: 5_000 });
+  // The default second of waiting for a screen to show is too short on a busy machine; beside another
+  // test run a sheet's first draw (its code compiled on first use) can take several times 5 s.
+  configure({ asyncUtilTimeout: 15_000 });
   const [{ loadSnackbarHost }, { loadDebugDialog }] = await Promise.all([
     import('./ui/framework/snackbar_loader'),
     import('./ui/debug/debug_listing'),

@@ -84,8 +84,8 @@ async function click(element: Element) {
   await settle();
 }
 
-// Each case starts the app and draws the page, which takes a while on a busy machine.
-describe('the result page', { timeout: 20_000 }, () => {
+// Each case starts the app and draws the page; the component tests' time limit allows for a busy machine.
+describe('the result page', () => {
   it('opens on the first image however far another result was moved; dots move the index and the chips', async () => {
     await boot();
     const history = await listed('j1');

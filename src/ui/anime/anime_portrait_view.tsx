@@ -77,6 +77,8 @@ const PhotoBox = observer(function PhotoBox() {
         sx={{
           position: 'relative',
           width,
+          // On a desktop a 2.5th of the screen is a little wider than the page's column: it keeps its width.
+          flexShrink: 0,
           aspectRatio: square ? '1' : '2 / 3',
           borderRadius: '12px',
           overflow: 'hidden',

@@ -20,7 +20,7 @@ import { CreditViewKey } from '../../core/view_keys';
 import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { useFound, useNavigator, useRouteVisible } from '../framework';
-import { BOTTOM_BAR_HEIGHT } from '../navigator/main_bottom_bar';
+import { BOTTOM_BAR_HEIGHT } from '../navigator/bar_room';
 import { LibraryMasonry } from '../profile/library_masonry';
 import { BalanceChip } from '../user/balance_chip';
 import { gridColumns, PHONE_WIDTH } from '../widgets/grid_columns';

@@ -43,7 +43,13 @@ async function lastRowUnderBar(page: Page): Promise<{ below: number; what: strin
 }
 
 async function expectClearOfBar(page: Page, where: string): Promise<void> {
-  const last = await lastRowUnderBar(page);
+  // A page that loads more as it reaches its end (the feed) grows after the scroll: scroll again until
+  // it has no more to show.
+  let last = { below: 0, what: '' };
+  await expect
+    .poll(async () => (last = await lastRowUnderBar(page)).below, { timeout: 20_000 })
+    .toBeLessThanOrEqual(0.5)
+    .catch(() => undefined);
   expect(last.below, `${where}: "${last.what}" reaches under the bar`).toBeLessThanOrEqual(0.5);
 }
 

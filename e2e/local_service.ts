@@ -109,12 +109,18 @@ export async function crashReports(page: Page): Promise<string[]> {
 export async function expectSeen(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
   await expect(locator).toBeInViewport({ ratio: 1 });
-  const onTop = await locator.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && (hit === element || element.contains(hit));
-  });
-  expect(onTop, 'nothing lies over it').toBe(true);
+  // A sheet or dialog that is going away may still lie over it for its closing animation.
+  await expect
+    .poll(
+      () =>
+        locator.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return hit !== null && (hit === element || element.contains(hit));
+        }),
+      { message: 'nothing lies over it', timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 /** Holds the service's job runner, so that written jobs keep the status a test gives them. */

@@ -36,7 +36,7 @@ test("the next member on the device opens the library at all items, asked for no
   await expect(page.locator('[data-more] [data-red-dot]')).toHaveCount(0);
   // The library has asked the service for Ben's jobs (he has none); a check of a stored folder would
   // have been asked for before that.
-  await expectOnScreen(page.locator('[data-create-first-art="empty"]'));
+  await expectOnScreen(page.locator('[data-screen="profile"]').locator('[data-create-first-art="empty"]'));
   await expect(check(page)).toHaveCount(0);
   await shot(page, info, 'next-member-library');
   expect(await storedGlobal(page, 'folder')).toBeNull();

@@ -153,6 +153,14 @@ export class QueueingController extends ImageController {
     return this.record;
   }
 
+  /** Shows another state of the finished job (an image enlarged in place). */
+  set history(result: History | undefined) {
+    runInAction(() => {
+      this.record = result;
+      this.revision++;
+    });
+  }
+
   override onReady(): void {
     this.updateListen(this.id);
     void this.readNotificationPermission();

@@ -44,3 +44,23 @@ export async function takeAndCrop(
     if (picked) await device.deleteFile(picked).catch(() => undefined);
   }
 }
+
+/**
+ * Takes a picture with `take` (the gallery or the camera) and reads its file as it is, neither cropped
+ * nor written again: none when nothing was taken; a failure is said so and counts as nothing taken.
+ */
+export async function takeBytes(take: () => Promise<string | null>): Promise<Uint8Array | undefined> {
+  const device = platform().device;
+  let picked: string | null = null;
+  try {
+    picked = await take();
+    if (!picked) return undefined;
+    return await device.readFile(picked);
+  } catch (error) {
+    console.error('Reading the picked picture failed', error);
+    Alert.error(tr('error'));
+    return undefined;
+  } finally {
+    if (picked) await device.deleteFile(picked).catch(() => undefined);
+  }
+}

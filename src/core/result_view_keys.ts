@@ -72,6 +72,8 @@ export const AnimateOptionViewKey = viewKey<void, AnimateOption>('AnimateOptionV
 export interface AnimateViewProps extends ToolSheetProps {
   /** The motion mask painted over the image (PNG). */
   mask?: Uint8Array;
+  /** The picture to animate instead of the result's image (a re-run: the result's own input picture). */
+  image?: string;
 }
 export const AnimateViewKey = viewKey<AnimateViewProps, boolean>('AnimateView');
 export const DepthFlowViewKey = viewKey<RegenToolSheetProps, boolean>('DepthFlowView');

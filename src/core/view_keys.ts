@@ -190,6 +190,8 @@ export const PromptBuilderViewKey = viewKey<void, string>('PromptBuilderView');
 export const PromptBoxesViewKey = viewKey<void, void>('PromptBoxesView');
 /** The img2img source sheet of the create form; it writes the form's source itself. */
 export const UploadOptionViewKey = viewKey<void, void>('UploadOptionView');
+/** A picture from the album or the camera; closes with its bytes as they are, or nothing. */
+export const UploadOptionFreeViewKey = viewKey<void, Uint8Array>('UploadOptionFreeView');
 
 // The create screen's pickers and sheets, and the video page's pieces.
 export * from './create_view_keys';

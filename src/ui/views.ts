@@ -79,6 +79,7 @@ import {
   PromptBuilderViewKey,
   PromptBoxesViewKey,
   UploadOptionViewKey,
+  UploadOptionFreeViewKey,
 } from '../core/view_keys';
 import { registerControlViews } from './create/control_views';
 import { registerCreateViews } from './create/create_views';
@@ -336,6 +337,10 @@ export function registerViews(): void {
   registerView(
     UploadOptionViewKey,
     lazyView(() => import('./profile/upload_option_view')),
+  );
+  registerView(
+    UploadOptionFreeViewKey,
+    lazyView(() => import('./profile/upload_option_view').then((m) => ({ default: m.UploadOptionFreeView }))),
   );
   registerCreateViews();
   // Shared sheets and dialogs of the platform's kind, then the library's folder screens.

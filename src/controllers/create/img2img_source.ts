@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { Alert } from '../../core/alert';
-import { takeAndCrop } from '../../core/picked_images';
+import { takeAndCrop, takeBytes } from '../../core/picked_images';
 import { Utils } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
 import { ModelType } from '../../models/model_type';
@@ -60,4 +60,19 @@ export async function chooseImg2imgSource(
   }
   if (path) runInAction(() => (c.img2imgImage = path));
   return true;
+}
+
+export type FreeImageChoice = 'choose_from_album' | 'take_photo';
+
+/**
+ * One choice of the free image-source sheet: the picked picture's bytes as the file holds them (none
+ * when nothing was picked), or `false` when the photo permission was refused and the sheet stays.
+ */
+export async function chooseFreeImage(choice: FreeImageChoice): Promise<Uint8Array | undefined | false> {
+  if (choice === 'take_photo') return takeBytes(() => platform().device.takePhoto());
+  if (!(await Utils.checkAndRequestPhotoPermissions())) {
+    Alert.error(tr('permission_denied'));
+    return false;
+  }
+  return takeBytes(() => platform().device.pickImage());
 }

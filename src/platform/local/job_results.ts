@@ -27,6 +27,14 @@ const LARGE_SIZES: Record<string, [number, number]> = {
 const MAX_SIDE = 4096;
 const MAX_IMAGES = 4;
 
+/**
+ * Where result picture `n` of a job is stored. The service names its results ".webp" and the app relies
+ * on the ending (an upscaled copy's original is found by it); the bytes here are PNG all the same.
+ */
+export function resultName(uid: string, jobId: string, n: number): string {
+  return `results/${uid}/${jobId}_${n}.webp`;
+}
+
 function positiveInt(value: unknown, max: number): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= max
     ? value
@@ -66,7 +74,7 @@ export const generateImages: JobHandler = async ({ uid, jobId, job, files }) => 
   const input = kept ? await (await import('./job_input')).readJobInput(job, files) : undefined;
   const images: string[] = [];
   for (let n = 0; n < count; n++) {
-    const name = `results/${uid}/${jobId}_${n}.png`;
+    const name = resultName(uid, jobId, n);
     const png = await paintPng({ width, height, seed: `${jobId}_${n}`, ...input });
     await files.write(name, png, { contentType: 'image/png' });
     images.push(files.publicUrl(name));
@@ -139,14 +147,14 @@ async function storePicture(files: LocalFileStore, name: string, [width, height]
 export const upscaleImage: JobHandler = async ({ uid, jobId, job, files }) => {
   const factor = requestedUpscale(job);
   const size = upscaledSize(await sourceImageSize(job, files), factor);
-  const url = await storePicture(files, `results/${uid}/${jobId}_0.png`, size, `${jobId}_0`);
+  const url = await storePicture(files, resultName(uid, jobId, 0), size, `${jobId}_0`);
   return { images: [url], nsfw: [sourceNsfw(job)], upscale: [factor] };
 };
 
 /** Tools that rework the source in place (face detailer, area inpaint, eraser, ...): one picture of its size. */
 export const retouchImage: JobHandler = async ({ uid, jobId, job, files }) => {
   const size = await sourceImageSize(job, files);
-  const url = await storePicture(files, `results/${uid}/${jobId}_0.png`, size, `${jobId}_0`);
+  const url = await storePicture(files, resultName(uid, jobId, 0), size, `${jobId}_0`);
   return { images: [url], nsfw: [sourceNsfw(job)], upscale: [sourceFactor(job)] };
 };
 
@@ -160,7 +168,7 @@ export function makeVideoHandler(loadClip: ClipLoader): JobHandler {
     await files.write(name, clip, { contentType: 'video/mp4' });
     const poster = await storePicture(
       files,
-      `results/${uid}/${jobId}_0.png`,
+      resultName(uid, jobId, 0),
       [POSTER_SIDE, POSTER_SIDE],
       `${jobId}_0`,
     );

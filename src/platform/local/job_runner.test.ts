@@ -78,7 +78,7 @@ describe('JobRunner', () => {
       completedAt: clock.now(),
       nsfw: [false, false],
       upscale: [1, 1],
-      images: [`${BASE}results/${UID}/${ref.id}_0.png`, `${BASE}results/${UID}/${ref.id}_1.png`],
+      images: [`${BASE}results/${UID}/${ref.id}_0.webp`, `${BASE}results/${UID}/${ref.id}_1.webp`],
     });
     expect(done).not.toHaveProperty('error_message');
   });
@@ -192,10 +192,16 @@ describe('JobRunner', () => {
     await database.admin.doc('publicFeed/b').set({ vorla: UID, history: kept.id });
     await database.admin.doc('publicFeed/c').set({ vorla: 'someoneElse', history: gone.id });
     expect(await files.list(`results/${UID}/${gone.id}`)).toHaveLength(2);
+    // An upscaled copy, a result named as earlier versions named them, and a job whose id starts alike.
+    for (const name of [`${gone.id}_0_upscaled4x.jpg`, `${gone.id}_2.png`, `${gone.id}b_0.webp`])
+      await files.write(`results/${UID}/${name}`, new Uint8Array([1]));
 
     await gone.delete();
     await runner.settled();
-    expect(await files.list(`results/${UID}/`)).toEqual([`results/${UID}/${kept.id}_0.png`]);
+    expect(await files.list(`results/${UID}/`)).toEqual([
+      `results/${UID}/${gone.id}b_0.webp`,
+      `results/${UID}/${kept.id}_0.webp`,
+    ]);
     const feed = await database.admin.collection('publicFeed').get();
     expect(feed.docs.map((d) => d.id).sort()).toEqual(['b', 'c']);
   });
@@ -335,7 +341,7 @@ describe('result kinds', () => {
     expect(done).toMatchObject({
       status: 'completed',
       video: `${BASE}results/${UID}/${ref.id}.mp4`,
-      images: [`${BASE}results/${UID}/${ref.id}_0.png`],
+      images: [`${BASE}results/${UID}/${ref.id}_0.webp`],
       nsfw: [false],
       upscale: [1],
     });

@@ -91,12 +91,15 @@ export async function jobResults(): Promise<typeof import('./job_results')> {
   return (results ??= await import('./job_results'));
 }
 
-/** The result files of a job: results/{uid}/{jobId}_{n}.png and results/{uid}/{jobId}.mp4. */
+/**
+ * The result files of a job: results/{uid}/{jobId}_{n}.webp (.png from earlier versions), their upscaled
+ * copies {jobId}_{n}_upscaled{f}x.jpg, and results/{uid}/{jobId}.mp4.
+ */
 export async function removeJobResults(files: LocalFileStore, uid: string, jobId: string): Promise<void> {
   const prefix = `results/${uid}/${jobId}`;
   for (const name of await files.list(prefix)) {
     const rest = name.slice(prefix.length);
-    if (/^(_\d+\.png|\.mp4)$/.test(rest)) await files.delete(name);
+    if (/^(_\d+(\.webp|\.png|_upscaled\d+x\.jpg)|\.mp4)$/.test(rest)) await files.delete(name);
   }
 }
 

@@ -236,7 +236,7 @@ describe('createLocalPlatform', () => {
     expect((await b.get()).exists).toBe(true);
     expect((await platform.database.admin.doc('users/other/jobs/x').get()).exists).toBe(true);
     expect(await platform.fileStore.list(`results/${user.uid}/`)).toEqual([
-      `results/${user.uid}/${b.id}_0.png`,
+      `results/${user.uid}/${b.id}_0.webp`,
     ]);
     await expect(platform.functions.call('deleteHistory', { jobs: ['../x'] })).rejects.toMatchObject({
       code: 'invalid-argument',

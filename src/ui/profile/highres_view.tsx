@@ -1,8 +1,6 @@
 import FaceRetouchingNaturalIcon from '@mui/icons-material/FaceRetouchingNatural';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
@@ -10,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import type { FaceDetailerSettings } from '../../controllers/face_detailer_sheet';
-import { HighresSheet, type HiresFactor } from '../../controllers/highres_sheet';
+import { HighresSheet } from '../../controllers/highres_sheet';
 import { BlurDialog } from '../../core/alert';
 import { FaceDetailerViewKey, type ToolSheetProps } from '../../core/result_view_keys';
 import { tr, trParams } from '../../lang/localization_service';
@@ -23,11 +21,13 @@ import { DetailControl } from '../create/setting_rows';
 import { AutoStyleInput } from '../widgets/create/style_input';
 import { PromptInput } from '../widgets/create/prompt_input';
 import {
+  SheetFactorRow,
   SheetFineTuneRow,
+  SheetLevelSlider,
   SheetModelRow,
   SheetPromptRow,
   SheetRow,
-  SheetSlider,
+  SheetUpscalerRow,
   ToolSheetFrame,
   useToolStart,
 } from './tool_sheet_frame';
@@ -152,46 +152,8 @@ const HighresView = observer(function HighresView({ history, position, queueingC
       busy={tool.busy}
       cost={trParams('amount_credit_used', { amount: String(sheet.cost) })}
     >
-      <SheetRow name="upscaler" label={tr('upscaler')}>
-        <Select
-          size="small"
-          displayEmpty
-          value={sheet.upscaler ?? ''}
-          inputProps={{ 'aria-label': tr('upscaler') }}
-          renderValue={(value) =>
-            create.upscalers.find((u) => (u.model ?? '') === value && value !== '')?.name ?? (
-              <Typography sx={{ color: 'grey.500', fontSize: 14 }}>{tr('select_upscaler')}</Typography>
-            )
-          }
-          onChange={(event) =>
-            runInAction(() => (sheet.upscaler = event.target.value === '' ? undefined : event.target.value))
-          }
-          sx={{ minWidth: 170, fontSize: 14 }}
-        >
-          {create.upscalers.map((u) => (
-            <MenuItem key={u.name} value={u.model ?? ''}>
-              {u.name}
-            </MenuItem>
-          ))}
-        </Select>
-      </SheetRow>
-      {sheet.upscaled && (
-        <SheetRow name="factor" label={tr('factor')}>
-          <Select
-            size="small"
-            value={sheet.factor}
-            inputProps={{ 'aria-label': tr('factor') }}
-            onChange={(event) =>
-              runInAction(() => (sheet.factor = (event.target.value || '2X') as HiresFactor))
-            }
-            renderValue={(value) => value || tr('select_factor')}
-            sx={{ minWidth: 100, fontSize: 14 }}
-          >
-            <MenuItem value="2X">2X</MenuItem>
-            <MenuItem value="4X">4X</MenuItem>
-          </Select>
-        </SheetRow>
-      )}
+      <SheetUpscalerRow upscaler={fieldOf(sheet, 'upscaler')} />
+      {sheet.upscaled && <SheetFactorRow factor={fieldOf(sheet, 'factor')} />}
       <SheetModelRow
         models={sheet.modelChoices}
         model={fieldOf(sheet, 'selected')}
@@ -212,21 +174,7 @@ const HighresView = observer(function HighresView({ history, position, queueingC
       {create.modelType(sheet.selected) !== ModelType.sd && (
         <DetailControl param={sheet.param} horizontalPadding={20} />
       )}
-      <Box data-sheet-row="level">
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '20px' }}>
-          <Typography sx={{ fontSize: 13 }}>{tr('follow_original')}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{tr('more_creative')}</Typography>
-        </Box>
-        <SheetSlider
-          min={0}
-          max={3}
-          step={1}
-          marks
-          value={sheet.level}
-          aria-label={tr('more_creative')}
-          onChange={(_event, value) => runInAction(() => (sheet.level = value as number))}
-        />
-      </Box>
+      <SheetLevelSlider level={fieldOf(sheet, 'level')} />
       {!sheet.isFlux && <FaceDetailerRow sheet={sheet} />}
     </ToolSheetFrame>
   );

@@ -63,6 +63,8 @@ const HistoryView = observer(function HistoryView({ history, showActionBar, stat
   useState(() => {
     if (profile.imageIndex !== 0) runInAction(() => (profile.imageIndex = 0));
   });
+  // The library's entry of the result, once it holds a newer state (an image upscaled in place).
+  const shown = profile.histories.find((h) => h.equals(history)) ?? history;
   return (
     <Box
       data-history-view=""
@@ -70,10 +72,10 @@ const HistoryView = observer(function HistoryView({ history, showActionBar, stat
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <HistoryBody history={history} imageController={profile} />
+          <HistoryBody history={shown} imageController={profile} />
         </Box>
         {showActionBar ? (
-          <ActionBar position={profile.imageIndex} history={history} actionKey={profile.actionBarKey} />
+          <ActionBar position={profile.imageIndex} history={shown} actionKey={profile.actionBarKey} />
         ) : (
           status && <StatusBanner status={status} />
         )}
@@ -81,7 +83,7 @@ const HistoryView = observer(function HistoryView({ history, showActionBar, stat
       <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', boxShadow: 'none' }}>
         <Toolbar sx={{ justifyContent: 'space-between' }}>
           <CircleBackButton />
-          <DownloadAction profile={profile} history={history} />
+          <DownloadAction profile={profile} history={shown} />
         </Toolbar>
       </AppBar>
     </Box>

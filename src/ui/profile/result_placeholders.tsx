@@ -4,14 +4,6 @@ import { PlaceholderPanel as Panel } from '../navigator/placeholder_screen';
 // Stand-ins of the result-tool sheets still to come, under the keys the action bar opens them by. Each
 // shows its title and starts nothing.
 
-export function UpscaleView() {
-  return <Panel screen="upscale" title={tr('upscale')} />;
-}
-
-export function TiledUpscaleView() {
-  return <Panel screen="tiled-upscale" title={tr('tiled_upscale')} />;
-}
-
 export function AreaView() {
   return <Panel screen="area" title={tr('area_paint')} />;
 }

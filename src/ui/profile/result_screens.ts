@@ -13,6 +13,4 @@ export {
   FaceswapView,
   LivePortraitView,
   RelightingView,
-  TiledUpscaleView,
-  UpscaleView,
 } from './result_placeholders';

@@ -20,8 +20,6 @@ export function registerResultViews(): void {
   register(Keys.ReportModalKey, 'ReportModal');
   register(Keys.CompareViewKey, 'CompareView');
   register(Keys.FeedViewKey, 'FeedView');
-  register(Keys.UpscaleViewKey, 'UpscaleView');
-  register(Keys.TiledUpscaleViewKey, 'TiledUpscaleView');
   register(Keys.AreaViewKey, 'AreaView');
   register(Keys.AnimateViewKey, 'AnimateView');
   register(Keys.DepthFlowViewKey, 'DepthFlowView');
@@ -30,6 +28,14 @@ export function registerResultViews(): void {
   register(Keys.EraserViewKey, 'EraserView');
   register(Keys.FaceswapViewKey, 'FaceswapView');
   register(Keys.EnhanceViewKey, 'EnhanceView');
+  registerView(
+    Keys.UpscaleViewKey,
+    lazyView(() => import('./upscale_view')),
+  );
+  registerView(
+    Keys.TiledUpscaleViewKey,
+    lazyView(() => import('./tiled_upscale_view')),
+  );
   registerView(
     Keys.HighresViewKey,
     lazyView(() => import('./highres_view')),

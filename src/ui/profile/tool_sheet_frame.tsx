@@ -10,6 +10,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { fineTuneEntries } from '../../controllers/create/model_picker';
+import type { HiresFactor } from '../../controllers/highres_sheet';
 import { ToolSheetStart, type ToolSheetTarget } from '../../controllers/tool_sheet';
 import { UserController } from '../../controllers/user_controller';
 import { editPromptField } from '../../core/prompt_editor';
@@ -305,3 +306,75 @@ export function SheetSlider(props: SliderProps) {
     </Box>
   );
 }
+
+/** The upscaler choice over every upscaler; "Lanczos" has no key, and then the hint shows. */
+export const SheetUpscalerRow = observer(function SheetUpscalerRow({
+  upscaler,
+}: {
+  upscaler: Field<string | undefined>;
+}) {
+  const create = useFound(CreateController);
+  return (
+    <SheetRow name="upscaler" label={tr('upscaler')}>
+      <Select
+        size="small"
+        displayEmpty
+        value={upscaler.value ?? ''}
+        inputProps={{ 'aria-label': tr('upscaler') }}
+        renderValue={(value) =>
+          create.upscalers.find((u) => (u.model ?? '') === value && value !== '')?.name ?? (
+            <Typography sx={{ color: 'grey.500', fontSize: 14 }}>{tr('select_upscaler')}</Typography>
+          )
+        }
+        onChange={(event) => (upscaler.value = event.target.value === '' ? undefined : event.target.value)}
+        sx={{ minWidth: 170, fontSize: 14 }}
+      >
+        {create.upscalers.map((u) => (
+          <MenuItem key={u.name} value={u.model ?? ''}>
+            {u.name}
+          </MenuItem>
+        ))}
+      </Select>
+    </SheetRow>
+  );
+});
+
+/** The factor choice of an image that is upscaled already. */
+export const SheetFactorRow = observer(function SheetFactorRow({ factor }: { factor: Field<HiresFactor> }) {
+  return (
+    <SheetRow name="factor" label={tr('factor')}>
+      <Select
+        size="small"
+        value={factor.value}
+        inputProps={{ 'aria-label': tr('factor') }}
+        onChange={(event) => (factor.value = (event.target.value || '2X') as HiresFactor)}
+        renderValue={(value) => value || tr('select_factor')}
+        sx={{ minWidth: 100, fontSize: 14 }}
+      >
+        <MenuItem value="2X">2X</MenuItem>
+        <MenuItem value="4X">4X</MenuItem>
+      </Select>
+    </SheetRow>
+  );
+});
+
+/** How far the redrawing may depart from the picture: 0 to 3, labelled at both ends. */
+export const SheetLevelSlider = observer(function SheetLevelSlider({ level }: { level: Field<number> }) {
+  return (
+    <Box data-sheet-row="level">
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '20px' }}>
+        <Typography sx={{ fontSize: 12 }}>{tr('follow_original')}</Typography>
+        <Typography sx={{ fontSize: 12 }}>{tr('more_creative')}</Typography>
+      </Box>
+      <SheetSlider
+        min={0}
+        max={3}
+        step={1}
+        marks
+        value={level.value}
+        aria-label={tr('more_creative')}
+        onChange={(_event, value) => (level.value = value as number)}
+      />
+    </Box>
+  );
+});

@@ -11,7 +11,6 @@ import PhotoSizeSelectLargeIcon from '@mui/icons-material/PhotoSizeSelectLarge';
 import PublicIcon from '@mui/icons-material/Public';
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type ReactNode } from 'react';
@@ -20,6 +19,7 @@ import { hiresFactor } from '../../controllers/highres_sheet';
 import { NavigatorController } from '../../controllers/navigator_controller';
 import { ProfileController } from '../../controllers/profile_controller';
 import type { QueueingController } from '../../controllers/queueing_controller';
+import { jobRunning, openToolSheet, showRunningNotice, type JobCheck } from '../../controllers/tool_gate';
 import type { SlotKey } from '../../core/action_bar_slots';
 import { BlurDialog } from '../../core/alert';
 import { AreaCropperPageKey } from '../../core/control_view_keys';
@@ -44,13 +44,17 @@ import {
 import { shareImage } from '../../core/share_image';
 import { showToast } from '../../core/toast';
 import { Utils } from '../../core/utils';
-import { FolderSelectModalKey, PaintingViewKey, ProcessingModalViewKey } from '../../core/view_keys';
-import { Get, Navigator, Overlay, type ViewArgs, type ViewKey, type SheetOptions } from '../../framework';
+import { FolderSelectModalKey, PaintingViewKey } from '../../core/view_keys';
+import { Get, Navigator, type ViewKey } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import type { History } from '../../models/history';
 import { ModelType } from '../../models/model_type';
 import { Prompt } from '../../models/prompt';
 import { ActionButton } from './action_button';
+import { ButtonLoading } from './button_loading';
+import { CloneButton, EvolveButton, InpaintButton, OutpaintButton, RegenButton } from './rerun_buttons';
+
+export { ButtonLoading };
 
 /** What every button of the bar is given. */
 export interface BarButtonProps {
@@ -59,34 +63,12 @@ export interface BarButtonProps {
   queueingController?: QueueingController;
 }
 
-/** The job kind a tool waits for: the member's last image job or last video job. */
-type Check = 'image' | 'video';
-
 /** Black behind the move dialog, at half opacity. */
 const MOVE_BARRIER_OPACITY = 0.5;
 
-/** Whether the member's last job of the kind is still running; the tool waits for it then. */
-export function jobRunning(create: Pick<CreateController, 'status' | 'videoStatus'>, check: Check): boolean {
-  return (check === 'image' ? create.status : create.videoStatus) !== 'completed';
-}
-
-/** The notice shown instead of a tool while the job it waits for runs. */
-export function showRunningNotice(): Promise<unknown> {
-  return BlurDialog.show(ProcessingModalViewKey);
-}
-
-function openSheet<P, R>(key: ViewKey<P, R>, ...[props]: ViewArgs<P, SheetOptions>): Promise<R | undefined> {
-  const overlay = Get.find(Overlay);
-  return (overlay.bottomSheet as (k: ViewKey<P, R>, p: unknown, o: SheetOptions) => Promise<R | undefined>)(
-    key,
-    props,
-    { isScrollControlled: true },
-  );
-}
-
 /** Opens a tool's sheet, or the running-job notice when `check` names a kind whose job still runs. */
 export async function openTool<P, R>(
-  check: Check | undefined,
+  check: JobCheck | undefined,
   key: ViewKey<P, R>,
   props: P,
 ): Promise<R | undefined> {
@@ -94,43 +76,7 @@ export async function openTool<P, R>(
     await showRunningNotice();
     return undefined;
   }
-  return (openSheet as (k: ViewKey<P, R>, p: P) => Promise<R | undefined>)(key, props);
-}
-
-const glow = keyframes`
-  0%, 100% { opacity: 0.25; }
-  50% { opacity: 1; }
-`;
-
-/** What a busy button shows instead of its icon: six dots round a hexagon, lighting up in turn. */
-export function ButtonLoading() {
-  return (
-    <Box
-      role="progressbar"
-      data-button-loading=""
-      sx={{ position: 'relative', width: 25, height: 25, opacity: 0.45 }}
-    >
-      {Array.from({ length: 6 }, (_, i) => {
-        const angle = (i * Math.PI) / 3 - Math.PI / 2;
-        return (
-          <Box
-            key={i}
-            sx={{
-              position: 'absolute',
-              width: 6,
-              height: 6,
-              borderRadius: '50%',
-              bgcolor: '#000000',
-              left: 9.5 + 9.5 * Math.cos(angle),
-              top: 9.5 + 9.5 * Math.sin(angle),
-              animation: `${glow} 1.2s ease-in-out infinite`,
-              animationDelay: `${i * 0.2}s`,
-            }}
-          />
-        );
-      })}
-    </Box>
-  );
+  return (openToolSheet as (k: ViewKey<P, R>, p: P) => Promise<R | undefined>)(key, props);
 }
 
 function report(what: string): (error: unknown) => void {
@@ -202,9 +148,9 @@ async function animateTap({ history, position, queueingController }: BarButtonPr
     return;
   }
   void create.loadHistory(history).catch(report('loading of the result into the form'));
-  const option: AnimateOption | undefined = await openSheet(AnimateOptionViewKey);
+  const option: AnimateOption | undefined = await openToolSheet(AnimateOptionViewKey);
   if (option === 'image2video') {
-    await openSheet(AnimateViewKey, { history, position, queueingController });
+    await openToolSheet(AnimateViewKey, { history, position, queueingController });
     return;
   }
   if (option !== 'kling' && option !== 'motion_brush') return;
@@ -225,7 +171,7 @@ async function animateTap({ history, position, queueingController }: BarButtonPr
       editable: false,
     });
     if (mask instanceof Uint8Array && mask.length > 0) {
-      await openSheet(AnimateViewKey, { history, position, queueingController, mask });
+      await openToolSheet(AnimateViewKey, { history, position, queueingController, mask });
     }
     return;
   }
@@ -242,7 +188,7 @@ async function animateTap({ history, position, queueingController }: BarButtonPr
 /** Publishes the image or takes it back; the result then holds the flags the sheet answers. */
 function VisibilityButton({ history, position, queueingController }: BarButtonProps) {
   const tap = async () => {
-    const flags = await openSheet(PublishViewKey, { history, position });
+    const flags = await openToolSheet(PublishViewKey, { history, position });
     if (!Array.isArray(flags) || !flags.every((f) => typeof f === 'boolean')) return;
     history.public = [...flags];
     Get.tryFind(ProfileController)?.refreshImageIndex();
@@ -294,7 +240,7 @@ function MoveButton({ history }: BarButtonProps) {
 /** Deletes images of the result, or the whole result (its page then closes). */
 function DeleteButton({ history, queueingController }: BarButtonProps) {
   const tap = async () => {
-    const whole = await openSheet(DeleteViewKey, { history });
+    const whole = await openToolSheet(DeleteViewKey, { history });
     const last = Math.max(0, history.images.length - 1);
     const profile = Get.tryFind(ProfileController);
     runInAction(() => {
@@ -417,7 +363,16 @@ export function SlotButton({ slot, ...props }: BarButtonProps & { slot: SlotKey 
       return <MoveButton {...props} />;
     case 'delete':
       return <DeleteButton {...props} />;
-    // The re-run and load-into-create buttons ("regen", "clone", "evolve", "inpaint", "outpaint").
+    case 'regen':
+      return <RegenButton {...props} />;
+    case 'clone':
+      return <CloneButton {...props} />;
+    case 'evolve':
+      return <EvolveButton {...props} />;
+    case 'inpaint':
+      return <InpaintButton {...props} />;
+    case 'outpaint':
+      return <OutpaintButton {...props} />;
     default:
       return <EmptySlot />;
   }

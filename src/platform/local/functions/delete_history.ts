@@ -6,6 +6,17 @@ import { dataMap } from './member_profile';
 export const MAX_DELETED_JOBS = 500;
 const MAX_ID_LENGTH = 1500;
 
+/** A job document id a caller may name: no path, no dot segment, not empty, not huge. */
+export function isJobId(id: unknown): id is string {
+  return (
+    typeof id === 'string' &&
+    id !== '' &&
+    id.length <= MAX_ID_LENGTH &&
+    !id.includes('/') &&
+    !/^\.\.?$/.test(id)
+  );
+}
+
 function jobIds(data: unknown): string[] {
   const jobs = dataMap(data).jobs;
   if (!Array.isArray(jobs) || jobs.length === 0)
@@ -13,14 +24,7 @@ function jobIds(data: unknown): string[] {
   if (jobs.length > MAX_DELETED_JOBS)
     throw new FunctionsError('invalid-argument', `At most ${MAX_DELETED_JOBS} jobs can be deleted at once`);
   for (const id of jobs) {
-    if (
-      typeof id !== 'string' ||
-      id === '' ||
-      id.length > MAX_ID_LENGTH ||
-      id.includes('/') ||
-      /^\.\.?$/.test(id)
-    )
-      throw new FunctionsError('invalid-argument', '"jobs" must be a list of job ids');
+    if (!isJobId(id)) throw new FunctionsError('invalid-argument', '"jobs" must be a list of job ids');
   }
   return [...new Set(jobs as string[])];
 }

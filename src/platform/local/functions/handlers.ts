@@ -13,4 +13,5 @@ export {
 } from './member_profile';
 export { exchangePower, powerClaim } from './power';
 export { refill2 } from './refill2';
+export { upscale } from './upscale';
 export { uploadImage } from './upload_image';

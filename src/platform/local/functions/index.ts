@@ -20,6 +20,7 @@ const CALLABLES = [
   'getFeed',
   'powerClaim',
   'exchangePower',
+  'upscale',
 ] as const satisfies readonly (keyof Handlers)[];
 
 let handlers: Promise<Handlers> | undefined;

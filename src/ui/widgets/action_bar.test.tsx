@@ -179,4 +179,18 @@ describe('the bar', { timeout: 20_000 }, () => {
     expect(toast.mock.calls.map((c) => c[0])).toEqual(['Failed to share']);
     expect(document.querySelector('[data-share-busy]')).toBeNull();
   });
+
+  it('regenerate shows that it is busy until its builder has answered', async () => {
+    runInAction(() => (Get.find(UserController).credit = 3));
+    let answer!: (id: string) => void;
+    vi.spyOn(create, 'startDrawing').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await showBar();
+    await tap('Regenerate');
+    expect(document.querySelector('[data-regen-busy] [data-button-loading]')).not.toBeNull();
+    // The form loads the result first (its code comes with the first load).
+    await act(() => vi.waitFor(() => expect(answer).toBeTypeOf('function')));
+    await act(async () => answer('FAIL_UPLOAD'));
+    await settle();
+    expect(document.querySelector('[data-regen-busy]')).toBeNull();
+  });
 });

@@ -49,7 +49,7 @@ export function paintOverInput(width: number, height: number, seed: string, inpu
 }
 
 /** A picture file this host keeps, within the size read; undefined for a foreign URL or a file that is not one. */
-export async function readStoredPicture(url: unknown, files: LocalFileStore): Promise<Uint8Array | undefined> {
+async function readStoredPicture(url: unknown, files: LocalFileStore): Promise<Uint8Array | undefined> {
   const name = typeof url === 'string' ? files.nameFromUrl(url) : undefined;
   if (name === undefined) return undefined;
   try {

@@ -69,6 +69,8 @@ function FactorRow({ label, factor, onTap }: { label: string; factor: UpscaleFac
         py: 1.75,
         borderRadius: '10px',
         bgcolor: 'background.default',
+        border: 1,
+        borderColor: 'divider',
       }}
     >
       <Typography sx={{ fontSize: 14 }}>{label}</Typography>

@@ -1,7 +1,7 @@
 import type { DocumentData } from '../../ports/database';
-import type { RgbaImage } from '../../ports/device';
 import { FunctionsError } from '../../ports/functions';
 import type { FunctionContext } from '../functions';
+import { imageSize } from '../image_size';
 import { isJobId } from './delete_history';
 import { dataMap } from './member_profile';
 
@@ -68,36 +68,58 @@ function imageAt(job: DocumentData, position: number): string | undefined {
   return typeof url === 'string' && url !== '' ? url : undefined;
 }
 
+/** The stored file of a picture this host keeps, with its size; undefined for any other. */
+async function storedPicture(
+  ctx: FunctionContext,
+  name: string | undefined,
+): Promise<{ bytes: Uint8Array; width: number; height: number } | undefined> {
+  if (name === undefined) return undefined;
+  const stored = await ctx.storage.read(name).catch(() => undefined);
+  const size = stored && imageSize(stored.bytes);
+  return stored && size ? { bytes: stored.bytes, ...size } : undefined;
+}
+
+/** The picture enlarged by the factor (at most 2048 pixels on its long side), as a JPEG file. */
+async function enlargedJpeg(
+  ctx: FunctionContext,
+  sources: readonly (string | undefined)[],
+  fallback: [number, number],
+  factor: number,
+  seed: string,
+): Promise<Uint8Array> {
+  const codec = ctx.platform.imageCodec;
+  const { upscaledSize } = await import('../job_results');
+  for (const name of sources) {
+    const source = await storedPicture(ctx, name);
+    if (!source) continue;
+    const [width, height] = upscaledSize([source.width, source.height], factor);
+    try {
+      const whole = { x: 0, y: 0, width: source.width, height: source.height };
+      const png = await codec.cropPng(source.bytes, whole, { width, height });
+      return await codec.compressJpeg(png, { quality: UPSCALED_QUALITY, minWidth: width, minHeight: height });
+    } catch (error) {
+      console.warn(`The picture ${name} could not be enlarged`, error);
+    }
+  }
+  // Nothing to enlarge is kept here: a picture of the size it would have had.
+  const [width, height] = upscaledSize(fallback, factor);
+  const { paintedPng } = await import('../result_art');
+  const png = await paintedPng(width, height, seed);
+  return codec.compressJpeg(png, { quality: UPSCALED_QUALITY, minWidth: width, minHeight: height });
+}
+
 async function enlarge(uid: string, asked: UpscaleRequest, ctx: FunctionContext): Promise<void> {
   const ref = ctx.db.doc(`users/${uid}/jobs/${asked.jobId}`);
   const job = (await ref.get()).data();
   const url = job ? imageAt(job, asked.position) : undefined;
   if (!job || url === undefined) return;
   const files = ctx.storage;
-  const [{ readStoredPicture }, { requestedImageSize, upscaledSize }, { resample }, { jpegEncoder }, art] =
-    await Promise.all([
-      import('../job_input'),
-      import('../job_results'),
-      import('../../device/resample'),
-      import('../picture_codecs'),
-      import('../result_art'),
-    ]);
   const own = files.nameFromUrl(url);
   const generated = own === undefined ? undefined : generatedName(own);
-  const source: RgbaImage | undefined =
-    (generated === undefined ? undefined : await readStoredPicture(files.publicUrl(generated), files)) ??
-    (await readStoredPicture(url, files));
   const seed = `${asked.jobId}_${asked.position}`;
-  let enlarged: RgbaImage;
-  if (source) {
-    const [width, height] = upscaledSize([source.width, source.height], asked.factor);
-    enlarged = resample(source, width, height);
-  } else {
-    const [width, height] = upscaledSize(requestedImageSize(job), asked.factor);
-    enlarged = art.paintResultImage(width, height, seed);
-  }
+  const { requestedImageSize } = await import('../job_results');
+  const bytes = await enlargedJpeg(ctx, [generated, own], requestedImageSize(job), asked.factor, seed);
   const name = upscaledName(generated ?? `results/${uid}/${seed}.webp`, asked.factor);
-  const bytes = (await jpegEncoder()).encodeJpeg(enlarged, UPSCALED_QUALITY);
   await files.write(name, bytes, { contentType: 'image/jpeg' });
 
   // The document as it is now: the member may have deleted the job or some of its images meanwhile.

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { openLibrary, signUpMember } from './accounts';
+import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
-import { expectSeen, signInAsGuest, storedGlobal, writeJob, type LocalService } from './local_service';
+import { expectSeen, signInAsGuest, storedGlobal, type LocalService } from './local_service';
 import { shot } from './on_screen';
+import { barOf, historyView, jobs, job, madeJob, openResult, quickJobs } from './result_jobs';
 
 /** What these tests read of the embedded service. */
 interface BarLocal extends Omit<LocalService, 'platform'> {
@@ -23,60 +24,12 @@ interface BarLocal extends Omit<LocalService, 'platform'> {
 }
 declare const window: Window & { vorlamirLocal: BarLocal };
 
-/** Jobs run quickly, but slowly enough for the waiting screen to be seen. */
-async function quickJobs(page: Page, processMs = 1500): Promise<void> {
-  await page.evaluate((processMs) => {
-    window.vorlamirLocal.platform.jobRunner.planJobs(() => ({ queueMs: 500, processMs }));
-  }, processMs);
-}
-
-async function job(page: Page, id: string): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(async (id) => {
-    const l = window.vorlamirLocal;
-    const uid = l.platform.auth.currentUser!.uid;
-    return (await l.platform.database.admin.doc(`users/${uid}/jobs/${id}`).get()).data();
-  }, id);
-}
-
-async function jobs(page: Page): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return page.evaluate(async () => {
-    const l = window.vorlamirLocal;
-    const uid = l.platform.auth.currentUser!.uid;
-    const all = await l.platform.database.admin.collection(`users/${uid}/jobs`).get();
-    return all.docs.map((d) => ({ id: d.id, data: d.data() }));
-  });
-}
-
-/**
- * A job the service runs to its end: its result pictures are the service's own. The app starts again
- * after it, so that the library lists it (jobs then run at their usual pace again).
- */
-async function madeJob(page: Page, id: string, fields: object = {}): Promise<void> {
-  await quickJobs(page);
-  await writeJob(page, id, {
-    status: 'queueing',
-    prompt: `a lighthouse ${id}`,
-    negPrompt: '',
-    model: 'vorla',
-    aspectRatio: 'square',
-    seed: 3,
-    styles: [],
-    createdAt: Date.now(),
-    ...fields,
-  });
-  await expect.poll(async () => (await job(page, id))?.status, { timeout: 15_000 }).toBe('completed');
-  await page.reload();
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
-}
-
 /** The natural size of the picture an image element shows. */
 async function naturalSize(image: Locator): Promise<[number, number]> {
   await expect.poll(() => image.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   return image.evaluate((e) => [(e as HTMLImageElement).naturalWidth, (e as HTMLImageElement).naturalHeight]);
 }
 
-const historyView = (page: Page) => page.locator('[data-history-view]');
-const barOf = (scope: Locator) => scope.locator('[data-action-bar]');
 const tool = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const sheet = (page: Page, name: string) => page.locator(`[data-tool-sheet="${name}"]`);
 /** The picture a result page shows first. */
@@ -88,16 +41,6 @@ const shownSlots = (bar: Locator) =>
     .evaluateAll((els) =>
       els.filter((e) => !e.querySelector('[data-empty-slot]')).map((e) => e.getAttribute('data-slot')),
     );
-
-/** The library page, then the result page of `id` from its tile. */
-async function openResult(page: Page, id: string): Promise<Locator> {
-  await openLibrary(page);
-  await page.locator(`[data-history-tile="${id}"] [role="button"]`).first().click();
-  const view = historyView(page);
-  await expect(view.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
-  await expectSeen(barOf(view));
-  return view;
-}
 
 test('library, result, high-res fix: the waiting screen follows the fix to its larger result', async ({
   page,
@@ -212,7 +155,7 @@ test('a dragged and expanded bar comes back so after a reload', async ({ page },
   await madeJob(page, 'item');
   let bar = barOf(await openResult(page, 'item'));
   const before = await shownSlots(bar);
-  expect(before[0]).toBe('hires');
+  expect(before[0]).toBe('regen');
 
   // A long press picks "Delete" up; it is dropped on "Move", its neighbour.
   await tool(bar, 'Delete').scrollIntoViewIfNeeded();

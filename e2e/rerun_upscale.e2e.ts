@@ -1,69 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { openLibrary, signUpMember } from './accounts';
+import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
-import { expectSeen, signInAsGuest, writeJob, type LocalService } from './local_service';
+import { expectSeen, signInAsGuest } from './local_service';
 import { shot } from './on_screen';
+import { barOf, historyView, job, jobs, madeJob, openResult, quickJobs } from './result_jobs';
 
-/** What these tests read of the embedded service. */
-interface RerunLocal extends Omit<LocalService, 'platform'> {
-  platform: Omit<LocalService['platform'], 'database'> & {
-    database: {
-      admin: {
-        doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> };
-        collection(path: string): {
-          get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
-        };
-      };
-    };
-  };
-}
-declare const window: Window & { vorlamirLocal: RerunLocal };
-
-/** Jobs run quickly, but slowly enough for the waiting screen to be seen. */
-async function quickJobs(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.vorlamirLocal.platform.jobRunner.planJobs(() => ({ queueMs: 500, processMs: 1500 }));
-  });
-}
-
-async function job(page: Page, id: string): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(async (id) => {
-    const l = window.vorlamirLocal;
-    const uid = l.platform.auth.currentUser!.uid;
-    return (await l.platform.database.admin.doc(`users/${uid}/jobs/${id}`).get()).data();
-  }, id);
-}
-
-async function jobs(page: Page): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return page.evaluate(async () => {
-    const l = window.vorlamirLocal;
-    const uid = l.platform.auth.currentUser!.uid;
-    const all = await l.platform.database.admin.collection(`users/${uid}/jobs`).get();
-    return all.docs.map((d) => ({ id: d.id, data: d.data() }));
-  });
-}
-
-/** A job the service runs to its end; the app starts again after it, so that the library lists it. */
-async function madeJob(page: Page, id: string, fields: object = {}): Promise<void> {
-  await quickJobs(page);
-  await writeJob(page, id, {
-    status: 'queueing',
-    prompt: `a lighthouse ${id}`,
-    negPrompt: '',
-    model: 'vorla',
-    aspectRatio: 'square',
-    seed: 3,
-    styles: [],
-    createdAt: Date.now(),
-    ...fields,
-  });
-  await expect.poll(async () => (await job(page, id))?.status, { timeout: 15_000 }).toBe('completed');
-  await page.reload();
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
-}
-
-const historyView = (page: Page) => page.locator('[data-history-view]');
-const barOf = (scope: Locator) => scope.locator('[data-action-bar]');
 const sheet = (page: Page, name: string) => page.locator(`[data-tool-sheet="${name}"]`);
 const shownImage = (scope: Locator) => scope.locator('[data-result-page="0"] img').first();
 
@@ -73,15 +14,6 @@ async function tool(bar: Locator, name: string): Promise<Locator> {
   await button.scrollIntoViewIfNeeded();
   await expectSeen(button);
   return button;
-}
-
-async function openResult(page: Page, id: string): Promise<Locator> {
-  await openLibrary(page);
-  await page.locator(`[data-history-tile="${id}"] [role="button"]`).first().click();
-  const view = historyView(page);
-  await expect(view.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
-  await expectSeen(barOf(view));
-  return view;
 }
 
 async function naturalWidth(image: Locator): Promise<number> {

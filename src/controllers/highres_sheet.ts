@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { CreateParam } from '../models/create_param';
+import type { CreateParam } from '../models/create_param';
 import type { History } from '../models/history';
 import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
@@ -7,7 +7,7 @@ import type { Region } from '../models/region';
 import type { StyleItem } from '../models/style_item';
 import type { CreateController } from './create_controller';
 import type { FaceDetailerSettings } from './face_detailer_sheet';
-import { previewSize, sheetStyles } from './tool_sheet';
+import { imagePromptParam, previewSize, sheetStyles } from './tool_sheet';
 
 export type HiresFactor = '2X' | '4X';
 
@@ -69,10 +69,7 @@ export class HighresSheet {
     this.prompt = new Prompt(history.prompt);
     this.styles = sheetStyles(history);
     this.regions = history.regions;
-    const param = new CreateParam();
-    param.ipImage = history.ipImage;
-    param.ipScale = history.ipScale;
-    param.ipModel = history.ipModel ?? 'default';
+    const param = imagePromptParam(history);
     param.detailInjection = history.detailInjection;
     param.detailAmount = history.detail;
     this.param = param;

@@ -1,12 +1,12 @@
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { CreateParam } from '../models/create_param';
+import type { CreateParam } from '../models/create_param';
 import type { History } from '../models/history';
 import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
 import type { StyleItem } from '../models/style_item';
 import type { CreateController } from './create_controller';
 import { hiresFactor, upscaleFactor, type HiresFactor } from './highres_sheet';
-import { previewSize, sheetStyles } from './tool_sheet';
+import { imagePromptParam, previewSize, sheetStyles } from './tool_sheet';
 
 type ModelLists = Pick<CreateController, 'sdModels' | 'sdxlModels' | 'modelType'>;
 
@@ -54,11 +54,7 @@ export class TiledUpscaleSheet {
     this.factor = hiresFactor(history, position);
     this.prompt = new Prompt(history.prompt);
     this.styles = sheetStyles(history);
-    const param = new CreateParam();
-    param.ipImage = history.ipImage;
-    param.ipScale = history.ipScale;
-    param.ipModel = history.ipModel ?? 'default';
-    this.param = param;
+    this.param = imagePromptParam(history);
     this.preview = previewSize(history);
     makeObservable(this, {
       selected: observable,

@@ -4,6 +4,7 @@ import { Utils } from '../core/utils';
 import { QueueingViewKey, type QueueingViewProps } from '../core/view_keys';
 import { frameworkClock, type Navigator } from '../framework';
 import { tr } from '../lang/localization_service';
+import { CreateParam } from '../models/create_param';
 import type { History } from '../models/history';
 import type { StyleItem } from '../models/style_item';
 import { copyStyles } from './create/styles';
@@ -55,6 +56,15 @@ const PREVIEW_SIDE = 640;
 export function previewSize(history: History): [number, number] {
   const [width, height] = Utils.wh(history.aspectRatio);
   return width > 0 && height > 0 ? [width, height] : [PREVIEW_SIDE, PREVIEW_SIDE];
+}
+
+/** A fresh settings record holding the result's image prompt: its picture, strength and model. */
+export function imagePromptParam(history: History): CreateParam {
+  const param = new CreateParam();
+  param.ipImage = history.ipImage;
+  param.ipScale = history.ipScale;
+  param.ipModel = history.ipModel ?? 'default';
+  return param;
 }
 
 /** A sheet's own copy of a result's styles: each read back from its stored form, so nothing aliases. */

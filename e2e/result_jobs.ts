@@ -1,0 +1,81 @@
+import type { Locator, Page } from '@playwright/test';
+import { openLibrary } from './accounts';
+import { expect } from './fixtures';
+import { expectSeen, writeJob, type LocalService } from './local_service';
+
+// Finished jobs of the signed-in member, as the embedded service makes them, and the way to their pages.
+
+/** What these helpers read of the embedded service. */
+interface JobsLocal extends Omit<LocalService, 'platform'> {
+  platform: Omit<LocalService['platform'], 'database'> & {
+    database: {
+      admin: {
+        doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> };
+        collection(path: string): {
+          get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
+        };
+      };
+    };
+  };
+}
+declare const window: Window & { vorlamirLocal: JobsLocal };
+
+/** Jobs run quickly, but slowly enough for the waiting screen to be seen. */
+export async function quickJobs(page: Page, processMs = 1500): Promise<void> {
+  await page.evaluate((processMs) => {
+    window.vorlamirLocal.platform.jobRunner.planJobs(() => ({ queueMs: 500, processMs }));
+  }, processMs);
+}
+
+/** The member's job document, as the service holds it. */
+export async function job(page: Page, id: string): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(async (id) => {
+    const l = window.vorlamirLocal;
+    const uid = l.platform.auth.currentUser!.uid;
+    return (await l.platform.database.admin.doc(`users/${uid}/jobs/${id}`).get()).data();
+  }, id);
+}
+
+export async function jobs(page: Page): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  return page.evaluate(async () => {
+    const l = window.vorlamirLocal;
+    const uid = l.platform.auth.currentUser!.uid;
+    const all = await l.platform.database.admin.collection(`users/${uid}/jobs`).get();
+    return all.docs.map((d) => ({ id: d.id, data: d.data() }));
+  });
+}
+
+/**
+ * A job the service runs to its end: its result pictures are the service's own. The app starts again
+ * after it, so that the library lists it (jobs then run at their usual pace again).
+ */
+export async function madeJob(page: Page, id: string, fields: object = {}): Promise<void> {
+  await quickJobs(page);
+  await writeJob(page, id, {
+    status: 'queueing',
+    prompt: `a lighthouse ${id}`,
+    negPrompt: '',
+    model: 'vorla',
+    aspectRatio: 'square',
+    seed: 3,
+    styles: [],
+    createdAt: Date.now(),
+    ...fields,
+  });
+  await expect.poll(async () => (await job(page, id))?.status, { timeout: 15_000 }).toBe('completed');
+  await page.reload();
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
+}
+
+export const historyView = (page: Page) => page.locator('[data-history-view]');
+export const barOf = (scope: Locator) => scope.locator('[data-action-bar]');
+
+/** The library page, then the result page of `id` from its tile. */
+export async function openResult(page: Page, id: string): Promise<Locator> {
+  await openLibrary(page);
+  await page.locator(`[data-history-tile="${id}"] [role="button"]`).first().click();
+  const view = historyView(page);
+  await expect(view.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
+  await expectSeen(barOf(view));
+  return view;
+}

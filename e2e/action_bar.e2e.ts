@@ -178,9 +178,13 @@ test('a dragged and expanded bar comes back so after a reload', async ({ page },
 
   await bar.locator('[data-bar-handle]').click();
   await expect(bar).toHaveAttribute('data-expanded', '');
-  await expectSeen(tool(bar, 'Delete'));
-  await expectSeen(tool(bar, 'Upscale'));
+  await expectSeen(tool(bar, 'Regenerate'));
   await shot(page, info, 'bar-expanded');
+  // The wrapped rows scroll: on a phone the last ones lie below the body's height.
+  for (const name of ['Upscale', 'Delete']) {
+    await tool(bar, name).scrollIntoViewIfNeeded();
+    await expectSeen(tool(bar, name));
+  }
   await expect.poll(() => storedGlobal(page, 'action_bar_expanded')).toBe(true);
 
   await page.reload();

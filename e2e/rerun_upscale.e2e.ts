@@ -102,7 +102,9 @@ test('tiled upscale from the bar leads to the waiting screen of its job', async 
   await expect(historyView(page)).toHaveCount(0);
   await expect(waiting.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
   const started = (await jobs(page)).find((j) => j.data.tiledUpscale === true)!;
-  expect(started.data).toMatchObject({ strength: 0.35, lcm: false, upscaler: 'esrgan', seed: 0 });
+  // Asked with seed 0 (random): the finished job holds the seed the service drew.
+  expect(started.data).toMatchObject({ strength: 0.35, lcm: false, upscaler: 'esrgan' });
+  expect(started.data.seed).toBeGreaterThan(0);
 });
 
 test('regenerate on a waiting screen follows the new job there', async ({ page }) => {
@@ -124,7 +126,11 @@ test('regenerate on a waiting screen follows the new job there', async ({ page }
   expect(all).toHaveLength(2);
   const again = all.find((j) => !first?.includes(j.id))!;
   expect(await shownImage(waiting).getAttribute('src')).toContain(again.id);
-  expect(again.data).toMatchObject({ prompt: 'a lighthouse at dusk', seed: 0 });
+  // Asked with seed 0 (random): a seed of its own, not the first job's.
+  expect(again.data).toMatchObject({ prompt: 'a lighthouse at dusk' });
+  const before = all.find((j) => j.id !== again.id)!;
+  expect(again.data.seed).toBeGreaterThan(0);
+  expect(again.data.seed).not.toBe(before.data.seed);
 });
 
 test('clone puts the result on its family’s tab with its seed', async ({ page }) => {

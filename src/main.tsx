@@ -36,7 +36,9 @@ async function main(): Promise<void> {
   flushSync(() =>
     root!.render(
       <StrictMode>
-        <SplashView dark={dark} />
+        <main>
+          <SplashView dark={dark} />
+        </main>
       </StrictMode>,
     ),
   );

@@ -18,7 +18,7 @@ import {
   type BrowserHistory,
 } from './framework';
 import { platform, type Platform } from './platform';
-import { localization } from './lang/localization_service';
+import { followDocumentLanguage, localization } from './lang/localization_service';
 import * as viewKeys from './core/view_keys';
 import { App, initThemeMode } from './ui/app';
 import { preloadView } from './ui/framework';
@@ -32,6 +32,7 @@ import { registerViews } from './ui/views';
  */
 export async function start(p: Platform, root: Root, splashShownAt: number): Promise<void> {
   await localization().loadStartTable();
+  followDocumentLanguage();
   p.push.addForegroundWillDisplayListener((event) => event.preventDefault());
   void p.push.initialize(p.settings.pushAppId ?? '').catch(() => undefined);
 

@@ -6,6 +6,7 @@ import { createLocalPlatform, type LocalPlatform } from '../platform/local/local
 import {
   applyStoredLanguage,
   canonicalLanguageCode,
+  followDocumentLanguage,
   installLocalization,
   localization,
   LocalizationService,
@@ -228,6 +229,48 @@ describe('stored language at start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(s.languageCode).toBe('de');
     expect(writes).toEqual([]);
+  });
+});
+
+describe("the page's language", () => {
+  it.each([
+    ['English', 'en'],
+    ['Español', 'es'],
+    ['Português', 'pt'],
+    ['日本語', 'ja'],
+    ['Bahasa Indonesia', 'id'],
+    ['Deutsch', 'de'],
+    ['한국어', 'ko'],
+    ['Türkçe', 'tr'],
+  ])('is %s once chosen, and again at the next start', async (name, code) => {
+    const root = { lang: '' } as HTMLElement;
+    const stop = followDocumentLanguage(root);
+    const chosen = installLocalization(new LocalizationService({ deviceLocale: 'fr-FR' }));
+    expect(root.lang).toBe('en');
+    await chosen.changeLocale(name);
+    expect(root.lang).toBe(code);
+
+    // The next start: the stored name applied by a new service.
+    root.lang = '';
+    installLocalization(new LocalizationService({ deviceLocale: 'fr-FR' }));
+    expect(root.lang).toBe('en');
+    applyStoredLanguage();
+    await vi.waitFor(() => expect(root.lang).toBe(code));
+    stop();
+  });
+
+  it('stays English while the chosen table is still loading, and follows a device language', async () => {
+    const root = { lang: '' } as HTMLElement;
+    const stop = followDocumentLanguage(root);
+    const s = installLocalization(new LocalizationService({ deviceLocale: 'in-ID' }));
+    expect(root.lang).toBe('en');
+    await s.loadTable();
+    expect(root.lang).toBe('id');
+    const pending = s.changeLocale('Deutsch');
+    expect(root.lang).toBe('en');
+    await pending;
+    expect(root.lang).toBe('de');
+    stop();
   });
 });
 

@@ -1,4 +1,12 @@
-import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import {
+  action,
+  autorun,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+} from 'mobx';
 import { readString, Storage } from '../core/storage';
 import { en } from './en';
 
@@ -166,6 +174,7 @@ export class LocalizationService {
       addTable: action,
       locale: observableRef,
       languageCode: computed,
+      shownLanguage: computed,
       setLocale: action,
       useDeviceLocale: action,
     });
@@ -174,6 +183,15 @@ export class LocalizationService {
   /** The canonical language code of the current locale. */
   get languageCode(): string {
     return canonicalLanguageCode(this.locale.languageCode);
+  }
+
+  /**
+   * The language the texts are shown in: the current language once its table has loaded, English
+   * before that and for a language without a table.
+   */
+  get shownLanguage(): LanguageCode {
+    const code = this.languageCode;
+    return isTranslatedLanguage(code) && this.keys[code] ? code : 'en';
   }
 
   /** Loads the table of a language (nothing for English or a language without a table). */
@@ -331,6 +349,16 @@ export function tr(key: string): string {
 
 export function trParams(key: string, params: Readonly<Record<string, string>>): string {
   return installed.get().trParams(key, params);
+}
+
+/**
+ * Keeps the `lang` attribute of `root` (the page's `<html>`) on the language the texts are shown in, so
+ * that screen readers speak them in it. Answers the function that stops it.
+ */
+export function followDocumentLanguage(root: HTMLElement = document.documentElement): () => void {
+  return autorun(() => {
+    root.lang = localization().shownLanguage;
+  });
 }
 
 /** Applies the stored language at start-up (see `LocalizationService.applyStoredLanguage`). */

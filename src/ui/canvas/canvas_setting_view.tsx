@@ -8,7 +8,7 @@ import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import { ModelSelection } from '../create/model_selection';
-import { useCloseRoute } from '../framework';
+import { useCloseRoute, useTitleId } from '../framework';
 import { IPadapterItem } from '../create/components/ip_adapter_item';
 import { StyleInput, stylePicker } from '../widgets/create/style_input';
 import {
@@ -71,6 +71,16 @@ const PromptRows = observer(function PromptRows() {
   );
 });
 
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /**
  * The SD 1.5 settings a canvas job uses, each the create tab's own control on the shared create form: a
  * change here is a change of the create tab and of the next canvas job.
@@ -94,6 +104,10 @@ const CanvasSettingView = observer(function CanvasSettingView() {
         flexDirection: 'column',
       }}
     >
+      {/* The sheet shows no title; this one names it for screen readers. */}
+      <Typography id={useTitleId()} component="h2" sx={visuallyHidden}>
+        {tr('setting')}
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', pr: '20px' }}>
         <IconButton aria-label={tr('back')} onClick={() => close()}>
           <CloseIcon />

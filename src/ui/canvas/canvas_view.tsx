@@ -188,7 +188,8 @@ const CanvasView = observer(function CanvasView() {
                 flex: 1,
                 height: 48,
                 borderRadius: '12px',
-                color: colors.amber,
+                // Amber text cannot be read on the light surface; there the border alone is amber.
+                color: (theme) => (theme.palette.mode === 'dark' ? colors.amber : theme.palette.text.primary),
                 borderColor: colors.amber,
                 borderWidth: 2,
                 bgcolor: 'background.paper',

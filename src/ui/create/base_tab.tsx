@@ -143,7 +143,16 @@ export const AdvancedToggle = observer(function AdvancedToggle() {
       onClick={() => runInAction(() => (c.advancedSettings = !c.advancedSettings))}
       sx={{ alignSelf: 'center', gap: 0.5, color: colors.blueAccent, fontFamily: 'inherit', px: 2, py: 1 }}
     >
-      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{tr('advanced_settings')}</Typography>
+      {/* Blue text cannot be read on the light surface; there the arrow alone is blue. */}
+      <Typography
+        sx={{
+          fontSize: 15,
+          fontWeight: 600,
+          color: (theme) => (theme.palette.mode === 'dark' ? colors.blueAccent : theme.palette.text.primary),
+        }}
+      >
+        {tr('advanced_settings')}
+      </Typography>
       {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
     </ButtonBase>
   );
@@ -232,7 +241,7 @@ export const RegionalTile = observer(function RegionalTile({ sdxl = false }: { s
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{`${tr('regional_prompt')}${mode}`}</Typography>
-        <Typography sx={{ fontSize: 12, color: 'grey.500' }}>{tr('regional_prompt_desc')}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr('regional_prompt_desc')}</Typography>
       </Box>
       <Switch
         checked={on}
@@ -346,7 +355,9 @@ const NegativeEmbeddingTile = observer(function NegativeEmbeddingTile() {
             </Box>
           )}
         </Box>
-        <Typography sx={{ fontSize: 12, color: 'grey.500' }}>{tr('negative_embedding_desc')}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {tr('negative_embedding_desc')}
+        </Typography>
       </Box>
       <ChevronRightIcon />
     </ButtonBase>

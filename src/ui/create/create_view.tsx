@@ -60,7 +60,9 @@ const PageSwitch = observer(function PageSwitch() {
             fontFamily: 'inherit',
             fontWeight: 700,
             fontSize: 14,
-            color: 'text.primary',
+            // The chosen tab's text lies on the amber pill, where only black reads in both themes.
+            color: selection.index === index ? '#000000' : 'text.primary',
+            transition: 'color 200ms ease-out',
           }}
         >
           {tr(page)}

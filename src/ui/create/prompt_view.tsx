@@ -23,7 +23,7 @@ import type { TextSelection } from '../../core/prompt_editing';
 import { languageName } from '../../core/translation_languages';
 import type { PromptViewProps } from '../../core/view_keys';
 import { tr } from '../../lang/localization_service';
-import { useBackInterceptor, useCloseRoute, useController } from '../framework';
+import { useBackInterceptor, useCloseRoute, useController, useTitleId } from '../framework';
 import { colors } from '../theme';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { useKeyboardInset } from '../widgets/modal_dialog';
@@ -217,6 +217,7 @@ const PromptField = observer(function PromptField({
 const PromptView = observer(function PromptView({ prompt, title, negative, showRandom }: PromptViewProps) {
   const state = useController(() => new PromptViewState({ prompt, negative: negative === true }));
   const closeRoute = useCloseRoute<string>();
+  const titleId = useTitleId();
   const done = () => closeRoute(state.text);
   useBackInterceptor(() => {
     done();
@@ -270,7 +271,9 @@ const PromptView = observer(function PromptView({ prompt, title, negative, showR
             m: 'auto',
           }}
         >
-          <Typography sx={{ fontWeight: 700, textAlign: 'center', fontSize: 16 }}>{title}</Typography>
+          <Typography id={titleId} sx={{ fontWeight: 700, textAlign: 'center', fontSize: 16 }}>
+            {title}
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', mt: '6px' }}>
             {showRandom && (
               <TextAction
@@ -287,6 +290,7 @@ const PromptView = observer(function PromptView({ prompt, title, negative, showR
           <Box sx={{ display: 'flex', gap: 1, mt: '6px', flexWrap: 'wrap' }}>
             <Button
               size="small"
+              color="inherit"
               startIcon={<AddIcon />}
               onMouseDown={keepFocus}
               onClick={() => state.increaseWeight()}
@@ -295,6 +299,7 @@ const PromptView = observer(function PromptView({ prompt, title, negative, showR
             </Button>
             <Button
               size="small"
+              color="inherit"
               startIcon={<RemoveIcon />}
               onMouseDown={keepFocus}
               onClick={() => state.decreaseWeight()}
@@ -303,10 +308,10 @@ const PromptView = observer(function PromptView({ prompt, title, negative, showR
             </Button>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '6px' }}>
-            <Button size="small" onMouseDown={keepFocus} onClick={() => void state.save()}>
+            <Button size="small" color="inherit" onMouseDown={keepFocus} onClick={() => void state.save()}>
               {tr('save')}
             </Button>
-            <Button size="small" onMouseDown={keepFocus} onClick={() => state.clear()}>
+            <Button size="small" color="inherit" onMouseDown={keepFocus} onClick={() => state.clear()}>
               {tr('clear')}
             </Button>
             <Box

@@ -143,7 +143,7 @@ const TextList = observer(function TextList({ page }: { page: RegionalPromptCont
     <Box sx={{ position: 'relative', pb: '5px' }}>
       <InputButton maxHeight={120}>
         {text === undefined ? (
-          <Typography sx={{ fontSize: 14, color: 'grey.500' }}>{tr('enter_prompt')}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{tr('enter_prompt')}</Typography>
         ) : (
           <Box
             data-testid="token-box"

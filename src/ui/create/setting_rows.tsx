@@ -77,11 +77,15 @@ const stop = (action: () => void) => (event: MouseEvent) => {
   action();
 };
 
-/** The frame of every row: the icon, the label taking the room left, the value at the right. */
+/**
+ * The frame of every row: the icon, the label taking the room left, the value at the right. A row with
+ * a help button beside its label opens through its label, a button of its own beside the help.
+ */
 function SettingRow({
   row,
   icon,
   label,
+  help,
   value,
   onTap,
   borderColor = 'transparent',
@@ -90,11 +94,13 @@ function SettingRow({
   row: string;
   icon?: ReactNode;
   label: ReactNode;
+  help?: ReactNode;
   value: ReactNode;
   onTap?: () => void;
   borderColor?: string;
   horizontalPadding?: number;
 }) {
+  const opener = help != null && onTap !== undefined;
   return (
     <Box data-testid={`${row}-control`} data-row={row}>
       <InputButton
@@ -102,11 +108,19 @@ function SettingRow({
         borderColor={borderColor}
         icon={icon}
         onTap={onTap}
+        ownButtons={opener}
         horizontalPadding={horizontalPadding}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1, minHeight: 38 }}>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 14 }}>
-            {label}
+            {opener ? (
+              <ButtonBase onClick={stop(onTap)} sx={{ fontFamily: 'inherit', fontSize: 14, minHeight: 32 }}>
+                {label}
+              </ButtonBase>
+            ) : (
+              label
+            )}
+            {help}
           </Box>
           <Box data-value="" sx={{ display: 'flex', alignItems: 'center', fontSize: 14 }}>
             {value}
@@ -224,19 +238,17 @@ export const ClipSkipControl = observer(function ClipSkipControl() {
     <SettingRow
       row="clip-skip"
       icon={<LayersOutlinedIcon sx={ICON} />}
-      label={
-        <>
-          CLIP skip
-          <IconButton
-            size="small"
-            aria-label={tr('learn_more')}
-            data-docs="/basic-terms/clip-skip"
-            onClick={stop(() => void platform().device.openUrl(docsUrl('/basic-terms/clip-skip')))}
-            sx={{ p: 0.25 }}
-          >
-            <HelpIcon sx={{ fontSize: 16, color: 'grey.500' }} />
-          </IconButton>
-        </>
+      label="CLIP skip"
+      help={
+        <IconButton
+          size="small"
+          aria-label={tr('learn_more')}
+          data-docs="/basic-terms/clip-skip"
+          onClick={stop(() => void platform().device.openUrl(docsUrl('/basic-terms/clip-skip')))}
+          sx={{ p: 0.25 }}
+        >
+          <HelpIcon sx={{ fontSize: 16, color: 'grey.500' }} />
+        </IconButton>
       }
       value={numberText(c.clipSkip, false)}
       onTap={() => void showSettingSheet(ClipSkipViewKey)}

@@ -25,6 +25,20 @@ export function useRoute(): RouteEntry {
   return route.entry;
 }
 
+/** The id of the title that names a dialog or sheet for assistive technology. */
+export function layerTitleId(entryKey: string): string {
+  return `vh-title-${entryKey}`;
+}
+
+/**
+ * The id for the title of the dialog or sheet this component is drawn in: the element given it names
+ * the dialog. Undefined outside a screen.
+ */
+export function useTitleId(): string | undefined {
+  const route = useContext(RouteContext);
+  return route ? layerTitleId(route.entry.key) : undefined;
+}
+
 /** False while another page covers this one (it stays mounted, hidden). */
 export function useRouteVisible(): boolean {
   const route = useContext(RouteContext);

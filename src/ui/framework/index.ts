@@ -15,6 +15,7 @@ export {
   useRouteArguments,
   useRouteParameters,
   useRouteVisible,
+  useTitleId,
 } from './hooks';
 export { HostContext, RouteContext } from './contexts';
 export { layerOf } from './layers';

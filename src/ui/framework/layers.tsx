@@ -13,6 +13,7 @@ import {
 } from 'react';
 import type { DialogEntry, Navigator, RouteEntry, SheetEntry } from '../../framework/navigator';
 import { RouteContext, type RouteValue } from './contexts';
+import { layerTitleId } from './hooks';
 import { DIALOG_ENTER_MS, DIALOG_EXIT_MS, dialogMs } from './host_styles';
 import { ScreenBoundary } from './screen_boundary';
 import { viewComponent } from './view_table';
@@ -113,8 +114,9 @@ export function PageLayer({ layer, navigator, fallback }: LayerProps) {
     '--vh-ms': `${navigator.transitionMs}ms`,
     background: theme.palette.background.default,
   } as CSSProperties;
+  // Each page is the main landmark of its route; the pages under it are hidden with it.
   return (
-    <div
+    <main
       className={names.join(' ')}
       style={style}
       data-entry={layer.entry.key}
@@ -122,7 +124,7 @@ export function PageLayer({ layer, navigator, fallback }: LayerProps) {
       inert={layer.inert}
     >
       <Screen layer={layer} fallback={fallback} />
-    </div>
+    </main>
   );
 }
 
@@ -160,6 +162,7 @@ function Barrier({
     <div
       className="vh-barrier"
       data-barrier=""
+      role="button"
       aria-label={label ?? 'Dismiss'}
       style={style}
       onClick={onTap}
@@ -194,7 +197,14 @@ export function DialogLayer({ layer, navigator, fallback }: LayerProps) {
         label={options.barrierLabel}
         onTap={dismiss}
       />
-      <div ref={ref} className="vh-dialog-content" role="dialog" aria-modal="true" tabIndex={-1}>
+      <div
+        ref={ref}
+        className="vh-dialog-content"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={layerTitleId(entry.key)}
+        tabIndex={-1}
+      >
         <Screen layer={layer} fallback={fallback} />
       </div>
     </div>
@@ -275,6 +285,7 @@ export function SheetLayer({ layer, navigator, fallback }: LayerProps) {
         className={dragging ? 'vh-sheet vh-dragging' : 'vh-sheet'}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={layerTitleId(entry.key)}
         tabIndex={-1}
         style={style}
         onPointerDown={onPointerDown}

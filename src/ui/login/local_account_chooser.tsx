@@ -2,6 +2,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -11,7 +12,7 @@ import { useMemo, useState } from 'react';
 import { platform } from '../../platform';
 import type { AuthUser } from '../../platform/ports';
 import { tr } from '../../lang/localization_service';
-import { useCloseRoute } from '../framework';
+import { useCloseRoute, useTitleId } from '../framework';
 
 export interface ChosenAccount {
   displayName: string;
@@ -49,20 +50,22 @@ export default function LocalAccountChooser({ provider }: { provider: string }) 
   };
   return (
     <Box data-screen="account-chooser" sx={{ width: 400, maxWidth: '100%', p: 2.5 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
+      <Typography id={useTitleId()} sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
         {tr(`continue_with_${brand}`)}
       </Typography>
       {accounts.length > 0 && (
         <List dense sx={{ mt: 1 }}>
           {accounts.map((account) => (
-            <ListItemButton key={account.email} onClick={() => close(account)} sx={{ borderRadius: '10px' }}>
-              <ListItemAvatar>
-                <Avatar sx={{ bgcolor: 'primary.main' }}>
-                  {account.displayName.slice(0, 1).toUpperCase()}
-                </Avatar>
-              </ListItemAvatar>
-              <ListItemText primary={account.displayName} secondary={account.email} />
-            </ListItemButton>
+            <ListItem key={account.email} disablePadding>
+              <ListItemButton onClick={() => close(account)} sx={{ borderRadius: '10px' }}>
+                <ListItemAvatar>
+                  <Avatar sx={{ bgcolor: 'primary.main' }}>
+                    {account.displayName.slice(0, 1).toUpperCase()}
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText primary={account.displayName} secondary={account.email} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
@@ -91,7 +94,7 @@ export default function LocalAccountChooser({ provider }: { provider: string }) 
           autoComplete="off"
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-          <Button variant="text" onClick={() => close(null)}>
+          <Button variant="text" color="inherit" onClick={() => close(null)}>
             {tr('cancel')}
           </Button>
           <Button type="submit" variant="contained" disableElevation disabled={!valid}>

@@ -77,9 +77,12 @@ const CoverGrid = observer(function CoverGrid({
   const lanes: string[][] = Array.from({ length: columns }, () => []);
   covers.forEach((cover, i) => lanes[i % columns]!.push(cover));
   return (
+    // Decoration that scrolls by itself: hidden from assistive technology and out of the focus order.
     <Box
       ref={ref}
       data-testid="cover-grid"
+      aria-hidden
+      inert
       sx={{
         position: 'absolute',
         inset: 0,

@@ -49,7 +49,7 @@ const OnBoardingView = observer(function OnBoardingView() {
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, minHeight: 44 }}>
         <FadeIn delay={1000} duration={1000}>
-          <Button variant="text" onClick={() => close()} sx={{ color: 'grey.500', fontSize: 16 }}>
+          <Button variant="text" onClick={() => close()} sx={{ color: 'text.secondary', fontSize: 16 }}>
             {tr('skip')}
           </Button>
         </FadeIn>

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import useEmblaCarousel from 'embla-carousel-react';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import type { ImageController } from '../../controllers/image_controller';
 import { ProfileController } from '../../controllers/profile_controller';
@@ -272,11 +272,21 @@ const ResultPage = observer(function ResultPage({
     await device.lockOrientation('portrait').catch(() => undefined);
   };
   const video = history.video !== undefined;
+  // A covered page holds its own button; only an uncovered picture is itself one.
+  const button = !video && !covered;
   return (
     <Box
       data-result-page={index}
       data-covered={covered ? '' : undefined}
-      role={video ? undefined : 'button'}
+      role={button ? 'button' : undefined}
+      aria-label={button ? tr('zoom_in') : undefined}
+      tabIndex={button ? 0 : undefined}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (!button || event.target !== event.currentTarget) return;
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        void openViewer();
+      }}
       onClick={video ? undefined : () => void openViewer()}
       sx={{ position: 'absolute', inset: 0, cursor: video ? undefined : 'zoom-in' }}
     >
@@ -429,7 +439,7 @@ function PromptBlock({ history }: { history: History }) {
       <PromptText text={history.prompt} onTap={copy} />
       {[...(history.regionPrompts ?? new Map<string, string>())].map(([token, text]) => (
         <Box key={token} data-region-prompt={token} sx={{ display: 'flex', gap: 1 }}>
-          <Typography sx={{ flex: 1, color: 'grey.600' }}>{token}</Typography>
+          <Typography sx={{ flex: 1, color: 'text.secondary' }}>{token}</Typography>
           <Typography sx={{ flex: 2, textAlign: 'end' }}>{text}</Typography>
         </Box>
       ))}
@@ -571,7 +581,7 @@ export const HistoryBody = observer(function HistoryBody({ history, imageControl
                 data-detail={row.label}
                 sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
               >
-                <Typography sx={{ flex: 1, color: 'grey.600' }}>{row.label}</Typography>
+                <Typography sx={{ flex: 1, color: 'text.secondary' }}>{row.label}</Typography>
                 {row.thumbnail && (
                   <Box
                     component="img"

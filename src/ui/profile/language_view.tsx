@@ -1,4 +1,5 @@
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { observer } from 'mobx-react-lite';
@@ -18,20 +19,21 @@ const LanguageView = observer(function LanguageView({
     <TitledPage screen="language" title={tr('language')}>
       <List disablePadding sx={{ maxWidth: 720, mx: 'auto' }}>
         {LocalizationService.langs.map((name, i) => (
-          <ListItemButton
-            key={name}
-            selected={i === current}
-            onClick={() => void localizationService.changeLocale(name)}
-            sx={{
-              minHeight: 56,
-              '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
-                bgcolor: colors.amberAccent,
-                color: '#000000',
-              },
-            }}
-          >
-            <ListItemText primary={name} />
-          </ListItemButton>
+          <ListItem key={name} disablePadding>
+            <ListItemButton
+              selected={i === current}
+              onClick={() => void localizationService.changeLocale(name)}
+              sx={{
+                minHeight: 56,
+                '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+                  bgcolor: colors.amberAccent,
+                  color: '#000000',
+                },
+              }}
+            >
+              <ListItemText primary={name} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </TitledPage>

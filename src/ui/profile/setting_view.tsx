@@ -289,7 +289,8 @@ const SettingView = observer(function SettingView() {
               onClick={() => signOut()}
               sx={{
                 bgcolor: colors.redAccent,
-                color: '#FFFFFF',
+                // Black reads on the red in both themes; white would not.
+                color: '#000000',
                 minWidth: 200,
                 borderRadius: '20px',
                 '&:hover': { bgcolor: '#E04848' },

@@ -17,17 +17,15 @@ export interface SplashViewProps {
   since?: number;
 }
 
+/** A ring of the loading animation; the screen says it is busy, so the rings are only drawn. */
 function Ring({ className, testId }: { className: string; testId?: string }) {
-  const determinate = className === 'splash-track';
+  const track = className === 'splash-track';
   return (
     <span
       className={className}
-      role="progressbar"
+      aria-hidden
       data-testid={testId}
-      aria-valuenow={determinate ? 100 : undefined}
-      aria-valuemin={determinate ? 0 : undefined}
-      aria-valuemax={determinate ? 100 : undefined}
-      style={determinate ? undefined : { color: colors.loadingYellow }}
+      style={track ? undefined : { color: colors.loadingYellow }}
     >
       <svg viewBox={`${SIZE / 2} ${SIZE / 2} ${SIZE} ${SIZE}`}>
         <circle cx={SIZE} cy={SIZE} r={RADIUS} fill="none" strokeWidth={THICKNESS} />
@@ -47,6 +45,7 @@ export default function SplashView({ dark, since }: SplashViewProps) {
     <div
       ref={painted}
       data-screen="splash"
+      aria-busy="true"
       className={dark ? 'splash splash-dark' : 'splash'}
       style={
         {
@@ -58,7 +57,7 @@ export default function SplashView({ dark, since }: SplashViewProps) {
     >
       <div className="splash-frame">
         <div data-testid="splash-logo" className="splash-logo">
-          <img src="/assets/logo/long_text.png" alt="" />
+          <img src="/assets/logo/long_text.png" alt="Vorlamir" />
         </div>
         <div className="splash-ring">
           <Ring className="splash-track" />

@@ -42,7 +42,7 @@ export const PromptTravelInput = observer(function PromptTravelInput({ index }: 
   return (
     <InputButton maxHeight={150} icon={keyframe} onTap={() => void editTravelPrompt(c, index)}>
       {entry.prompt === '' ? (
-        <Typography sx={{ fontSize: 14, color: 'grey.500' }}>{tr('what_you_dream')}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{tr('what_you_dream')}</Typography>
       ) : (
         <Typography data-prompt-text="" sx={{ fontSize: 14, ...clampedLines(4) }}>
           {styledPromptNodes(new Prompt(entry.prompt).text2styled())}

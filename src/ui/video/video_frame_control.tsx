@@ -73,43 +73,44 @@ export const VideoFrameControlItem = observer(function VideoFrameControlItem({
         sx={{ width: '100%', height: 50, px: 2, gap: 1, justifyContent: 'flex-start', fontFamily: 'inherit' }}
       >
         <FilterFramesOutlinedIcon sx={{ fontSize: 16, color: 'grey.500' }} />
-        <Typography sx={{ fontSize: 14, color: 'grey.500', flex: 1, textAlign: 'left' }}>{title}</Typography>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 1, textAlign: 'left' }}>
+          {title}
+        </Typography>
         {!control && <AddIcon sx={{ color: 'grey.500' }} />}
       </ButtonBase>
       {control && (
         <>
           <Divider />
-          <Box
-            role="button"
-            tabIndex={0}
-            data-frame-control-row=""
-            onClick={() => void open(control)}
-            onKeyDown={(event) => {
-              if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' '))
-                return;
-              event.preventDefault();
-              void open(control);
-            }}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, cursor: 'pointer' }}
-          >
+          <Box data-frame-control-row="" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
             <IconButton
               aria-label={tr('delete')}
-              onClick={(event) => {
-                event.stopPropagation();
-                frameControl.value = undefined;
-              }}
+              onClick={() => (frameControl.value = undefined)}
               sx={{ color: 'error.main' }}
             >
               <DeleteIcon />
             </IconButton>
-            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{tr(control.model)}</Typography>
-            {control.method === 'image' ? (
-              <FramePicture path={control.path} />
-            ) : (
-              <Typography sx={{ flex: 2, minWidth: 0, fontSize: 13, ...clampedLines(6) }}>
-                {control.prompt?.prompt ?? ''}
-              </Typography>
-            )}
+            {/* The rest of the row opens the control: one button beside the delete button. */}
+            <ButtonBase
+              data-frame-control-open=""
+              onClick={() => void open(control)}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                gap: 1,
+                alignSelf: 'stretch',
+                fontFamily: 'inherit',
+                textAlign: 'left',
+              }}
+            >
+              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{tr(control.model)}</Typography>
+              {control.method === 'image' ? (
+                <FramePicture path={control.path} />
+              ) : (
+                <Typography sx={{ flex: 2, minWidth: 0, fontSize: 13, ...clampedLines(6) }}>
+                  {control.prompt?.prompt ?? ''}
+                </Typography>
+              )}
+            </ButtonBase>
           </Box>
         </>
       )}

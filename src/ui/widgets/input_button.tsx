@@ -12,6 +12,11 @@ export interface InputButtonProps {
   borderColor?: string;
   /** Space to the left and right of the row. Default 20. */
   horizontalPadding?: number;
+  /**
+   * The content holds buttons of its own, one of them running `onTap`: a tap anywhere on the row still
+   * runs it, but the row is not itself a button (a button may not hold others).
+   */
+  ownButtons?: boolean;
 }
 
 export const INPUT_BUTTON_MIN_HEIGHT = 50;
@@ -27,6 +32,7 @@ export function InputButton({
   maxHeight,
   borderColor,
   horizontalPadding,
+  ownButtons = false,
 }: InputButtonProps) {
   const side =
     typeof horizontalPadding === 'number' && Number.isFinite(horizontalPadding) && horizontalPadding >= 0
@@ -43,10 +49,10 @@ export function InputButton({
   return (
     <Box
       data-input-button=""
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
+      role={onTap && !ownButtons ? 'button' : undefined}
+      tabIndex={onTap && !ownButtons ? 0 : undefined}
       onClick={onTap ? () => onTap() : undefined}
-      onKeyDown={onTap ? onKeyDown : undefined}
+      onKeyDown={onTap && !ownButtons ? onKeyDown : undefined}
       sx={(theme) => ({
         display: 'flex',
         alignItems: 'center',

@@ -92,8 +92,7 @@ describe('the control-layer card', { timeout: SCREEN_TEST_MS }, () => {
     await tap(screen.getByRole('button', { name: 'Control layer' }));
     expect(opened[0]!.props).toEqual({ width: 768, height: 512, modelType: ModelType.sd });
     expect(c.controlNets.map((l) => l.model)).toEqual(['canny']);
-    const row = screen.getByRole('button', { name: 'Layer 0' });
-    expect(within(row).getByText('Canny')).toBeInTheDocument();
+    const row = screen.getByRole('button', { name: 'Layer 0 Canny' });
     // Wider than high: a thumbnail 100 high.
     expect(row.querySelector('[data-thumbnail]')).toHaveStyle({ height: '100px' });
   });
@@ -111,7 +110,7 @@ describe('the control-layer card', { timeout: SCREEN_TEST_MS }, () => {
       return null;
     });
     await show(<T2IControlnetItem controlNets={c.controlNets} modelType={ModelType.sd} />);
-    await tap(screen.getByRole('button', { name: 'Layer 0' }));
+    await tap(screen.getByRole('button', { name: /^Layer 0/ }));
     expect(c.controlNets).toEqual([existing]);
     expect(screen.getByText('Tile')).toBeInTheDocument();
   });

@@ -8,14 +8,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import {
-  useEffect,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { CreateController } from '../../../controllers/create_controller';
 import { isWebUrl } from '../../../core/formatting';
 import { Get, viewKey, type Overlay } from '../../../framework';
@@ -105,7 +98,8 @@ export function InputCard({
 
 /**
  * The header row: a 16-pixel icon, the title in grey at 14 and, at the right end, the thumbnail or,
- * while the input is empty, an upload or add icon. A tap anywhere on the row runs the edit action.
+ * while the input is empty, an upload or add icon. A tap anywhere on the row runs the edit action; for
+ * the keyboard and screen readers the icon and title are its button, beside the row's other buttons.
  */
 export function CardHeader({
   icon,
@@ -129,16 +123,8 @@ export function CardHeader({
 }) {
   return (
     <Box
-      role="button"
-      tabIndex={0}
-      aria-label={title}
       data-card-edit=""
       onClick={onEdit}
-      onKeyDown={(event: KeyboardEvent) => {
-        if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-        event.preventDefault();
-        onEdit();
-      }}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -151,12 +137,22 @@ export function CardHeader({
         pb: empty ? 0 : 2,
         borderRadius: '10px',
         cursor: 'pointer',
-        outline: 'none',
-        '&:focus-visible': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
       }}
     >
-      <Box sx={{ display: 'flex', color: 'grey.500', '& svg': { fontSize: 16 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14, color: 'grey.500', whiteSpace: 'nowrap' }}>{title}</Typography>
+      <ButtonBase
+        data-card-open=""
+        onClick={stopTap(onEdit)}
+        sx={{
+          gap: 1,
+          minHeight: 32,
+          borderRadius: '6px',
+          fontFamily: 'inherit',
+          '&.Mui-focusVisible': { boxShadow: (theme) => `0 0 0 2px ${theme.palette.primary.main}` },
+        }}
+      >
+        <Box sx={{ display: 'flex', color: 'grey.500', '& svg': { fontSize: 16 } }}>{icon}</Box>
+        <Typography sx={{ fontSize: 14, color: 'text.secondary', whiteSpace: 'nowrap' }}>{title}</Typography>
+      </ButtonBase>
       {help}
       <Box sx={{ flex: 1 }} />
       {empty ? (
@@ -209,7 +205,9 @@ export function CardTitleButton({
       }}
     >
       <Box sx={{ display: 'flex', color: 'grey.500', '& svg': { fontSize: 16 } }}>{icon}</Box>
-      <Typography sx={{ fontSize: 14, color: 'grey.500', flex: 1, textAlign: 'left' }}>{title}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary', flex: 1, textAlign: 'left' }}>
+        {title}
+      </Typography>
       {children}
     </ButtonBase>
   );
@@ -305,7 +303,7 @@ export function CardRow({
       <Box sx={{ display: 'flex', color: 'grey.500', '& svg': { fontSize: 16 } }}>{icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 14, color: 'grey.500' }}>{title}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{title}</Typography>
           {help}
         </Box>
         {subtitle ? <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography> : null}

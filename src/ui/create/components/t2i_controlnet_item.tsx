@@ -5,6 +5,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -76,47 +77,48 @@ export const ControlnetItem = observer(function ControlnetItem({
         <Box
           key={index}
           data-layer-row={index}
-          role="button"
-          tabIndex={0}
-          aria-label={trParams('layer_num', { num: String(index) })}
-          onClick={() => void edit(layer)}
-          onKeyDown={(event) => {
-            if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-            event.preventDefault();
-            void edit(layer);
-          }}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, cursor: 'pointer' }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}
         >
           <IconButton
             aria-label={tr('delete')}
-            onClick={(event) => {
-              event.stopPropagation();
-              removeLayer(controlNets, layer);
-            }}
+            onClick={() => removeLayer(controlNets, layer)}
             sx={{ color: 'error.main' }}
           >
             <DeleteIcon />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 14 }}>{trParams('layer_num', { num: String(index) })}</Typography>
-            <Typography data-layer-model={layer.model} sx={{ fontSize: 12, color: 'text.secondary' }}>
-              {tr(layer.model)}
-            </Typography>
-          </Box>
-          <Box
-            data-thumbnail=""
+          {/* The rest of the row opens the layer: one button beside the delete button. */}
+          <ButtonBase
+            onClick={() => void edit(layer)}
             sx={{
-              position: 'relative',
-              width: thumbnail.width,
-              height: thumbnail.height,
-              flexShrink: 0,
-              borderRadius: '8px',
-              overflow: 'hidden',
-              bgcolor: 'action.hover',
+              flex: 1,
+              minWidth: 0,
+              gap: 1,
+              alignSelf: 'stretch',
+              fontFamily: 'inherit',
+              textAlign: 'left',
             }}
           >
-            <CardPicture source={layer.image} />
-          </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 14 }}>{trParams('layer_num', { num: String(index) })}</Typography>
+              <Typography data-layer-model={layer.model} sx={{ fontSize: 12, color: 'text.secondary' }}>
+                {tr(layer.model)}
+              </Typography>
+            </Box>
+            <Box
+              data-thumbnail=""
+              sx={{
+                position: 'relative',
+                width: thumbnail.width,
+                height: thumbnail.height,
+                flexShrink: 0,
+                borderRadius: '8px',
+                overflow: 'hidden',
+                bgcolor: 'action.hover',
+              }}
+            >
+              <CardPicture source={layer.image} />
+            </Box>
+          </ButtonBase>
         </Box>
       ))}
     </Box>

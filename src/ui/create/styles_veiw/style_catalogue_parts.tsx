@@ -28,7 +28,7 @@ import { tr } from '../../../lang/localization_service';
 import type { TextFieldState } from '../../../models/create_param';
 import type { JsonMap } from '../../../models/record_reader';
 import type { StyleItem } from '../../../models/style_item';
-import { useNavigator } from '../../framework';
+import { useNavigator, useTitleId } from '../../framework';
 import { ImageShimmer } from '../../widgets/image_shimmer';
 import { StylePictureBox } from '../../widgets/style/style_parts';
 import { PHONE_WIDTH } from './grid_columns';
@@ -92,6 +92,8 @@ export function StylePickerFrame({
 export function PageToggle({ page, onPage }: { page: number; onPage: (page: number) => void }) {
   return (
     <ToggleButtonGroup
+      id={useTitleId()}
+      aria-label={tr('styles')}
       exclusive
       size="small"
       value={page}
@@ -106,6 +108,7 @@ export function PageToggle({ page, onPage }: { page: number; onPage: (page: numb
           fontSize: 13,
           textTransform: 'none',
         },
+        '& .MuiToggleButton-root:not(.Mui-selected)': { color: 'text.secondary' },
       }}
     >
       <ToggleButton value={0} data-page-toggle="default">
@@ -120,7 +123,11 @@ export function PageToggle({ page, onPage }: { page: number; onPage: (page: numb
 
 /** The plain title of a picker without a community page. */
 export function PickerTitle() {
-  return <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr('styles')}</Typography>;
+  return (
+    <Typography id={useTitleId()} sx={{ fontSize: 16, fontWeight: 700 }}>
+      {tr('styles')}
+    </Typography>
+  );
 }
 
 /**

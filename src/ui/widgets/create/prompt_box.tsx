@@ -38,7 +38,7 @@ export function PromptBox({
     <div data-testid={testId}>
       <InputButton onTap={onTap} icon={icon} maxHeight={MAX_HEIGHT}>
         {text === '' ? (
-          <Typography sx={{ fontSize: 14, color: 'grey.500' }}>{placeholder}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{placeholder}</Typography>
         ) : (
           <Typography data-prompt-text="" sx={{ fontSize: 14, ...clampedLines(MAX_LINES) }}>
             {styledPromptNodes(prompt.text2styled())}

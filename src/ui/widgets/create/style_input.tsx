@@ -169,7 +169,7 @@ const StyleRow = observer(function StyleRow({
         onTap={readOnly ? undefined : onTap}
       >
         {list.length === 0 ? (
-          <Typography sx={{ fontSize: 14, color: 'grey.500', pl: hideIcon ? '10px' : 0 }}>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', pl: hideIcon ? '10px' : 0 }}>
             {tr('choose_styles')}
           </Typography>
         ) : (

@@ -102,6 +102,22 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<unknown> }[] = [
     name: 'main',
     reach: (page) => signInAsGuest(page, { tutorial_shown: true }),
   },
+  {
+    name: 'quick start',
+    reach: async (page) => {
+      await signInAsGuest(page, { tutorial_shown: true });
+      await bar(page, 'Mode').click();
+      await expect(bar(page, 'Mode')).toHaveAttribute('aria-current', 'page');
+    },
+  },
+  {
+    name: 'tools',
+    reach: async (page) => {
+      await signInAsGuest(page, { tutorial_shown: true });
+      await bar(page, 'Tool').click();
+      await expect(bar(page, 'Tool')).toHaveAttribute('aria-current', 'page');
+    },
+  },
   { name: 'create SD1.5', reach: (page) => openFamily(page, 'SD1.5', 'sd') },
   { name: 'create SDXL', reach: (page) => openFamily(page, 'SDXL', 'sdxl') },
   { name: 'create SD3.5', reach: (page) => openFamily(page, 'SD3.5', 'sd35') },
@@ -173,29 +189,31 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<unknown> }[] = [
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);
+/** Lesser rules the walk holds too: every screen's content lies in its page's one main landmark. */
+const HELD = new Set(['region', 'landmark-one-main', 'landmark-no-duplicate-main']);
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
-function listSerious(violations: Violation[]): string[] {
+function listFailing(violations: Violation[]): string[] {
   return violations
-    .filter((v) => SERIOUS.has(v.impact ?? ''))
+    .filter((v) => SERIOUS.has(v.impact ?? '') || HELD.has(v.id))
     .flatMap((v) =>
       v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} - ${n.failureSummary ?? v.help}`),
     );
 }
 
-/** The serious and critical findings on what the page shows now, one line each. */
-async function seriousFindings(page: Page, log: object[]): Promise<string[]> {
+/** The findings the walk fails on, in what the page shows now, one line each. */
+async function failingFindings(page: Page, log: object[]): Promise<string[]> {
   await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   log.push({ violations: results.violations, incomplete: results.incomplete });
-  return listSerious(results.violations);
+  return listFailing(results.violations);
 }
 
-/** The serious and critical findings inside the elements `selector` matches. */
+/** The findings the walk fails on, inside the elements `selector` matches. */
 async function findingsIn(page: Page, selector: string): Promise<string[]> {
   await animationsDone(page);
-  return listSerious((await new AxeBuilder({ page }).include(selector).analyze()).violations);
+  return listFailing((await new AxeBuilder({ page }).include(selector).analyze()).violations);
 }
 
 /**
@@ -204,7 +222,7 @@ async function findingsIn(page: Page, selector: string): Promise<string[]> {
  */
 async function findingsThroughout(page: Page): Promise<string[]> {
   const log: object[] = [];
-  const found = new Set(await seriousFindings(page, log));
+  const found = new Set(await failingFindings(page, log));
   const scroller = await page.evaluateHandle(() => {
     let best: HTMLElement | null = null;
     let bestArea = 0;
@@ -226,7 +244,7 @@ async function findingsThroughout(page: Page): Promise<string[]> {
       return element.scrollTop > before;
     });
     if (!moved) break;
-    for (const finding of await seriousFindings(page, log)) found.add(finding);
+    for (const finding of await failingFindings(page, log)) found.add(finding);
   }
   // Every finding, also the lesser ones, kept with the test's output.
   writeFileSync(test.info().outputPath('axe.json'), JSON.stringify(log, null, 2));

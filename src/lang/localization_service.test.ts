@@ -26,6 +26,18 @@ const tables: LocalizationOptions['tables'] = {
   ja: { start_drawing: '描き始める', back: '' },
 };
 
+/** Each language of the language page, by its display name. */
+const LANGUAGES: [string, string][] = [
+  ['English', 'en'],
+  ['Español', 'es'],
+  ['Português', 'pt'],
+  ['日本語', 'ja'],
+  ['Bahasa Indonesia', 'id'],
+  ['Deutsch', 'de'],
+  ['한국어', 'ko'],
+  ['Türkçe', 'tr'],
+];
+
 const service = (deviceLocale: string) => new LocalizationService({ tables, deviceLocale });
 
 let platform: LocalPlatform;
@@ -134,19 +146,7 @@ describe('lookup with parameters', () => {
 });
 
 describe('language choice', () => {
-  it.each([
-    ['English', 'en'],
-    ['Español', 'es'],
-    ['Português', 'pt'],
-    ['日本語', 'ja'],
-    ['Bahasa Indonesia', 'id'],
-    ['Deutsch', 'de'],
-    ['한국어', 'ko'],
-    ['Türkçe', 'tr'],
-    ['Klingon', 'en'],
-    ['deutsch', 'en'],
-    ['', 'en'],
-  ])('%j selects %s', (name, code) => {
+  it.each([...LANGUAGES, ['Klingon', 'en'], ['deutsch', 'en'], ['', 'en']])('%j selects %s', (name, code) => {
     expect(service('ko-KR')._getLocaleFromLanguage(name)).toEqual({ languageCode: code });
   });
 
@@ -233,31 +233,25 @@ describe('stored language at start-up', () => {
 });
 
 describe("the page's language", () => {
-  it.each([
-    ['English', 'en'],
-    ['Español', 'es'],
-    ['Português', 'pt'],
-    ['日本語', 'ja'],
-    ['Bahasa Indonesia', 'id'],
-    ['Deutsch', 'de'],
-    ['한국어', 'ko'],
-    ['Türkçe', 'tr'],
-  ])('is %s once chosen, and again at the next start', async (name, code) => {
-    const root = { lang: '' } as HTMLElement;
-    const stop = followDocumentLanguage(root);
-    const chosen = installLocalization(new LocalizationService({ deviceLocale: 'fr-FR' }));
-    expect(root.lang).toBe('en');
-    await chosen.changeLocale(name);
-    expect(root.lang).toBe(code);
+  it.each(LANGUAGES)(
+    '%s sets the page language %s when chosen, and again at the next start',
+    async (name, code) => {
+      const root = { lang: '' } as HTMLElement;
+      const stop = followDocumentLanguage(root);
+      const chosen = installLocalization(new LocalizationService({ deviceLocale: 'fr-FR' }));
+      expect(root.lang).toBe('en');
+      await chosen.changeLocale(name);
+      expect(root.lang).toBe(code);
 
-    // The next start: the stored name applied by a new service.
-    root.lang = '';
-    installLocalization(new LocalizationService({ deviceLocale: 'fr-FR' }));
-    expect(root.lang).toBe('en');
-    applyStoredLanguage();
-    await vi.waitFor(() => expect(root.lang).toBe(code));
-    stop();
-  });
+      // The next start: the stored name applied by a new service.
+      root.lang = '';
+      installLocalization(new LocalizationService({ deviceLocale: 'fr-FR' }));
+      expect(root.lang).toBe('en');
+      applyStoredLanguage();
+      await vi.waitFor(() => expect(root.lang).toBe(code));
+      stop();
+    },
+  );
 
   it('stays English while the chosen table is still loading, and follows a device language', async () => {
     const root = { lang: '' } as HTMLElement;

@@ -25,6 +25,7 @@ const ToolView = observer(function ToolView() {
           <Button
             key={route}
             variant="outlined"
+            color="inherit"
             onClick={() => void navigator.toNamed(route)}
             sx={{ justifyContent: 'flex-start', height: 56, borderRadius: '12px', textTransform: 'none' }}
           >

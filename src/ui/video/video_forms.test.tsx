@@ -124,7 +124,7 @@ describe('frame controls', () => {
         (c.animatediffParam.firstFrame = new FrameControl('depth', 'image', FRAME, new Prompt('its own'))),
     );
     expect(document.querySelector('[data-frame-picture]')).not.toBeNull();
-    fireEvent.click(document.querySelector('[data-frame-control-open]')!);
+    fireEvent.click(document.querySelector('[data-frame-control-row] [data-row-open]')!);
     await screen.findByText('Control method');
     expect(controlState()).toEqual(['depth', 'image', FRAME, 'its own']);
     expect(screen.getByRole('radio', { name: 'Depth' })).toHaveAttribute('aria-checked', 'true');
@@ -158,7 +158,7 @@ describe('frame controls', () => {
       () =>
         (c.animatediffParam.firstFrame = new FrameControl('depth', 'prompt', undefined, new Prompt('glow'))),
     );
-    fireEvent.click(document.querySelector('[data-frame-control-open]')!);
+    fireEvent.click(document.querySelector('[data-frame-control-row] [data-row-open]')!);
     await screen.findByText('Control method');
     expect(Get.find(VideoControlnetController).model).toBe('depth');
     // A prompt control shows its prompt; the method row offers a picture only, which a tap switches to.

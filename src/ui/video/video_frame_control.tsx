@@ -1,10 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import FilterFramesOutlinedIcon from '@mui/icons-material/FilterFramesOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CreateController } from '../../controllers/create_controller';
@@ -14,7 +12,7 @@ import { tr } from '../../lang/localization_service';
 import { fieldOf, type Field } from '../../models/field';
 import { FrameControl } from '../../models/frame_control';
 import { ModelType } from '../../models/model_type';
-import { CardPicture, InputCard } from '../create/components/input_card';
+import { CardPicture, DeletableRow, InputCard } from '../create/components/input_card';
 import { useFound, useNavigator } from '../framework';
 import { clampedLines } from '../widgets/create/prompt_box';
 
@@ -81,37 +79,20 @@ export const VideoFrameControlItem = observer(function VideoFrameControlItem({
       {control && (
         <>
           <Divider />
-          <Box data-frame-control-row="" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
-            <IconButton
-              aria-label={tr('delete')}
-              onClick={() => (frameControl.value = undefined)}
-              sx={{ color: 'error.main' }}
-            >
-              <DeleteIcon />
-            </IconButton>
-            {/* The rest of the row opens the control: one button beside the delete button. */}
-            <ButtonBase
-              data-frame-control-open=""
-              onClick={() => void open(control)}
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                gap: 1,
-                alignSelf: 'stretch',
-                fontFamily: 'inherit',
-                textAlign: 'left',
-              }}
-            >
-              <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{tr(control.model)}</Typography>
-              {control.method === 'image' ? (
-                <FramePicture path={control.path} />
-              ) : (
-                <Typography sx={{ flex: 2, minWidth: 0, fontSize: 13, ...clampedLines(6) }}>
-                  {control.prompt?.prompt ?? ''}
-                </Typography>
-              )}
-            </ButtonBase>
-          </Box>
+          <DeletableRow
+            data={{ 'data-frame-control-row': '' }}
+            onDelete={() => (frameControl.value = undefined)}
+            onOpen={() => void open(control)}
+          >
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>{tr(control.model)}</Typography>
+            {control.method === 'image' ? (
+              <FramePicture path={control.path} />
+            ) : (
+              <Typography sx={{ flex: 2, minWidth: 0, fontSize: 13, ...clampedLines(6) }}>
+                {control.prompt?.prompt ?? ''}
+              </Typography>
+            )}
+          </DeletableRow>
         </>
       )}
     </Box>

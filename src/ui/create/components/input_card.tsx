@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
 import TuneIcon from '@mui/icons-material/Tune';
 import UploadIcon from '@mui/icons-material/FileUploadOutlined';
 import Box from '@mui/material/Box';
@@ -210,6 +211,38 @@ export function CardTitleButton({
       </Typography>
       {children}
     </ButtonBase>
+  );
+}
+
+/**
+ * A row of a card's list (a control layer, a frame control): a red delete button, and the rest of the
+ * row one button that opens the item, side by side.
+ */
+export function DeletableRow({
+  data,
+  onDelete,
+  onOpen,
+  children,
+}: {
+  /** Data attributes that name the row. */
+  data: Record<`data-${string}`, string | number>;
+  onDelete: () => void;
+  onOpen: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box {...data} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}>
+      <IconButton aria-label={tr('delete')} onClick={onDelete} sx={{ color: 'error.main' }}>
+        <DeleteIcon />
+      </IconButton>
+      <ButtonBase
+        data-row-open=""
+        onClick={onOpen}
+        sx={{ flex: 1, minWidth: 0, gap: 1, alignSelf: 'stretch', fontFamily: 'inherit', textAlign: 'left' }}
+      >
+        {children}
+      </ButtonBase>
+    </Box>
   );
 }
 

@@ -1,12 +1,9 @@
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import LayersIcon from '@mui/icons-material/Layers';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CreateController } from '../../../controllers/create_controller';
@@ -26,7 +23,7 @@ import type { ControlNet } from '../../../models/control_net';
 import { fieldOf } from '../../../models/field';
 import { ModelType } from '../../../models/model_type';
 import { useNavigator, useOverlay } from '../../framework';
-import { CardPicture, CardRow, CardTitleButton, InputCard } from './input_card';
+import { CardPicture, CardRow, CardTitleButton, DeletableRow, InputCard } from './input_card';
 
 export interface ControlnetItemProps {
   /** The form's layers of the family; the card changes this list. */
@@ -74,52 +71,33 @@ export const ControlnetItem = observer(function ControlnetItem({
       </CardTitleButton>
       {layers.length > 0 && <Divider />}
       {layers.map((layer, index) => (
-        <Box
+        <DeletableRow
           key={index}
-          data-layer-row={index}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1 }}
+          data={{ 'data-layer-row': index }}
+          onDelete={() => removeLayer(controlNets, layer)}
+          onOpen={() => void edit(layer)}
         >
-          <IconButton
-            aria-label={tr('delete')}
-            onClick={() => removeLayer(controlNets, layer)}
-            sx={{ color: 'error.main' }}
-          >
-            <DeleteIcon />
-          </IconButton>
-          {/* The rest of the row opens the layer: one button beside the delete button. */}
-          <ButtonBase
-            onClick={() => void edit(layer)}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 14 }}>{trParams('layer_num', { num: String(index) })}</Typography>
+            <Typography data-layer-model={layer.model} sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {tr(layer.model)}
+            </Typography>
+          </Box>
+          <Box
+            data-thumbnail=""
             sx={{
-              flex: 1,
-              minWidth: 0,
-              gap: 1,
-              alignSelf: 'stretch',
-              fontFamily: 'inherit',
-              textAlign: 'left',
+              position: 'relative',
+              width: thumbnail.width,
+              height: thumbnail.height,
+              flexShrink: 0,
+              borderRadius: '8px',
+              overflow: 'hidden',
+              bgcolor: 'action.hover',
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 14 }}>{trParams('layer_num', { num: String(index) })}</Typography>
-              <Typography data-layer-model={layer.model} sx={{ fontSize: 12, color: 'text.secondary' }}>
-                {tr(layer.model)}
-              </Typography>
-            </Box>
-            <Box
-              data-thumbnail=""
-              sx={{
-                position: 'relative',
-                width: thumbnail.width,
-                height: thumbnail.height,
-                flexShrink: 0,
-                borderRadius: '8px',
-                overflow: 'hidden',
-                bgcolor: 'action.hover',
-              }}
-            >
-              <CardPicture source={layer.image} />
-            </Box>
-          </ButtonBase>
-        </Box>
+            <CardPicture source={layer.image} />
+          </Box>
+        </DeletableRow>
       ))}
     </Box>
   );

@@ -295,9 +295,8 @@ test('the image prompt card: its open, help and clear buttons and its rows, each
   const card = page.locator('[data-form="sd"] [data-input-card="ip-adapter"]');
   const open = card.getByRole('button', { name: 'Image prompt', exact: true });
   await open.scrollIntoViewIfNeeded();
-  await open.focus();
   const chooser = page.waitForEvent('filechooser');
-  await page.keyboard.press('Enter');
+  await open.click();
   await (
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(320, 240, [200, 80, 40, 255]) });

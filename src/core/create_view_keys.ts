@@ -134,6 +134,8 @@ export const VideoOptionViewKey = viewKey<void, void>('VideoOptionView');
 export const KeyframeViewKey = viewKey<{ index: number }, void>('KeyframeView');
 /** The AnimateDiff frame-rate sheet; closes with nothing. */
 export const FPSViewKey = viewKey<void, void>('FPSView');
+/** What the Kling form's start and end frames are, with an example; closes with nothing. */
+export const KlingFrameModalKey = viewKey<void, void>('KlingFrameModal');
 /** Closes with the chosen motion strength through its "confirm" button only. */
 export const MotionStrengthViewKey = viewKey<{ strength: number }, number>('MotionStrengthView');
 export interface VideoControlnetViewProps {

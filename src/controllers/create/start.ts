@@ -97,7 +97,7 @@ export function checkingBeforeDraw(result: string | undefined): boolean {
  * Runs one job builder with the repeated-tap guard held, and answers the id of the job it wrote. Any
  * other answer has been reported already: its alert, or "connection_error" when the builder threw.
  */
-async function submitJob(
+export async function submitJob(
   c: CreateController,
   what: string,
   build: () => Promise<unknown>,
@@ -134,7 +134,7 @@ function callVideoBuilder(c: CreateController): Promise<unknown> {
 }
 
 /** A phone shows the waiting screen; the wide layout follows the job on the create page itself. */
-function showStartedJob(c: CreateController, id: string, image?: Uint8Array): void {
+export function showStartedJob(c: CreateController, id: string, image?: Uint8Array): void {
   if (!c.userController.mobileLayout) {
     c.updateListen(id);
     return;

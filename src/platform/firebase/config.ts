@@ -133,6 +133,8 @@ export function readSettings(
   };
   const segmentation = read(env, 'VITE_SEGMENTATION_HOST');
   if (segmentation !== undefined) settings.segmentationHost = withSlash(segmentation);
+  const apis = read(env, 'VITE_APIS_HOST');
+  if (apis !== undefined) settings.apisHost = withSlash(apis);
   const styleApi = read(env, 'VITE_STYLE_API_HOST');
   if (styleApi !== undefined) settings.styleApiHost = withSlash(styleApi);
   const extra = {

@@ -1,9 +1,34 @@
-import { HttpError, type Http, type HttpRequest, type HttpResponse } from '../ports/http';
+import {
+  HttpError,
+  isMultipartFile,
+  MultipartBody,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+} from '../ports/http';
+
+/** The form as the browser sends one: fetch writes the boundary into the content type itself. */
+function formData(body: MultipartBody): FormData {
+  const form = new FormData();
+  for (const part of body.parts) {
+    if (isMultipartFile(part)) {
+      const type = part.contentType ?? 'application/octet-stream';
+      form.append(part.name, new Blob([part.bytes as Uint8Array<ArrayBuffer>], { type }), part.filename);
+    } else {
+      form.append(part.name, part.value);
+    }
+  }
+  return form;
+}
 
 function encodeBody(request: HttpRequest, headers: Headers): BodyInit | undefined {
   const { body } = request;
   if (body === undefined || typeof body === 'string') return body;
   if (body instanceof Uint8Array) return body as Uint8Array<ArrayBuffer>;
+  if (body instanceof MultipartBody) {
+    headers.delete('content-type');
+    return formData(body);
+  }
   if (!headers.has('content-type')) headers.set('content-type', 'application/json');
   return JSON.stringify(body);
 }

@@ -1,5 +1,6 @@
 import type { Clock } from '../ports/clock';
-import { HttpError, type Http, type HttpRequest, type HttpResponse } from '../ports/http';
+import { encodeMultipart } from '../multipart';
+import { HttpError, MultipartBody, type Http, type HttpRequest, type HttpResponse } from '../ports/http';
 import type { FunctionContext } from './functions';
 
 export interface EndpointRequest {
@@ -54,7 +55,24 @@ function encodeBody(request: HttpRequest): { bytes: Uint8Array; contentType?: st
   if (body instanceof Uint8Array) return { bytes: body, contentType: 'application/octet-stream' };
   if (typeof body === 'string')
     return { bytes: encoder.encode(body), contentType: 'text/plain;charset=UTF-8' };
+  if (body instanceof MultipartBody) return encodeMultipart(body);
   return { bytes: encoder.encode(JSON.stringify(body)), contentType: 'application/json' };
+}
+
+/** The request's headers with the body's content type; a multipart form always names its own boundary. */
+function withContentType(
+  headers: Record<string, string>,
+  contentType: string | undefined,
+  multipart: boolean,
+  header = 'content-type',
+): Record<string, string> {
+  if (!contentType) return headers;
+  const existing = Object.keys(headers).filter((h) => h.toLowerCase() === 'content-type');
+  if (existing.length > 0 && !multipart) return headers;
+  const out = { ...headers };
+  for (const name of existing) delete out[name];
+  out[header] = contentType;
+  return out;
 }
 
 function lowerCaseHeaders(headers: Record<string, string> = {}): Record<string, string> {
@@ -146,8 +164,11 @@ export class LocalHttp implements Http {
     const handler = this.hosts.get(host)?.get(name);
     if (!handler) return encodeResponse({ status: 404, body: { error: `No endpoint "${name}"` } });
     const { bytes, contentType } = encodeBody(request);
-    const headers = lowerCaseHeaders(request.headers);
-    if (contentType) headers['content-type'] ??= contentType;
+    const headers = withContentType(
+      lowerCaseHeaders(request.headers),
+      contentType,
+      request.body instanceof MultipartBody,
+    );
     const endpointRequest: EndpointRequest = {
       method: request.method ?? 'GET',
       url,
@@ -167,10 +188,12 @@ export class LocalHttp implements Http {
   private async fetchRemote(request: HttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
     if (!this.fetchImpl) throw new HttpError('network', 'No fetch in this environment');
     const { bytes, contentType } = encodeBody(request);
-    const headers = { ...(request.headers ?? {}) };
-    if (contentType && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
-      headers['Content-Type'] = contentType;
-    }
+    const headers = withContentType(
+      { ...(request.headers ?? {}) },
+      contentType,
+      request.body instanceof MultipartBody,
+      'Content-Type',
+    );
     const method = request.method ?? 'GET';
     let response: Response;
     try {

@@ -11,6 +11,7 @@ import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './
 import { grantAdReward } from './functions/ad_reward';
 import { installServiceFunctions } from './functions/index';
 import { LocalHttp, type EndpointHandler } from './http';
+import type { KlingImageCheck } from './check_kling_image';
 import type { StyleCatalogue } from './community_style_seed';
 import type { LocalStyleService } from './community_styles';
 import { startFeedCleanup } from './feed_cleanup';
@@ -75,6 +76,8 @@ export interface LocalPlatform extends Platform {
   readonly jobRunner: JobRunner;
   readonly recorded: Recorded;
   readonly fileStore: LocalFileStore;
+  /** How the API host's frame check answers; tests make it refuse. */
+  readonly klingImageCheck: KlingImageCheck;
   /** The community styles of the style API host; tests set their own rows. */
   readonly styleCatalogue: StyleCatalogue;
   /** Loads the style service, which otherwise loads with the first request for styles. */
@@ -102,6 +105,7 @@ function defaultSettings(): PlatformSettings {
     functionsHost: `${origin}/__functions/`,
     staticHost: `${origin}/__files/`,
     segmentationHost: `${origin}/__segmentation/`,
+    apisHost: `${origin}/__apis/`,
     styleApiHost: `${origin}/__styles/`,
     pushAppId: 'local-push',
     adSdkKey: 'local-ads',
@@ -208,6 +212,19 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       async (request, ctx) => (await import('./segment_anything')).segmentAnything(request, ctx),
       settings.segmentationHost,
     );
+  const klingImageCheck: KlingImageCheck = { refusal: undefined };
+  let klingCheckHandler: Promise<EndpointHandler> | undefined;
+  if (settings.apisHost)
+    http.registerEndpoint(
+      'check_kling_image',
+      async (request, ctx) =>
+        (
+          await (klingCheckHandler ??= import('./check_kling_image').then((m) =>
+            m.checkKlingImage(klingImageCheck),
+          ))
+        )(request, ctx),
+      settings.apisHost,
+    );
   const functions = new LocalCloudFunctions(functionsRegistry, clock, context);
   // The style service and its example styles load with the first request for them.
   const styleCatalogue: StyleCatalogue = {};
@@ -280,6 +297,7 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     recorded,
     fileStore,
     styleCatalogue,
+    klingImageCheck,
     loadStyleService,
     close: () => {
       stopServing();

@@ -76,6 +76,8 @@ export interface PlatformSettings {
   staticHost: string;
   /** Base URL of the service's segmentation and prompt-generation host, ending in "/". */
   segmentationHost?: string;
+  /** Base URL of the service's API host ("check_kling_image"), ending in "/". */
+  apisHost?: string;
   /** Base URL of the service's style API ("styles", "style/search", "style"), ending in "/". */
   styleApiHost?: string;
   pushAppId?: string;

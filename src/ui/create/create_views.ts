@@ -22,6 +22,10 @@ export function registerCreateViews(): void {
     lazyView(() => import('./select_model_view').then((m) => ({ default: m.SelectGlobalModelView }))),
   );
   registerView(
+    Keys.KlingFrameModalKey,
+    lazyView(() => import('./kling_frame_modal')),
+  );
+  registerView(
     Keys.FineTuneViewKey,
     lazyView(() => import('./fine_tune_input')),
   );

@@ -4,9 +4,9 @@ import { useFound } from '../framework';
 import { CreateController } from '../../controllers/create_controller';
 import { assetUrl } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
-import { PlaceholderPanel } from '../navigator/placeholder_screen';
 import { AnimatediffTab } from './animatediff_tab';
 import { HunyuanTab } from './hunyuan_tab';
+import { KlingTab } from './kling_tab';
 import { TabStrip } from './tab_strip';
 
 /** The video forms in index order; their names are the products' own and show as written. */
@@ -25,15 +25,6 @@ const TAB_MARKS = [
   />,
 ];
 
-/** The Kling form's place. */
-function KlingSlot() {
-  return (
-    <Box data-form="Kling" sx={{ height: '100%', overflowY: 'auto', pt: 2.5 }}>
-      <PlaceholderPanel screen="kling-tab" title="Kling" />
-    </Box>
-  );
-}
-
 /** The video page: a tab bar over the three video forms, turned by the bar only. */
 const VideoTab = observer(function VideoTab() {
   const c = useFound(CreateController);
@@ -50,7 +41,7 @@ const VideoTab = observer(function VideoTab() {
       <Box role="tabpanel" aria-label={label} sx={{ flex: 1, minHeight: 0 }}>
         {selection.index === 0 && <HunyuanTab />}
         {selection.index === 1 && <AnimatediffTab />}
-        {selection.index === 2 && <KlingSlot />}
+        {selection.index === 2 && <KlingTab />}
       </Box>
     </Box>
   );

@@ -8,14 +8,6 @@ export function AreaView() {
   return <Panel screen="area" title={tr('area_paint')} />;
 }
 
-export function AnimateView() {
-  return <Panel screen="animate" title={tr('animate')} />;
-}
-
-export function DepthFlowView() {
-  return <Panel screen="depth-flow" title={tr('3d_motion')} />;
-}
-
 export function LivePortraitView() {
   return <Panel screen="live-portrait" title={tr('live_portrait')} />;
 }
@@ -32,6 +24,3 @@ export function FaceswapView() {
   return <Panel screen="faceswap" title={tr('face_swap')} />;
 }
 
-export function EnhanceView() {
-  return <Panel screen="enhance" title={tr('video_enhance')} />;
-}

@@ -5,10 +5,7 @@ export { default as CompareView } from './compare_view';
 export { default as ReportModal } from '../widgets/report_modal';
 export { default as FeedView } from '../home/feed_view';
 export {
-  AnimateView,
   AreaView,
-  DepthFlowView,
-  EnhanceView,
   EraserView,
   FaceswapView,
   LivePortraitView,

@@ -21,13 +21,10 @@ export function registerResultViews(): void {
   register(Keys.CompareViewKey, 'CompareView');
   register(Keys.FeedViewKey, 'FeedView');
   register(Keys.AreaViewKey, 'AreaView');
-  register(Keys.AnimateViewKey, 'AnimateView');
-  register(Keys.DepthFlowViewKey, 'DepthFlowView');
   register(Keys.LivePortraitViewKey, 'LivePortraitView');
   register(Keys.RelightingViewKey, 'RelightingView');
   register(Keys.EraserViewKey, 'EraserView');
   register(Keys.FaceswapViewKey, 'FaceswapView');
-  register(Keys.EnhanceViewKey, 'EnhanceView');
   registerView(
     Keys.UpscaleViewKey,
     lazyView(() => import('./upscale_view')),
@@ -43,6 +40,18 @@ export function registerResultViews(): void {
   registerView(
     Keys.FaceDetailerViewKey,
     lazyView(() => import('./face_detailer_view')),
+  );
+  registerView(
+    Keys.AnimateViewKey,
+    lazyView(() => import('./animate_view')),
+  );
+  registerView(
+    Keys.EnhanceViewKey,
+    lazyView(() => import('./enhance_view')),
+  );
+  registerView(
+    Keys.DepthFlowViewKey,
+    lazyView(() => import('../tool/depth_flow_view')),
   );
   registerView(
     Keys.AnimateOptionViewKey,

@@ -58,7 +58,11 @@ export interface ToolSheetFrameProps {
   preview?: readonly [number, number];
   /** The picture is at most this share of the screen height high. */
   imageShare: number;
+  /** Drawn over the picture, at its size (a mask). */
+  overlay?: ReactNode;
   title: string;
+  /** Beside the title (a help button). */
+  titleAction?: ReactNode;
   description?: string;
   /** The tool's settings, scrolling. */
   children?: ReactNode;
@@ -80,7 +84,9 @@ export function ToolSheetFrame({
   image,
   preview = [640, 640],
   imageShare,
+  overlay,
   title,
+  titleAction,
   description,
   children,
   startLabel,
@@ -111,10 +117,28 @@ export function ToolSheetFrame({
     >
       {image !== undefined && (
         <Box data-tool-image="" sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
-          <ImageShimmer image={image} width={`calc(${height} * ${aspect})`} height={height} radius="10px" />
+          <Box sx={{ position: 'relative', display: 'flex' }}>
+            <ImageShimmer image={image} width={`calc(${height} * ${aspect})`} height={height} radius="10px" />
+            {overlay && (
+              <Box
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  pointerEvents: 'none',
+                  borderRadius: '10px',
+                  overflow: 'hidden',
+                }}
+              >
+                {overlay}
+              </Box>
+            )}
+          </Box>
         </Box>
       )}
-      <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 700, textAlign: 'center' }}>{title}</Typography>
+      <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, textAlign: 'center' }}>{title}</Typography>
+        {titleAction}
+      </Box>
       {description && (
         <Typography sx={{ mt: 0.5, fontSize: 13, color: 'grey.500', textAlign: 'center' }}>
           {description}

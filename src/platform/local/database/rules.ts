@@ -549,6 +549,11 @@ export const fileRules: readonly FileRule[] = [
     read: ownsName,
   },
   {
+    match: 'kling/{uid}_{file}',
+    // Video frames the Kling image check accepted, stored by the service for that member's jobs.
+    read: ownsName,
+  },
+  {
     match: 'results/{uid}/{file=**}',
     // Results of jobs: written by the service, shown to every member once published.
     read: member,

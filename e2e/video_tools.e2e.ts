@@ -219,7 +219,9 @@ test('enhance a video result: the 2X card costs 14 and sends its factor', async 
   const enhance = sheet(page, 'video-enhance');
   await expectSeen(enhance.getByText('Video enhance', { exact: true }));
   await expect(enhance.locator('[data-cost]')).toHaveText('8 credit(s) will be used. 50 credit(s) remaining');
-  await expect(enhance.getByRole('combobox', { name: 'Model', exact: true })).toHaveText('Vorla Photoreal V2');
+  await expect(enhance.getByRole('combobox', { name: 'Model', exact: true })).toHaveText(
+    'Vorla Photoreal V2',
+  );
   const twice = enhance.locator('[data-enhance-option="1"]');
   await expectSeen(twice);
   await twice.click();

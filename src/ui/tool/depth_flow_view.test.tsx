@@ -43,7 +43,9 @@ beforeEach(async () => {
   registerView(ModalDialogViewKey, ModalDialogView);
   registerView(DepthFlowWrapperKey, DepthFlowWrapper);
   registerView(DepthFlowViewKey, DepthFlowView);
-  registerView(SourcePage, ({ sheet, pick }: SourcePageProps) => <DepthSourceBox sheet={sheet} pick={pick} />);
+  registerView(SourcePage, ({ sheet, pick }: SourcePageProps) => (
+    <DepthSourceBox sheet={sheet} pick={pick} />
+  ));
   pages.reset();
   pages.register(QueueingViewKey, NoCreditViewKey);
   // jsdom reads no picture: a loaded picture reports the size of the PNG it was made from.

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { centre, editorField, jobs, pickPhoto, type PageWindow } from './create_form_page';
 import { expect, test } from './fixtures';
-import { expectSeen, readForm, signInAsGuest } from './local_service';
+import { tryNow } from './home_page';
+import { expectSeen, signInAsGuest } from './local_service';
 import { shot } from './on_screen';
 
 const form = (page: Page, name: 'AnimateDiff' | 'Hunyuan Video') => page.locator(`[data-form="${name}"]`);
@@ -149,18 +150,17 @@ test('text to video: two travel prompts, one moved to frame 5, a depth first fra
   expect(job!.firstFrame.path).toMatch(/\/upload\/tmp_.*\.jpg$/);
 });
 
-test('the keyframes and motion model the create form holds show on the AnimateDiff form', async ({
+test('home template 4, "try now": the AnimateDiff form shows its three keyframes and motion model', async ({
   page,
 }, info) => {
   await signInAsGuest(page, { tutorial_shown: true });
-  // What a home template writes into the form before it opens the create page.
-  await readForm(
-    page,
-    `(c.animatediffParam.travelPrompt.push(
-        { prompt: 'she turns', frame: 14 }, { prompt: 'she smiles', frame: 16 }, { prompt: 'she waves', frame: 22 }),
-      c.animatediffParam.motion = 'anime', true)`,
+  await tryNow(page, 4);
+  await expect(page.getByTestId('video-tabs').getByRole('tab', { name: 'AnimateDiff' })).toHaveAttribute(
+    'aria-selected',
+    'true',
   );
-  const ad = await openVideoForm(page, 'AnimateDiff');
+  const ad = form(page, 'AnimateDiff');
+  await expect(ad).toBeVisible();
   await expect(travelRows(page).locator('[data-keyframe]')).toHaveText(['14', '16', '22']);
   await centre(travelRows(page).nth(2));
   for (let i = 0; i < 3; i++) await expectSeen(travelRows(page).nth(i).locator('[data-keyframe]'));
@@ -168,7 +168,7 @@ test('the keyframes and motion model the create form holds show on the AnimateDi
   await centre(anime);
   await expect(anime).toHaveAttribute('aria-checked', 'true');
   await expect(ad.getByRole('radio', { name: 'Stable' })).toHaveAttribute('aria-checked', 'false');
-  await shot(page, info, 'keyframes-from-form');
+  await shot(page, info, 'keyframes-from-template');
 });
 
 test('Hunyuan: with 10 credits "4 sec" reads "Not enough credit"; "2 sec" starts', async ({ page }, info) => {

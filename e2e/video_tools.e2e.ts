@@ -47,9 +47,10 @@ async function tapTool(bar: Locator, name: string): Promise<void> {
 /** The bar's animate button, then one of the animate options. */
 async function animate(page: Page, bar: Locator, answer: 'kling' | 'image2video' | 'motion_brush') {
   await tapTool(bar, 'Animate');
-  const option = page.locator(`[data-screen="animate-option"] [data-answer="${answer}"]`);
-  await expectSeen(option);
-  await option.click();
+  const options = page.locator('[data-screen="animate-option"]');
+  for (const shown of ['kling', 'image2video', 'motion_brush'])
+    await expectSeen(options.locator(`[data-answer="${shown}"]`));
+  await options.locator(`[data-answer="${answer}"]`).click();
 }
 
 /** The newest job with `field` set as given. */

@@ -43,10 +43,12 @@ const MotionStrengthRow = observer(function MotionStrengthRow({ sheet }: { sheet
   return (
     <Box data-sheet-row="motion-strength">
       <InputButton maxHeight={50} onTap={() => void open()}>
-        <Typography sx={{ flex: 1, fontSize: 14, color: 'grey.500' }}>{tr('motion_strength')}</Typography>
-        <Typography data-value="" sx={{ fontSize: 14 }}>
-          {decimalText(sheet.motionStrength)}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontSize: 14, color: 'grey.500' }}>{tr('motion_strength')}</Typography>
+          <Typography data-value="" sx={{ fontSize: 14 }}>
+            {decimalText(sheet.motionStrength)}
+          </Typography>
+        </Box>
       </InputButton>
     </Box>
   );

@@ -188,8 +188,10 @@ function Row({
 }) {
   return (
     <InputButton maxHeight={60} horizontalPadding={0} icon={icon} onTap={onTap}>
-      <Typography sx={{ flex: 1, fontSize: 14 }}>{label}</Typography>
-      {children}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontSize: 14 }}>{label}</Typography>
+        {children}
+      </Box>
     </InputButton>
   );
 }
@@ -295,7 +297,8 @@ const DepthFlowView = observer(function DepthFlowView({
       sx={{
         maxWidth: 600,
         mx: 'auto',
-        px: '20px',
+        // The tools page has side margins of its own.
+        px: history ? '20px' : 0,
         pt: '16px',
         pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
         boxSizing: 'border-box',

@@ -8,7 +8,6 @@ import { CreateController } from '../../controllers/create_controller';
 import { decimalText } from '../../controllers/create/settings';
 import { MotionStrengthViewKey } from '../../core/create_view_keys';
 import type { AnimateViewProps } from '../../core/result_view_keys';
-import { Utils } from '../../core/utils';
 import { Get, Overlay } from '../../framework';
 import { tr, trParams } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
@@ -17,15 +16,8 @@ import { DocsHelpIcon } from '../create/components/help_icon';
 import { CardPicture } from '../create/components/input_card';
 import { InputButton } from '../widgets/input_button';
 import { StyleInput, stylePicker } from '../widgets/create/style_input';
-import { SheetDropdown } from './sheet_dropdown';
-import {
-  SheetFineTuneRow,
-  SheetPromptRow,
-  SheetRow,
-  SheetSlider,
-  ToolSheetFrame,
-  useToolStart,
-} from './tool_sheet_frame';
+import { SheetDropdown, SheetVideoModelRows } from './sheet_dropdown';
+import { SheetPromptRow, SheetRow, SheetSlider, ToolSheetFrame, useToolStart } from './tool_sheet_frame';
 
 const MOTION_STRENGTH_BARRIER = 'rgba(0, 0, 0, 0.38)';
 
@@ -86,20 +78,7 @@ const AnimateView = observer(function AnimateView({
       busy={tool.busy}
       cost={trParams('amount_credit_used', { amount: String(ANIMATE_COST) })}
     >
-      <SheetDropdown
-        name="model"
-        label={tr('model')}
-        hint={tr('select_model')}
-        value={sheet.selected}
-        choices={sheet.modelChoices.map((key) => ({ value: key, label: Utils.modelName(key) }))}
-        onChange={(key) =>
-          runInAction(() => {
-            sheet.selected = key;
-            sheet.selectedFineTune = undefined;
-          })
-        }
-      />
-      <SheetFineTuneRow model={sheet.selected} fineTune={fieldOf(sheet, 'selectedFineTune')} />
+      <SheetVideoModelRows sheet={sheet} />
       <SheetDropdown
         name="motion"
         label={tr('motion')}

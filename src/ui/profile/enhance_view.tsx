@@ -8,20 +8,13 @@ import { CreateController } from '../../controllers/create_controller';
 import { ENHANCE_LEVEL, ENHANCE_OPTIONS, EnhanceSheet } from '../../controllers/enhance_sheet';
 import { UserController } from '../../controllers/user_controller';
 import type { ToolSheetProps } from '../../core/result_view_keys';
-import { Utils } from '../../core/utils';
 import { tr, trParams } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import { useFound } from '../framework';
 import { ChoiceCard } from '../video/choice_card';
 import { StyleInput, stylePicker } from '../widgets/create/style_input';
-import { SheetDropdown } from './sheet_dropdown';
-import {
-  SheetFineTuneRow,
-  SheetPromptRow,
-  SheetSlider,
-  ToolSheetFrame,
-  useToolStart,
-} from './tool_sheet_frame';
+import { SheetDropdown, SheetVideoModelRows } from './sheet_dropdown';
+import { SheetPromptRow, SheetSlider, ToolSheetFrame, useToolStart } from './tool_sheet_frame';
 
 /** The two enhance choices side by side: kind, factor and the time each takes. */
 const OptionCards = observer(function OptionCards({ sheet }: { sheet: EnhanceSheet }) {
@@ -79,20 +72,7 @@ const EnhanceView = observer(function EnhanceView({
       })}
     >
       <OptionCards sheet={sheet} />
-      <SheetDropdown
-        name="model"
-        label={tr('model')}
-        hint={tr('select_model')}
-        value={sheet.selected}
-        choices={sheet.modelChoices.map((key) => ({ value: key, label: Utils.modelName(key) }))}
-        onChange={(key) =>
-          runInAction(() => {
-            sheet.selected = key;
-            sheet.selectedFineTune = undefined;
-          })
-        }
-      />
-      <SheetFineTuneRow model={sheet.selected} fineTune={fieldOf(sheet, 'selectedFineTune')} />
+      <SheetVideoModelRows sheet={sheet} />
       <SheetDropdown
         name="motion"
         label={tr('motion_model')}

@@ -23,4 +23,3 @@ export function EraserView() {
 export function FaceswapView() {
   return <Panel screen="faceswap" title={tr('face_swap')} />;
 }
-

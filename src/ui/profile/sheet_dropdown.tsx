@@ -1,7 +1,12 @@
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { SheetRow } from './tool_sheet_frame';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Utils } from '../../core/utils';
+import { tr } from '../../lang/localization_service';
+import { fieldOf } from '../../models/field';
+import { SheetFineTuneRow, SheetRow } from './tool_sheet_frame';
 
 export interface DropdownChoice {
   /** The empty text stands for "none". */
@@ -57,3 +62,36 @@ export function SheetDropdown({
 
 /** The value the list holds while the row's value is none of its choices (MUI wants a listed value). */
 const NOT_LISTED = '\u0000';
+
+/** What a video tool sheet keeps of its SD 1.5 video model. */
+export interface VideoModelChoice {
+  readonly modelChoices: readonly string[];
+  selected: string;
+  selectedFineTune: string | undefined;
+}
+
+/** The model row over the sheet's video models, and the fine-tune row of the chosen one. */
+export const SheetVideoModelRows = observer(function SheetVideoModelRows({
+  sheet,
+}: {
+  sheet: VideoModelChoice;
+}) {
+  return (
+    <>
+      <SheetDropdown
+        name="model"
+        label={tr('model')}
+        hint={tr('select_model')}
+        value={sheet.selected}
+        choices={sheet.modelChoices.map((key) => ({ value: key, label: Utils.modelName(key) }))}
+        onChange={(key) =>
+          runInAction(() => {
+            sheet.selected = key;
+            sheet.selectedFineTune = undefined;
+          })
+        }
+      />
+      <SheetFineTuneRow model={sheet.selected} fineTune={fieldOf(sheet, 'selectedFineTune')} />
+    </>
+  );
+});

@@ -1,5 +1,4 @@
 import type { Clock } from '../ports/clock';
-import { encodeMultipart } from '../multipart';
 import { HttpError, MultipartBody, type Http, type HttpRequest, type HttpResponse } from '../ports/http';
 import type { FunctionContext } from './functions';
 
@@ -55,8 +54,14 @@ function encodeBody(request: HttpRequest): { bytes: Uint8Array; contentType?: st
   if (body instanceof Uint8Array) return { bytes: body, contentType: 'application/octet-stream' };
   if (typeof body === 'string')
     return { bytes: encoder.encode(body), contentType: 'text/plain;charset=UTF-8' };
-  if (body instanceof MultipartBody) return encodeMultipart(body);
   return { bytes: encoder.encode(JSON.stringify(body)), contentType: 'application/json' };
+}
+
+/** The request's body as bytes; the form writer loads with the first multipart request. */
+async function encodeRequest(request: HttpRequest): Promise<{ bytes: Uint8Array; contentType?: string }> {
+  if (request.body instanceof MultipartBody)
+    return (await import('../multipart')).encodeMultipart(request.body);
+  return encodeBody(request);
 }
 
 /** The request's headers with the body's content type; a multipart form always names its own boundary. */
@@ -163,7 +168,7 @@ export class LocalHttp implements Http {
     const name = request.url.slice(host.length).split(/[/?#]/, 1)[0]!;
     const handler = this.hosts.get(host)?.get(name);
     if (!handler) return encodeResponse({ status: 404, body: { error: `No endpoint "${name}"` } });
-    const { bytes, contentType } = encodeBody(request);
+    const { bytes, contentType } = await encodeRequest(request);
     const headers = withContentType(
       lowerCaseHeaders(request.headers),
       contentType,
@@ -187,7 +192,7 @@ export class LocalHttp implements Http {
 
   private async fetchRemote(request: HttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
     if (!this.fetchImpl) throw new HttpError('network', 'No fetch in this environment');
-    const { bytes, contentType } = encodeBody(request);
+    const { bytes, contentType } = await encodeRequest(request);
     const headers = withContentType(
       { ...(request.headers ?? {}) },
       contentType,

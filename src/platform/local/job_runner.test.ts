@@ -198,10 +198,9 @@ describe('JobRunner', () => {
 
     await gone.delete();
     await runner.settled();
-    expect(await files.list(`results/${UID}/`)).toEqual([
-      `results/${UID}/${gone.id}b_0.webp`,
-      `results/${UID}/${kept.id}_0.webp`,
-    ]);
+    expect((await files.list(`results/${UID}/`)).sort()).toEqual(
+      [`results/${UID}/${gone.id}b_0.webp`, `results/${UID}/${kept.id}_0.webp`].sort(),
+    );
     const feed = await database.admin.collection('publicFeed').get();
     expect(feed.docs.map((d) => d.id).sort()).toEqual(['b', 'c']);
   });

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Get, Navigator } from '../framework';
 import { platform } from '../platform';
 import { findController } from '../core/controller_types';
+import { takeEntryRoute } from '../core/entry_route';
 import { reportError } from '../core/crash';
 import { remoteConfigDefaults } from '../core/remote_defaults';
 import type {
@@ -106,6 +107,6 @@ export class FirebaseController {
       .setup()
       .catch((error: unknown) => reportError(error, 'UserController.setup'));
     void this.platform.push.login(user.uid).catch(() => undefined);
-    void navigator.offAllNamed('/main');
+    void navigator.offAllNamed(takeEntryRoute('/main'));
   }
 }

@@ -1,6 +1,14 @@
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { Controller, Get, own } from '../framework';
 import { readBool, Storage } from '../core/storage';
+import { ToolViewKey } from '../core/view_keys';
+import {
+  WebCreateContentKey,
+  WebCreateViewKey,
+  WebHomeViewKey,
+  WebSettingViewKey,
+} from '../core/web_view_keys';
+import type { ViewKey } from '../framework';
 import { CreditController } from './credit_controller';
 import { UserController } from './user_controller';
 
@@ -13,6 +21,14 @@ export class WebAppController extends Controller {
   readonly userController = Get.find(UserController);
   menu: WebMenu = 'create';
   collapse = false;
+  /** The page of each menu key. */
+  readonly pages: Readonly<Record<WebMenu, ViewKey>> = Object.freeze({
+    create: WebCreateViewKey,
+    setting: WebSettingViewKey,
+    explore: WebHomeViewKey,
+    history: WebCreateContentKey,
+    tool: ToolViewKey,
+  });
 
   constructor() {
     super();

@@ -89,6 +89,7 @@ import { registerResultViews } from './profile/result_views';
 import { registerLibraryViews } from './profile/library_views';
 import SplashRoute from './splash/splash_route';
 import { registerVideoViews } from './video/video_views';
+import { registerWebViews } from './web/web_views';
 
 /**
  * Every screen's component. A new screen (route, page, dialog or sheet) is registered here as
@@ -100,6 +101,7 @@ export function registerViews(): void {
   registerView(SplashViewKey, SplashRoute);
   registerInputViews();
   registerVideoViews();
+  registerWebViews();
   registerView(
     LoginViewKey,
     lazyView(() => import('./login/login_view')),

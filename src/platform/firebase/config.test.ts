@@ -37,6 +37,7 @@ describe('readSettings', () => {
     expect(readSettings({ VITE_GIF_API_KEY: '' }, options)).toEqual({
       functionsHost: 'https://us-central1-demo.cloudfunctions.net/',
       staticHost: 'https://storage.googleapis.com/demo.appspot.com/',
+      storageBucketPrefix: 'https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/',
     });
   });
 
@@ -53,12 +54,14 @@ describe('readSettings', () => {
           VITE_AD_SDK_KEY: 'ads',
           VITE_REWARDED_AD_UNIT_ID: '0123456789abcdef',
           VITE_TERMS_URL: 'https://example.com/terms',
+          VITE_STORAGE_BUCKET_PREFIX: 'https://files.example.com/o/',
         },
         options,
       ),
     ).toEqual({
       functionsHost: 'https://fn.example.com/',
       staticHost: 'https://static.example.com/files/',
+      storageBucketPrefix: 'https://files.example.com/o/',
       styleApiHost: 'https://styles.example.com/api/',
       apisHost: 'https://apis.example.com/',
       pushAppId: 'push',

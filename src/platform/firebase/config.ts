@@ -130,6 +130,9 @@ export function readSettings(
     staticHost: withSlash(
       read(env, 'VITE_STATIC_HOST') ?? `https://storage.googleapis.com/${project.storageBucket}/`,
     ),
+    storageBucketPrefix:
+      read(env, 'VITE_STORAGE_BUCKET_PREFIX') ??
+      `https://firebasestorage.googleapis.com/v0/b/${project.storageBucket}/o/`,
   };
   const segmentation = read(env, 'VITE_SEGMENTATION_HOST');
   if (segmentation !== undefined) settings.segmentationHost = withSlash(segmentation);

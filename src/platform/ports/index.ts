@@ -74,6 +74,11 @@ export interface PlatformSettings {
   functionsHost: string;
   /** Base URL of the static file host, ending in "/". */
   staticHost: string;
+  /**
+   * The beginning of the file storage's download addresses that the static host serves too: the wide
+   * layout shows an account photo through the static host instead.
+   */
+  storageBucketPrefix?: string;
   /** Base URL of the service's segmentation and prompt-generation host, ending in "/". */
   segmentationHost?: string;
   /** Base URL of the service's API host ("check_kling_image"), ending in "/". */

@@ -9,6 +9,8 @@ interface BrandButtonProps {
   label: string;
   onClick?: () => void;
   disabled?: boolean;
+  /** Default: as wide as the screen less 40 px, at most 600, and 50 high. */
+  size?: { width: number; height: number };
 }
 
 function Mark({ children, sx }: { children: ReactNode; sx: object }) {
@@ -40,6 +42,7 @@ function AccountButton({
   mark,
   colors,
   provider,
+  size,
 }: BrandButtonProps & {
   mark: ReactNode;
   colors: { bg: string; fg: string; border: string; hover: string };
@@ -52,8 +55,9 @@ function AccountButton({
       onClick={onClick}
       startIcon={mark}
       sx={{
-        width: ACCOUNT_BUTTON_WIDTH,
-        height: 50,
+        width: size?.width ?? ACCOUNT_BUTTON_WIDTH,
+        height: size?.height ?? 50,
+        flexShrink: 0,
         borderRadius: '12px',
         bgcolor: colors.bg,
         color: colors.fg,
@@ -94,6 +98,21 @@ export function FacebookButton(props: BrandButtonProps) {
       mark={
         <Mark sx={{ borderRadius: '8px', border: '2px solid rgba(255,255,255,0.9)', color: '#FFFFFF' }}>
           f
+        </Mark>
+      }
+    />
+  );
+}
+
+export function AppleButton(props: BrandButtonProps) {
+  return (
+    <AccountButton
+      {...props}
+      provider="apple.com"
+      colors={{ bg: '#000000', fg: '#FFFFFF', border: '#000000', hover: '#222222' }}
+      mark={
+        <Mark sx={{ borderRadius: '50%', border: '2.5px solid #FFFFFF', color: '#FFFFFF', fontSize: 15 }}>
+          A
         </Mark>
       }
     />

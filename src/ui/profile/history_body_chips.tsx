@@ -16,7 +16,7 @@ const REPORT_BARRIER_OPACITY = 0.8;
  * The heart of a result: it turns at once, while the job document is written; a failed write puts it
  * back (the record says so and the member is told).
  */
-function LikeButton({ history }: { history: History }) {
+export function LikeButton({ history, size }: { history: History; size?: number }) {
   const [liked, setLiked] = useState(history.liked);
   const [turns, setTurns] = useState(0);
   const tap = () => {
@@ -38,7 +38,7 @@ function LikeButton({ history }: { history: History }) {
       onClick={tap}
       sx={{ color: liked ? colors.redAccent : 'grey.500' }}
     >
-      <LikeHeart liked={liked} turns={turns} />
+      <LikeHeart liked={liked} turns={turns} size={size} />
     </IconButton>
   );
 }

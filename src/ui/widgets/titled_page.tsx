@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
 
@@ -17,6 +17,9 @@ export const PAGE_FRAME = {
   color: 'text.primary',
   pt: 'env(safe-area-inset-top, 0px)',
 } as const;
+
+/** True where a titled page is a page of the desktop layout's shell, not pushed: it has no back button. */
+export const ShellPageContext = createContext(false);
 
 /**
  * A pushed page with a bar of 56: the back button at the left, the title centred, the page's actions at
@@ -35,6 +38,7 @@ export const TitledPage = observer(function TitledPage({
   children?: ReactNode;
 }) {
   const close = useCloseRoute();
+  const inShell = useContext(ShellPageContext);
   return (
     <Box data-screen={screen} sx={PAGE_FRAME}>
       <Box
@@ -49,9 +53,11 @@ export const TitledPage = observer(function TitledPage({
         }}
       >
         <Box>
-          <IconButton aria-label={tr('back')} onClick={() => close()} sx={{ color: 'text.primary' }}>
-            <ArrowBackIcon />
-          </IconButton>
+          {!inShell && (
+            <IconButton aria-label={tr('back')} onClick={() => close()} sx={{ color: 'text.primary' }}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
         </Box>
         <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700, minWidth: 0 }}>
           {title}

@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { signUpMember } from './accounts';
+import { expect, test } from './fixtures';
+import { seedLibrary } from './library_seed';
+import { expectSeen, openSeenBefore, storedGlobal, type LocalService } from './local_service';
+import { shot } from './on_screen';
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const menu = (page: Page) => page.locator('[data-side-menu]');
+const menuItem = (page: Page, key: string) => page.locator(`[data-menu-item="${key}"]`);
+
+async function quickJobs(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { vorlamirLocal: LocalService }).vorlamirLocal.platform.jobRunner.planJobs(() => ({
+      queueMs: 2500,
+      processMs: 2500,
+    })),
+  );
+}
+
+/** A member with a small library opens the wide layout by its address. */
+async function openShell(page: Page, jobs = 6, shown = 'web'): Promise<void> {
+  await signUpMember(page);
+  await seedLibrary(page, { jobs, posts: 3 });
+  await page.goto('/beta');
+  await expect(screen(page, shown)).toBeVisible();
+  await expect(page).toHaveURL(/\/beta$/);
+}
+
+test.describe('desktop', () => {
+  test.skip(({ isMobile }) => isMobile, 'the wide layout');
+
+  test('create beside the library, jobs followed in the start buttons, the library viewer and its download', async ({
+    page,
+  }, info) => {
+    test.setTimeout(120_000);
+    await openShell(page);
+    const create = page.locator('[data-create-column]');
+    const library = screen(page, 'web-library');
+    await expectSeen(create.getByRole('button', { name: 'Start drawing' }));
+    await expectSeen(library.locator('[data-web-cell="job-00"]'));
+    await shot(page, info, 'create-page');
+
+    // An image job is followed in its start button, without a waiting screen.
+    await quickJobs(page);
+    await create.getByRole('button', { name: 'Start drawing' }).click();
+    const status = create.getByTestId('start-status');
+    await expect(status).toHaveText('In queue');
+    await expect(page.locator('[data-queueing-view]')).toHaveCount(0);
+    await expect(status).toHaveText('Processing', { timeout: 10_000 });
+    await expect(status).toHaveCount(0, { timeout: 15_000 });
+
+    // So is a video job, with its countdown.
+    await create.getByTestId('page-switch').getByRole('tab', { name: 'Video' }).click();
+    await create.getByTestId('video-tabs').getByRole('tab', { name: 'Hunyuan Video' }).click();
+    const videoStart = create.getByTestId('video-start-button');
+    await videoStart.scrollIntoViewIfNeeded();
+    await videoStart.click();
+    const videoStatus = create.getByTestId('video-start-status');
+    await expect(videoStatus).toContainText('In queue');
+    await expectSeen(create.getByTestId('video-countdown'));
+    await shot(page, info, 'video-job-followed');
+    await expect(videoStatus).toContainText('Processing', { timeout: 10_000 });
+    await expect(videoStatus).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('[data-queueing-view]')).toHaveCount(0);
+
+    // The history page: hovering a job of two images shows its second.
+    await menuItem(page, 'history').click();
+    const grid = library.getByTestId('web-history-grid');
+    const tile = grid.locator('[data-history-box="job-01"]');
+    await expectSeen(tile);
+    await shot(page, info, 'history-page');
+    await expect(tile).toHaveAttribute('data-shown', '0');
+    await tile.hover();
+    await expect(tile).toHaveAttribute('data-shown', '1');
+    await page.mouse.move(5, 890);
+    await expect(tile).toHaveAttribute('data-shown', '0');
+
+    // The viewer steps to the second image and back.
+    await tile.click();
+    const viewer = screen(page, 'web-history-view');
+    await expectSeen(viewer.locator('[data-viewer-arrow="next"]'));
+    await expect(viewer.locator('[data-viewer-arrow="previous"]')).toHaveCount(0);
+    await expectSeen(viewer.getByRole('button', { name: 'Download' }));
+    await shot(page, info, 'viewer');
+    await viewer.locator('[data-viewer-arrow="next"]').click();
+    await expectSeen(viewer.locator('[data-viewer-arrow="previous"]'));
+    await expect(viewer.locator('[data-viewer-arrow="next"]')).toHaveCount(0);
+
+    // The second image is saved under the job id and its index, in its own format.
+    const served = await page.evaluate(async () => {
+      const response = await fetch('/assets/images/juggernautXL.jpg');
+      return Array.from(new Uint8Array(await response.arrayBuffer()));
+    });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      viewer.getByRole('button', { name: 'Download' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('job-01_1.jpg');
+    const saved = await download.path().then((path) => import('node:fs').then((fs) => fs.readFileSync(path)));
+    expect(Array.from(saved)).toEqual(served);
+
+    await viewer.getByRole('button', { name: 'Info' }).click();
+    await expectSeen(viewer.locator('[data-viewer-info="shown"]').getByText('Job 1: a quiet harbour'));
+    await shot(page, info, 'viewer-info');
+    await viewer.getByRole('button', { name: 'Done' }).click();
+    await expect(viewer).toHaveCount(0);
+  });
+
+  test('explore and a post, the tools, the settings, and the collapsed menu after a reload', async ({
+    page,
+  }, info) => {
+    test.setTimeout(90_000);
+    await openShell(page);
+
+    await menuItem(page, 'explore').click();
+    const explore = screen(page, 'web-explore');
+    await expectSeen(explore.getByRole('heading', { name: 'Discover' }));
+    const post = explore.locator('[data-explore-cell]').first();
+    await expectSeen(post);
+    await shot(page, info, 'explore');
+    await post.getByRole('button').click();
+    const feed = screen(page, 'feed');
+    await expect(feed).toBeVisible();
+    await shot(page, info, 'post');
+    await feed.getByRole('button', { name: 'Back' }).first().click();
+    await expect(feed).toHaveCount(0);
+
+    await menuItem(page, 'tool').click();
+    await expectSeen(screen(page, 'tool'));
+    await shot(page, info, 'tools');
+
+    await menuItem(page, 'setting').click();
+    await expectSeen(screen(page, 'setting').getByRole('button', { name: 'Sign out' }));
+    await expect(screen(page, 'setting').getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await shot(page, info, 'settings');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(menu(page)).toHaveAttribute('data-side-menu', 'collapsed');
+    expect(await menu(page).evaluate((nav) => nav.getBoundingClientRect().width)).toBe(70);
+    await shot(page, info, 'menu-collapsed');
+    await expect.poll(() => storedGlobal(page, 'collapse')).toBe(true);
+    await page.reload();
+    await expect(screen(page, 'web')).toBeVisible();
+    await expect(menu(page)).toHaveAttribute('data-side-menu', 'collapsed');
+    // Every start of the shell opens the create page.
+    await expect(menuItem(page, 'create')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('the browser sign-in page, signed out', async ({ page }, info) => {
+    await openSeenBefore(page);
+    await page.goto('/signin');
+    const login = screen(page, 'web-login');
+    for (const name of ['Continue with Apple', 'Continue with Google', 'Continue with Facebook']) {
+      const button = login.getByRole('button', { name });
+      await expectSeen(button);
+      expect(await button.boundingBox()).toMatchObject({ width: 230, height: 40 });
+    }
+    const terms = login.getByTestId('terms');
+    await expectSeen(terms);
+    await expect(terms.locator('u')).toHaveText('terms of service');
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), terms.click()]);
+    await expect(tab).toHaveURL(/\/terms\.html$/);
+    await shot(page, info, 'signin');
+  });
+});
+
+test.describe('phone', () => {
+  test.skip(({ isMobile }) => !isMobile, 'the narrow layout');
+
+  test('"/beta" shows the phone main screen', async ({ page }, info) => {
+    await openShell(page, 2, 'main');
+    await expectSeen(page.getByTestId('main-bottom-bar'));
+    await expect(page.locator('[data-side-menu]')).toHaveCount(0);
+    await shot(page, info, 'beta-phone');
+  });
+
+  test('the browser sign-in page fits the phone', async ({ page }, info) => {
+    await openSeenBefore(page);
+    await page.goto('/signin');
+    const login = screen(page, 'web-login');
+    for (const name of ['Continue with Apple', 'Continue with Google', 'Continue with Facebook'])
+      await expectSeen(login.getByRole('button', { name }));
+    await expectSeen(login.getByTestId('terms'));
+    await shot(page, info, 'signin-phone');
+  });
+});

@@ -7,6 +7,7 @@ import { CreateController } from '../controllers/create_controller';
 import { FirebaseController } from '../controllers/firebase_controller';
 import { LoginController } from '../controllers/login_controller';
 import { SplashController } from '../controllers/splash_controller';
+import { WebAppController } from '../controllers/web_app_controller';
 import { startHarness, type Harness } from '../test_support/app_harness';
 import { AuthMiddlware, LoginMiddleware } from './route_guards';
 import { Routes } from './routes';
@@ -106,6 +107,21 @@ describe('AuthMiddlware', () => {
     await Storage.global.write('app_open', 2);
     await h.signInGuest();
     void h.navigator.offAllNamed('/qr_code');
+    await h.clock.advanceAsync(1300);
+    expect(h.navigator.stack.map((e) => e.name)).toEqual(['/main']);
+  });
+
+  it('brings a member who opened the wide layout by address back to it after start-up, once', async () => {
+    h = await startHarness();
+    await Storage.global.write('app_open', 2);
+    await h.signInGuest();
+    void h.navigator.offAllNamed('/beta');
+    expect(h.navigator.currentRoute).toBe('/loading');
+    await h.clock.advanceAsync(1300);
+    expect(h.navigator.stack.map((e) => e.name)).toEqual(['/beta']);
+    expect(Get.isRegistered(WebAppController)).toBe(true);
+    // A later pass through the loading route goes to the main screen as before.
+    void h.navigator.offAllNamed('/loading');
     await h.clock.advanceAsync(1300);
     expect(h.navigator.stack.map((e) => e.name)).toEqual(['/main']);
   });

@@ -16,3 +16,8 @@ export function takeEntryRoute(fallback: string): string {
   requested = undefined;
   return route;
 }
+
+/** Forgets the route remembered (a new start of the app). */
+export function forgetEntryRoute(): void {
+  requested = undefined;
+}

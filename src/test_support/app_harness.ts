@@ -11,6 +11,7 @@ import { Storage } from '../core/storage';
 import { AppBinding } from '../bindings/app_binding';
 import { FirebaseController } from '../controllers/firebase_controller';
 import { Routes } from '../bindings/routes';
+import { forgetEntryRoute } from '../core/entry_route';
 
 let run = 0;
 
@@ -37,6 +38,7 @@ export async function startHarness(
 ): Promise<Harness> {
   Get.reset();
   Storage.reset();
+  forgetEntryRoute();
   const clock = new FakeClock();
   setFrameworkClock(clock);
   const platform = await createLocalPlatform({

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { signUpMember } from './accounts';
+import { centre, editorField } from './create_form_page';
 import { expect, test } from './fixtures';
 import { seedLibrary } from './library_seed';
 import { expectSeen, openSeenBefore, storedGlobal, type LocalService } from './local_service';
-import { shot } from './on_screen';
+import { shot, tapGridCell } from './on_screen';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const menu = (page: Page) => page.locator('[data-side-menu]');
@@ -37,14 +38,17 @@ test.describe('desktop', () => {
     await openShell(page);
     const create = page.locator('[data-create-column]');
     const library = screen(page, 'web-library');
-    await expectSeen(create.getByRole('button', { name: 'Start drawing' }));
+    const form = create.locator('[data-form="sd"]');
+    const start = form.getByRole('button', { name: 'Start drawing' });
+    await centre(start);
+    await expectSeen(start);
     await expectSeen(library.locator('[data-web-cell="job-00"]'));
     await shot(page, info, 'create-page');
 
     // An image job is followed in its start button, without a waiting screen.
     await quickJobs(page);
-    await create.getByRole('button', { name: 'Start drawing' }).click();
-    const status = create.getByTestId('start-status');
+    await start.click();
+    const status = form.getByTestId('start-status');
     await expect(status).toHaveText('In queue');
     await expect(page.locator('[data-queueing-view]')).toHaveCount(0);
     await expect(status).toHaveText('Processing', { timeout: 10_000 });
@@ -53,12 +57,18 @@ test.describe('desktop', () => {
     // So is a video job, with its countdown.
     await create.getByTestId('page-switch').getByRole('tab', { name: 'Video' }).click();
     await create.getByTestId('video-tabs').getByRole('tab', { name: 'Hunyuan Video' }).click();
-    const videoStart = create.getByTestId('video-start-button');
-    await videoStart.scrollIntoViewIfNeeded();
+    const hunyuan = create.locator('[data-form="Hunyuan Video"]');
+    await hunyuan.getByTestId('prompt-input').first().getByRole('button').click();
+    await expect(editorField(page)).toBeFocused();
+    await editorField(page).fill('a paper boat on a pond');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(editorField(page)).toHaveCount(0);
+    const videoStart = hunyuan.getByTestId('video-start-button');
+    await centre(videoStart);
     await videoStart.click();
-    const videoStatus = create.getByTestId('video-start-status');
+    const videoStatus = hunyuan.getByTestId('video-start-status');
     await expect(videoStatus).toContainText('In queue');
-    await expectSeen(create.getByTestId('video-countdown'));
+    await expectSeen(hunyuan.getByTestId('video-countdown'));
     await shot(page, info, 'video-job-followed');
     await expect(videoStatus).toContainText('Processing', { timeout: 10_000 });
     await expect(videoStatus).toHaveCount(0, { timeout: 20_000 });
@@ -117,9 +127,9 @@ test.describe('desktop', () => {
     const explore = screen(page, 'web-explore');
     await expectSeen(explore.getByRole('heading', { name: 'Discover' }));
     const post = explore.locator('[data-explore-cell]').first();
-    await expectSeen(post);
+    await expect(post).toBeVisible();
     await shot(page, info, 'explore');
-    await post.getByRole('button').click();
+    await tapGridCell(post);
     const feed = screen(page, 'feed');
     await expect(feed).toBeVisible();
     await shot(page, info, 'post');
@@ -131,7 +141,7 @@ test.describe('desktop', () => {
     await shot(page, info, 'tools');
 
     await menuItem(page, 'setting').click();
-    await expectSeen(screen(page, 'setting').getByRole('button', { name: 'Sign out' }));
+    await expectSeen(screen(page, 'setting').getByRole('heading', { name: 'Setting' }));
     await expect(screen(page, 'setting').getByRole('button', { name: 'Back' })).toHaveCount(0);
     await shot(page, info, 'settings');
 

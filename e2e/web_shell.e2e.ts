@@ -148,6 +148,10 @@ test.describe('desktop', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(menu(page)).toHaveAttribute('data-side-menu', 'collapsed');
     expect(await menu(page).evaluate((nav) => nav.getBoundingClientRect().width)).toBe(70);
+    // The bare balance fits the narrow chip whole.
+    const balance = menu(page).locator('[data-credits] p');
+    await expect(balance).toHaveText('150');
+    expect(await balance.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
     await shot(page, info, 'menu-collapsed');
     await expect.poll(() => storedGlobal(page, 'collapse')).toBe(true);
     await page.reload();
@@ -182,6 +186,8 @@ test.describe('phone', () => {
     await openShell(page, 2, 'main');
     await expectSeen(page.getByTestId('main-bottom-bar'));
     await expect(page.locator('[data-side-menu]')).toHaveCount(0);
+    await expect(page.locator('[data-home-scroll]')).toBeVisible();
+    await expect(page.locator('[data-feed-cell]').first()).toBeVisible();
     await shot(page, info, 'beta-phone');
   });
 

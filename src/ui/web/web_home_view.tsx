@@ -26,7 +26,7 @@ const DECODE_WIDTH = 200;
 const EDGE_PX = 4;
 
 /** The title under a post: its art name, else its prompt unless that is hidden. */
-export function exploreCaption(feed: Pick<Feed, 'artName' | 'hidePrompt' | 'prompt'>): string {
+function exploreCaption(feed: Pick<Feed, 'artName' | 'hidePrompt' | 'prompt'>): string {
   if (feed.artName) return feed.artName;
   return feed.hidePrompt ? '' : feed.prompt;
 }

@@ -16,7 +16,7 @@ const BUTTON = { width: 230, height: 40 } as const;
 const PINK = '#FF4081';
 
 /** The text of "accept_t_c" split at its "<u>" part; without one the whole text is plain. */
-export function termsParts(text: string): { before: string; link?: string; after: string } {
+function termsParts(text: string): { before: string; link?: string; after: string } {
   const match = /^(.*?)<u>(.*?)<\/u>(.*)$/s.exec(text);
   return match ? { before: match[1]!, link: match[2]!, after: match[3]! } : { before: text, after: '' };
 }

@@ -74,23 +74,24 @@ const Avatar = observer(function Avatar({ shell }: { shell: WebAppController }) 
 
 const CreditsChip = observer(function CreditsChip({ shell }: { shell: WebAppController }) {
   const credit = String(Math.trunc(shell.userController.credit));
+  const collapsed = shell.collapse;
   return (
     <Box
       data-credits=""
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: '6px',
+        gap: collapsed ? '3px' : '6px',
         height: 30,
-        px: '10px',
+        px: collapsed ? '6px' : '10px',
         borderRadius: '15px',
         bgcolor: 'action.selected',
         maxWidth: '100%',
       }}
     >
-      <BalanceIcon icon={COIN_ICON} size={18} />
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-        {shell.collapse ? credit : trParams('amount_credits', { amount: credit })}
+      <BalanceIcon icon={COIN_ICON} size={collapsed ? 14 : 18} />
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: collapsed ? 12 : 14 }}>
+        {collapsed ? credit : trParams('amount_credits', { amount: credit })}
       </Typography>
     </Box>
   );

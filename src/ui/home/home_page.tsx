@@ -24,6 +24,7 @@ import { BOTTOM_BAR_HEIGHT } from '../navigator/bar_room';
 import { LibraryMasonry } from '../profile/library_masonry';
 import { BalanceChip } from '../user/balance_chip';
 import { gridColumns, PHONE_WIDTH } from '../widgets/grid_columns';
+import { useHomeScrollReport } from './home_scroll';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { BannerSection, FeedCell, FeedGridContext, RecentArt, SectionTitle } from './home_sections';
@@ -36,7 +37,6 @@ const FEED_SPACING = 10;
 /** Free room under the feed. */
 const END_ROOM = 150;
 /** At most this far from the bottom counts as the bottom edge. */
-const EDGE_PX = 2;
 
 /**
  * Phone windows: the middle template's cover, as wide as the page and 1.5 times as high, blurred and
@@ -206,15 +206,7 @@ const HomePage = observer(function HomePage({ home }: { home: HomeController }) 
     new RemoteSettings(home.firebaseController.remoteConfig).showBanner() && width < BANNER_MAX_WIDTH;
 
   useEffect(() => home.noteDarkTheme(theme.palette.mode === 'dark'), [home, theme.palette.mode]);
-  useEffect(() => {
-    if (!scroller) return undefined;
-    const report = () => {
-      const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - EDGE_PX;
-      home.scrollController.update(scroller.scrollTop, bottom);
-    };
-    scroller.addEventListener('scroll', report, { passive: true });
-    return () => scroller.removeEventListener('scroll', report);
-  }, [scroller, home]);
+  useHomeScrollReport(scroller, home.scrollController);
 
   return (
     <Box

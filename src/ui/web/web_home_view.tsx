@@ -12,6 +12,7 @@ import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import type { Feed } from '../../models/feed';
 import { useNavigator, useRoute } from '../framework';
+import { useHomeScrollReport } from '../home/home_scroll';
 import { LibraryMasonry } from '../profile/library_masonry';
 import { openFeedView } from '../profile/result_views';
 import { colors } from '../theme';
@@ -22,8 +23,6 @@ import { exploreColumns } from './web_layout';
 
 const SPACING = 10;
 const DECODE_WIDTH = 200;
-/** How near the bottom edge counts as having reached it. */
-const EDGE_PX = 4;
 
 /** The title under a post: its art name, else its prompt unless that is hidden. */
 function exploreCaption(feed: Pick<Feed, 'artName' | 'hidePrompt' | 'prompt'>): string {
@@ -129,15 +128,7 @@ const Explore = observer(function Explore({ home }: { home: HomeController }) {
   const width = useScreenWidth();
   const navigator = useNavigator();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!scroller) return undefined;
-    const report = () => {
-      const bottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - EDGE_PX;
-      home.scrollController.update(scroller.scrollTop, bottom);
-    };
-    scroller.addEventListener('scroll', report, { passive: true });
-    return () => scroller.removeEventListener('scroll', report);
-  }, [scroller, home]);
+  useHomeScrollReport(scroller, home.scrollController);
   return (
     <Box
       ref={setScroller}

@@ -159,6 +159,21 @@ test.describe('desktop', () => {
     await expect(menu(page)).toHaveAttribute('data-side-menu', 'collapsed');
     // Every start of the shell opens the create page.
     await expect(menuItem(page, 'create')).toHaveAttribute('aria-current', 'page');
+
+    // A page area of 600 px or less shows the create screen without the library beside it.
+    // 660 px less the collapsed menu's 70.
+    await page.setViewportSize({ width: 660, height: 900 });
+    await expectSeen(page.locator('[data-create-column]').getByTestId('page-switch'));
+    await expect(screen(page, 'web-library')).toHaveCount(0);
+    await shot(page, info, 'create-narrow');
+    // The phone main screen at 600 px; widened again, the shell shows the page it had.
+    await menuItem(page, 'history').click();
+    await page.setViewportSize({ width: 600, height: 900 });
+    await expectSeen(page.getByTestId('main-bottom-bar'));
+    await expect(menu(page)).toHaveCount(0);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await expectSeen(screen(page, 'web-library'));
+    await expect(menuItem(page, 'history')).toHaveAttribute('aria-current', 'page');
   });
 
   test('the browser sign-in page, signed out', async ({ page }, info) => {

@@ -134,11 +134,18 @@ describe('the web library', () => {
   it('ends the grid with "load more" until the last page, then with nothing', async () => {
     const profile = await openLibraryPage();
     runInAction(() => {
-      profile.histories = [resultRecord({ id: 'a' }), resultRecord({ id: 'b' })];
+      profile.histories = [
+        resultRecord({ id: 'a' }),
+        resultRecord({ id: 'none', images: [], nsfw: [] }),
+        resultRecord({ id: 'b' }),
+      ];
       profile.historyEnd = false;
     });
     await settle();
     await vi.waitFor(() => expect(document.querySelector('[data-paging="more"]')).not.toBeNull());
+    // A job without pictures takes an empty cell.
+    expect(document.querySelector('[data-web-cell="none"]')).toBeEmptyDOMElement();
+    expect(document.querySelector('[data-history-box="b"]')).not.toBeNull();
     const load = vi.spyOn(profile, 'loadHistory').mockResolvedValue();
     fireEvent.click(screen.getByRole('button', { name: 'Load more' }));
     expect(load).toHaveBeenCalledWith({ tapped: true });

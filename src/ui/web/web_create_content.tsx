@@ -18,7 +18,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ProfileController } from '../../controllers/profile_controller';
-import { BlurDialog } from '../../core/alert';
+import { blurDialogOptions } from '../../core/alert';
 import { FilterViewKey } from '../../core/library_view_keys';
 import { Storage } from '../../core/storage';
 import { WebHistoryViewKey } from '../../core/web_view_keys';
@@ -39,6 +39,8 @@ const SPACING = 10;
 /** Content left after the part in view below which the next page is asked for. */
 const LOAD_AHEAD_PX = 200;
 const TO_TOP_MS = 500;
+const VIEWER_IN_MS = 500;
+const VIEWER_OUT_MS = 250;
 const FOLDER_PANEL_WIDTH = 150;
 
 /** The grid's last cell stands for the next page. */
@@ -244,7 +246,12 @@ const Grid = observer(function Grid({ profile }: { profile: ProfileController })
   const actions = useMemo<CellActions>(
     () => ({
       profile,
-      open: (history) => void BlurDialog.show(WebHistoryViewKey, { history }),
+      open: (history) =>
+        void overlay.dialog(
+          WebHistoryViewKey,
+          { history },
+          { ...blurDialogOptions(), enterMs: VIEWER_IN_MS, exitMs: VIEWER_OUT_MS },
+        ),
       remove: (history) => void deleteFromTile(overlay, profile, history),
     }),
     // The cells draw again whenever the list is announced anew (edits happen in place).

@@ -176,6 +176,24 @@ test.describe('desktop', () => {
     await expect(menuItem(page, 'history')).toHaveAttribute('aria-current', 'page');
   });
 
+  test('the history page loads older jobs as its grid nears the end, and ends without "load more"', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openShell(page, 50);
+    await menuItem(page, 'history').click();
+    await expectSeen(page.locator('[data-history-box="job-00"]'));
+    const scroller = page.locator('[data-web-library-scroll]');
+    // Scrolled to the bottom again and again, as a member would, without tapping "load more".
+    await expect(async () => {
+      await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      await expect(page.locator('[data-paging="end"]')).toBeAttached({ timeout: 1000 });
+    }).toPass({ timeout: 40_000 });
+    await expect(page.locator('[data-paging="more"]')).toHaveCount(0);
+    // The oldest job outside a folder is among the last cells.
+    await expect(page.locator('[data-history-box="job-48"]')).toBeAttached();
+  });
+
   test('the browser sign-in page, signed out', async ({ page }, info) => {
     await openSeenBefore(page);
     await page.goto('/signin');

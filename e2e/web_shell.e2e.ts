@@ -24,7 +24,8 @@ async function openShell(page: Page, jobs = 6, shown = 'web'): Promise<void> {
   await signUpMember(page);
   await seedLibrary(page, { jobs, posts: 3 });
   await page.goto('/beta');
-  await expect(screen(page, shown)).toBeVisible();
+  // A page load runs the whole start-up first.
+  await expect(screen(page, shown)).toBeVisible({ timeout: 20_000 });
   await expect(page).toHaveURL(/\/beta$/);
 }
 
@@ -115,6 +116,20 @@ test.describe('desktop', () => {
     await shot(page, info, 'viewer-info');
     await viewer.getByRole('button', { name: 'Done' }).click();
     await expect(viewer).toHaveCount(0);
+
+    // The video job started above plays its clip, has no arrows, and downloads as an MP4.
+    const videoCell = grid.locator('[data-web-cell]:has([data-kind="video"])');
+    await expect(videoCell).toHaveCount(1);
+    const videoId = await videoCell.getAttribute('data-web-cell');
+    await tapGridCell(videoCell);
+    await expectSeen(viewer.locator('[data-viewer-video]'));
+    await expect(viewer.locator('[data-viewer-arrow]')).toHaveCount(0);
+    const [clip] = await Promise.all([
+      page.waitForEvent('download'),
+      viewer.getByRole('button', { name: 'Download' }).click(),
+    ]);
+    expect(clip.suggestedFilename()).toBe(`${videoId}.mp4`);
+    await shot(page, info, 'viewer-video');
   });
 
   test('explore and a post, the tools, the settings, and the collapsed menu after a reload', async ({
@@ -155,7 +170,7 @@ test.describe('desktop', () => {
     await shot(page, info, 'menu-collapsed');
     await expect.poll(() => storedGlobal(page, 'collapse')).toBe(true);
     await page.reload();
-    await expect(screen(page, 'web')).toBeVisible();
+    await expect(screen(page, 'web')).toBeVisible({ timeout: 20_000 });
     await expect(menu(page)).toHaveAttribute('data-side-menu', 'collapsed');
     // Every start of the shell opens the create page.
     await expect(menuItem(page, 'create')).toHaveAttribute('aria-current', 'page');

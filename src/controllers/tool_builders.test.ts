@@ -620,10 +620,10 @@ describe('startEraser and startFaceswap', () => {
     expect(await jobCount()).toBe(refused ? 0 : 1);
   });
 
-  it('an eraser whose mask cannot be uploaded answers no value and writes nothing', async () => {
+  it('an eraser whose mask cannot be uploaded answers "MASK_FAIL" and writes nothing', async () => {
     failUploads();
     const noCredit = vi.spyOn(Alert, 'noCredit');
-    expect(await c.startEraser(source(), mask, false, RESULT_0)).toBeUndefined();
+    expect(await c.startEraser(source(), mask, false, RESULT_0)).toBe('MASK_FAIL');
     expect(noCredit).not.toHaveBeenCalled();
     expect(await jobCount()).toBe(0);
   });

@@ -20,6 +20,13 @@ export function makeSurface(width: number, height: number): Layer {
   return { canvas, context };
 }
 
+/** The surface's pixels written as PNG. */
+export async function surfacePng(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Uint8Array> {
+  const bytes = new Uint8Array(await (await pngBlob(canvas)).arrayBuffer());
+  if (bytes.length === 0) throw new PaintingExportError('The PNG came out empty');
+  return bytes;
+}
+
 async function pngBlob(canvas: HTMLCanvasElement | OffscreenCanvas): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/png' });
   return new Promise((resolve, reject) =>
@@ -56,10 +63,7 @@ export async function exportPng(
       { box, background, items: doc.items, backgroundRect: (p, b) => doc.backgroundRect(p, b) },
       exportProjection(box, target),
     );
-    const blob = await pngBlob(surface.canvas);
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    if (bytes.length === 0) throw new PaintingExportError('The PNG came out empty');
-    return bytes;
+    return await surfacePng(surface.canvas);
   } catch (error) {
     if (error instanceof PaintingExportError) throw error;
     throw new PaintingExportError(`The drawing could not be exported: ${(error as Error)?.message}`, {

@@ -20,11 +20,23 @@ export function registerResultViews(): void {
   register(Keys.ReportModalKey, 'ReportModal');
   register(Keys.CompareViewKey, 'CompareView');
   register(Keys.FeedViewKey, 'FeedView');
-  register(Keys.AreaViewKey, 'AreaView');
   register(Keys.LivePortraitViewKey, 'LivePortraitView');
-  register(Keys.RelightingViewKey, 'RelightingView');
-  register(Keys.EraserViewKey, 'EraserView');
-  register(Keys.FaceswapViewKey, 'FaceswapView');
+  registerView(
+    Keys.AreaViewKey,
+    lazyView(() => import('./area_view')),
+  );
+  registerView(
+    Keys.EraserViewKey,
+    lazyView(() => import('./eraser_view')),
+  );
+  registerView(
+    Keys.FaceswapViewKey,
+    lazyView(() => import('./faceswap_view')),
+  );
+  registerView(
+    Keys.RelightingViewKey,
+    lazyView(() => import('./relighting_view')),
+  );
   registerView(
     Keys.UpscaleViewKey,
     lazyView(() => import('./upscale_view')),

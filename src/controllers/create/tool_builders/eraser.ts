@@ -7,7 +7,8 @@ import type { CreateController } from '../../create_controller';
 
 /**
  * Erases what `mask` (PNG) covers in `image`, a result of `history` whose nsfw flag is `nsfw`. Answers
- * the id; no value when the member has no credit (the no-credit dialog is shown) or the mask upload failed.
+ * the id, "MASK_FAIL" when the mask could not be uploaded (nothing is written then), or no value when the
+ * member has no credit (the no-credit dialog is shown).
  */
 export async function startEraser(
   c: CreateController,
@@ -21,7 +22,7 @@ export async function startEraser(
     return undefined;
   }
   const maskUrl = await c.uploadDataPng(mask);
-  if (!maskUrl) return undefined;
+  if (!maskUrl) return 'MASK_FAIL';
   const K = JobDocument.JobKey;
   const data = JobDocument.buildJob(sourceFrame(c, history), {
     ...retouchFields(c, history, image, nsfw),

@@ -1,9 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest, storedGlobal, type LocalService } from './local_service';
 import { shot } from './on_screen';
-import { barOf, historyView, jobs, job, madeJob, openResult, quickJobs } from './result_jobs';
+import { barOf, historyView, jobs, job, madeJob, openResult, quickJobs, sheet, tool } from './result_jobs';
 
 /** What these tests read of the embedded service. */
 interface BarLocal extends Omit<LocalService, 'platform'> {
@@ -30,8 +30,6 @@ async function naturalSize(image: Locator): Promise<[number, number]> {
   return image.evaluate((e) => [(e as HTMLImageElement).naturalWidth, (e as HTMLImageElement).naturalHeight]);
 }
 
-const tool = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const sheet = (page: Page, name: string) => page.locator(`[data-tool-sheet="${name}"]`);
 /** The picture a result page shows first. */
 const shownImage = (scope: Locator) => scope.locator('[data-result-page="0"] img').first();
 /** The keys of the bar's entries with a button, in their order. */

@@ -69,6 +69,10 @@ export async function madeJob(page: Page, id: string, fields: object = {}): Prom
 
 export const historyView = (page: Page) => page.locator('[data-history-view]');
 export const barOf = (scope: Locator) => scope.locator('[data-action-bar]');
+/** A button of the tool bar (or of another scope) by its label. */
+export const tool = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+/** A result-tool sheet by its name. */
+export const sheet = (page: Page, name: string) => page.locator(`[data-tool-sheet="${name}"]`);
 
 /** The library page, then the result page of `id` from its tile. */
 export async function openResult(page: Page, id: string): Promise<Locator> {

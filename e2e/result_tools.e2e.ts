@@ -1,48 +1,25 @@
 import type { Locator, Page } from '@playwright/test';
-import { openLibrary, signUpMember } from './accounts';
+import { signUpMember } from './accounts';
 import { solidPng } from './canvas_page';
+import { typePrompt } from './create_form_page';
 import { expect, test } from './fixtures';
-import { expectSeen, writeJob, type LocalService } from './local_service';
+import { expectSeen, type LocalService } from './local_service';
 import { shot } from './on_screen';
 import { strokeOnCanvas } from './painter_strokes';
+import { barOf, historyView, jobs, madeJob, openResult, quickJobs, sheet, tool } from './result_jobs';
 
 /** What these tests read of the embedded service. */
 interface ToolsLocal extends Omit<LocalService, 'platform'> {
   platform: Omit<LocalService['platform'], 'database'> & {
     database: {
-      admin: {
-        doc(path: string): {
-          get(): Promise<{ exists: boolean; data(): Record<string, unknown> | undefined }>;
-          update(data: object): Promise<void>;
-        };
-        collection(path: string): {
-          get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
-        };
-      };
+      admin: { doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> } };
     };
     fileStore: { list(prefix: string): Promise<string[]> };
-    jobRunner: { planJobs(plan: () => { queueMs: number; processMs: number }): void };
   };
 }
 declare const window: Window & { vorlamirLocal: ToolsLocal };
 
 const isTouch = (page: Page) => page.viewportSize()!.width < 600;
-
-/** Jobs run quickly, but slowly enough for the waiting screen to be seen. */
-async function quickJobs(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.vorlamirLocal.platform.jobRunner.planJobs(() => ({ queueMs: 500, processMs: 1500 }));
-  });
-}
-
-async function jobs(page: Page): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  return page.evaluate(async () => {
-    const l = window.vorlamirLocal;
-    const uid = l.platform.auth.currentUser!.uid;
-    const all = await l.platform.database.admin.collection(`users/${uid}/jobs`).get();
-    return all.docs.map((d) => ({ id: d.id, data: d.data() }));
-  });
-}
 
 /** The one job of the member that has `key` set. */
 async function jobWith(page: Page, key: string): Promise<Record<string, unknown>> {
@@ -50,42 +27,7 @@ async function jobWith(page: Page, key: string): Promise<Record<string, unknown>
   return (await jobs(page)).find((j) => j.data[key] === true)!.data;
 }
 
-/** A finished result, written as the service would write it; the app starts again so that the library lists it. */
-async function madeJob(page: Page, id: string, fields: object = {}): Promise<void> {
-  await quickJobs(page);
-  await writeJob(page, id, {
-    status: 'queueing',
-    prompt: `a lighthouse ${id}`,
-    negPrompt: '',
-    model: 'vorla',
-    aspectRatio: 'square',
-    seed: 3,
-    styles: [],
-    createdAt: Date.now(),
-    ...fields,
-  });
-  await expect
-    .poll(async () => (await jobs(page)).find((j) => j.id === id)?.data.status, { timeout: 15_000 })
-    .toBe('completed');
-  await page.reload();
-  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
-  await quickJobs(page);
-}
-
-const barOf = (scope: Locator) => scope.locator('[data-action-bar]');
-const tool = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const sheet = (page: Page, name: string) => page.locator(`[data-tool-sheet="${name}"]`);
 const waiting = (page: Page) => page.locator('[data-queueing-view]');
-
-/** The library page, then the result page of `id` from its tile, with its tool bar. */
-async function openResult(page: Page, id: string): Promise<Locator> {
-  await openLibrary(page);
-  await page.locator(`[data-history-tile="${id}"] [role="button"]`).first().click();
-  const view = page.locator('[data-history-view]');
-  await expect(view.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
-  await expectSeen(barOf(view));
-  return view;
-}
 
 /** Taps a tool of the bar, scrolling the bar's row to it first. */
 async function tapTool(view: Locator, name: string): Promise<void> {
@@ -98,7 +40,7 @@ async function tapTool(view: Locator, name: string): Promise<void> {
 /** The waiting screen has come in place of the result page, and the new job runs to its result. */
 async function expectWaitingScreen(page: Page): Promise<void> {
   await expectSeen(waiting(page).locator('[data-panel="queueing"], [data-panel="processing"]').first());
-  await expect(page.locator('[data-history-view]')).toHaveCount(0);
+  await expect(historyView(page)).toHaveCount(0);
   await expect(waiting(page).locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
 }
 
@@ -126,6 +68,7 @@ test('area: crop, paint, start: the job repaints the whole picture with the pain
   test.setTimeout(90_000);
   await signUpMember(page);
   await madeJob(page, 'source');
+  await quickJobs(page);
   const view = await openResult(page, 'source');
   await tapTool(view, 'Area inpaint');
 
@@ -134,6 +77,8 @@ test('area: crop, paint, start: the job repaints the whole picture with the pain
   await cropper.getByRole('button', { name: 'Confirm' }).click();
 
   const area = sheet(page, 'area');
+  // The cut-out is made and the sheet's code loaded first: a while on a busy machine.
+  await expect(area).toBeVisible({ timeout: 15_000 });
   await expectSeen(area.getByText('Area inpaint', { exact: true }));
   await expectSeen(area.locator('[data-area-preview] img').first());
   await expect(area.locator('[data-strength]')).toHaveText('0.7');
@@ -145,6 +90,7 @@ test('area: crop, paint, start: the job repaints the whole picture with the pain
   await area.getByRole('checkbox', { name: 'Masked area only' }).click();
   await expect(page.locator('[data-painting-canvas]')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('[data-painting-canvas]')).toHaveCount(0);
   await expect(area.getByRole('checkbox', { name: 'Masked area only' })).not.toBeChecked();
   await expect(area.locator('[data-area-mask]')).toHaveCount(0);
 
@@ -187,11 +133,12 @@ test('eraser: the painter comes up by itself; the painted mask is erased by a jo
   test.setTimeout(90_000);
   await signUpMember(page);
   await madeJob(page, 'spotted');
+  await quickJobs(page);
   const view = await openResult(page, 'spotted');
   await tapTool(view, 'Eraser');
 
   // The mask painter opens over the sheet on its own.
-  await expect(page.locator('[data-painting-canvas]')).toBeVisible();
+  await expect(page.locator('[data-painting-canvas]')).toBeVisible({ timeout: 15_000 });
   await strokeOnCanvas(page, [0.3, 0.3], [0.7, 0.7], isTouch(page));
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 
@@ -225,10 +172,12 @@ test('face swap: a face added from a file is swapped in; deleted, it leaves the 
   test.setTimeout(90_000);
   await signUpMember(page);
   await madeJob(page, 'portrait');
+  await quickJobs(page);
   const view = await openResult(page, 'portrait');
   await tapTool(view, 'Face Swap');
 
   const faceswap = sheet(page, 'faceswap');
+  await expect(faceswap).toBeVisible({ timeout: 15_000 });
   await expectSeen(faceswap.getByText('Face Swap', { exact: true }));
   await expect(faceswap.getByRole('button', { name: 'Add' })).toHaveCount(4);
   await shot(page, info, 'faceswap-empty');
@@ -282,10 +231,12 @@ test('relight as a sheet: the result relit with its own settings at strength 3.5
   test.setTimeout(90_000);
   await signUpMember(page);
   await madeJob(page, 'dusk', { model: 'SDXL' });
+  await quickJobs(page);
   const view = await openResult(page, 'dusk');
   await tapTool(view, 'Relight');
 
   const relight = sheet(page, 'relighting');
+  await expect(relight).toBeVisible({ timeout: 15_000 });
   await expectSeen(relight.getByText('Change the lighting of your image with a light source.'));
   await expectSeen(relight.locator('[data-tool-image]'));
   // An SDXL result is relit with an SD 1.5 model.
@@ -319,6 +270,7 @@ test('relight on its page from the tools page: a photo uploaded once for two sta
     await page.getByTestId('main-bottom-bar').getByRole('button').nth(3).click();
     await page.getByRole('button', { name: 'Relighting', exact: true }).click();
     const relight = page.locator('[data-screen="relighting-wrapper"]');
+    await expect(relight).toBeVisible({ timeout: 15_000 });
     await expectSeen(relight.getByRole('heading', { name: 'Relighting' }));
     return relight;
   };
@@ -342,6 +294,8 @@ test('relight on its page from the tools page: a photo uploaded once for two sta
   ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(600, 900, [90, 120, 200, 255]) });
   await page.locator('[data-screen="image-crop"]').getByRole('button', { name: 'Done' }).click();
   await expect(relight.locator('[data-relight-upload="chosen"] img')).toBeVisible();
+  // The page's prompt is the create form's own.
+  await typePrompt(page, relight.getByTestId('prompt-input'), 'window light at noon');
   await shot(page, info, 'relight-page-photo');
 
   const uploads = () => page.evaluate(() => window.vorlamirLocal.platform.fileStore.list('upload/'));
@@ -356,7 +310,7 @@ test('relight on its page from the tools page: a photo uploaded once for two sta
   expect(afterFirst).toBeGreaterThan(before);
 
   // Back on the tools page the page opens again on the same photo; its second start uploads nothing.
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await waiting(page).locator('[data-circle-back]').click();
   relight = await openPage();
   await expect(relight.locator('[data-relight-upload="chosen"]')).toBeVisible();
   await relight.getByRole('button', { name: 'Start Now' }).scrollIntoViewIfNeeded();
@@ -366,4 +320,14 @@ test('relight on its page from the tools page: a photo uploaded once for two sta
   const images = (await jobs(page)).filter((j) => j.data.relight === true).map((j) => j.data.image);
   expect(images).toEqual([first.image, first.image]);
   expect((await uploads()).length).toBe(afterFirst);
+  expect((await jobs(page)).filter((j) => j.data.relight === true).map((j) => j.data.prompt)).toEqual([
+    'window light at noon',
+    'window light at noon',
+  ]);
+
+  await waiting(page).locator('[data-circle-back]').click();
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await expect(page.locator('[data-form="sd"]').getByTestId('prompt-input')).toContainText(
+    'window light at noon',
+  );
 });

@@ -1,35 +1,20 @@
-import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../core/alert';
-import { Get } from '../framework';
 import { tr } from '../lang/localization_service';
 import type { HistoryFields } from '../models/history';
 import { Style } from '../models/style';
 import { encodePng } from '../platform/local/png';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { Harness } from '../test_support/app_harness';
 import { resultRecord } from '../test_support/result_record';
+import { useToolHarness } from '../test_support/tool_harness';
 import { areaModel, areaStrength, AreaSheet, type AreaComposer } from './area_sheet';
 import { CreateController } from './create_controller';
-import { UserController } from './user_controller';
 
 let h: Harness;
-let uid: string;
 let create: CreateController;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness();
-  uid = await h.openMain();
-  h.platform.jobRunner.stop();
-  create = Get.find(CreateController);
-  runInAction(() => (Get.find(UserController).credit = 5));
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+const t = useToolHarness();
+beforeEach(() => ({ h, create } = t));
 
 const RESULT = 'https://results.test/area-0.png';
 const ORIGINAL = 'https://results.test/original.png';
@@ -51,9 +36,7 @@ function open(fields: Partial<HistoryFields> = {}, options: { regen?: boolean; m
 /** Writes the composed picture as the device would and answers its path. */
 const writeComposed: AreaComposer = (bytes) => h.platform.device.writeTempFile('/area_vorlamir_1.png', bytes);
 
-async function jobs() {
-  return (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) => d.data());
-}
+const jobs = () => t.jobs();
 
 describe('the area job', () => {
   const uploaded = expect.stringMatching(/^http:\/\/127\.0\.0\.1\/__files\/upload\/tmp_.*\.jpg$/);

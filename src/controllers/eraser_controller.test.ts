@@ -6,8 +6,9 @@ import { tr } from '../lang/localization_service';
 import { AspectRatio } from '../models/aspect_ratio';
 import type { HistoryFields } from '../models/history';
 import { encodePng } from '../platform/local/png';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { Harness } from '../test_support/app_harness';
 import { resultRecord } from '../test_support/result_record';
+import { useToolHarness } from '../test_support/tool_harness';
 import { CreateController } from './create_controller';
 import { EraserController } from './eraser_controller';
 import { UserController } from './user_controller';
@@ -39,23 +40,9 @@ describe('EraserController', () => {
 
 describe('the eraser of a result', () => {
   let h: Harness;
-  let uid: string;
   let create: CreateController;
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    h = await startHarness();
-    uid = await h.openMain();
-    h.platform.jobRunner.stop();
-    create = Get.find(CreateController);
-    runInAction(() => (Get.find(UserController).credit = 5));
-  });
-  afterEach(() => {
-    h.close();
-    vi.restoreAllMocks();
-  });
+  const t = useToolHarness();
+  beforeEach(() => ({ h, create } = t));
 
   const mask = encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(255) });
   const result = (fields: Partial<HistoryFields> = {}) =>
@@ -66,8 +53,7 @@ describe('the eraser of a result', () => {
       upscale: [1, 2],
       ...fields,
     });
-  const jobs = async () =>
-    (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) => d.data());
+  const jobs = () => t.jobs();
 
   function opened(history = result(), index = 1): EraserController {
     const eraser = new EraserController();

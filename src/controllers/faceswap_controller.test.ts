@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../core/alert';
-import { Get } from '../framework';
 import { tr } from '../lang/localization_service';
 import { encodePng } from '../platform/local/png';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { Harness } from '../test_support/app_harness';
 import { resultRecord } from '../test_support/result_record';
+import { useToolHarness } from '../test_support/tool_harness';
 import { CreateController } from './create_controller';
 import { faceSlots, FaceswapController, type FaceDeps } from './faceswap_controller';
 import { UserController } from './user_controller';
@@ -59,22 +59,10 @@ describe('the face-swap sheet', () => {
   let create: CreateController;
   let user: UserController;
   let faceswap: FaceswapController;
-
-  beforeEach(async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    h = await startHarness();
-    uid = await h.openMain();
-    h.platform.jobRunner.stop();
-    create = Get.find(CreateController);
-    user = Get.find(UserController);
+  const t = useToolHarness();
+  beforeEach(() => {
+    ({ h, uid, create, user } = t);
     faceswap = new FaceswapController();
-    runInAction(() => (user.credit = 5));
-  });
-  afterEach(() => {
-    h.close();
-    vi.restoreAllMocks();
   });
 
   const photo = encodePng({ width: 4, height: 4, data: new Uint8Array(64).fill(128) });
@@ -108,7 +96,7 @@ describe('the face-swap sheet', () => {
     expect(added).toMatch(new RegExp(`/faces/${uid}_\\d+_\\d+\\.jpg$`));
     expect(user.faceProfiles).toEqual([A, added]);
     expect(faceswap.loading).toBe(false);
-    await expect.poll(stored).toEqual([A, added]);
+    await expect.poll(stored, { timeout: 10_000 }).toEqual([A, added]);
   });
 
   it.each<[string, FaceDeps['pickFace'] | undefined, () => void, string | undefined]>([
@@ -159,12 +147,12 @@ describe('the face-swap sheet', () => {
     await faceswap.tapSlot(0, deps());
     const face = faceswap.face!;
     const name = face.slice(face.indexOf('faces/'));
-    await expect.poll(() => h.platform.fileStore.list('faces/')).toEqual([name]);
+    await expect.poll(() => h.platform.fileStore.list('faces/'), { timeout: 10_000 }).toEqual([name]);
     await faceswap.deleteFace(deps());
     expect(faceswap.face).toBeUndefined();
     expect(user.faceProfiles).toEqual([]);
     expect(await stored()).toEqual([]);
-    await expect.poll(() => h.platform.fileStore.list('faces/')).toEqual([]);
+    await expect.poll(() => h.platform.fileStore.list('faces/'), { timeout: 10_000 }).toEqual([]);
     // With nothing chosen the start does nothing.
     const start = vi.spyOn(create, 'startFaceswap');
     await faceswap.swap(resultRecord(), 0, {

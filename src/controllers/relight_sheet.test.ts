@@ -1,37 +1,23 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../core/alert';
-import { Get } from '../framework';
 import { tr } from '../lang/localization_service';
 import type { HistoryFields } from '../models/history';
 import { LightSource } from '../models/light_source';
 import { Prompt } from '../models/prompt';
 import { Style } from '../models/style';
 import { encodePng } from '../platform/local/png';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { Harness } from '../test_support/app_harness';
 import { resultRecord } from '../test_support/result_record';
+import { useToolHarness } from '../test_support/tool_harness';
 import { CreateController } from './create_controller';
 import { RelightSheet } from './relight_sheet';
-import { UserController } from './user_controller';
 
 let h: Harness;
-let uid: string;
 let create: CreateController;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness();
-  uid = await h.openMain();
-  h.platform.jobRunner.stop();
-  create = Get.find(CreateController);
-  runInAction(() => (Get.find(UserController).credit = 5));
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+const t = useToolHarness();
+beforeEach(() => ({ h, create } = t));
 
 const RESULT = 'https://results.test/relit-0.png';
 const INPUT = 'https://results.test/input.png';
@@ -44,8 +30,7 @@ const onResult = (fields: Partial<HistoryFields> = {}, regen = false) =>
     regen,
   });
 const onPage = () => new RelightSheet(create, { position: 0, regen: false });
-const jobs = async () =>
-  (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) => d.data());
+const jobs = () => t.jobs();
 const uploads = async () => (await h.platform.fileStore.list('upload/')).length;
 
 describe('relighting a result', () => {

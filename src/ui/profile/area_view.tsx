@@ -20,7 +20,7 @@ import {
   SheetFineTuneRow,
   SheetModelRow,
   SheetPromptRow,
-  SheetSlider,
+  SheetStrengthRow,
   ToolSheetFrame,
   useToolStart,
 } from './tool_sheet_frame';
@@ -144,22 +144,13 @@ const AreaView = observer(function AreaView(props: AreaViewProps) {
         prompt={fieldOf(sheet, 'prompt')}
         removeTrigger
       />
-      <Box data-sheet-row="strength">
-        <Typography sx={{ px: '20px', fontSize: 14 }}>
-          <Box component="span" sx={{ color: 'grey.500' }}>
-            {tr('strength')}:
-          </Box>{' '}
-          <span data-strength="">{sheet.strength}</span>
-        </Typography>
-        <SheetSlider
-          min={AREA_STRENGTH_MIN}
-          max={AREA_STRENGTH_MAX}
-          step={(AREA_STRENGTH_MAX - AREA_STRENGTH_MIN) / 18}
-          value={sheet.strength}
-          aria-label={tr('strength')}
-          onChange={(_event, value) => sheet.setStrength(value as number)}
-        />
-      </Box>
+      <SheetStrengthRow
+        value={sheet.strength}
+        min={AREA_STRENGTH_MIN}
+        max={AREA_STRENGTH_MAX}
+        divisions={18}
+        onChange={(value) => sheet.setStrength(value)}
+      />
     </ToolSheetFrame>
   );
 });

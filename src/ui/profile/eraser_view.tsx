@@ -2,7 +2,6 @@ import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import AutoFixNormalIcon from '@mui/icons-material/AutoFixNormal';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -15,7 +14,7 @@ import { tr, trParams } from '../../lang/localization_service';
 import { useController, useFound, useNavigator } from '../framework';
 import { useBytesUrl } from '../create/components/input_card';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
-import { useToolStart } from './tool_sheet_frame';
+import { CompactToolSheet, StartLabel, useToolStart } from './tool_sheet_frame';
 
 /** How long after the sheet opens the mask painter comes up by itself. */
 const PAINTER_DELAY_MS = 500;
@@ -85,30 +84,7 @@ const EraserView = observer(function EraserView({ history, position, queueingCon
     });
 
   return (
-    <Box
-      data-screen="eraser"
-      data-tool-sheet="eraser"
-      sx={{
-        maxWidth: 600,
-        maxHeight: 600,
-        mx: 'auto',
-        px: '20px',
-        pt: '16px',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-        boxSizing: 'border-box',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: 'text.primary',
-      }}
-    >
-      <Typography sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
-        {tr('magic_eraser')}
-      </Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'grey.500', textAlign: 'center' }}>
-        {tr('magic_eraser_desc')}
-      </Typography>
+    <CompactToolSheet name="eraser" title={tr('magic_eraser')} description={tr('magic_eraser_desc')}>
       <ButtonBase
         data-eraser-picture=""
         aria-label={tr('magic_eraser')}
@@ -128,19 +104,14 @@ const EraserView = observer(function EraserView({ history, position, queueingCon
       </ButtonBase>
       <Box sx={{ mt: 2.5 }}>
         <GradientElevatedButton width={250} height={60} onPressed={erase}>
-          {eraser.loading ? (
-            <CircularProgress data-busy="" size={24} sx={{ color: '#FFFFFF' }} />
-          ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}>
-              <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr('erase')}</Typography>
-              <Typography data-cost="" sx={{ fontSize: 12, color: 'grey.700' }}>
-                {trParams('amount_credit_used', { amount: '1' })}
-              </Typography>
-            </Box>
-          )}
+          <StartLabel
+            busy={eraser.loading}
+            label={tr('erase')}
+            cost={trParams('amount_credit_used', { amount: '1' })}
+          />
         </GradientElevatedButton>
       </Box>
-    </Box>
+    </CompactToolSheet>
   );
 });
 

@@ -15,7 +15,7 @@ import {
   SheetFineTuneRow,
   SheetModelRow,
   SheetPromptRow,
-  SheetSlider,
+  SheetStrengthRow,
   ToolSheetFrame,
   useToolStart,
 } from './tool_sheet_frame';
@@ -95,17 +95,13 @@ const FaceDetailerView = observer(function FaceDetailerView({
       {!sheet.isVideo && (
         <IPadapterItem param={sheet.param} horizontalPadding={20} showType={create.isSDXL(sheet.selected)} />
       )}
-      <Box data-sheet-row="strength">
-        <Typography sx={{ px: '20px', fontSize: 14 }}>{`${tr('strength')}: ${sheet.strength}`}</Typography>
-        <SheetSlider
-          min={0.1}
-          max={0.8}
-          step={0.05}
-          value={sheet.strength}
-          aria-label={tr('strength')}
-          onChange={(_event, value) => sheet.setStrength(value as number)}
-        />
-      </Box>
+      <SheetStrengthRow
+        value={sheet.strength}
+        min={0.1}
+        max={0.8}
+        divisions={14}
+        onChange={(value) => sheet.setStrength(value)}
+      />
     </ToolSheetFrame>
   );
 });

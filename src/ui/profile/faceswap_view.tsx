@@ -2,9 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { CreateController } from '../../controllers/create_controller';
@@ -17,7 +15,7 @@ import { platform } from '../../platform';
 import { useController, useFound } from '../framework';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { colors } from '../theme';
-import { useToolStart } from './tool_sheet_frame';
+import { CompactToolSheet, StartLabel, useToolStart } from './tool_sheet_frame';
 
 const HAND_OFF_MS = 200;
 /** Face photos are square JPEGs of at most this many pixels a side. */
@@ -119,28 +117,8 @@ const FaceswapView = observer(function FaceswapView({
     });
 
   return (
-    <Box
-      data-screen="faceswap"
-      data-tool-sheet="faceswap"
-      sx={{
-        maxWidth: 600,
-        maxHeight: 600,
-        mx: 'auto',
-        px: '20px',
-        pt: '16px',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-        boxSizing: 'border-box',
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: 'text.primary',
-      }}
-    >
-      <Typography sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>{tr('face_swap')}</Typography>
-      <Typography sx={{ mt: 0.5, mb: 2, fontSize: 13, color: 'grey.500', textAlign: 'center' }}>
-        {tr('faceswap_desc')}
-      </Typography>
+    <CompactToolSheet name="faceswap" title={tr('face_swap')} description={tr('faceswap_desc')}>
+      <Box sx={{ height: 16, flexShrink: 0 }} />
       <FaceGrid
         faces={user.faceProfiles}
         chosen={faceswap.face}
@@ -149,16 +127,11 @@ const FaceswapView = observer(function FaceswapView({
       <Box sx={{ mt: 2.5, width: '100%', maxWidth: 600, display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <GradientElevatedButton height={60} onPressed={swap}>
-            {faceswap.loading ? (
-              <CircularProgress data-busy="" size={24} sx={{ color: '#FFFFFF' }} />
-            ) : (
-              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}>
-                <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr('swap_now')}</Typography>
-                <Typography data-cost="" sx={{ fontSize: 12, color: 'grey.700' }}>
-                  {trParams('amount_credit_used', { amount: '1' })}
-                </Typography>
-              </Box>
-            )}
+            <StartLabel
+              busy={faceswap.loading}
+              label={tr('swap_now')}
+              cost={trParams('amount_credit_used', { amount: '1' })}
+            />
           </GradientElevatedButton>
         </Box>
         <IconButton
@@ -178,7 +151,7 @@ const FaceswapView = observer(function FaceswapView({
           <DeleteIcon />
         </IconButton>
       </Box>
-    </Box>
+    </CompactToolSheet>
   );
 });
 

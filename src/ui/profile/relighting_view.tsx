@@ -129,6 +129,8 @@ export const RelightingView = observer(function RelightingView({
         display: 'flex',
         flexDirection: 'column',
         gap: 1.5,
+        // Held to the screen as a sheet, the column scrolls instead of squeezing its rows.
+        '& > *': { flexShrink: 0 },
       }}
     >
       <Typography sx={{ px: '20px', fontSize: 14, textAlign: 'center' }}>{tr('religthing_desc')}</Typography>

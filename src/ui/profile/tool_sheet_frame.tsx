@@ -402,3 +402,93 @@ export const SheetLevelSlider = observer(function SheetLevelSlider({ level }: { 
     </Box>
   );
 });
+
+/** "strength: value" (the label grey) over the sheet's slider from `min` to `max` in `divisions` steps. */
+export function SheetStrengthRow({
+  value,
+  min,
+  max,
+  divisions,
+  onChange,
+}: {
+  value: number;
+  min: number;
+  max: number;
+  divisions: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <Box data-sheet-row="strength">
+      <Typography sx={{ px: '20px', fontSize: 14 }}>
+        <Box component="span" sx={{ color: 'grey.500' }}>
+          {tr('strength')}:
+        </Box>{' '}
+        <span data-strength="">{value}</span>
+      </Typography>
+      <SheetSlider
+        min={min}
+        max={max}
+        step={(max - min) / divisions}
+        value={value}
+        aria-label={tr('strength')}
+        onChange={(_event, moved) => onChange(moved as number)}
+      />
+    </Box>
+  );
+}
+
+/**
+ * The frame of the sheets with a start of their own (eraser, face swap): centred, at most 600 by 600,
+ * scrolling; the title at 18 and the grey description over the tool's content.
+ */
+export function CompactToolSheet({
+  name,
+  title,
+  description,
+  children,
+}: {
+  name: string;
+  title: string;
+  description: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      data-screen={name}
+      data-tool-sheet={name}
+      sx={{
+        maxWidth: 600,
+        maxHeight: 600,
+        mx: 'auto',
+        px: '20px',
+        pt: '16px',
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        boxSizing: 'border-box',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color: 'text.primary',
+      }}
+    >
+      <Typography sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>{title}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'grey.500', textAlign: 'center' }}>
+        {description}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** What a start button of those sheets shows: a white ring while busy, else its label over the cost. */
+export function StartLabel({ busy, label, cost }: { busy: boolean; label: string; cost: string }) {
+  if (busy) return <CircularProgress data-busy="" size={24} sx={{ color: '#FFFFFF' }} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', lineHeight: 1.2 }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{label}</Typography>
+      <Typography data-cost="" sx={{ fontSize: 12, color: 'grey.700' }}>
+        {cost}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,4 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -29,12 +30,18 @@ export const TitledPage = observer(function TitledPage({
   screen,
   title,
   actions,
+  closeIcon = false,
+  titleAddon,
   children,
 }: {
   /** The page's data-screen name. */
   screen: string;
   title: string;
   actions?: ReactNode;
+  /** A cross instead of the back arrow. */
+  closeIcon?: boolean;
+  /** Beside the title (a help icon). */
+  titleAddon?: ReactNode;
   children?: ReactNode;
 }) {
   const close = useCloseRoute();
@@ -55,13 +62,16 @@ export const TitledPage = observer(function TitledPage({
         <Box>
           {!inShell && (
             <IconButton aria-label={tr('back')} onClick={() => close()} sx={{ color: 'text.primary' }}>
-              <ArrowBackIcon />
+              {closeIcon ? <CloseIcon /> : <ArrowBackIcon />}
             </IconButton>
           )}
         </Box>
-        <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700, minWidth: 0 }}>
-          {title}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
+          <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 700, minWidth: 0 }}>
+            {title}
+          </Typography>
+          {titleAddon}
+        </Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
       </Box>
       <Box

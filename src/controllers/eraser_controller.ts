@@ -3,10 +3,9 @@ import { Alert } from '../core/alert';
 import { Utils } from '../core/utils';
 import { Controller } from '../framework';
 import { tr } from '../lang/localization_service';
-import type { History } from '../models/history';
+import { upscaleFactor, type History } from '../models/history';
 import type { ModelType } from '../models/model_type';
 import type { CreateController } from './create_controller';
-import { upscaleFactor } from './highres_sheet';
 
 /** What an erase needs of the app around the sheet. */
 export interface EraseDeps {

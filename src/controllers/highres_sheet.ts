@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import type { CreateParam } from '../models/create_param';
-import type { History } from '../models/history';
+import { upscaleFactor, type History } from '../models/history';
 import { ModelType } from '../models/model_type';
 import { Prompt } from '../models/prompt';
 import type { Region } from '../models/region';
@@ -9,17 +9,11 @@ import type { CreateController } from './create_controller';
 import type { FaceDetailerSettings } from './face_detailer_sheet';
 import { imagePromptParam, previewSize, sheetStyles } from './tool_sheet';
 
+export { upscaleFactor };
+
 export type HiresFactor = '2X' | '4X';
 
 type ModelLists = Pick<CreateController, 'sdModels' | 'sdxlModels' | 'fluxModels' | 'modelType'>;
-
-/** The upscale factor of image `position`: the last one listed for a position past the list, else 1. */
-export function upscaleFactor(history: History, position: number): number {
-  const list = history.upscale;
-  if (list.length === 0) return 1;
-  const factor = list[Math.max(0, Math.min(Math.trunc(position) || 0, list.length - 1))];
-  return typeof factor === 'number' && Number.isFinite(factor) ? factor : 1;
-}
 
 /** "4X" for an image upscaled by 2 or more already, else "2X". */
 export function hiresFactor(history: History, position: number): HiresFactor {

@@ -550,3 +550,11 @@ function readStringMap(json: JsonMap, key: string): Map<string, string> | undefi
   }
   return map;
 }
+
+/** The upscale factor of image `position`: the last one listed for a position past the list, else 1. */
+export function upscaleFactor(history: History, position: number): number {
+  const list = history.upscale;
+  if (list.length === 0) return 1;
+  const factor = list[Math.max(0, Math.min(Math.trunc(position) || 0, list.length - 1))];
+  return typeof factor === 'number' && Number.isFinite(factor) ? factor : 1;
+}

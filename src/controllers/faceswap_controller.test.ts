@@ -7,7 +7,7 @@ import type { Harness } from '../test_support/app_harness';
 import { resultRecord } from '../test_support/result_record';
 import { useToolHarness } from '../test_support/tool_harness';
 import { CreateController } from './create_controller';
-import { faceSlots, FaceswapController, type FaceDeps } from './faceswap_controller';
+import { faceSlots, FaceswapController, type FaceDeps, type SwapDeps } from './faceswap_controller';
 import { UserController } from './user_controller';
 
 const A = 'https://files.test/faces/a.jpg';
@@ -73,6 +73,13 @@ describe('the face-swap sheet', () => {
     pickFace,
   });
   const setFaces = (faces: string[]) => runInAction(() => (user.faceProfiles = faces));
+  const swapDeps = (handOff: SwapDeps['handOff'] = vi.fn()): SwapDeps => ({
+    startFaceswap: create.startFaceswap.bind(create),
+    get faces() {
+      return user.faceProfiles;
+    },
+    handOff,
+  });
   const stored = async () =>
     ((await h.platform.database.admin.doc(`users/${uid}`).get()).data()?.faceProfiles ?? []) as string[];
 
@@ -90,13 +97,16 @@ describe('the face-swap sheet', () => {
   });
 
   it('an empty slot adds the picked face: uploaded under "faces/", kept in the account and chosen', async () => {
-    setFaces([A]);
+    // The service keeps only faces the member has stored: the first one is added the same way.
+    await faceswap.tapSlot(0, deps());
+    const first = faceswap.face!;
     await faceswap.tapSlot(1, deps());
     const added = faceswap.face!;
     expect(added).toMatch(new RegExp(`/faces/${uid}_\\d+_\\d+\\.jpg$`));
-    expect(user.faceProfiles).toEqual([A, added]);
+    expect(added).not.toBe(first);
+    expect(user.faceProfiles).toEqual([first, added]);
     expect(faceswap.loading).toBe(false);
-    await expect.poll(stored, { timeout: 10_000 }).toEqual([A, added]);
+    await expect.poll(stored, { timeout: 10_000 }).toEqual([first, added]);
   });
 
   it.each<[string, FaceDeps['pickFace'] | undefined, () => void, string | undefined]>([
@@ -131,10 +141,7 @@ describe('the face-swap sheet', () => {
     const start = vi.spyOn(create, 'startFaceswap');
     await faceswap.tapSlot(0, deps());
     await faceswap.deleteFace(deps());
-    await faceswap.swap(resultRecord(), 0, {
-      startFaceswap: create.startFaceswap.bind(create),
-      handOff: vi.fn(),
-    });
+    await faceswap.swap(resultRecord(), 0, swapDeps());
     expect(faceswap.face).toBeUndefined();
     expect(user.faceProfiles).toEqual([A]);
     expect(start).not.toHaveBeenCalled();
@@ -155,10 +162,7 @@ describe('the face-swap sheet', () => {
     await expect.poll(() => h.platform.fileStore.list('faces/'), { timeout: 10_000 }).toEqual([]);
     // With nothing chosen the start does nothing.
     const start = vi.spyOn(create, 'startFaceswap');
-    await faceswap.swap(resultRecord(), 0, {
-      startFaceswap: create.startFaceswap.bind(create),
-      handOff: vi.fn(),
-    });
+    await faceswap.swap(resultRecord(), 0, swapDeps());
     expect(start).not.toHaveBeenCalled();
   });
 
@@ -167,9 +171,10 @@ describe('the face-swap sheet', () => {
       images: ['https://results.test/0.png', 'https://results.test/1.png'],
       nsfw: [false, true],
     });
+    setFaces([A]);
     faceswap.open([A]);
     const handOff = vi.fn();
-    const id = await faceswap.swap(history, 1, { startFaceswap: create.startFaceswap.bind(create), handOff });
+    const id = await faceswap.swap(history, 1, swapDeps(handOff));
     expect(handOff).toHaveBeenCalledExactlyOnceWith(id);
     const [job] = (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) =>
       d.data(),
@@ -186,13 +191,22 @@ describe('the face-swap sheet', () => {
   it('a swap that cannot be written is said so and can be tried again', async () => {
     const error = vi.spyOn(Alert, 'error').mockImplementation(() => {});
     vi.spyOn(create, 'startFaceswap').mockRejectedValue(new Error('refused'));
+    setFaces([A]);
     faceswap.open([A]);
     const handOff = vi.fn();
-    await expect(
-      faceswap.swap(resultRecord(), 0, { startFaceswap: create.startFaceswap.bind(create), handOff }),
-    ).resolves.toBeUndefined();
+    await expect(faceswap.swap(resultRecord(), 0, swapDeps(handOff))).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith(tr('connection_error'));
     expect(faceswap).toMatchObject({ loading: false, face: A });
     expect(handOff).not.toHaveBeenCalled();
+  });
+
+  it('a chosen face taken out of the account elsewhere is not swapped in', async () => {
+    setFaces([A, B]);
+    faceswap.open(user.faceProfiles);
+    const start = vi.spyOn(create, 'startFaceswap');
+    // The member document brings back the list without it, as after a delete on another device.
+    setFaces([B]);
+    await expect(faceswap.swap(resultRecord(), 0, swapDeps())).resolves.toBeUndefined();
+    expect(start).not.toHaveBeenCalled();
   });
 });

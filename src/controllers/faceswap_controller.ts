@@ -31,6 +31,8 @@ export interface FaceDeps {
 /** What a swap needs of the app around the sheet. */
 export interface SwapDeps {
   startFaceswap: CreateController['startFaceswap'];
+  /** The member's saved faces as they are now: a chosen face no longer shown among them is not sent. */
+  faces: readonly string[];
   /** Closes the sheet and gives the new job to a waiting screen. */
   handOff(id: string): void;
 }
@@ -101,12 +103,14 @@ export class FaceswapController extends Controller {
 
   /**
    * Starts the swap of the chosen face into image `position` of `history`, once at a time. A job started
-   * goes to `handOff`; otherwise the sheet stays, after the builder's message or "connection_error".
+   * goes to `handOff`; otherwise the sheet stays, after the builder's message or "connection_error". A
+   * face taken out of the account meanwhile (on another device) shows no longer chosen and is not sent.
    */
   async swap(history: History, position: number, deps: SwapDeps): Promise<string | undefined> {
     const face = this.face;
     const target = history.images[position];
     if (this.loading || face === undefined || target === undefined) return undefined;
+    if (!faceSlots(deps.faces, face).some((slot) => slot.chosen)) return undefined;
     runInAction(() => (this.loading = true));
     let id: string | undefined;
     try {

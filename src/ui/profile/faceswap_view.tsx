@@ -113,6 +113,7 @@ const FaceswapView = observer(function FaceswapView({
   const swap = () =>
     void faceswap.swap(history, position, {
       startFaceswap: (...args) => create.startFaceswap(...args),
+      faces: user.faceProfiles,
       handOff: (id) => tool.handOff(id, { delayMs: HAND_OFF_MS }),
     });
 

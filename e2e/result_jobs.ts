@@ -10,7 +10,10 @@ interface JobsLocal extends Omit<LocalService, 'platform'> {
   platform: Omit<LocalService['platform'], 'database'> & {
     database: {
       admin: {
-        doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> };
+        doc(path: string): {
+          get(): Promise<{ data(): Record<string, unknown> | undefined }>;
+          update(data: Record<string, unknown>): Promise<void>;
+        };
         collection(path: string): {
           get(): Promise<{ docs: { id: string; data(): Record<string, unknown> }[] }>;
         };
@@ -51,6 +54,13 @@ export async function jobs(page: Page): Promise<{ id: string; data: Record<strin
  */
 export async function madeJob(page: Page, id: string, fields: object = {}): Promise<void> {
   await quickJobs(page);
+  const credit = (): Promise<unknown> =>
+    page.evaluate(async () => {
+      const l = window.vorlamirLocal;
+      const uid = l.platform.auth.currentUser!.uid;
+      return (await l.platform.database.admin.doc(`users/${uid}`).get()).data()?.credit;
+    });
+  const before = await credit();
   await writeJob(page, id, {
     status: 'queueing',
     prompt: `a lighthouse ${id}`,
@@ -63,6 +73,13 @@ export async function madeJob(page: Page, id: string, fields: object = {}): Prom
     ...fields,
   });
   await expect.poll(async () => (await job(page, id))?.status, { timeout: 15_000 }).toBe('completed');
+  // The result stands for one made on an earlier day: its charge is given back, so that the day's free
+  // refill (and its notice over the top of the screen) does not come with the reload.
+  await page.evaluate(async (before) => {
+    const l = window.vorlamirLocal;
+    const uid = l.platform.auth.currentUser!.uid;
+    await l.platform.database.admin.doc(`users/${uid}`).update({ credit: before });
+  }, before);
   await page.reload();
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
 }

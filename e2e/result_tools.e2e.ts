@@ -73,6 +73,9 @@ test('area: crop, paint, start: the job repaints the whole picture with the pain
   await tapTool(view, 'Area inpaint');
 
   const cropper = page.locator('[data-screen="area-cropper"]');
+  // Confirmed before its picture has come, the cropper closes with nothing.
+  await expectSeen(cropper.locator('[data-area-picture]'));
+  await expectSeen(cropper.locator('.ReactCrop__crop-selection'));
   await expectSeen(cropper.getByRole('button', { name: 'Confirm' }));
   await cropper.getByRole('button', { name: 'Confirm' }).click();
 

@@ -334,3 +334,70 @@ test('relight on its page from the tools page: a photo uploaded once for two sta
     'window light at noon',
   );
 });
+
+test('a re-run of an area result reopens its sheet on the stored area of its original', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await signUpMember(page);
+  await madeJob(page, 'source');
+  const original = ((await jobs(page)).find((j) => j.id === 'source')!.data.images as string[])[0]!;
+  await madeJob(page, 'painted', {
+    inpaint: true,
+    image: original,
+    original,
+    area: [16, 24, 200, 160],
+    strength: 0.45,
+  });
+  await quickJobs(page);
+  const view = await openResult(page, 'painted');
+  await tapTool(view, 'Regenerate');
+
+  const area = sheet(page, 'area');
+  await expect(area).toBeVisible({ timeout: 15_000 });
+  const preview = area.locator('[data-area-preview] img').first();
+  await expectSeen(preview);
+  // The stored rectangle, cut again from the original.
+  await expect
+    .poll(() =>
+      preview.evaluate((e) => [(e as HTMLImageElement).naturalWidth, (e as HTMLImageElement).naturalHeight]),
+    )
+    .toEqual([200, 160]);
+  await expect(area.locator('[data-strength]')).toHaveText('0.45');
+  await expect(area.getByRole('checkbox', { name: 'Masked area only' })).not.toBeChecked();
+  await shot(page, info, 'area-rerun');
+
+  await area.getByRole('button', { name: 'Start drawing' }).click();
+  await expectWaitingScreen(page);
+  const again = (await jobs(page)).filter((j) => j.data.inpaint === true && j.id !== 'painted');
+  expect(again.map((j) => j.data)).toEqual([
+    expect.objectContaining({ image: original, area: [16, 24, 200, 160], strength: 0.45 }),
+  ]);
+});
+
+test('a re-run of a relight result reopens its sheet on its source at its strength', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await signUpMember(page);
+  await madeJob(page, 'source');
+  const photo = ((await jobs(page)).find((j) => j.id === 'source')!.data.images as string[])[0]!;
+  await madeJob(page, 'relit', { relight: true, img2img: true, image: photo, scale: 2 });
+  await quickJobs(page);
+  const view = await openResult(page, 'relit');
+  await tapTool(view, 'Regenerate');
+
+  const relight = sheet(page, 'relighting');
+  await expect(relight).toBeVisible({ timeout: 15_000 });
+  await expectSeen(relight.locator('[data-tool-image] img').first());
+  await expect(relight.locator('[data-tool-image] img').first()).toHaveAttribute('src', photo);
+  await expect(relight.getByRole('slider', { name: 'Strong' })).toHaveValue('2');
+  await shot(page, info, 'relight-rerun');
+
+  const start = relight.getByRole('button', { name: 'Start Now' });
+  await start.scrollIntoViewIfNeeded();
+  await start.click();
+  await expectWaitingScreen(page);
+  const again = (await jobs(page)).filter((j) => j.data.relight === true && j.id !== 'relit');
+  expect(again.map((j) => j.data)).toEqual([expect.objectContaining({ image: photo, scale: 2 })]);
+});

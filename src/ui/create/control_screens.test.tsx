@@ -262,6 +262,17 @@ describe('the area cropper', { timeout: SCREEN_TEST_MS }, () => {
     expect(result()).toBeUndefined();
   });
 
+  it('confirm while the picture is still downloading keeps the page open', async () => {
+    let arrive!: (bytes: Uint8Array) => void;
+    vi.spyOn(Utils, 'urlToBytes').mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const result = await open(AreaCropperPageKey, { url: URL });
+    await tap(live('area-cropper').getByRole('button', { name: 'Confirm' }));
+    expect(result()).toBe('open');
+    arrive(picture);
+    expect((await loaded()).image).toEqual(picture);
+    expect(result()).toBe('open');
+  });
+
   it('a crop that cannot be cut out is said, and the page stays with its box', async () => {
     vi.spyOn(Utils, 'urlToBytes').mockResolvedValue(picture);
     const result = await open(AreaCropperPageKey, { url: URL });

@@ -144,6 +144,8 @@ const AreaCropperPage = observer(function AreaCropperPage({ url }: { url: string
   const [cropping, run] = useGuardedStep('The area could not be cut out');
 
   const confirm = () => {
+    // The picture is still on its way: there is no area to give yet.
+    if (!controller.loaded) return;
     const image = controller.image;
     if (!image) {
       close(undefined);

@@ -10,7 +10,8 @@ import { DatabaseError, Timestamp, type DocumentData } from '../../ports/databas
 import type { Clock } from '../../ports/clock';
 import { splitDocumentPath } from './paths';
 import { storeFailure, type CommitOutcome, type Persistence, type RemoteEvent } from './persistence';
-import { CompiledQuery, insertionIndex, type Entry, type StoredDoc } from './query';
+import { Index, planQuery } from './indexes';
+import { CompiledQuery, insertionIndex, type Entry, type QuerySpec, type StoredDoc } from './query';
 import type { Operation } from './rule_engine';
 import { valuesEqual } from './values';
 import { applyWrite, computeCommit, type AccessCheck, type PlannedWrite } from './writes';
@@ -42,11 +43,9 @@ export interface DocListener {
 export interface QueryListenerState {
   readonly query: CompiledQuery;
   active: boolean;
-  /** All matching documents in query order (before cursors and limit). */
-  entries: Entry[];
-  byId: Map<string, Entry>;
-  /** The last result delivered. */
+  /** The last result delivered, and its entries by document id. */
   window: Entry[];
+  byId: Map<string, Entry>;
   /** Called with the new result when it changed (inside the commit; it queues delivery). */
   onResult(previous: Entry[], next: Entry[]): void;
 }
@@ -61,6 +60,10 @@ interface Unconfirmed {
 export class Engine {
   /** Documents per collection path, as listeners see them: a query only ever looks at its own collection. */
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  /** Ordered indexes per collection path, by signature; built when a query first needs one. */
+  private readonly indexes = new Map<string, Map<string, Index>>();
+  /** Diagnostics: told of each query that found no index and scanned its collection. */
+  onScan: ((spec: QuerySpec) => void) | null = null;
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListenerState>>();
   private readonly commitListeners = new Set<(record: CommitRecord) => void>();
@@ -112,15 +115,39 @@ export class Engine {
   private put(doc: StoredDoc): void {
     let c = this.collections.get(doc.collection);
     if (!c) this.collections.set(doc.collection, (c = new Map()));
+    const before = c.get(doc.id);
     c.set(doc.id, doc);
+    const indexes = this.indexes.get(doc.collection);
+    if (indexes)
+      for (const ix of indexes.values()) {
+        if (before) ix.delete(before);
+        ix.add(doc);
+      }
   }
 
   private remove(path: string): void {
     const { collection, id } = splitDocumentPath(path);
     const c = this.collections.get(collection);
-    if (!c) return;
+    const before = c?.get(id);
+    if (!c || !before) return;
     c.delete(id);
-    if (c.size === 0) this.collections.delete(collection);
+    const indexes = this.indexes.get(collection);
+    if (indexes) for (const ix of indexes.values()) ix.delete(before);
+  }
+
+  /** A query's result: walked from an index when one serves it, else from a scan of its collection. */
+  runQuery(q: CompiledQuery): Entry[] {
+    const collection = q.spec.collectionPath;
+    const plan = planQuery(q);
+    if (!plan) {
+      this.onScan?.(q.spec);
+      return q.run(this.docsOf(collection));
+    }
+    let indexes = this.indexes.get(collection);
+    if (!indexes) this.indexes.set(collection, (indexes = new Map()));
+    let ix = indexes.get(plan.def.signature);
+    if (!ix) indexes.set(plan.def.signature, (ix = new Index(plan.def, this.docsOf(collection))));
+    return ix.run(q, plan);
   }
 
   // ---- Writing -------------------------------------------------------------------------------------
@@ -303,30 +330,52 @@ export class Engine {
     }
   }
 
-  /** Brings a query listener up to date with changes in its collection, incrementally. */
+  /**
+   * Brings a query listener's window up to date with changes in its collection: each changed document
+   * enters, leaves or moves in place. A window at its limit holds the first documents of the result, and
+   * every document outside it sorts after its edge; when it loses one that nothing can replace for sure,
+   * it asks the query again (from the index when one serves it).
+   */
   private reevaluate(l: QueryListenerState, changes: readonly Change[]): void {
     const q = l.query;
-    let touched = false;
+    const limit = q.spec.limit;
+    const last = q.spec.limitType === 'last' && limit !== undefined;
+    const prev = l.window;
+    // Full: documents may lie beyond the edge, so an entry only comes in when it sorts inside it.
+    const full = limit !== undefined && prev.length >= limit;
+    const edge = full ? (last ? prev[0] : prev[prev.length - 1]) : undefined;
+    let win: Entry[] | null = null;
     for (const c of changes) {
       const id = (c.after ?? c.before)!.id;
       const old = l.byId.get(id);
       if (old) {
-        let i = insertionIndex(l.entries, old, q.compare) - 1;
-        while (i >= 0 && l.entries[i] !== old) i--; // equal keys cannot happen (the key is last), but be safe
-        if (i >= 0) l.entries.splice(i, 1);
+        win ??= prev.slice();
+        let i = insertionIndex(win, old, q.compare) - 1;
+        if (win[i] !== old) i = win.indexOf(old);
+        win.splice(i, 1);
         l.byId.delete(id);
-        touched = true;
       }
-      if (c.after && q.matches(c.after)) {
-        const e = q.entry(c.after);
-        l.entries.splice(insertionIndex(l.entries, e, q.compare), 0, e);
-        l.byId.set(id, e);
-        touched = true;
+      if (!c.after || !q.matches(c.after)) continue;
+      const e = q.entry(c.after);
+      if (!q.afterStart(e) || q.afterEnd(e)) continue;
+      if (edge) {
+        const inside = last ? q.compare(e, edge) >= 0 : q.compare(e, edge) <= 0;
+        // The edge itself may have moved: compare with where it was.
+        if (!inside) continue;
       }
+      win ??= prev.slice();
+      win.splice(insertionIndex(win, e, q.compare), 0, e);
+      l.byId.set(id, e);
     }
-    if (!touched) return;
-    const next = q.window(l.entries);
-    const prev = l.window;
+    if (!win) return;
+    let next: Entry[] = win;
+    if (limit !== undefined && win.length > limit) {
+      const cut = last ? win.splice(0, win.length - limit) : win.splice(limit);
+      for (const e of cut) l.byId.delete(e.doc.id);
+    } else if (full && win.length < limit!) {
+      next = this.runQuery(q);
+      l.byId = new Map(next.map((e) => [e.doc.id, e]));
+    }
     if (next.length === prev.length && next.every((e, i) => e.doc === prev[i].doc)) return;
     l.window = next;
     l.onResult(prev, next);
@@ -351,9 +400,8 @@ export class Engine {
   /** Registers a query listener and fills its state; returns the first result and the remover. */
   addQueryListener(l: QueryListenerState): () => void {
     const collection = l.query.spec.collectionPath;
-    l.entries = l.query.collect(this.docsOf(collection));
-    l.byId = new Map(l.entries.map((e) => [e.doc.id, e]));
-    l.window = l.query.window(l.entries);
+    l.window = this.runQuery(l.query);
+    l.byId = new Map(l.window.map((e) => [e.doc.id, e]));
     let set = this.queryListeners.get(collection);
     if (!set) this.queryListeners.set(collection, (set = new Set()));
     set.add(l);

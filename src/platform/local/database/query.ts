@@ -308,14 +308,16 @@ export class CompiledQuery {
     return out;
   }
 
-  private afterStart(e: Entry): boolean {
+  /** Whether an entry is at or after the start cursor. */
+  afterStart(e: Entry): boolean {
     const start = this.start;
     if (!start) return true;
     const c = this.compareBound(e.keys, start.keys);
     return start.inclusive ? c >= 0 : c > 0;
   }
 
-  private afterEnd(e: Entry): boolean {
+  /** Whether an entry is past the end cursor. */
+  afterEnd(e: Entry): boolean {
     const end = this.end;
     if (!end) return false;
     const c = this.compareBound(e.keys, end.keys);

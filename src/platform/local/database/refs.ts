@@ -277,7 +277,7 @@ class QueryImpl implements Query {
   async get(): Promise<QuerySnapshot> {
     const query = new CompiledQuery(this.spec);
     this.view.check('list', this.spec.collectionPath);
-    const result = query.run(this.view.engine.docsOf(this.spec.collectionPath));
+    const result = this.view.engine.runQuery(query);
     return this.snapshot(result, initialChanges(this.view, result));
   }
 
@@ -296,9 +296,8 @@ class QueryImpl implements Query {
     const state: QueryListenerState = {
       query,
       active: true,
-      entries: [],
-      byId: new Map(),
       window: [],
+      byId: new Map(),
       onResult: (prev, result) => {
         if (!view.isAdmin) {
           try {

@@ -1,16 +1,21 @@
 // Benchmark of the local document database (src/platform/local/database) on the shape the library uses:
-// 10,000 job documents in one member's collection users/u1/jobs.
+// 1,000, 10,000 and 100,000 job documents in one member's collection users/u1/jobs.
 //
-// Run: npm run bench   (node -e "import('vite').then(v => v.runnerImport('./scripts/bench_db.ts', { configFile: false }))")
-// Prints the median (and min / p90) of several runs per figure; exits 1 when a figure with a budget misses it.
+// Run: npm run bench
+// Prints the median of several runs per figure and size, the heap the documents and their indexes take,
+// and every query that found no index. The machine is noisy, so the checks are ratios within one run:
+// it exits 1 when the page query at 100,000 jobs takes more than 3 times its time at 1,000.
 
 import { FakeClock } from '../src/platform/fake_clock';
 import type { DocumentData, Query, QuerySnapshot } from '../src/platform/ports/database';
 import { LocalDatabase } from '../src/platform/local/database/local_database';
 
-const JOBS = 10_000;
+const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
 const RUNS = 15;
-const BUDGET_MS = 20;
+const LISTENERS = 50;
+const WRITES = 1000;
+/** The page query at the largest size may take at most this many times its time at the smallest. */
+const MAX_PAGE_RATIO = 3;
 
 function rng(seed: number): (n: number) => number {
   // mulberry32: small, fast and with no short cycles in the low bits.
@@ -45,25 +50,9 @@ function job(i: number, rand: (n: number) => number, t0: number): DocumentData {
   return d;
 }
 
-/** A job as the member adds it: waiting, with nothing the service writes. */
-function queueing(d: DocumentData): DocumentData {
-  const { completedAt: _completedAt, ...rest } = d;
-  return { ...rest, status: 'queueing', images: [] };
-}
-
-interface Figure {
-  name: string;
-  samples: number[];
-  budget?: number;
-}
-
-function stats(samples: number[]): { median: number; min: number; p90: number } {
+function median(samples: number[]): number {
   const s = [...samples].sort((a, b) => a - b);
-  return {
-    median: s[Math.floor(s.length / 2)],
-    min: s[0],
-    p90: s[Math.min(s.length - 1, Math.floor(s.length * 0.9))],
-  };
+  return s[Math.floor(s.length / 2)];
 }
 
 async function time(runs: number, body: () => Promise<void> | void): Promise<number[]> {
@@ -85,15 +74,32 @@ function firstSnapshot(q: Query): Promise<QuerySnapshot> {
   });
 }
 
-async function main(): Promise<void> {
+function heapMb(): number {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed / 1e6;
+}
+
+const id = (i: number) => `job${String(i).padStart(6, '0')}`;
+
+interface Row {
+  jobs: number;
+  page: number;
+  first: number;
+  update: number;
+  writes: number;
+  heapBefore: number;
+  heapAfter: number;
+}
+
+async function measure(count: number, scans: Set<string>): Promise<Row> {
   const clock = new FakeClock();
+  const heap0 = heapMb();
   const db = await LocalDatabase.open({ persistence: 'memory', clock });
+  db.onQueryScan((q) => scans.add(q));
   const admin = db.admin;
-  const member = db.forMember(() => 'u1');
-  const jobs = member.collection('users/u1/jobs');
+  const jobs = db.forMember(() => 'u1').collection('users/u1/jobs');
   const rand = rng(42);
   const t0 = Date.UTC(2025, 0, 1);
-  const figures: Figure[] = [];
 
   // Other members' data, so that the store is not only this collection.
   for (let u = 2; u <= 20; u++) {
@@ -101,16 +107,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < 100; i++) b.set(admin.doc(`users/u${u}/jobs/j${i}`), job(i, rand, t0));
     await b.commit();
   }
-
-  // The service writes finished jobs; the member's view then reads, watches and changes them.
-  const loadStart = performance.now();
-  for (let start = 0; start < JOBS; start += 500) {
+  for (let start = 0; start < count; start += 500) {
     const b = admin.batch();
-    for (let i = start; i < Math.min(JOBS, start + 500); i++)
-      b.set(admin.doc(`users/u1/jobs/job${String(i).padStart(5, '0')}`), job(i, rand, t0));
+    for (let i = start; i < Math.min(count, start + 500); i++)
+      b.set(admin.doc(`users/u1/jobs/${id(i)}`), job(i, rand, t0));
     await b.commit();
   }
-  const loadMs = performance.now() - loadStart;
+  const heapBefore = heapMb() - heap0;
 
   const library = jobs
     .where('status', '==', 'completed')
@@ -119,138 +122,90 @@ async function main(): Promise<void> {
     .limit(30);
   const check = await library.get();
   if (check.size !== 30) throw new Error(`expected 30 results, got ${check.size}`);
+  const page = median(await time(RUNS, async () => void (await library.get())));
+  const first = median(await time(RUNS, async () => void (await firstSnapshot(library))));
 
-  figures.push({
-    name: 'query get() status==completed, folder==f3, completedAt desc, limit 30',
-    samples: await time(RUNS, async () => void (await library.get())),
-    budget: BUDGET_MS,
-  });
-  figures.push({
-    name: 'query listener: first snapshot of the same query',
-    samples: await time(RUNS, async () => void (await firstSnapshot(library))),
-    budget: BUDGET_MS,
-  });
-
-  const tasks = jobs.orderBy('createdAt', 'desc').limit(10);
-  figures.push({
-    name: 'query get() orderBy createdAt desc, limit 10 (no filter)',
-    samples: await time(RUNS, async () => void (await tasks.get())),
-  });
-  figures.push({
-    name: 'query listener: first snapshot, createdAt desc, limit 10 (sorts 10k)',
-    samples: await time(RUNS, async () => void (await firstSnapshot(tasks))),
-  });
-  const all = jobs.where('status', '==', 'completed').orderBy('completedAt', 'desc');
-  figures.push({
-    name: 'query get() all completed (~8.8k docs), completedAt desc',
-    samples: await time(RUNS, async () => void (await all.get())),
-  });
-  figures.push({
-    name: 'document get()',
-    samples: await time(RUNS, async () => void (await jobs.doc('job04242').get())),
-  });
-
-  // Live listeners as the library keeps them, then writes into the same collection.
-  let delivered = 0;
-  const stops = [
-    library.onSnapshot(() => delivered++),
-    tasks.onSnapshot(() => delivered++),
-    all.onSnapshot(() => delivered++),
-    jobs.where('status', 'in', ['queueing', 'processing']).onSnapshot(() => delivered++),
-    jobs.doc('job09999').onSnapshot(() => delivered++),
-  ];
-  await new Promise((r) => setTimeout(r, 0));
-  let n = 0;
-  figures.push({
-    name: 'update a job with 5 listeners on its collection, until delivered',
-    samples: await time(RUNS, async () => {
-      const before = delivered;
-      await jobs.doc('job09999').update({ liked: n++ % 2 === 0, folder: `f${n % 10}` });
-      if (delivered === before) throw new Error('no listener saw the write');
-    }),
-  });
-  figures.push({
-    name: 'add a queueing job with 5 listeners on its collection',
-    samples: await time(RUNS, async () => void (await jobs.add(queueing(job(JOBS + n++, rand, t0))))),
-  });
-
-  // Many listeners on unrelated collections must not slow a write down.
-  const elsewhere = [];
-  for (let u = 2; u <= 20; u++) {
-    for (let k = 0; k < 5; k++)
-      elsewhere.push(
-        admin
-          .collection(`users/u${u}/jobs`)
-          .orderBy('createdAt', 'desc')
-          .onSnapshot(() => {}),
-      );
-  }
-  figures.push({
-    name: 'same update with 95 more listeners on other collections',
-    samples: await time(RUNS, async () => void (await jobs.doc('job09998').update({ liked: n++ % 2 === 0 }))),
-  });
-  for (const s of [...stops, ...elsewhere]) s();
-
-  // Throughput: awaited writes one after the other while 50 listeners of the library's shapes watch the
-  // collection the writes go to.
+  // 50 listeners of the library's shapes on the collection the writes go to.
   const watchers: (() => void)[] = [];
-  for (let k = 0; k < 10; k++) {
-    const folder = `f${k}`;
+  let delivered = 0;
+  for (let k = 0; k < LISTENERS / 5; k++) {
     watchers.push(
       jobs
         .where('status', '==', 'completed')
-        .where('folder', '==', folder)
+        .where('folder', '==', `f${k}`)
         .orderBy('completedAt', 'desc')
         .limit(30)
-        .onSnapshot(() => {}),
+        .onSnapshot(() => delivered++),
       jobs
         .orderBy('createdAt', 'desc')
         .limit(10 + k)
         .onSnapshot(() => {}),
       jobs.where('status', 'in', ['queueing', 'processing']).onSnapshot(() => {}),
       jobs
+        .where('status', '==', 'completed')
         .where('liked', '==', true)
         .orderBy('completedAt', 'desc')
         .limit(30 + k)
         .onSnapshot(() => {}),
-      jobs.doc(`job${String(k * 997).padStart(5, '0')}`).onSnapshot(() => {}),
+      jobs.doc(id(k * 97)).onSnapshot(() => {}),
     );
   }
   await new Promise((r) => setTimeout(r, 0));
-  const WRITES = 2000;
-  const throughput: number[] = [];
+  const heapAfter = heapMb() - heap0;
+
+  // An update of a job in the first folder page, until its listener has it.
+  const shown = (await library.get()).docs[0].ref;
+  let n = 0;
+  const update = median(
+    await time(RUNS, async () => {
+      const before = delivered;
+      await shown.update({ liked: n++ % 2 === 0 });
+      await new Promise<void>((r) => queueMicrotask(r));
+      if (delivered === before) throw new Error('no listener saw the write');
+    }),
+  );
+
+  const rates: number[] = [];
   for (let r = 0; r < 5; r++) {
     const t = performance.now();
-    for (let i = 0; i < WRITES; i++) {
-      const id = `job${String(rand(JOBS)).padStart(5, '0')}`;
-      await jobs.doc(id).update({ liked: rand(2) === 0, folder: `f${n++ % 10}` });
-    }
-    throughput.push((WRITES * 1000) / (performance.now() - t));
+    for (let i = 0; i < WRITES; i++)
+      await jobs.doc(id(rand(count))).update({ liked: rand(2) === 0, folder: `f${n++ % 10}` });
+    rates.push((WRITES * 1000) / (performance.now() - t));
   }
   for (const s of watchers) s();
+  db.onQueryScan(null);
+  return { jobs: count, page, first, update, writes: median(rates), heapBefore, heapAfter };
+}
 
-  console.log(`Local document database: ${JOBS} jobs in users/u1/jobs (+1,900 elsewhere), ${RUNS} runs each`);
-  console.log(`  load of ${JOBS} jobs in batches of 500: ${loadMs.toFixed(1)} ms`);
-  const width = Math.max(...figures.map((f) => f.name.length));
-  let failed = false;
-  for (const f of figures) {
-    const s = stats(f.samples);
-    const verdict =
-      f.budget === undefined
-        ? ''
-        : s.median < f.budget
-          ? `  ok (< ${f.budget} ms)`
-          : `  OVER BUDGET (${f.budget} ms)`;
-    if (f.budget !== undefined && s.median >= f.budget) failed = true;
-    console.log(
-      `  ${f.name.padEnd(width)}  median ${s.median.toFixed(2).padStart(7)} ms   min ${s.min.toFixed(2).padStart(7)}   p90 ${s.p90.toFixed(2).padStart(7)}${verdict}`,
-    );
-  }
-  const w = stats(throughput);
+async function main(): Promise<void> {
+  const scans = new Set<string>();
+  const rows: Row[] = [];
+  for (const size of SIZES) rows.push(await measure(size, scans));
+
+  const per10k = (mb: number, jobs: number) => ((mb * 10_000) / jobs).toFixed(1);
+  console.log(`Local document database: one member's jobs (+1,900 elsewhere), median of ${RUNS} runs`);
   console.log(
-    `  awaited updates per second with 50 listeners on the collection: median ${w.median.toFixed(0)} /s   min ${w.min.toFixed(0)}   (${WRITES} writes per run, 5 runs)`,
+    '  jobs     | page of 30 | first snapshot | update, 50 listeners | awaited writes/s | heap per 10k jobs: docs, with indexes',
   );
-  if (failed) process.exitCode = 1;
+  for (const r of rows)
+    console.log(
+      `  ${r.jobs.toLocaleString('en').padEnd(8)} | ${r.page.toFixed(2).padStart(7)} ms | ${r.first.toFixed(2).padStart(11)} ms | ${r.update.toFixed(2).padStart(17)} ms | ${r.writes.toFixed(0).padStart(16)} | ${per10k(r.heapBefore, r.jobs)} MB, ${per10k(r.heapAfter, r.jobs)} MB`,
+    );
+  const small = rows[0];
+  const large = rows[rows.length - 1];
+  const ratio = large.page / small.page;
+  console.log(
+    `  ${large.jobs.toLocaleString('en')} / ${small.jobs.toLocaleString('en')} jobs: page ${ratio.toFixed(2)}x, first snapshot ${(large.first / small.first).toFixed(2)}x, update ${(large.update / small.update).toFixed(2)}x, writes/s ${(large.writes / small.writes).toFixed(2)}x`,
+  );
+  console.log(
+    scans.size === 0
+      ? '  every query walked an index'
+      : `  queries that scanned:\n    ${[...scans].join('\n    ')}`,
+  );
+  if (ratio > MAX_PAGE_RATIO) {
+    console.log(`  FAILED: the page query grows ${ratio.toFixed(2)}x (at most ${MAX_PAGE_RATIO}x)`);
+    process.exitCode = 1;
+  }
 }
 
 await main();

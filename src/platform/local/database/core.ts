@@ -120,8 +120,8 @@ export class Engine {
     const indexes = this.indexes.get(doc.collection);
     if (indexes)
       for (const ix of indexes.values()) {
-        if (before) ix.delete(before);
-        ix.add(doc);
+        if (before) ix.update(before, doc);
+        else ix.add(doc);
       }
   }
 
@@ -146,7 +146,13 @@ export class Engine {
     let indexes = this.indexes.get(collection);
     if (!indexes) this.indexes.set(collection, (indexes = new Map()));
     let ix = indexes.get(plan.def.signature);
-    if (!ix) indexes.set(plan.def.signature, (ix = new Index(plan.def, this.docsOf(collection))));
+    if (!ix) {
+      let docs = this.collections.get(collection);
+      if (!docs) this.collections.set(collection, (docs = new Map()));
+      const byId = docs;
+      ix = new Index(plan.def, byId.values(), (id) => byId.get(id));
+      indexes.set(plan.def.signature, ix);
+    }
     return ix.run(q, plan);
   }
 

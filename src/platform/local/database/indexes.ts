@@ -32,8 +32,9 @@ export interface Plan {
   readonly reverse: boolean;
 }
 
+/** An index entry names its document by id: a write that leaves the indexed fields alone leaves the index alone. */
 interface IndexEntry {
-  readonly doc: StoredDoc;
+  readonly id: string;
   readonly keys: readonly unknown[];
 }
 
@@ -147,6 +148,7 @@ export class Index {
   constructor(
     readonly def: IndexDef,
     docs: Iterable<StoredDoc>,
+    private readonly docOf: (id: string) => StoredDoc | undefined,
   ) {
     this.signs = def.fields.map((f) => (f.dir === 'desc' ? -1 : 1));
     const last = def.fields[def.fields.length - 1];
@@ -179,7 +181,7 @@ export class Index {
             : compareValues(x, y);
       if (c !== 0) return c * this.signs[i];
     }
-    return compareStrings(a.doc.id, b.doc.id) * this.keySign;
+    return compareStrings(a.id, b.id) * this.keySign;
   };
 
   /** A document's entries: none when it lacks an indexed field, one per distinct element of an array field. */
@@ -191,7 +193,7 @@ export class Index {
       keys.push(v);
     }
     const at = this.containsAt;
-    if (at < 0) return [{ doc, keys }];
+    if (at < 0) return [{ id: doc.id, keys }];
     const arr = keys[at];
     if (!Array.isArray(arr)) return [];
     const out: IndexEntry[] = [];
@@ -201,7 +203,7 @@ export class Index {
       seen.push(el);
       const k = [...keys];
       k[at] = el;
-      out.push({ doc, keys: k });
+      out.push({ id: doc.id, keys: k });
     }
     return out;
   }
@@ -212,6 +214,17 @@ export class Index {
 
   delete(doc: StoredDoc): void {
     for (const e of this.entriesOf(doc)) this.list.remove(e);
+  }
+
+  /** Moves a document whose indexed values changed; nothing to do when they did not. */
+  update(before: StoredDoc, after: StoredDoc): void {
+    const fields = this.def.fields;
+    let same = true;
+    for (let i = 0; i < fields.length && same; i++)
+      same = valuesEqual(getField(before.data, fields[i].field), getField(after.data, fields[i].field));
+    if (same) return;
+    this.delete(before);
+    this.add(after);
   }
 
   /**
@@ -238,7 +251,7 @@ export class Index {
       // Whether an entry is at or past the bound the walk starts from, in the walk's direction.
       const started = (e: IndexEntry) =>
         !range.before(e.keys[eqCount]) &&
-        (backwards ? !q.afterEnd(q.entry(e.doc)) : q.afterStart(q.entry(e.doc)));
+        (backwards ? !q.afterEnd(q.entry(this.docOf(e.id)!)) : q.afterStart(q.entry(this.docOf(e.id)!)));
       const place = this.list.lowerBound((e) => {
         const c = cmp(e);
         return c > 0 || (c === 0 && started(e) !== walkDown);
@@ -247,12 +260,13 @@ export class Index {
       let taken = 0;
       for (const ie of walk) {
         if (cmp(ie) !== 0 || range.past(ie.keys[eqCount])) break;
-        const e = q.entry(ie.doc);
+        const doc = this.docOf(ie.id)!;
+        const e = q.entry(doc);
         if (backwards ? !q.afterStart(e) : q.afterEnd(e)) break;
-        if (!q.matches(ie.doc)) continue;
+        if (!q.matches(doc)) continue;
         if (seen) {
-          if (seen.has(ie.doc.id)) continue;
-          seen.add(ie.doc.id);
+          if (seen.has(doc.id)) continue;
+          seen.add(doc.id);
         }
         out.push(e);
         if (++taken >= n) break;

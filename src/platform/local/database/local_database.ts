@@ -13,6 +13,7 @@ import type { Clock } from '../../ports/clock';
 import { Engine } from './core';
 import { IndexedDbPersistence, MemoryPersistence, type Persistence } from './persistence';
 import { View } from './refs';
+import type { QuerySpec } from './query';
 import { cloneValue } from './values';
 
 export interface LocalDatabaseOptions {
@@ -107,8 +108,26 @@ export class LocalDatabase {
     return new Map([...this.engine.docsOf(path)].map((d) => [d.id, cloneValue(d.data)]));
   }
 
+  /**
+   * Diagnostics: told of each query no index serves (it scans its collection), as a short description.
+   * One listener at a time; null stops.
+   */
+  onQueryScan(listener: ((query: string) => void) | null): void {
+    this.engine.onScan = listener && ((spec) => listener(describeQuery(spec)));
+  }
+
   /** Number of documents held (diagnostics, tests). */
   get size(): number {
     return this.engine.allDocs().length;
   }
+}
+
+function describeQuery(spec: QuerySpec): string {
+  const parts = [
+    ...spec.filters.map((f) => `${f.fieldPath} ${f.op}`),
+    ...spec.orderBy.map((o) => `order ${o.fieldPath} ${o.dir}`),
+  ];
+  if (spec.limit !== undefined)
+    parts.push(`${spec.limitType === 'last' ? 'limitToLast' : 'limit'} ${spec.limit}`);
+  return `${spec.collectionPath}: ${parts.join(', ') || 'all'}`;
 }

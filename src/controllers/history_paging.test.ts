@@ -338,6 +338,24 @@ describe('pages that fail or come late', () => {
     expect([store.histories.length, store.historyPageFailed]).toEqual([15, false]);
   });
 
+  it('lets the screen draw between the pages it asks for to fill an empty list', async () => {
+    const jobs = many(45);
+    for (const [i, id] of Object.keys(jobs).entries()) if (i < 30) jobs[id].folder = 'vault';
+    lib = await openLibrary({
+      jobs,
+      folders: { vault: folderDoc('Vault', T, { locked: true }) },
+      stored: { locked_folders: ['vault'] },
+    });
+    const held = holdFetches(lib.h);
+    lib.store.updateFilterAndFolder();
+    held.calls[0].release();
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+    // Still in the task that answered the first page: the next one waits for a later task.
+    expect(held.calls).toHaveLength(1);
+    await lib.settle();
+    expect(held.calls).toHaveLength(2);
+  });
+
   it('a new first page forgets that a next page failed', async () => {
     lib = await openLibrary({ jobs: many(45) });
     const held = holdFetches(lib.h);

@@ -473,9 +473,12 @@ export class ProfileController extends ImageController {
 
   /**
    * A page of nothing but locked-folder jobs shows nothing, and an empty list gives the member nothing
-   * to scroll for more: the next page comes at once, until something shows or the jobs end.
+   * to scroll for more: the next page comes in the next task, until something shows or the jobs end.
    */
   private async fillEmptyHistory(): Promise<void> {
+    if (this.histories.length > 0 || this.historyEnd) return;
+    // A page can answer without leaving the task (the local database): let the screen draw between pages.
+    await new Promise<void>((resolve) => this.firebaseController.platform.clock.setTimeout(resolve, 0));
     if (this.histories.length === 0 && !this.historyEnd) await this.loadHistory();
   }
 

@@ -233,6 +233,29 @@ describe('JobRunner', () => {
     await restarted.settled();
     expect((await database.admin.doc(`users/${UID}/jobs/left`).get()).data()?.status).toBe('completed');
   });
+
+  it('resumes the jobs an earlier run left one at a time, skipping those that ended meanwhile', async () => {
+    const { database, files, clock } = await setup();
+    await database.admin.doc(`users/${UID}`).set({ credit: 10 });
+    for (const id of ['a', 'b', 'c'])
+      await database.admin
+        .doc(`users/${UID}/jobs/${id}`)
+        .set({ status: 'processing', aspectRatio: 'square' });
+    const restarted = new JobRunner(database, files, clock, { processMs: 500 });
+    const status = async () => {
+      const jobs = await database.admin.collection(`users/${UID}/jobs`).get();
+      return jobs.docs.map((d) => `${d.id} ${d.data().status}`);
+    };
+    await restarted.resume();
+    expect(restarted.activeJobs).toBe(1);
+    await database.admin.doc(`users/${UID}/jobs/b`).update({ status: 'failed' });
+    await clock.advanceAsync(500);
+    await restarted.settled();
+    expect(await status()).toEqual(['a completed', 'b failed', 'c processing']);
+    await clock.advanceAsync(500);
+    await restarted.settled();
+    expect(await status()).toEqual(['a completed', 'b failed', 'c completed']);
+  });
 });
 
 describe('requested images', () => {

@@ -142,6 +142,8 @@ export class JobRunner {
     | ((job: DocumentData, ids: { uid: string; jobId: string }) => Partial<JobTimetable> | undefined)
     | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** What runs when a job ends: the next of the jobs an earlier run left unfinished. */
+  private readonly afterJob = new Map<string, () => void>();
 
   /** Decides which handler runs a job. */
   kindOf: (job: DocumentData) => string = jobKind;
@@ -219,26 +221,53 @@ export class JobRunner {
     this.unsubscribe = undefined;
     for (const job of this.running.values()) this.clock.clearTimeout(job.timer);
     this.running.clear();
+    this.afterJob.clear();
   }
 
-  /** Picks up the jobs of known members that an earlier run left unfinished. */
+  /**
+   * Picks up the jobs of known members that an earlier run left unfinished, one at a time: the next
+   * starts when the one before has ended, so a long backlog does not make every picture at once.
+   * Resolves once the first has been picked up.
+   */
   async resume(): Promise<void> {
     const members = await this.database.admin.collection('users').get();
+    const left: { uid: string; jobId: string }[] = [];
     for (const member of members.docs) {
       const jobs = await this.database.admin
         .collection(`users/${member.id}/jobs`)
         .where('status', 'in', ['queueing', 'processing'])
         .get();
-      for (const job of jobs.docs) {
-        if (this.running.has(job.ref.path)) continue;
-        this.pickUp(
-          member.id,
-          job.id,
-          job.data(),
-          job.data().status === 'processing' ? 'processing' : 'queueing',
-        );
-      }
+      for (const job of jobs.docs) left.push({ uid: member.id, jobId: job.id });
     }
+    await this.resumeFrom(left, 0);
+  }
+
+  private async resumeFrom(left: readonly { uid: string; jobId: string }[], from: number): Promise<void> {
+    for (let i = from; i < left.length; i++) {
+      const { uid, jobId } = left[i];
+      const path = `users/${uid}/jobs/${jobId}`;
+      if (this.running.has(path)) continue;
+      // Read again: the job may have ended or gone while the ones before it ran.
+      const job = (await this.database.admin.doc(path).get()).data();
+      if (!job || (job.status !== 'queueing' && job.status !== 'processing')) continue;
+      if (this.running.has(path)) continue;
+      this.pickUp(uid, jobId, job, job.status === 'processing' ? 'processing' : 'queueing');
+      if (!this.running.has(path)) continue;
+      this.afterJob.set(path, () => {
+        this.resumeFrom(left, i + 1).catch((error: unknown) =>
+          console.error('Resuming unfinished jobs failed', error),
+        );
+      });
+      return;
+    }
+  }
+
+  /** A job is no longer running: the next left-over job may start. */
+  private ended(path: string): void {
+    this.running.delete(path);
+    const next = this.afterJob.get(path);
+    this.afterJob.delete(path);
+    next?.();
   }
 
   /** Resolves once no job is in the middle of a write (jobs waiting on the clock do not count). */
@@ -267,9 +296,13 @@ export class JobRunner {
       db: this.database.admin,
     };
 
-    const finish = (fields: DocumentData) => {
+    const finish = async (fields: DocumentData) => {
       this.running.delete(path);
-      return this.write(path, fields);
+      try {
+        await this.write(path, fields);
+      } finally {
+        this.ended(path);
+      }
     };
     const end = async () => {
       if (plan.outcome === 'completed') {
@@ -356,6 +389,6 @@ export class JobRunner {
   private dropJob(path: string): void {
     const job = this.running.get(path);
     if (job) this.clock.clearTimeout(job.timer);
-    this.running.delete(path);
+    this.ended(path);
   }
 }

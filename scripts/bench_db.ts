@@ -10,7 +10,7 @@ import { FakeClock } from '../src/platform/fake_clock';
 import type { DocumentData, Query, QuerySnapshot } from '../src/platform/ports/database';
 import { LocalDatabase } from '../src/platform/local/database/local_database';
 
-const SIZES = (process.env.BENCH_SIZES ?? "1000,10000,100000").split(",").map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const RUNS = 15;
 const LISTENERS = 50;
 const WRITES = 1000;

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { chunkUrl } from './chunk_files';
 
 test('the app boots into its first screen without reaching outside hosts', async ({
   page,
@@ -25,7 +26,7 @@ test('requests to outside hosts are aborted', async ({ page, blockedRequests }) 
 });
 
 // The app's code after the first bundle arrives in this chunk (src/start.tsx).
-const APP_CODE = /\/assets\/start-[\w-]+\.js$/;
+const APP_CODE = chunkUrl('start');
 
 test('the loading screen paints before the app’s code has arrived, and the app takes over from it', async ({
   page,

@@ -1,10 +1,11 @@
 import type { Page, Route } from '@playwright/test';
+import { chunkUrl } from './chunk_files';
 import { expect, test } from './fixtures';
 import { signInAsGuest } from './local_service';
 import { expectOnScreen, shot } from './on_screen';
 
 // The library page's code comes in a chunk of its own, fetched when the page first shows.
-const LIBRARY_CHUNK = /\/assets\/profile_alive-[^/]*\.js$/;
+const LIBRARY_CHUNK = chunkUrl('profile_alive');
 
 const bar = (page: Page) => page.getByTestId('main-bottom-bar');
 const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name, exact: true });

@@ -60,6 +60,12 @@ async function measure(browser, dist, label, signIn) {
     if (!gzipSizes.has(path)) gzipSizes.set(path, gzipSync(readFileSync(join(dist, path))).length);
     return gzipSizes.get(path);
   };
+  // Chunk files are named by their hash; the build says what each one holds.
+  const chunkNames = JSON.parse(readFileSync(join(dist, '.vite/chunk-names.json'), 'utf8'));
+  const shown = (path) => {
+    const name = chunkNames[path.replace(/^\//, '')];
+    return name ? `${path} (${name})` : path;
+  };
 
   /** The scripts the page had received when the screen first carried its marker, by path. */
   async function scriptsAt(page, screen) {
@@ -125,13 +131,13 @@ async function measure(browser, dist, label, signIn) {
     if (list) {
       for (const { screen, usable } of runs) {
         console.log(`${label}: loaded before the ${screen} screen was usable:`);
-        for (const path of usable.paths) console.log(`${kb(gzipSize(path)).padStart(10)}  ${path}`);
+        for (const path of usable.paths) console.log(`${kb(gzipSize(path)).padStart(10)}  ${shown(path)}`);
       }
     }
     const loaded = [...new Set(runs.flatMap((r) => r.usable.paths))];
     console.log(`${label}: largest chunks loaded by then:`);
     for (const path of loaded.sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 5))
-      console.log(`${kb(gzipSize(path)).padStart(10)}  ${path}`);
+      console.log(`${kb(gzipSize(path)).padStart(10)}  ${shown(path)}`);
     return {
       painted: Math.max(...runs.map((r) => r.paint.total)),
       usable: Object.fromEntries(runs.map((r) => [r.screen, r.usable.total])),
@@ -142,29 +148,14 @@ async function measure(browser, dist, label, signIn) {
   }
 }
 
-/**
- * Prints the worst figures and says whether one is over budget. `unenforced` names a start whose figure
- * is printed against the budget but does not fail the check (see the README, "Loading budgets").
- */
-function report(label, worst, { note = '', unenforced } = {}) {
+/** Prints the worst figures and says whether one is over budget. */
+function report(label, worst, { note = '' } = {}) {
   const usable = Math.max(...Object.values(worst.usable));
   console.log(
     `${label}: JavaScript (gzip) before the loading screen paints: ${kb(worst.painted)} (budget ${budgets.painted} KB); ` +
       `before the sign-in or main screen is usable: ${kb(usable)} (budget ${budgets.usable} KB)${note}`,
   );
-  let over = worst.painted > budgets.painted * 1024;
-  for (const [screen, total] of Object.entries(worst.usable)) {
-    if (total <= budgets.usable * 1024) continue;
-    if (screen === unenforced) {
-      console.warn(
-        `${label}: OVER BUDGET, not failing the check: the start to the ${screen} screen loads ${kb(total)}; ` +
-          'the sign-in and remote configuration SDKs it needs come on top of the screens\' own code (README, "Loading budgets")',
-      );
-    } else {
-      over = true;
-    }
-  }
-  return over;
+  return worst.painted > budgets.painted * 1024 || usable > budgets.usable * 1024;
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -189,7 +180,7 @@ try {
     ? ''
     : ` (the start to the main screen was not measured, every outside request refused: ${emulators.missing.join('; ')})`;
   const firebase = await measure(browser, 'dist-firebase', 'Firebase back end', withEmulators);
-  over = report('Firebase back end', firebase, { note, unenforced: 'main' }) || over;
+  over = report('Firebase back end', firebase, { note }) || over;
 } finally {
   await browser.close();
   await emulators?.stop();

@@ -4,6 +4,7 @@ import type { Root } from 'react-dom/client';
 import { AppBinding } from './bindings/app_binding';
 import { Routes } from './bindings/routes';
 import { BlurDialog } from './core/alert';
+import { controllerType } from './core/controller_types';
 import { reportError } from './core/crash';
 import { readOptionalBool, Storage } from './core/storage';
 import { EraserController } from './controllers/eraser_controller';
@@ -119,19 +120,14 @@ function leaveApp(browserHistory: BrowserHistory): void {
  */
 function exposeLocalService(navigator: Navigator, overlay: Overlay): void {
   // Screens whose openers are not built yet find these controllers by tag.
-  const controllers: Record<string, unknown> = { EraserController };
-  // The create form's controller joins once the main screen (or the wide layout) has loaded its code,
-  // which keeps it out of start-up's; the import then only reads what is already loaded.
-  const stop = reaction(
-    () => navigator.stack.some((entry) => entry.name === '/main' || entry.name === '/beta'),
-    (opened) => {
-      if (!opened) return;
-      stop();
-      void import('./controllers/create_controller').then(
-        (m) => (controllers.CreateController = m.CreateController),
-      );
+  const controllers = {
+    EraserController,
+    // The create form's controller, once a screen has registered it (its code is not start-up's).
+    get CreateController() {
+      const type = controllerType('CreateController');
+      return type && Get.isRegistered(type) ? type : undefined;
     },
-  );
+  };
   Object.assign(window, {
     vorlamirLocal: {
       platform: platform(),

@@ -20,9 +20,9 @@ afterEach(() => {
 
 const mainControllers: Type<object>[] = [
   CreditController,
-  CreateController,
   ProfileController,
   NavigatorController,
+  CreateController,
   AnimePortraitController,
 ];
 
@@ -53,11 +53,14 @@ describe('route bindings', () => {
     expect(Get.isRegistered(FirebaseController)).toBe(true);
   });
 
-  it('opens "/main" with its five controllers in order, and closes them when the stack is replaced', async () => {
+  it('opens "/main" with its five controllers in order, the create form\'s once their code is in, and closes them when the stack is replaced', async () => {
     h = await startHarness();
     await h.signInGuest();
     const order = recordInits(mainControllers);
     void h.navigator.offAllNamed('/main');
+    expect(order).toEqual(['CreditController', 'ProfileController', 'NavigatorController']);
+    expect(Get.isRegistered(CreateController)).toBe(false);
+    await Get.arrived();
     expect(order).toEqual(mainControllers.map((t) => t.name));
     const first = Get.find(CreateController);
 
@@ -66,7 +69,20 @@ describe('route bindings', () => {
     expect(Get.isRegistered(UserController)).toBe(true);
 
     void h.navigator.offAllNamed('/main');
+    await Get.arrived();
     expect(Get.find(CreateController)).not.toBe(first);
+  });
+
+  it('registers no create form once "/main" has gone before its code arrived', async () => {
+    h = await startHarness();
+    await h.signInGuest();
+    void h.navigator.offAllNamed('/main');
+    // Asked for while the main screen is open; it arrives after the main screen has gone.
+    const arrived = Get.arrived();
+    void h.navigator.offAllNamed('/login');
+    await arrived;
+    expect(Get.isRegistered(CreateController)).toBe(false);
+    expect(Get.isRegistered(AnimePortraitController)).toBe(false);
   });
 
   it.each(['/loading', '/public', '/vorla'])('%s registers a fresh SplashController', async (name) => {

@@ -44,6 +44,7 @@ async function openForm(options: Boot = {}): Promise<CreateController> {
   await h.signInGuest();
   void h.navigator.offAllNamed('/main');
   await h.clock.advanceAsync(0);
+  await Get.arrived();
   return Get.find(CreateController);
 }
 
@@ -243,6 +244,7 @@ describe('remote catalogues', () => {
     });
     void h.navigator.offAllNamed('/main');
     await h.clock.advanceAsync(0);
+    await Get.arrived();
     const c = Get.find(CreateController);
     expect(c.styleCatalog).toEqual({});
     expect(c.fineTuningCatalog).toEqual({});

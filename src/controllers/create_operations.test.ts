@@ -37,6 +37,7 @@ async function openForm(seed = false): Promise<CreateController> {
   await h.signInGuest();
   void h.navigator.offAllNamed('/main');
   await h.clock.advanceAsync(0);
+  await Get.arrived();
   return Get.find(CreateController);
 }
 

@@ -20,6 +20,7 @@ async function openMain(stored: Record<string, unknown> = {}) {
   for (const [key, value] of Object.entries(stored)) await Storage.global.write(key, value);
   await h.signInGuest();
   void h.navigator.offAllNamed('/main');
+  await Get.arrived();
   const controller = Get.find(NavigatorController);
   const create = Get.find(CreateController);
   const createPage = { page: 'create' };

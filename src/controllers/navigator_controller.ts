@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller, Get, Navigator, type ViewKey } from '../framework';
 import { BlurDialog } from '../core/alert';
-import { nameControllerType } from '../core/controller_types';
+import { nameControllerType, tryFindController } from '../core/controller_types';
 import { readBool, Storage } from '../core/storage';
 import {
   CreateViewKey,
@@ -11,7 +11,7 @@ import {
   ProfileAliveViewKey,
   ToolViewKey,
 } from '../core/view_keys';
-import { CreateController, TabSelection, ViewAnchor } from './create_controller';
+import { TabSelection, ViewAnchor } from './create/screen_state';
 
 /** One page of the main pager. A kept page stays built once shown; the others are built when shown. */
 export interface MainPage {
@@ -72,7 +72,7 @@ export class NavigatorController extends Controller {
       this.currentIndex = index;
     });
     if (index !== CREATE_PAGE || tutorialShown()) return;
-    const create = Get.tryFind(CreateController);
+    const create = tryFindController('CreateController');
     if (!create || create.createPageController.index !== 0 || create.tabController.index !== 0) return;
     this.timers.debounce(TUTORIAL_TAG, TUTORIAL_DELAY_MS, () => {
       create.baseTabScroll.offset = 0;

@@ -77,7 +77,9 @@ export const MAX_FOLDERS = 100;
 
 export class ProfileController extends ImageController {
   readonly tabController = new TabSelection(2);
-  readonly createController = findController('CreateController');
+  get createController() {
+    return findController('CreateController');
+  }
   readonly firebaseController = Get.find(FirebaseController);
   readonly userController = Get.find(UserController);
   histories: History[] = [];

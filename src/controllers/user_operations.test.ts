@@ -573,6 +573,7 @@ describe('favourite styles', () => {
       const uid = await signIn();
       await favourites(uid).set({ styles: [A, B] });
       void h.navigator.offAllNamed('/main');
+      await Get.arrived();
       await settle();
       const form = Get.find(CreateController);
       expect(form.favouriteStyles).toEqual([B, A]);

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { Get, RegistryError, type Type } from '../framework';
 
 /**
@@ -12,9 +13,21 @@ export interface ControllerTypes {}
 type Name = keyof ControllerTypes;
 
 const types = new Map<Name, Type<unknown>>();
+/** Bumped when a controller that arrives after its screen has drawn is registered. */
+const arrivals = observable.map<Name, number>();
+
+/** A controller registered after the screens that look for it drew: observers of `tryFindController` draw again. */
+export function announceController(name: Name): void {
+  runInAction(() => arrivals.set(name, (arrivals.get(name) ?? 0) + 1));
+}
 
 export function nameControllerType<N extends Name>(name: N, type: Type<ControllerTypes[N]>): void {
   types.set(name, type);
+}
+
+/** The class of the named controller, once its module has loaded. */
+export function controllerType<N extends Name>(name: N): Type<ControllerTypes[N]> | undefined {
+  return types.get(name) as Type<ControllerTypes[N]> | undefined;
 }
 
 /** `Get.find` of the named controller; throws when it is not registered. */
@@ -26,6 +39,7 @@ export function findController<N extends Name>(name: N): ControllerTypes[N] {
 
 /** `Get.tryFind` of the named controller. */
 export function tryFindController<N extends Name>(name: N): ControllerTypes[N] | undefined {
+  arrivals.get(name);
   const type = types.get(name);
   return type ? (Get.tryFind(type) as ControllerTypes[N] | undefined) : undefined;
 }

@@ -72,6 +72,7 @@ describe('the job frame', () => {
     await Get.find(FirebaseController).config();
     void h.navigator.offAllNamed('/main');
     await h.clock.advanceAsync(0);
+    await Get.arrived();
     const form = Get.find(CreateController);
     const ink = new Style({ name: 'Ink', image: undefined, token: 'ink', modelType: ModelType.sd });
     runInAction(() => {

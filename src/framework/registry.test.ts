@@ -520,3 +520,30 @@ describe('Controller at close', () => {
     expect(log).toEqual(['first']);
   });
 });
+
+describe('registrations still to arrive', () => {
+  it('arrived() starts every waiting load once and settles after all of them, failed ones too', async () => {
+    const started: string[] = [];
+    let finish!: () => void;
+    registry.arrive(new Promise<void>((resolve) => (finish = resolve)), () => started.push('slow'));
+    registry.arrive(Promise.reject(new Error('offline')), () => started.push('failed'));
+    let settled = false;
+    void registry.arrived().then(() => (settled = true));
+    void registry.arrived();
+    expect(started).toEqual(['slow', 'failed']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    finish();
+    await registry.arrived();
+    expect(settled).toBe(true);
+  });
+
+  it('forgets what was to arrive at a reset', async () => {
+    const hurry = vi.fn();
+    registry.arrive(new Promise<void>(() => {}), hurry);
+    registry.reset();
+    await registry.arrived();
+    expect(hurry).not.toHaveBeenCalled();
+  });
+});

@@ -117,6 +117,30 @@ export class Registry {
     return this.scope;
   }
 
+  private arriving: Promise<void> = Promise.resolve();
+  private readonly hurries = new Set<() => void>();
+
+  /**
+   * Registrations whose code is still to load (a binding that puts some controllers at once and the rest
+   * later, when their module arrives): `arrived()` resolves once they are in, failed or not. `hurry`
+   * starts a load that was waiting for a quieter moment; `arrived()` calls it.
+   */
+  arrive(registration: Promise<unknown>, hurry?: () => void): void {
+    if (hurry) this.hurries.add(hurry);
+    const done = registration.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.arriving = Promise.all([this.arriving, done]).then(() => undefined);
+  }
+
+  /** Resolves when every registration announced through `arrive` has settled. */
+  arrived(): Promise<void> {
+    for (const hurry of this.hurries) hurry();
+    this.hurries.clear();
+    return this.arriving;
+  }
+
   /**
    * Registers the instance under its class (or options.type) and tag and calls its onInit; if onInit
    * throws, the registration is undone and the error passes on. An instance already under that type and
@@ -232,7 +256,7 @@ export class Registry {
     return this.lives.get(instance)?.entries[0]?.scope;
   }
 
-  /** Closes everything, newest first, and forgets which scopes were ready. */
+  /** Closes everything, newest first, and forgets which scopes were ready and what was to arrive. */
   reset(): void {
     for (;;) {
       let newest: Entry | undefined;
@@ -244,6 +268,8 @@ export class Registry {
     }
     this.byScope.clear();
     this.readyScopes.clear();
+    this.arriving = Promise.resolve();
+    this.hurries.clear();
   }
 
   // --- internals ---

@@ -74,6 +74,9 @@ export async function startHarness(
       const uid = await signInGuest();
       void navigator.offAllNamed('/main');
       await clock.advanceAsync(0);
+      // The create form's controllers, which the main screen registers once their code has loaded.
+      await Get.arrived();
+      await clock.advanceAsync(0);
       return uid;
     },
     async writeJob(id, data, merge = true) {

@@ -71,6 +71,7 @@ export async function openLibrary(seed: LibrarySeed = {}): Promise<Library> {
   await writeAll(h, uid, seed);
   void h.navigator.offAllNamed('/main');
   await h.clock.advanceAsync(0);
+  await Get.arrived();
   const store = Get.find(ProfileController);
   const settle = (ms = 0) => h.clock.advanceAsync(ms);
   await settle();

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import { CoachTutorial } from '../../controllers/coach_tutorial';
-import { CreateController } from '../../controllers/create_controller';
-import { Get } from '../../framework';
+import { tryFindController } from '../../core/controller_types';
 
 // Their code loads when a tutorial first runs.
 const StepView = lazy(() => import('./tutorial_marks'));
 
 /** The create screen's coach marks, while `CreateController.tutorialMark` holds a running tutorial. */
 export const TutorialOverlay = observer(function TutorialOverlay() {
-  const mark = Get.tryFind(CreateController)?.tutorialMark;
+  const mark = tryFindController('CreateController')?.tutorialMark;
   if (!(mark instanceof CoachTutorial)) return null;
   const step = mark.step;
   if (!step) return null;

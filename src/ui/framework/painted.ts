@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { markFirstScreenDrawn } from '../../framework/first_screen';
 import { hasPlatform, platform } from '../../platform';
 
 /** Tells the back end that the screen start-up leads to has drawn (it may load the rest of itself now). */
 export function firstScreenShown(): void {
+  markFirstScreenDrawn();
   if (hasPlatform()) platform().firstScreenShown?.();
 }
 

@@ -1,6 +1,8 @@
 import { observable } from 'mobx';
 import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { chunkRetryRound, loadChunk } from '../../framework/chunk_load';
+import { firstScreenDrawn } from '../../framework/first_screen';
+import { Get } from '../../framework/registry';
 import type { ViewKey } from '../../framework/views';
 
 /** The props a screen component takes for a view key: none for ViewKey<void>. */
@@ -62,7 +64,13 @@ export function retryableLazy<P extends object>(
  * first shows, or earlier through preload(); a failed load is tried again (see `retryableLazy`).
  */
 export function lazyView<P>(loader: () => Promise<{ default: ComponentType<ViewProps<P>> }>): LazyView<P> {
-  const screen = retryableLazy(loader as () => Promise<{ default: ComponentType<object> }>);
+  // A screen opened after the first one may find a controller that its route's binding registers once
+  // that code has arrived (the screens of the first one do not, and their code comes first).
+  const load = loader as () => Promise<{ default: ComponentType<object> }>;
+  const screen = retryableLazy(async () => {
+    const [module] = await Promise.all([load(), firstScreenDrawn() ? Get.arrived() : undefined]);
+    return module;
+  });
   return Object.assign(screen, { preload: screen.load }) as unknown as LazyView<P>;
 }
 

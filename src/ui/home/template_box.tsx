@@ -3,11 +3,12 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { CreateController } from '../../controllers/create_controller';
 import type { TemplateMap } from '../../controllers/home_templates';
 import { NavigatorController } from '../../controllers/navigator_controller';
 import { tryTemplate } from '../../controllers/try_template';
+import { findController } from '../../core/controller_types';
 import { assetUrl } from '../../core/utils';
+import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { useFound } from '../framework';
 
@@ -73,7 +74,6 @@ export const TemplateBox = observer(function TemplateBox({
   index: number;
   template: TemplateMap;
 }) {
-  const create = useFound(CreateController);
   const pager = useFound(NavigatorController);
   const [busy, setBusy] = useState(false);
   const poster = coverUrl(template.image);
@@ -139,7 +139,9 @@ export const TemplateBox = observer(function TemplateBox({
           disabled={busy}
           onClick={() => {
             setBusy(true);
-            void tryTemplate(template, create, pager).finally(() => setBusy(false));
+            void Get.arrived()
+              .then(() => tryTemplate(template, findController('CreateController'), pager))
+              .finally(() => setBusy(false));
           }}
           sx={{ bgcolor: '#FFFFFF', color: '#000000', fontWeight: 700, '&:hover': { bgcolor: '#EEEEEE' } }}
         />

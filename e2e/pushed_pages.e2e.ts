@@ -48,7 +48,7 @@ const opaque = (locator: Locator) =>
   });
 
 async function expectCreatePageCovered(page: Page, pushed: Locator): Promise<void> {
-  const layer = pushed.locator('xpath=ancestor::div[contains(@class, "vh-page")][1]');
+  const layer = pushed.locator('xpath=ancestor::*[contains(@class, "vh-page")][1]');
   expect(await opaque(layer), 'the pushed page paints over what lies under it').toBe(true);
   // The covered main screen is hidden, not merely drawn under.
   await expect(page.locator('[data-screen="create"]')).toBeHidden();
@@ -74,7 +74,7 @@ test.describe('pages pushed over the main screen', () => {
     await pushView(page, 'CreditViewKey');
     const credits = page.locator('[data-screen="credit"]');
     await expect(credits).toBeVisible();
-    const layer = credits.locator('xpath=ancestor::div[contains(@class, "vh-page")][1]');
+    const layer = credits.locator('xpath=ancestor::*[contains(@class, "vh-page")][1]');
     expect(await opaque(layer)).toBe(true);
     await expect(page.locator('[data-screen="create"]')).toBeHidden();
   });

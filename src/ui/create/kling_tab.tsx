@@ -302,7 +302,11 @@ const KlingStartBlock = observer(function KlingStartBlock({ state }: { state: Kl
             component="button"
             data-get-more-power=""
             onClick={() => void navigator.to(CreditViewKey)}
-            sx={{ fontSize: 14, color: colors.amberAccent, textDecorationColor: colors.amberAccent }}
+            // On the light page the amber is darkened to stay readable.
+            sx={(theme) => {
+              const tone = theme.palette.mode === 'dark' ? colors.amberAccent : '#8C5A00';
+              return { fontSize: 14, color: tone, textDecorationColor: tone };
+            }}
           >
             {tr('get_more_power')}
           </Link>

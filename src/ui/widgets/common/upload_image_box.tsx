@@ -125,7 +125,7 @@ export const UploadImageBox = observer(function UploadImageBox({
           })}
         >
           <UploadIcon sx={{ fontSize: 48, opacity: 0.5 }} />
-          <Typography sx={{ fontSize: 16, opacity: 0.5 }}>{tr('upload_image')}</Typography>
+          <Typography sx={{ fontSize: 16, opacity: 0.62 }}>{tr('upload_image')}</Typography>
         </ButtonBase>
       </Box>
     );

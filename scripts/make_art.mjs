@@ -305,6 +305,13 @@ for (const name of [
 ]) {
   gifs.push({ file: `images/${name}.gif`, w: 240, h: 160, seed: name, frames: 8 });
 }
+// The tools page's cards (ratio 1.9).
+for (const name of ['parallax', 'live_portrait', 'relight', 'background_remove']) {
+  gifs.push({ file: `images/${name}.gif`, w: 380, h: 200, seed: `tool_${name}`, frames: 8 });
+}
+for (const name of ['img2txt', 'qr_code_v2']) {
+  jpegs.push({ file: `images/${name}.jpg`, w: 380, h: 200, seed: `tool_${name}` });
+}
 gifs.push({
   file: 'images/inpaint_anything.gif',
   w: 320,

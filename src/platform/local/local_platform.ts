@@ -206,12 +206,18 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   });
   const http = new LocalHttp(settings.functionsHost, clock, context);
   installServiceFunctions(functionsRegistry, http);
-  if (settings.segmentationHost)
+  if (settings.segmentationHost) {
     http.registerEndpoint(
       'segment_anything',
       async (request, ctx) => (await import('./segment_anything')).segmentAnything(request, ctx),
       settings.segmentationHost,
     );
+    http.registerEndpoint(
+      'generate_prompt',
+      async (request, ctx) => (await import('./generate_prompt')).generatePrompt(request, ctx),
+      settings.segmentationHost,
+    );
+  }
   const klingImageCheck: KlingImageCheck = { refusal: undefined };
   let klingCheckHandler: Promise<EndpointHandler> | undefined;
   if (settings.apisHost)

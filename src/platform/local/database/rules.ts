@@ -549,6 +549,11 @@ export const fileRules: readonly FileRule[] = [
     read: ownsName,
   },
   {
+    match: 'rembg/{uid}_{file}',
+    // Pictures the background remover cut out of a member's picture, for that member.
+    read: ownsName,
+  },
+  {
     match: 'kling/{uid}_{file}',
     // Video frames the Kling image check accepted, stored by the service for that member's jobs.
     read: ownsName,

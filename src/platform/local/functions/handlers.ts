@@ -12,6 +12,7 @@ export {
   updateShowNSFW,
 } from './member_profile';
 export { exchangePower, powerClaim } from './power';
+export { img2txt, rembg } from './picture_tools';
 export { refill2 } from './refill2';
 export { upscale } from './upscale';
 export { uploadImage } from './upload_image';

@@ -21,6 +21,8 @@ const CALLABLES = [
   'powerClaim',
   'exchangePower',
   'upscale',
+  'img2txt',
+  'rembg',
 ] as const satisfies readonly (keyof Handlers)[];
 
 let handlers: Promise<Handlers> | undefined;

@@ -1,0 +1,152 @@
+import type { Locator, Page } from '@playwright/test';
+import { signUpMember } from './accounts';
+import { solidPng } from './canvas_page';
+import { centre } from './create_form_page';
+import { expect, test } from './fixtures';
+import { expectSeen } from './local_service';
+import { shot } from './on_screen';
+import { quickJobs } from './result_jobs';
+
+// The tools page and the stand-alone tools it opens, each reached from what the member sees.
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const card = (page: Page, title: string) =>
+  screen(page, 'tool').getByRole('button', { name: title, exact: true });
+
+async function openTools(page: Page): Promise<void> {
+  await signUpMember(page);
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(3).click();
+  await expectSeen(card(page, '3D Parallax'));
+}
+
+async function openTool(page: Page, title: string, name: string): Promise<Locator> {
+  const button = card(page, title);
+  await centre(button);
+  await expectSeen(button);
+  await button.click();
+  const tool = screen(page, name);
+  await expect(tool).toBeVisible();
+  return tool;
+}
+
+/** Taps what opens the file chooser and picks a picture. */
+async function pickPicture(page: Page, tap: Locator, width = 64, height = 48): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await expectSeen(tap);
+  await tap.click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'photo.png',
+    mimeType: 'image/png',
+    buffer: solidPng(width, height, [40, 90, 200, 255]),
+  });
+}
+
+const TOOLS = [
+  ['3D Parallax', '3d-motion'],
+  ['Live Portrait', 'live-portrait'],
+  ['Relighting', 'relighting'],
+  ['Prompt generator', 'img2txt'],
+  ['Background remover', 'rembg'],
+  ['QR code generator', 'qr-code'],
+] as const;
+
+test('the tools page shows six cards of ratio 1.9, at most 600 px wide, each opening its tool', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await openTools(page);
+  await shot(page, info, 'tools');
+  const viewport = page.viewportSize()!;
+  for (const [title, name] of TOOLS) {
+    const button = card(page, title);
+    await centre(button);
+    await expectSeen(button);
+    const box = (await button.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(600);
+    expect(box.width).toBeGreaterThanOrEqual(Math.min(600, viewport.width - 40));
+    expect(box.width / box.height).toBeCloseTo(1.9, 1);
+    const tool = await openTool(page, title, name);
+    const close = tool.getByRole('button', { name: 'Back' }).first();
+    await expectSeen(close);
+    await shot(page, info, `tool-${name}`);
+    await close.click();
+    await expect(tool).toHaveCount(0);
+    await expectSeen(button);
+  }
+});
+
+test('image to prompt: both tabs describe the picture, and "Try this prompt" fills the create prompt', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await openTools(page);
+  const tool = await openTool(page, 'Prompt generator', 'img2txt');
+  await pickPicture(page, tool.getByRole('button', { name: 'Upload image' }));
+  await expectSeen(tool.locator('[data-picture-box] img'));
+  await tool.getByRole('button', { name: 'Generate Prompt' }).click();
+  const result = tool.locator('[data-prompt-result]');
+  await expectSeen(result);
+  await expect(result).toContainText('picture');
+  await shot(page, info, 'img2txt-caption');
+
+  await tool.getByRole('tab', { name: 'Tagging' }).click();
+  await expect(result).toContainText('picture');
+  await tool.getByRole('button', { name: 'Clear' }).click();
+  await expect(result).toHaveCount(0);
+  await pickPicture(page, tool.getByRole('button', { name: 'Upload image' }));
+  await tool.getByRole('button', { name: 'Generate Prompt' }).click();
+  await expect(result).toContainText('1girl');
+  const tags = (await result.textContent())!;
+  await shot(page, info, 'img2txt-tags');
+
+  await tool.getByRole('button', { name: 'Try this prompt' }).click();
+  await expect(tool).toHaveCount(0);
+  await expectSeen(screen(page, 'create'));
+  await expect(screen(page, 'create').getByText(tags).first()).toBeVisible();
+});
+
+test('background removal shows the cut-out and downloads it as img.png', async ({ page }, info) => {
+  test.setTimeout(90_000);
+  await openTools(page);
+  const tool = await openTool(page, 'Background remover', 'rembg');
+  await pickPicture(page, tool.getByRole('button', { name: 'Upload image' }), 120, 90);
+  await tool.getByRole('button', { name: 'Remove Background' }).click();
+  const cut = tool.locator('[data-rembg-result] img');
+  await expect(cut).toBeVisible();
+  await expect.poll(() => cut.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+  const download = tool.getByRole('button', { name: 'Download' });
+  await centre(download);
+  await expectSeen(download);
+  await shot(page, info, 'rembg-result');
+  const saved = page.waitForEvent('download');
+  await download.click();
+  expect((await saved).suggestedFilename()).toBe('img.png');
+  await expect(page.getByText('Image saved')).toBeVisible();
+});
+
+test('QR art starts a job, and back from the waiting screen returns to the QR page with its content', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await openTools(page);
+  const tool = await openTool(page, 'QR code generator', 'qr-code');
+  const generate = tool.getByRole('button', { name: 'Generate QR Code' });
+  await expect(generate).toHaveCount(0);
+  await tool.getByTestId('qr-content').fill('   ');
+  await expect(generate).toHaveCount(0);
+  await tool.getByTestId('qr-content').fill('  https://vorlamir.test/hello  ');
+  await centre(generate);
+  await expectSeen(generate);
+  await shot(page, info, 'qr-code');
+  await quickJobs(page, 60_000);
+  await generate.click();
+  const waiting = page.locator('[data-queueing-view]');
+  await expect(waiting).toBeVisible();
+  await page.goBack();
+  await expect(waiting).toHaveCount(0);
+  await expect(tool.getByTestId('qr-content')).toHaveValue('  https://vorlamir.test/hello  ');
+  // The form's job is still under way: its status stands in for the button.
+  await expectSeen(tool.locator('[data-qr-status]'));
+});

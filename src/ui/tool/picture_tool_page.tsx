@@ -71,14 +71,16 @@ export function PictureBox({
   onClear: () => void;
 }) {
   return (
-    <Box sx={{ position: 'relative', width: '100%', maxWidth: max }} data-picture-box="">
+    <Box
+      sx={{ position: 'relative', width: image ? 'fit-content' : '100%', maxWidth: max }}
+      data-picture-box=""
+    >
       <ButtonBase
         onClick={onPick}
         aria-label={tr('upload_image')}
         sx={(theme) => ({
-          width: '100%',
+          width: image ? 'auto' : '100%',
           aspectRatio: image ? undefined : '1',
-          minHeight: image ? undefined : 0,
           maxHeight: max,
           borderRadius: '15px',
           overflow: 'hidden',

@@ -44,7 +44,11 @@ const Generation = observer(function Generation({ state }: { state: QRCodeContro
   const prompt = fieldOf(c, 'prompt');
   const gradient = STATUS_GRADIENTS[c.status];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', width: '100%' }} data-qr-generation="">
+    // The form's rows bring their own 20 px margins.
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', width: 'calc(100% + 40px)', mx: '-20px' }}
+      data-qr-generation=""
+    >
       <ModelSelection showFineTuning={false} video={false} model={model} fineTuning={fineTuning} />
       <FineTuneInput closeOnPick={false} fineTuning={fineTuning} model={model} />
       <PromptInput prompt={prompt} persist />

@@ -46,7 +46,7 @@ async function pickPicture(page: Page, tap: Locator, width = 64, height = 48): P
 const TOOLS = [
   ['3D Parallax', '3d-motion'],
   ['Live Portrait', 'live-portrait'],
-  ['Relighting', 'relighting'],
+  ['Relighting', 'relighting-wrapper'],
   ['Prompt generator', 'img2txt'],
   ['Background remover', 'rembg'],
   ['QR code generator', 'qr-code'],

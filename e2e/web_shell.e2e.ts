@@ -152,7 +152,8 @@ test.describe('desktop', () => {
     await expect(feed).toHaveCount(0);
 
     await menuItem(page, 'tool').click();
-    await expectSeen(screen(page, 'tool'));
+    // The tools page scrolls: its first card shows whole.
+    await expectSeen(screen(page, 'tool').getByRole('button', { name: '3D Parallax' }));
     await shot(page, info, 'tools');
 
     await menuItem(page, 'setting').click();

@@ -230,6 +230,47 @@ describe('paging', () => {
     expect([...listed].sort()).toEqual(expected.sort());
   });
 
+  describe('a next page', () => {
+    const jobs = () => {
+      const all: Record<string, DocumentData> = {};
+      for (let i = 0; i < 75; i++) all[`j${String(i).padStart(2, '0')}`] = finishedJob(T - i);
+      return all;
+    };
+    const next = async () => {
+      await lib.store.loadHistory();
+      await lib.settle();
+    };
+
+    it('reads nothing of the jobs already listed', async () => {
+      lib = await openLibrary({ jobs: jobs() });
+      let reads = 0;
+      const counted = (h: History) =>
+        new Proxy(h, {
+          get: (target, key, receiver) => {
+            reads++;
+            return Reflect.get(target, key, receiver) as unknown;
+          },
+        });
+      runInAction(() => (lib.store.histories = lib.store.histories.map(counted)));
+      await next();
+      expect(lib.jobIds()).toHaveLength(45);
+      reads = 0;
+      await next();
+      expect(reads).toBe(0);
+      expect(lib.jobIds()).toEqual(Object.keys(jobs()).slice(0, 60));
+    });
+
+    it('does not list twice a job that reached the list by another way', async () => {
+      lib = await openLibrary({ jobs: jobs() });
+      await next();
+      const later = History.fromDocument('j50', finishedJob(T - 50));
+      lib.store.addNewHistory(later);
+      await next();
+      expect(lib.jobIds().filter((id) => id === 'j50')).toHaveLength(1);
+      expect(new Set(lib.jobIds()).size).toBe(lib.jobIds().length);
+    });
+  });
+
   it('lists a job handed over during the first fetch once', async () => {
     lib = await openLibrary();
     const held = holdFetches(lib.h);

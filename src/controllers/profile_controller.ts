@@ -136,6 +136,8 @@ export class ProfileController extends ImageController {
   /** The next page (of either list) that `loadingMore` stands for. */
   private pageInFlight: object | undefined;
   private readonly reported = new Set<string>();
+  /** The ids in `histories`, for the list they were gathered from (any other list gathers them anew). */
+  private listed: { list: readonly History[]; ids: Set<string> } | undefined;
   private readonly disposers: (() => void)[] = [];
   private readonly wildcardSource = () => this.wildcards;
 
@@ -453,7 +455,7 @@ export class ProfileController extends ImageController {
       size: NEXT_PAGE_SIZE,
       query: (uid) => byCompletion(this.conditioned(uid), this.descending),
       apply: (docs) => {
-        const listed = new Set(this.histories.map((h) => h.id));
+        const listed = this.historyIds();
         const added: History[] = [];
         let last: History | undefined;
         docs.forEach((doc, i) => {
@@ -465,12 +467,20 @@ export class ProfileController extends ImageController {
         });
         runInAction(() => {
           if (docs.length < NEXT_PAGE_SIZE) this.historyEnd = true;
-          if (added.length > 0) this.histories = [...this.histories, ...added];
+          // Grown in place: a page costs its own items, however long the list already is.
+          if (added.length > 0) this.histories.push(...added);
           if (folderId === undefined && last) this.lastHistory = last;
         });
       },
     });
     if (paging.cursor !== cursor) await this.fillEmptyHistory();
+  }
+
+  /** The ids in `histories`; kept while the list is only grown in place, gathered anew after any other change. */
+  private historyIds(): Set<string> {
+    const list = this.histories;
+    if (this.listed?.list !== list) this.listed = { list, ids: new Set(list.map((h) => h.id)) };
+    return this.listed.ids;
   }
 
   /**

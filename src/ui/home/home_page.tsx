@@ -21,7 +21,7 @@ import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import { useFound, useNavigator, useRouteVisible } from '../framework';
 import { BOTTOM_BAR_HEIGHT } from '../navigator/bar_room';
-import { LibraryMasonry } from '../profile/library_masonry';
+import { MeasuredMasonry } from '../profile/measured_masonry';
 import { BalanceChip } from '../user/balance_chip';
 import { gridColumns, PHONE_WIDTH } from '../widgets/grid_columns';
 import { useHomeScrollReport } from './home_scroll';
@@ -151,7 +151,7 @@ const Explore = observer(function Explore({
       </Box>
       <Box sx={{ px: '10px' }}>
         <FeedGridContext.Provider value={home}>
-          <LibraryMasonry
+          <MeasuredMasonry
             testId="feed-grid"
             items={home.feeds}
             keyOf={(feed) => feed.id}

@@ -2,9 +2,8 @@ import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { RenderComponentProps } from 'masonic';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import type { ProfileController } from '../../controllers/profile_controller';
 import { HistoryViewKey } from '../../core/view_keys';
 import { tr } from '../../lang/localization_service';
@@ -12,15 +11,15 @@ import type { Feed } from '../../models/feed';
 import type { History } from '../../models/history';
 import { useNavigator, useOverlay } from '../framework';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { PostTile } from '../widgets/post_tile';
+import { PostTile, postTileHeight } from '../widgets/post_tile';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { centredColumn } from '../widgets/panel_styles';
 import { CreateFirstArt } from './create_first_art';
 import { FolderRow } from './folder_row';
-import { HistoryTile } from './history_tile';
+import { HistoryTile, historyTileHeight } from './history_tile';
 import { deleteFromTile } from './library_actions';
 import { historyColumns, historySpacing, publicColumns } from './library_layout';
-import { LibraryMasonry } from './library_masonry';
+import { LibraryMasonry, type GridCellProps } from './library_masonry';
 import { openFeedView } from './result_views';
 import { MAIN_BAR_ROOM } from '../navigator/bar_room';
 
@@ -43,12 +42,12 @@ function useCells(): Cells {
   return cells;
 }
 
-function HistoryCell({ data, width }: RenderComponentProps<History>) {
+function HistoryCell({ data, width }: GridCellProps<History>) {
   const { profile, open, remove } = useCells();
   return <HistoryTile history={data} profile={profile} width={width} onOpen={open} onDelete={remove} />;
 }
 
-function PublicCell({ data, width }: RenderComponentProps<Feed>) {
+function PublicCell({ data, width }: GridCellProps<Feed>) {
   const { openPost } = useCells();
   return <PostTile feed={data} width={width} onOpen={openPost} />;
 }
@@ -115,6 +114,7 @@ export const HistoryPage = observer(function HistoryPage({
   const zoomOut = profile.zoomOut;
   const folder = profile.folder;
   const empty = profile.histories.length === 0;
+  const heightOf = useCallback((h: History, w: number) => historyTileHeight(h, w, zoomOut), [zoomOut]);
   return (
     <Box data-tab-page="history" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       {folder && <FolderRow profile={profile} folder={folder} />}
@@ -131,8 +131,8 @@ export const HistoryPage = observer(function HistoryPage({
             columns={historyColumns(width, zoomOut)}
             spacing={historySpacing(zoomOut)}
             scroller={scroller}
+            heightOf={heightOf}
             render={HistoryCell}
-            cellHeightEstimate={zoomOut ? 110 : 280}
           />
           <PagingSlot profile={profile} />
         </Box>
@@ -184,8 +184,8 @@ export const PublicPage = observer(function PublicPage({
         columns={publicColumns(width)}
         spacing={0}
         scroller={scroller}
+        heightOf={postTileHeight}
         render={PublicCell}
-        cellHeightEstimate={180}
       />
       {slot && <PagingSlot profile={profile} />}
     </Box>

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { RenderComponentProps } from 'masonic';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { VorlaController } from '../../controllers/vorla_controller';
@@ -13,13 +12,13 @@ import { SettingViewKey } from '../../core/result_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { Feed } from '../../models/feed';
 import { useCloseRoute, useController, useNavigator } from '../framework';
-import { LibraryMasonry } from '../profile/library_masonry';
+import { LibraryMasonry, type GridCellProps } from '../profile/library_masonry';
 import { openFeedView } from '../profile/result_views';
 import { colors } from '../theme';
 import { gridColumns } from '../widgets/grid_columns';
 import { LikeHeart } from '../widgets/like_heart';
 import { LoadingWidget } from '../widgets/loading_widget';
-import { PostTile } from '../widgets/post_tile';
+import { PostTile, postTileHeight } from '../widgets/post_tile';
 import { PAGE_FRAME } from '../widgets/titled_page';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { ProfileWidget } from './profile_widget';
@@ -54,7 +53,7 @@ const FollowHeart = observer(function FollowHeart({ c }: { c: VorlaController })
   );
 });
 
-function PostCell({ data, width }: RenderComponentProps<Feed>) {
+function PostCell({ data, width }: GridCellProps<Feed>) {
   const navigator = useNavigator();
   if (data.banned) return <Box data-banned-tile={data.id} sx={{ width, height: width }} />;
   return <PostTile feed={data} width={width} onOpen={(feed) => void openFeedView(navigator, feed)} />;
@@ -195,7 +194,7 @@ const VorlaView = observer(function VorlaView({ uid }: { uid: string }) {
               spacing={0}
               scroller={scroller}
               render={PostCell}
-              cellHeightEstimate={180}
+              heightOf={postTileHeight}
             />
             <Footer c={c} />
           </Box>

@@ -11,7 +11,7 @@ import { GifSearchController } from '../../controllers/video/gif_search_controll
 import { tr } from '../../lang/localization_service';
 import type { TenorData } from '../../models/tenor';
 import { useCloseRoute } from '../framework';
-import { LibraryMasonry } from '../profile/library_masonry';
+import { MeasuredMasonry } from '../profile/measured_masonry';
 import { gridColumns } from '../widgets/grid_columns';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { SearchBar } from '../widgets/search_bar';
@@ -140,7 +140,7 @@ const GIFSearchView = observer(function GIFSearchView() {
           </Box>
         ) : (
           <PickContext.Provider value={(gif) => close(gif)}>
-            <LibraryMasonry
+            <MeasuredMasonry
               testId="gif-grid"
               items={cells}
               keyOf={(cell) => cell.key}

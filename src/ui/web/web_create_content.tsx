@@ -13,10 +13,9 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import type { RenderComponentProps } from 'masonic';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ProfileController } from '../../controllers/profile_controller';
 import { blurDialogOptions } from '../../core/alert';
 import { FilterViewKey } from '../../core/library_view_keys';
@@ -30,9 +29,9 @@ import { useScrollPosition } from '../create/use_scroll_position';
 import { openFolderName } from '../profile/folder_dialogs';
 import { FolderItem } from '../profile/folder_items';
 import { deleteFromTile, deleteSelected, moveSelected } from '../profile/library_actions';
-import { LibraryMasonry } from '../profile/library_masonry';
+import { LibraryMasonry, type GridCellProps } from '../profile/library_masonry';
 import { useScreenWidth } from '../widgets/use_screen_width';
-import { WebHistoryCell } from './web_history_box';
+import { WebHistoryCell, webHistoryCellHeight } from './web_history_box';
 import { AXIS_WIDTH, axisWidthOf, webHistoryColumns } from './web_layout';
 
 const SPACING = 10;
@@ -45,6 +44,7 @@ const FOLDER_PANEL_WIDTH = 150;
 
 /** The grid's last cell stands for the next page. */
 const LOAD_MORE = Symbol('load_more');
+const LOAD_MORE_HEIGHT = 100;
 type Cell = History | typeof LOAD_MORE;
 
 interface CellActions {
@@ -64,7 +64,7 @@ const LoadMoreCell = observer(function LoadMoreCell({ profile }: { profile: Prof
       fullWidth
       onClick={() => void profile.loadHistory({ tapped: true })}
       sx={{
-        height: 100,
+        height: LOAD_MORE_HEIGHT,
         borderWidth: 2,
         borderColor: colors.amberAccent,
         color: colors.amberAccent,
@@ -77,7 +77,7 @@ const LoadMoreCell = observer(function LoadMoreCell({ profile }: { profile: Prof
   );
 });
 
-function GridCell({ data }: RenderComponentProps<Cell>) {
+function GridCell({ data }: GridCellProps<Cell>) {
   const actions = useContext(CellContext);
   if (!actions) return null;
   if (data === LOAD_MORE) return <LoadMoreCell profile={actions.profile} />;
@@ -259,6 +259,12 @@ const Grid = observer(function Grid({ profile }: { profile: ProfileController })
     [profile, overlay, revision],
   );
   const cells: Cell[] = [...profile.histories, LOAD_MORE];
+  const end = profile.historyEnd;
+  const heightOf = useCallback(
+    (cell: Cell, w: number) =>
+      cell === LOAD_MORE ? (end ? 0 : LOAD_MORE_HEIGHT) : webHistoryCellHeight(cell, w),
+    [end],
+  );
   const columns = webHistoryColumns(width, profile.axisWidth);
   return (
     <Box
@@ -278,8 +284,8 @@ const Grid = observer(function Grid({ profile }: { profile: ProfileController })
             columns={columns}
             spacing={SPACING}
             scroller={scroller}
+            heightOf={heightOf}
             render={GridCell}
-            cellHeightEstimate={axisWidthOf(profile.axisWidth)}
           />
         </CellContext.Provider>
       </Box>

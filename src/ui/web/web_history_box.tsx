@@ -81,6 +81,16 @@ export const WebHistoryBox = observer(function WebHistoryBox({
   );
 });
 
+const PROMPT_LINE = 15;
+const PROMPT_GAP = 4;
+
+/** A cell's height at a column width, before it is drawn: its picture at the job's aspect, and two lines of prompt. */
+export function webHistoryCellHeight(history: History, width: number): number {
+  if (history.images.length === 0) return 0;
+  const [w, h] = wh(history.aspectRatio);
+  return (w > 0 && h > 0 ? (width * h) / w : width) + PROMPT_GAP + 2 * PROMPT_LINE;
+}
+
 const badge = { fontSize: 18, color: '#FFFFFF', filter: 'drop-shadow(0 0 2px rgba(0, 0, 0, 0.8))' } as const;
 
 /** A job of the web library's grid: its picture with badges and delete button, its prompt below. */
@@ -151,7 +161,9 @@ export const WebHistoryCell = observer(function WebHistoryCell({
         data-prompt=""
         sx={{
           fontSize: 10,
-          mt: 0.5,
+          lineHeight: `${PROMPT_LINE}px`,
+          height: 2 * PROMPT_LINE,
+          mt: `${PROMPT_GAP}px`,
           px: 0.25,
           display: '-webkit-box',
           WebkitLineClamp: 2,

@@ -13,7 +13,7 @@ import { tr } from '../../lang/localization_service';
 import type { Feed } from '../../models/feed';
 import { useNavigator, useRoute } from '../framework';
 import { useHomeScrollReport } from '../home/home_scroll';
-import { LibraryMasonry } from '../profile/library_masonry';
+import { MeasuredMasonry } from '../profile/measured_masonry';
 import { openFeedView } from '../profile/result_views';
 import { colors } from '../theme';
 import { ImageBox } from '../widgets/image_box';
@@ -144,7 +144,7 @@ const Explore = observer(function Explore({ home }: { home: HomeController }) {
       </Box>
       <Box sx={{ p: '10px' }}>
         <OpenContext.Provider value={(feed) => void openFeedView(navigator, feed)}>
-          <LibraryMasonry
+          <MeasuredMasonry
             testId="explore-grid"
             items={home.feeds}
             keyOf={(feed) => feed.id}

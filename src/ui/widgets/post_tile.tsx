@@ -9,6 +9,12 @@ import { LikeBadge } from './like_badge';
 /** Grid pictures decode at this width. */
 const DECODE_WIDTH = 200;
 
+/** A post tile's height at a column width: its picture at the post's aspect. */
+export function postTileHeight(feed: Feed, width: number): number {
+  const [w, h] = wh(feed.aspectRatio);
+  return w > 0 && h > 0 ? (width * h) / w : width;
+}
+
 /** A published image in a grid, at the width of its column: the picture, with its like count once it has likes. */
 export function PostTile({
   feed,
@@ -19,7 +25,6 @@ export function PostTile({
   width: number;
   onOpen: (feed: Feed) => void;
 }) {
-  const [w, h] = wh(feed.aspectRatio);
   return (
     <Box data-public-tile={feed.id} sx={{ position: 'relative', width, lineHeight: 0 }}>
       <ButtonBase
@@ -35,7 +40,7 @@ export function PostTile({
           image={feed.image}
           nsfw={feed.nsfw}
           width={width}
-          height={w > 0 && h > 0 ? (width * h) / w : width}
+          height={postTileHeight(feed, width)}
           memCacheWidth={DECODE_WIDTH}
           video={feed.video || undefined}
         />

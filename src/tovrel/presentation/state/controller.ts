@@ -150,8 +150,11 @@ export class TovrelController extends ChangeNotifier {
 
   setSelection(keys: Iterable<NodeKey>, { hover = false }: { hover?: boolean } = {}): void {
     if (hover) {
+      const next = new Set(keys);
+      // The mouse moving over the same node (or over nothing, still) tells no one.
+      if (next.size === this.hovered.size && [...next].every((key) => this.hovered.has(key))) return;
       this.hovered.clear();
-      for (const key of keys) this.hovered.add(key);
+      for (const key of next) this.hovered.add(key);
     } else {
       this.selected.clear();
       for (const key of keys) this.selected.add(key);
@@ -162,6 +165,7 @@ export class TovrelController extends ChangeNotifier {
 
   deselectAll({ hover = false }: { hover?: boolean } = {}): void {
     if (hover) {
+      if (this.hovered.size === 0) return;
       this.hovered.clear();
     } else {
       this.selected.clear();
@@ -190,13 +194,15 @@ export class TovrelController extends ChangeNotifier {
   moveSelection(point: Offset): void {
     const here = this.toLocal(point);
     const delta = this.mouseDragStart ? subtractOffsets(here, this.toLocal(this.mouseDragStart)) : here;
+    let moved = false;
     for (const key of this.selected) {
       const node = this.getNode(key);
       const origin = this.selectedOrigins.get(key);
       if (!node || !origin || !node.allowMove) continue;
       node.offset = addOffsets(origin, delta);
+      moved = true;
     }
-    this.notifyListeners();
+    if (moved) this.notifyListeners();
   }
 
   /** Removes every selected node but the frame; the selection itself stays as it is. */

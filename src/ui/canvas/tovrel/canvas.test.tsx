@@ -1,8 +1,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { createElement, memo, type FunctionComponent } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TovrelNode } from '../../../tovrel/domain/model/node';
 import { TovrelController } from '../../../tovrel/presentation/state/controller';
 import { Tovrel } from './canvas';
+import type { NodeRendererProps } from './node_renderer';
+
+/** The ids of the nodes drawn, in order, since the last reset. */
+const drawn: number[] = [];
+
+// Each node drawn is noted; the renderer keeps its own memo rule (or its lack of one).
+vi.mock('./node_renderer', async (original) => {
+  const real = await original<typeof import('./node_renderer')>();
+  const renderer = real.NodeRenderer as unknown as {
+    type?: FunctionComponent<NodeRendererProps>;
+    compare?: ((a: NodeRendererProps, b: NodeRendererProps) => boolean) | null;
+  } & FunctionComponent<NodeRendererProps>;
+  const inner = renderer.type ?? renderer;
+  const counted = (props: NodeRendererProps) => {
+    drawn.push(props.node.key.id);
+    return createElement(inner, props);
+  };
+  return {
+    ...real,
+    NodeRenderer: renderer.type ? memo(counted, renderer.compare ?? undefined) : counted,
+  };
+});
 
 /** A canvas at scale 1 with no pan, one movable 100 x 100 picture at (0, 0) and the frame far away. */
 function mount() {
@@ -15,7 +38,7 @@ function mount() {
     allowResize: true,
   });
   controller.add(picture);
-  render(
+  const canvas = () => (
     <Tovrel
       controller={controller}
       gridSize={{ width: 50, height: 50 }}
@@ -24,13 +47,19 @@ function mount() {
       minScale={0.2}
       maxScale={2}
       initialZoom={1}
-    />,
+    />
   );
+  const view = render(canvas());
   act(() => {
     controller.zoomReset(1);
     controller.getNode(controller.frameKey)!.offset = { dx: 3000, dy: 3000 };
   });
-  return { controller, picture, viewport: screen.getByTestId('tovrel-viewport') };
+  return {
+    controller,
+    picture,
+    redrawAll: () => view.rerender(canvas()),
+    viewport: screen.getByTestId('tovrel-viewport'),
+  };
 }
 
 const at = (x: number, y: number, pointerId = 1, extra: object = {}) => ({
@@ -109,5 +138,77 @@ describe('canvas pointer input', () => {
     for (let i = 0; i < 4; i++) fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(number()).toBe('4 / 4');
     expect(result.current).toBe(3);
+  });
+});
+
+describe('canvas work per pointer move', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function withPictures(count: number) {
+    const mounted = mount();
+    const others = Array.from(
+      { length: count },
+      (_, i) =>
+        new TovrelNode({
+          size: { width: 50, height: 50 },
+          offset: { dx: 200 + (i % 10) * 60, dy: 200 + Math.floor(i / 10) * 60 },
+          child: { kind: 'image', src: `blob:o${i}` },
+          allowMove: true,
+        }),
+    );
+    act(() => others.forEach((node) => mounted.controller.add(node)));
+    drawn.length = 0;
+    return { ...mounted, others };
+  }
+
+  it('a pan moves the content by its transform and draws no node', () => {
+    const { controller, viewport } = withPictures(50);
+    fireEvent.pointerDown(viewport, at(1500, 1500));
+    for (let i = 1; i <= 10; i++) fireEvent.pointerMove(viewport, at(1500 - 3 * i, 1500 - 2 * i));
+    fireEvent.pointerUp(viewport, at(1470, 1480));
+    expect(drawn).toEqual([]);
+    expect(controller.transform.value.translationX).toBe(-30);
+    const content = document.querySelector<HTMLElement>('[data-tovrel-content]')!;
+    expect(content.style.transform).toBe(controller.transform.value.toCss());
+  });
+
+  it('a drag draws the dragged node alone, once a move', () => {
+    const { picture, viewport } = withPictures(50);
+    fireEvent.pointerDown(viewport, at(50, 50));
+    drawn.length = 0;
+    for (let i = 1; i <= 5; i++) fireEvent.pointerMove(viewport, at(50 + i, 50 + i));
+    expect(drawn).toEqual(Array(5).fill(picture.key.id));
+    expect(picture.offset).toEqual({ dx: 5, dy: 5 });
+  });
+
+  it('hovering tells listeners only when the hovered node changes', () => {
+    const { controller, picture, viewport } = withPictures(3);
+    const told = vi.fn();
+    controller.addListener(told);
+    const mouse = (x: number, y: number) =>
+      fireEvent.pointerMove(viewport, at(x, y, 9, { pointerType: 'mouse', buttons: 0 }));
+    mouse(10, 10);
+    mouse(20, 30);
+    mouse(60, 60);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(drawn).toEqual([picture.key.id]);
+    mouse(1500, 1500);
+    mouse(1600, 1500);
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(controller.isHovered(picture.key)).toBe(false);
+  });
+
+  it('listens for the wheel once, however often it is drawn', () => {
+    const added = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const { redrawAll, controller, viewport } = mount();
+    for (let i = 0; i < 3; i++) redrawAll();
+    fireEvent.pointerDown(viewport, at(1500, 1500));
+    fireEvent.pointerMove(viewport, at(1400, 1400));
+    fireEvent.wheel(viewport, { deltaY: -100, clientX: 10, clientY: 10 });
+    const onViewport = added.mock.contexts.filter(
+      (element, i) => element === viewport && added.mock.calls[i]![0] === 'wheel',
+    );
+    expect(onViewport).toHaveLength(1);
+    expect(controller.getScale()).toBeGreaterThan(1);
   });
 });

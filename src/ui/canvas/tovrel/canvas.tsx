@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Offset, Size } from '../../../tovrel/domain/model/geometry';
 import { Matrix4 } from '../../../tovrel/domain/model/matrix4';
 import type { MenuEntry } from '../../../tovrel/domain/model/menu_entry';
 import type { TovrelController } from '../../../tovrel/presentation/state/controller';
 import { Menus } from './menus';
-import { CONTROL_ATTRIBUTE, NodeRenderer } from './node_renderer';
+import { CONTROL_ATTRIBUTE, NodeRenderer, nodeLook } from './node_renderer';
 import { useTovrel } from './use_tovrel';
 
 export interface TovrelProps {
@@ -44,6 +44,59 @@ function spread(points: readonly Offset[]): number {
   return Math.hypot(a.dx - b.dx, a.dy - b.dy);
 }
 
+/** Scales the view about a viewport point, within the gesture bounds. */
+function zoomAbout(m: Matrix4, at: Offset, factor: number, minScale: number, maxScale: number): Matrix4 {
+  const scale = m.maxScaleOnAxis();
+  const k = clamp(scale * factor, minScale, maxScale) / scale;
+  if (!Number.isFinite(k) || k === 1) return m;
+  return Matrix4.translation(at.dx, at.dy)
+    .multiply(Matrix4.scaling(k))
+    .multiply(Matrix4.translation(-at.dx, -at.dy))
+    .multiply(m);
+}
+
+/** A client point in the viewport's own terms. */
+function localPoint(el: HTMLElement | null, event: { clientX: number; clientY: number }): Offset {
+  const rect = el?.getBoundingClientRect();
+  return { dx: event.clientX - (rect?.left ?? 0), dy: event.clientY - (rect?.top ?? 0) };
+}
+
+function viewSizeOf(el: HTMLElement | null): Size {
+  return { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 };
+}
+
+/**
+ * The nodes, drawn again when the canvas tells of a change (not when the view only pans or zooms);
+ * each node draws again only when what it shows has changed.
+ */
+const NodeLayer = memo(function NodeLayer({ controller }: { controller: TovrelController }) {
+  const redraw = useTovrel(controller);
+  const layer = controller.getMaxSize();
+  return (
+    <div
+      data-tovrel-layer=""
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: layer.right - layer.left,
+        height: layer.bottom - layer.top,
+      }}
+    >
+      {controller.nodes.map((node) => (
+        <NodeRenderer
+          key={node.key.id}
+          node={node}
+          controller={controller}
+          redraw={redraw}
+          look={nodeLook(controller, node)}
+          content={node.shownContent}
+        />
+      ))}
+    </div>
+  );
+});
+
 function focal(points: readonly Offset[]): Offset {
   const n = points.length || 1;
   return {
@@ -66,9 +119,9 @@ export function Tovrel({
   maxScale,
   initialZoom,
 }: TovrelProps) {
-  const redraw = useTovrel(controller);
   const theme = useTheme();
   const viewport = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Offset>());
 
   useLayoutEffect(() => {
@@ -86,44 +139,50 @@ export function Tovrel({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  const viewSize = (): Size => ({
-    width: viewport.current?.clientWidth ?? 0,
-    height: viewport.current?.clientHeight ?? 0,
-  });
-
-  const local = (event: { clientX: number; clientY: number }): Offset => {
-    const rect = viewport.current?.getBoundingClientRect();
-    return { dx: event.clientX - (rect?.left ?? 0), dy: event.clientY - (rect?.top ?? 0) };
-  };
+  const line = alpha(theme.palette.text.primary, 0.1);
+  // A pan or zoom moves the content and the grid lines by their styles alone: nothing is drawn again.
+  useLayoutEffect(() => {
+    const paint = () => {
+      const view = viewport.current;
+      const layer = content.current;
+      if (!view || !layer) return;
+      const m = controller.transform.value;
+      const scale = m.maxScaleOnAxis();
+      const width = Math.max(1, 2 * scale);
+      const border = `${width}px`;
+      layer.style.transform = m.toCss();
+      // Each cell has a border of one canvas unit on all four sides: two units between neighbours.
+      view.style.backgroundImage = [
+        `linear-gradient(to right, ${line} ${border}, transparent ${border})`,
+        `linear-gradient(to bottom, ${line} ${border}, transparent ${border})`,
+      ].join(',');
+      view.style.backgroundSize = `${gridSize.width * scale}px ${gridSize.height * scale}px`;
+      view.style.backgroundPosition = `${m.translationX - width / 2}px ${m.translationY - width / 2}px`;
+    };
+    paint();
+    return controller.transform.addListener(paint);
+  }, [controller, line, gridSize.width, gridSize.height]);
 
   const setTransform = (m: Matrix4) => {
-    controller.transform.value = keepContentInView(m, viewSize(), canvasSize);
-  };
-
-  /** Scales the view about a viewport point, within the gesture bounds. */
-  const zoomAbout = (m: Matrix4, at: Offset, factor: number): Matrix4 => {
-    const scale = m.maxScaleOnAxis();
-    const k = clamp(scale * factor, minScale, maxScale) / scale;
-    if (!Number.isFinite(k) || k === 1) return m;
-    return Matrix4.translation(at.dx, at.dy)
-      .multiply(Matrix4.scaling(k))
-      .multiply(Matrix4.translation(-at.dx, -at.dy))
-      .multiply(m);
+    controller.transform.value = keepContentInView(m, viewSizeOf(viewport.current), canvasSize);
   };
 
   useEffect(() => {
     const el = viewport.current;
     if (!el) return undefined;
+    const content = { width: canvasSize.width, height: canvasSize.height };
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       if (!controller.canvasMoveEnabled) return;
-      const at = local(event);
+      const at = localPoint(el, event);
       controller.mousePosition = at;
-      setTransform(zoomAbout(controller.transform.value, at, Math.exp(-event.deltaY * WHEEL_ZOOM_RATE)));
+      const factor = Math.exp(-event.deltaY * WHEEL_ZOOM_RATE);
+      const m = zoomAbout(controller.transform.value, at, factor, minScale, maxScale);
+      controller.transform.value = keepContentInView(m, viewSizeOf(el), content);
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
-  });
+  }, [controller, minScale, maxScale, canvasSize.width, canvasSize.height]);
 
   /** A gesture starts, or gains or loses a pointer: the drag goes on from where it is. */
   const rebase = (before: Offset | undefined) => {
@@ -141,7 +200,7 @@ export function Tovrel({
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    const at = local(event);
+    const at = localPoint(viewport.current, event);
     controller.mouseDown = true;
     // A second finger joins the gesture of the first: it does not select what lies under it.
     if (!controller.screenLocked && pointers.current.size === 0) controller.checkSelection(at);
@@ -154,7 +213,7 @@ export function Tovrel({
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const at = local(event);
+    const at = localPoint(viewport.current, event);
     if (!pointers.current.has(event.pointerId)) {
       if (event.pointerType === 'mouse' && event.buttons === 0 && !controller.screenLocked) {
         controller.mousePosition = at;
@@ -172,7 +231,7 @@ export function Tovrel({
     if (!controller.canvasMoveEnabled) return;
     let m = Matrix4.translation(to.dx - from.dx, to.dy - from.dy).multiply(controller.transform.value);
     const was = spread(before);
-    if (after.length >= 2 && was > 0) m = zoomAbout(m, to, spread(after) / was);
+    if (after.length >= 2 && was > 0) m = zoomAbout(m, to, spread(after) / was, minScale, maxScale);
     setTransform(m);
   };
 
@@ -184,15 +243,8 @@ export function Tovrel({
     rebase(before);
   };
 
-  const m = controller.transform.value;
-  const scale = m.maxScaleOnAxis();
-  const layer = controller.getMaxSize();
-  const line = alpha(theme.palette.text.primary, 0.1);
-  const cellW = gridSize.width * scale;
-  const cellH = gridSize.height * scale;
-  const border = `${Math.max(1, 2 * scale)}px`;
   return (
-    <Menus menus={menus} controller={controller}>
+    <Menus menus={menus}>
       <Box
         ref={viewport}
         data-testid="tovrel-viewport"
@@ -210,17 +262,9 @@ export function Tovrel({
           bgcolor: 'background.default',
           transition: 'background-color 200ms',
         }}
-        style={{
-          // Each cell has a border of one canvas unit on all four sides: two units between neighbours.
-          backgroundImage: [
-            `linear-gradient(to right, ${line} ${border}, transparent ${border})`,
-            `linear-gradient(to bottom, ${line} ${border}, transparent ${border})`,
-          ].join(','),
-          backgroundSize: `${cellW}px ${cellH}px`,
-          backgroundPosition: `${m.translationX - Math.max(1, 2 * scale) / 2}px ${m.translationY - Math.max(1, 2 * scale) / 2}px`,
-        }}
       >
         <div
+          ref={content}
           data-tovrel-content=""
           style={{
             position: 'absolute',
@@ -229,23 +273,9 @@ export function Tovrel({
             width: canvasSize.width,
             height: canvasSize.height,
             transformOrigin: '0 0',
-            transform: m.toCss(),
           }}
         >
-          <div
-            data-tovrel-layer=""
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: layer.right - layer.left,
-              height: layer.bottom - layer.top,
-            }}
-          >
-            {controller.nodes.map((node) => (
-              <NodeRenderer key={node.key.id} node={node} controller={controller} redraw={redraw} />
-            ))}
-          </div>
+          <NodeLayer controller={controller} />
         </div>
       </Box>
     </Menus>

@@ -6,18 +6,14 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState, type ReactNode } from 'react';
 import type { MenuEntry } from '../../../tovrel/domain/model/menu_entry';
-import type { TovrelController } from '../../../tovrel/presentation/state/controller';
-import { useTovrel } from './use_tovrel';
 
 export interface MenusProps {
   menus: readonly MenuEntry[];
-  controller: TovrelController;
   children?: ReactNode;
 }
 
 /** The menu bar across the top, and the view below it in the rest of the height. */
-export function Menus({ menus, controller, children }: MenusProps) {
-  useTovrel(controller);
+export function Menus({ menus, children }: MenusProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
       <Box

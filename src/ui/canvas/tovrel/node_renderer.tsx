@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { tr } from '../../../lang/localization_service';
 import {
   dragCorner,
@@ -32,10 +32,34 @@ export interface NodeRendererProps {
   controller: TovrelController;
   /** Redraws the canvas after a change that tells no listener (a page turn, a lock). */
   redraw: () => void;
+  /** Everything of the node's state it shows but its content (`nodeLook`): it draws again when this changes. */
+  look: string;
+  /** What it shows now: a new content draws it again. */
+  content: TovrelContent | undefined;
+}
+
+/** The state a node shows, apart from its content, in one value a drawn node is compared by. */
+export function nodeLook(controller: TovrelController, node: TovrelNode): string {
+  const { offset, size } = node;
+  return [
+    offset.dx,
+    offset.dy,
+    size.width,
+    size.height,
+    node.visable,
+    node.current,
+    node.children?.length ?? -1,
+    node.isPaged,
+    node.allowMove,
+    node.allowResize,
+    controller.isSelected(node.key),
+    controller.isHovered(node.key),
+    controller.isFrame(node),
+  ].join(' ');
 }
 
 /** One node: its content, and while selected its outline, handles, lock badge and page bar. */
-export function NodeRenderer({ node, controller, redraw }: NodeRendererProps) {
+export const NodeRenderer = memo(function NodeRenderer({ node, controller, redraw }: NodeRendererProps) {
   const theme = useTheme();
   const selected = controller.isSelected(node.key);
   const hovered = controller.isHovered(node.key);
@@ -159,7 +183,7 @@ export function NodeRenderer({ node, controller, redraw }: NodeRendererProps) {
       )}
     </Box>
   );
-}
+});
 
 function Content({ content }: { content: TovrelContent | undefined }) {
   if (!content) return null;

@@ -36,7 +36,8 @@ export async function editPromptField(
     showRandom: true,
   });
   if (typeof text !== 'string') return;
-  field.value = new Prompt(text);
+  // The same text keeps its prompt: every box showing it would draw again for nothing.
+  if ((field.value.prompt ?? '') !== text) field.value = new Prompt(text);
   if (options.storageKey === undefined) return;
   try {
     await Storage.global.write(options.storageKey, text);

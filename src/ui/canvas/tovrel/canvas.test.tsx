@@ -161,6 +161,11 @@ describe('canvas work per pointer move', () => {
     return { ...mounted, others };
   }
 
+  it('draws the frame the canvas adds as it starts', () => {
+    mount();
+    expect(document.querySelector('[data-node-kind="frame"]')).not.toBeNull();
+  });
+
   it('a pan moves the content by its transform and draws no node', () => {
     const { controller, viewport } = withPictures(50);
     fireEvent.pointerDown(viewport, at(1500, 1500));

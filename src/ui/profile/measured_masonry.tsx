@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useMasonry, usePositioner, useResizeObserver, type RenderComponentProps } from 'masonic';
 import { useState, type ComponentType } from 'react';
 import { useMeasured } from '../widgets/use_measured';
-import { useGridWindow, type GridWindow as Window } from './library_masonry';
+import { useGridWindow, type GridWindow as Window } from './grid_window';
 
 /**
  * Counts the changes of a list that are not appends: the grid lays its cells out afresh after those,

@@ -202,13 +202,16 @@ test('a negative-embedding preset is kept across a reload, the badge equal to th
 
   await page.reload();
   await expectScreen(page, 'home');
-  expect(await chosen()).toEqual([
-    'embedding:BadDream',
-    'embedding:UnrealisticDream',
-    'embedding:verybadimagenegative_v13',
-    'embedding:SkinPerfection_NegV15',
-    'embedding:neg_hang',
-  ]);
+  // The create form's controller arrives a moment after the main screen.
+  await expect
+    .poll(() => chosen().catch(() => []))
+    .toEqual([
+      'embedding:BadDream',
+      'embedding:UnrealisticDream',
+      'embedding:verybadimagenegative_v13',
+      'embedding:SkinPerfection_NegV15',
+      'embedding:neg_hang',
+    ]);
   await openFromTab();
   await expect(list.getByRole('checkbox', { checked: true })).toHaveCount(5);
   // An entry without a web page opens nothing; the others are links.

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { solidPng } from './canvas_page';
 import { centre } from './create_form_page';
 import { expect, test } from './fixtures';
@@ -45,11 +45,17 @@ async function tapTool(bar: Locator, name: string): Promise<void> {
 }
 
 /** The bar's animate button, then one of the animate options. */
-async function animate(page: Page, bar: Locator, answer: 'kling' | 'image2video' | 'motion_brush') {
+async function animate(
+  page: Page,
+  bar: Locator,
+  answer: 'kling' | 'image2video' | 'motion_brush',
+  info?: TestInfo,
+) {
   await tapTool(bar, 'Animate');
   const options = page.locator('[data-screen="animate-option"]');
   for (const shown of ['kling', 'image2video', 'motion_brush'])
     await expectSeen(options.locator(`[data-answer="${shown}"]`));
+  if (info) await shot(page, info, 'animate-options');
   await options.locator(`[data-answer="${answer}"]`).click();
 }
 
@@ -151,7 +157,7 @@ test('animate, image to video: the sheet shows its choices; the motion picked go
   await setBalance(page, { credit: 50 });
   await quickJobs(page, 3000);
   const bar = barOf(await openResult(page, 'still'));
-  await animate(page, bar, 'image2video');
+  await animate(page, bar, 'image2video', info);
 
   const animateSheet = sheet(page, 'animate');
   await expectSeen(animateSheet.getByText('Animate', { exact: true }));
@@ -168,6 +174,21 @@ test('animate, image to video: the sheet shows its choices; the motion picked go
   await bounce.click();
   await expect(motion).toHaveText('Bounce');
 
+  // The motion strength sheet answers through its confirm button.
+  const strengthRow = animateSheet.locator('[data-sheet-row="motion-strength"]');
+  await centre(strengthRow);
+  await strengthRow.getByRole('button').click();
+  const strength = page.locator('[data-screen="motion-strength"]');
+  await expectSeen(strength.getByText('Motion strength: 1.2'));
+  await strength.getByRole('slider', { name: 'Motion strength' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(strength.getByTestId('sheet-title')).toHaveText('Motion strength: 1.25');
+  await expectSeen(strength.getByRole('button', { name: 'Confirm' }));
+  await shot(page, info, 'motion-strength-sheet');
+  await strength.getByRole('button', { name: 'Confirm' }).click();
+  await expect(strength).toHaveCount(0);
+  await expect(strengthRow.locator('[data-value]')).toHaveText('1.25');
+
   const go = animateSheet.getByRole('button', { name: 'Animate Now' });
   await centre(go);
   await go.click();
@@ -175,7 +196,13 @@ test('animate, image to video: the sheet shows its choices; the motion picked go
   await seeWaitingScreen(page);
   const job = await jobWith(page, 'motionLora', 'bounce');
   // The prompt goes as typed: its wildcard is the service's to draw.
-  expect(job).toMatchObject({ prompt: 'a lighthouse {colour}', fps: 8, isVideo: true, model: 'vorla' });
+  expect(job).toMatchObject({
+    prompt: 'a lighthouse {colour}',
+    fps: 8,
+    isVideo: true,
+    model: 'vorla',
+    motionStrength: 1.25,
+  });
   expect(job.mask ?? '').toBe('');
 });
 

@@ -93,6 +93,11 @@ test('the create screen turns its family tabs by tap and swipe, its pages by the
   await videoTabs.getByRole('tab', { name: 'Kling' }).click();
   await expect(videoTabs.getByRole('tab', { name: 'Kling' })).toHaveAttribute('aria-selected', 'true');
   await shot(page, info, 'video-page');
+  // The video forms turn by their tab bar only: a drag across one, as on the image page, leaves it.
+  await drag(page, form(page, 'Kling'), 0.6);
+  await page.waitForTimeout(400);
+  await expect(videoTabs.getByRole('tab', { name: 'Kling' })).toHaveAttribute('aria-selected', 'true');
+  await expectShown(form(page, 'Kling'));
 
   // Back on the image page the member finds the tab left there.
   await switcher.getByRole('tab', { name: 'Image' }).click();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Storage } from '../../core/storage';
 import { Get } from '../../framework';
 import { UserController } from '../../controllers/user_controller';
 import { VideoControlnetController } from '../../controllers/video_controlnet_controller';
@@ -278,13 +279,33 @@ describe('the Hunyuan form', () => {
     expect(creditLine()).toHaveTextContent(`${cost} credit(s) will be used. 10 credit(s) remaining`);
   });
 
+  it('the length cards leave the stored AnimateDiff length alone; the guidance sheet goes to 20 in steps of 0.5', async () => {
+    const c = await showForm('hunyuan');
+    await Storage.global.write('video_length', 'mid');
+    fireEvent.click(screen.getByRole('radio', { name: '4 sec' }));
+    expect(c.hunyuanParam.videoLength).toBe('long');
+    expect([Storage.global.read('video_length'), c.animatediffParam.videoLength]).toEqual(['mid', 'short']);
+
+    fireEvent.click(within(document.querySelector('[data-row="scale"]')!).getByRole('button'));
+    const slider = (await screen.findByRole('slider', { name: 'Guidance scale' })) as HTMLInputElement;
+    expect([slider.min, slider.max]).toEqual(['0', '20']);
+    fireEvent.change(slider, { target: { value: '12.3' } });
+    expect(c.hunyuanParam.cfg).toBe(12.5);
+    fireEvent.change(slider, { target: { value: '20' } });
+    expect(c.hunyuanParam.cfg).toBe(20);
+  });
+
   it('a double tap on the start writes one job', async () => {
     await showForm('hunyuan');
     const h = page.h;
     h.platform.jobRunner.stop();
     fireEvent.click(startButton());
     fireEvent.click(startButton());
-    await act(() => h.clock.advanceAsync(200));
+    // The first start loads the job builders' code, which takes what time it takes.
+    await vi.waitFor(async () => {
+      await act(() => h.clock.advanceAsync(50));
+      expect(h.navigator.top?.view).toBe(QueueingViewKey);
+    });
     const jobs = await h.platform.database.admin
       .collection(`users/${h.platform.auth.currentUser!.uid}/jobs`)
       .get();

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openLibrary, signUpMember } from './accounts';
 import { expect, test } from './fixtures';
 import { expectSeen, writeJob, type LocalService } from './local_service';
+import { home, scrollTo } from './home_page';
 import { shot, tapGridCell } from './on_screen';
 
 // The example community's busy member: twenty posts, one banned, twenty-five followers, one of them gone.
@@ -56,33 +57,28 @@ async function showCommunityContent(page: Page): Promise<void> {
   await screen(page, 'age-18').getByRole('button', { name: "Yes, I'm over 18" }).click();
   await expect(show).toBeChecked();
   await settings.getByRole('button', { name: 'Back' }).first().click();
-  // The settings replaced the member page: back leads to the search.
+  // The settings replaced the member page: back leads to the page below it.
   await expect(screen(page, 'vorla')).toHaveCount(0);
 }
 
 const tileOf = (page: Page, id: string) => screen(page, 'vorla').last().locator(`[data-public-tile="${id}"]`);
 
-test('a member found by code: her page, a post liked across a reload, a follow, her older posts and followers', async ({
+/** The post of a feed cell on the home page's Discover tab. */
+async function openFromHomeFeed(page: Page, id: string): Promise<void> {
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(0).click();
+  const cell = home(page).getByTestId('feed-grid').locator(`[data-feed-cell="${id}"]`);
+  await scrollTo(cell.getByRole('button'));
+  await cell.getByRole('button').click();
+  await expect(page.locator(`[data-screen="feed"][data-feed="${id}"]`)).toBeVisible();
+}
+
+test('from the home feed: a post liked across a reload, a follow, the author’s page, her older posts and followers', async ({
   page,
 }, info) => {
   // Two walks to the post, with a whole start of the app between them.
   test.setTimeout(60_000);
   await signUpMember(page);
-  await findMember(page, 'Mir', 'mirelle');
-  await expectSeen(screen(page, 'vorla').getByText(/hidden in safe mode/));
-  await shot(page, info, 'member-safe-mode');
-  await showCommunityContent(page);
-  await screen(page, 'search-user')
-    .getByRole('button', { name: /#mirelle$/ })
-    .click();
-
-  const member = screen(page, 'vorla');
-  await expectSeen(member.getByText('Mirelle Aston'));
-  await expectSeen(member.locator('[data-count="follower"]').getByText('25'));
-  await expectSeen(tileOf(page, NEWEST_POST));
-  await shot(page, info, 'member-page');
-
-  await tapGridCell(tileOf(page, NEWEST_POST));
+  await openFromHomeFeed(page, NEWEST_POST);
   const post = screen(page, 'feed');
   const count = post.locator('[data-like-count]');
   const heart = post.getByRole('button', { name: 'Like' });
@@ -98,8 +94,7 @@ test('a member found by code: her page, a post liked across a reload, a follow, 
   await page.reload();
   // A whole start of the app, which on a busy machine takes longer than one screen's change.
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
-  await findMember(page, 'mir', 'mirelle');
-  await tapGridCell(tileOf(page, NEWEST_POST));
+  await openFromHomeFeed(page, NEWEST_POST);
   await expect(post.getByRole('button', { name: 'Like' })).toHaveAttribute('aria-pressed', 'true');
   await expect(count).toHaveText('1');
 
@@ -109,9 +104,19 @@ test('a member found by code: her page, a post liked across a reload, a follow, 
   await expect(follow).toHaveCount(0);
   await expect.poll(async () => (await readDoc(page, 'users/{uid}'))?.following).toEqual([MIRELLE]);
 
-  // The author's page, from the post's header; its heart shows the follow.
+  // The author's page, from the post's header: community content is hidden until the member shows it.
+  await post.locator('[data-author]').click();
+  await expectSeen(screen(page, 'vorla').getByText(/hidden in safe mode/));
+  await shot(page, info, 'member-safe-mode');
+  await showCommunityContent(page);
   await post.locator('[data-author]').click();
   const author = screen(page, 'vorla').last();
+  await expectSeen(author.getByText('Mirelle Aston'));
+  // Her 25 followers and the member who just followed her.
+  await expectSeen(author.locator('[data-count="follower"]').getByText('26'));
+  await expectSeen(author.locator(`[data-public-tile="${NEWEST_POST}"]`));
+  await shot(page, info, 'member-page');
+  // Its heart shows the follow.
   await expect(author.locator('[data-follow-heart]')).toHaveAttribute('aria-pressed', 'true');
   // Scrolling down brings the older posts.
   await author.locator('[data-paging]').scrollIntoViewIfNeeded();
@@ -129,21 +134,22 @@ test('a member found by code: her page, a post liked across a reload, a follow, 
   const followers = screen(page, 'follower');
   await expectSeen(followers.getByText('Ada Kern'));
   await shot(page, info, 'followers');
-  // Every follower comes, past the one whose account is gone.
-  const last = followers.getByText('Wilma Ek');
+  // Every follower comes, past the one whose account is gone, down to the newest.
+  const last = followers.getByText('Ann Vale');
   await expect(async () => {
     await followers.locator('[data-follow-list] > :last-child').scrollIntoViewIfNeeded();
     await expect(last).toBeVisible({ timeout: 1000 });
   }).toPass();
   await expectSeen(followers.getByText('Anonymous'));
-  await expect(followers.locator('[data-member-row]')).toHaveCount(24);
+  await expectSeen(followers.getByText('Wilma Ek'));
+  await expect(followers.locator('[data-member-row]')).toHaveCount(25);
   // Not the member's own list: nothing to remove.
   await expect(followers.getByRole('button', { name: 'Remove' })).toHaveCount(0);
 });
 
-test('a post reported from its page', async ({ page }, info) => {
+test('a member found by "mir", and a post of hers reported from its page', async ({ page }, info) => {
   await signUpMember(page);
-  await findMember(page, 'mirelle', 'mirelle');
+  await findMember(page, 'mir', 'mirelle');
   await showCommunityContent(page);
   await screen(page, 'search-user')
     .getByRole('button', { name: /#mirelle$/ })
@@ -204,13 +210,22 @@ test('an own result published with its prompt hidden, and taken private from its
   await options.getByRole('button', { name: 'Publish' }).click();
   await expect(sheet).toHaveCount(0);
 
-  // The member's public tab lists it; its page shows no prompt.
+  // The member's public tab lists it.
   await page.keyboard.press('Escape');
   await openLibrary(page);
   await page.getByRole('tab', { name: 'Public' }).click();
-  const tile = page.locator('[data-public-tile]');
-  await expect(tile).toHaveCount(1);
-  await tapGridCell(tile);
+  await expect(page.locator('[data-public-tile]')).toHaveCount(1);
+
+  // The home feed shows it under its name, without its prompt, once the feed is read again.
+  await page.reload();
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(0).click();
+  const grid = home(page).getByTestId('feed-grid');
+  const caption = grid.locator('[data-caption]').getByText('Harbour', { exact: true });
+  await scrollTo(caption);
+  await expectSeen(caption);
+  await expect(grid.getByText('a quiet harbour at dawn')).toHaveCount(0);
+  await grid.getByRole('button', { name: 'Harbour', exact: true }).click();
   const post = screen(page, 'feed');
   // On a desktop the picture fills the window's height: the rest lies below it.
   await post.getByText('The prompt is hidden').evaluate((el) => el.scrollIntoView({ block: 'center' }));
@@ -222,6 +237,14 @@ test('an own result published with its prompt hidden, and taken private from its
 
   await post.getByRole('button', { name: 'Private' }).click();
   await expect(post).toHaveCount(0);
-  await expectSeen(page.getByText('Publish your first art'));
   await expect.poll(async () => (await readDoc(page, 'users/{uid}/jobs/harbour'))?.public).toEqual([false]);
+  // Gone from the member's public tab, and from the home feed when it is read again.
+  await openLibrary(page);
+  await page.getByRole('tab', { name: 'Public' }).click();
+  await expectSeen(page.getByText('Publish your first art'));
+  await page.reload();
+  await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(0).click();
+  await expect(grid.locator(`[data-feed-cell="${NEWEST_POST}"]`)).toBeAttached();
+  await expect(grid.getByRole('button', { name: 'Harbour', exact: true })).toHaveCount(0);
 });

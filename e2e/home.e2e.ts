@@ -1,32 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
 import { seedLibrary } from './library_seed';
 import { expectSeen, signInAsGuest, type LocalService } from './local_service';
 import { shot } from './on_screen';
-import { home, phone, template, tryNow } from './home_page';
-
-/**
- * Scrolls the home page until the element stands in the middle of the window, clear of the bottom bar,
- * and waits until the page has come to rest there (the feed grid takes no taps while it scrolls).
- */
-async function scrollTo(target: Locator): Promise<void> {
-  // Pictures that arrive above it move it after a scroll: a try that misses it scrolls again, and the
-  // wait ends on a try that finds it where the last scroll left it.
-  await expect
-    .poll(
-      () =>
-        target.evaluate((element) => {
-          const box = element.getBoundingClientRect();
-          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          if (hit !== null && element.contains(hit)) return true;
-          element.scrollIntoView({ block: 'center' });
-          return false;
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
+import { home, phone, scrollTo, template, tryNow } from './home_page';
 
 const tab = (page: Page, strip: string, name: string) => page.getByTestId(strip).getByRole('tab', { name });
 const backHome = (page: Page) => page.getByTestId('main-bottom-bar').getByRole('button').nth(0).click();

@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { expectSeen } from './local_service';
 
-// The home page's templates, brought to where a member taps them.
+// The home page's templates and feed cells, brought to where a member taps them.
 
 export const home = (page: Page) => page.locator('[data-screen="home"]');
 export const template = (page: Page, index: number) => home(page).locator(`[data-template="${index}"]`);
@@ -45,4 +45,26 @@ export async function tryNow(page: Page, index: number): Promise<void> {
   await expectSeen(chip);
   await chip.click();
   await expect(page.locator('[data-screen="create"]')).toBeVisible();
+}
+
+/**
+ * Scrolls the home page until the element stands in the middle of the window, clear of the bottom bar,
+ * and waits until the page has come to rest there (the feed grid takes no taps while it scrolls).
+ */
+export async function scrollTo(target: Locator): Promise<void> {
+  // Pictures that arrive above it move it after a scroll: a try that misses it scrolls again, and the
+  // wait ends on a try that finds it where the last scroll left it.
+  await expect
+    .poll(
+      () =>
+        target.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          if (hit !== null && element.contains(hit)) return true;
+          element.scrollIntoView({ block: 'center' });
+          return false;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }

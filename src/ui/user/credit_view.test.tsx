@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../../controllers/firebase_controller';
 import { UserController } from '../../controllers/user_controller';
@@ -10,7 +10,7 @@ import type { Harness } from '../../test_support/app_harness';
 import { startScreenHarness } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import ModalDialogView from '../widgets/modal_dialog';
-import CreditView from './credit_view';
+import CreditView, { CreditMessage } from './credit_view';
 import PowerExchangeDialog from './exchange_dialog';
 
 registerView(CreditViewKey, CreditView);
@@ -164,5 +164,17 @@ describe('the exchange dialog', () => {
     await settle();
     await closed();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the credit line under a one-credit tool', () => {
+  it('names what the job leaves and follows the balance', async () => {
+    await open({ credit: 1234 });
+    const { container } = render(<CreditMessage />);
+    expect(container.textContent).toBe('1 credit(s) will be used. 1,234 credit(s) remaining');
+    const uid = h.platform.auth.currentUser!.uid;
+    await h.platform.database.admin.doc(`users/${uid}`).set({ credit: 20 }, { merge: true });
+    await settle();
+    expect(container.textContent).toBe('1 credit(s) will be used. 20 credit(s) remaining');
   });
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openLibrary, signUpMember } from './accounts';
 import { expect, test } from './fixtures';
 import { expectSeen, writeJob, type LocalService } from './local_service';
@@ -33,8 +33,8 @@ const readDoc = (page: Page, path: string) =>
     return doc.exists ? (doc.data() ?? {}) : undefined;
   }, path);
 
-/** The member search from the home page, and a tap on the row of that code. */
-async function findMember(page: Page, text: string, code: string): Promise<void> {
+/** The member search from the home page, and the row of that code among its results. */
+async function searchMember(page: Page, text: string, code: string): Promise<Locator> {
   await page.getByTestId('main-bottom-bar').getByRole('button').nth(0).click();
   await screen(page, 'home').getByRole('button', { name: 'Enter user code' }).click();
   const search = screen(page, 'search-user');
@@ -42,7 +42,7 @@ async function findMember(page: Page, text: string, code: string): Promise<void>
   await page.keyboard.press('Enter');
   const row = search.getByRole('button', { name: new RegExp(`#${code}$`) });
   await expectSeen(row);
-  await row.click();
+  return row;
 }
 
 /** Community content shown: the member page's "setting" button leads to the switch. */
@@ -149,7 +149,9 @@ test('from the home feed: a post liked across a reload, a follow, the author’s
 
 test('a member found by "mir", and a post of hers reported from its page', async ({ page }, info) => {
   await signUpMember(page);
-  await findMember(page, 'mir', 'mirelle');
+  const found = await searchMember(page, 'mir', 'mirelle');
+  await shot(page, info, 'member-search');
+  await found.click();
   await showCommunityContent(page);
   await screen(page, 'search-user')
     .getByRole('button', { name: /#mirelle$/ })

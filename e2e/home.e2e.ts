@@ -36,6 +36,23 @@ test.describe('the home page', () => {
       await expect(banners).toHaveCount(0);
     }
     await shot(page, info, 'home-top');
+    // Every template's cover reaches the member: the pictures, the clips' first frames and the backdrop.
+    const covers = await home(page)
+      .locator('[data-templates] [data-template]')
+      .evaluateAll((boxes) =>
+        boxes.map(
+          (box) =>
+            box.querySelector('img')?.getAttribute('src') ??
+            box.querySelector('video')?.getAttribute('poster') ??
+            '',
+        ),
+      );
+    expect(covers).toHaveLength(11);
+    const served = await page.evaluate(
+      (urls) => Promise.all(urls.map(async (url) => [url, (await fetch(url)).status])),
+      covers,
+    );
+    expect(served.filter(([, status]) => status !== 200)).toEqual([]);
 
     const strip = home(page).locator('[data-recent-art]');
     await scrollTo(strip);

@@ -600,6 +600,8 @@ export const STORED_FILES: readonly string[] = [
   'rembg/me_1.png',
   'rembg/other_1.png',
   'static/car.jpg',
+  'cover/home/cover3.jpg',
+  'template/template_1_cover.jpg',
   'logo.png',
   'fine_tuning/vorla/default.jpg',
 ];
@@ -655,6 +657,9 @@ const fileRows: FileRow[] = [
   ['reads an own checked Kling frame', A, read('kling/me_1_0.png')],
   ["reads another member's checked Kling frame", R, read('kling/other_1_0.png')],
   ['reads a static picture', A, read('static/car.jpg')],
+  ['reads a template cover', A, read('cover/home/cover3.jpg')],
+  ['reads a template cover of the other folder', A, read('template/template_1_cover.jpg')],
+  ['reads a template cover signed out', R, read('cover/home/cover3.jpg', null)],
   ['reads an own input signed out', R, read('upload/tmp_me_1_2.jpg', null)],
   ['reads a result signed out', R, read('results/me/j_0.png', null)],
   ['reads the service logo signed out', A, read('logo.png', null)],

@@ -8,6 +8,7 @@ import { Get } from '../../framework';
 import { Feed } from '../../models/feed';
 import type { DocumentData } from '../../platform/ports';
 import { startHarness, type Harness } from '../../test_support/app_harness';
+import { fakeLayout } from '../../test_support/screen_harness';
 import { AppHost, registerView } from '../framework';
 import FeedView from '../home/feed_view';
 import FollowerView from './follower_view';
@@ -184,6 +185,44 @@ describe('VorlaView body', () => {
     runInAction(() => (user.isGuest = true));
     await settle();
     expect(document.querySelectorAll('[data-follow-heart]')).toHaveLength(0);
+  });
+});
+
+describe('from a post to its author and back to a post', () => {
+  it('the author opens her page under "/vorla", and a tile of it its post under "/public"', async () => {
+    // The grid lays its cells out in the width it measures.
+    fakeLayout(390, 844);
+    await boot();
+    runInAction(() => (user.safeUGC = false));
+    await h.platform.database.admin.doc('publicFeed/m1post').set({
+      history: 'j9',
+      position: 0,
+      vorla: 'm1',
+      seed: 4,
+      prompt: 'a lantern at sea',
+      image: 'https://results.test/b.png',
+      aspectRatio: 'square',
+      completedAt: h.clock.now() - 3600_000,
+      nsfw: false,
+    });
+    await act(
+      async () =>
+        void h.navigator.to(Keys.FeedViewKey, { feed: feedOf('m1'), reload: false }, { name: '/public' }),
+    );
+    await settle();
+    fireEvent.click(page('feed')!.querySelector('[data-author]')!);
+    await settle(600);
+    expect(h.navigator.currentRoute).toBe('/vorla');
+    const tile = () =>
+      page('vorla')!.querySelector('[data-public-tile="m1post"] button') as HTMLElement | null;
+    await vi.waitFor(async () => {
+      await settle(100);
+      expect(tile()).not.toBeNull();
+    });
+    fireEvent.click(tile()!);
+    await settle(600);
+    expect(h.navigator.currentRoute).toBe('/public');
+    expect(document.querySelectorAll('[data-screen="feed"]')).toHaveLength(2);
   });
 });
 

@@ -567,6 +567,8 @@ export const fileRules: readonly FileRule[] = [
   // The service's own pictures: template covers, example members and posts, and its catalogue pictures
   // (styles, fine-tunes, portraits, prompt builder, motions, poses), which its host serves to anyone.
   { match: 'static/{file=**}', read: member },
+  { match: 'cover/{file=**}', read: member },
+  { match: 'template/{file=**}', read: member },
   { match: 'seed/{file=**}', read: member },
   { match: 'logo.png', read: anyone },
   { match: 'styles/{file=**}', read: anyone },

@@ -3,6 +3,7 @@ import { Controller, Get } from '../framework';
 import { showToast } from '../core/toast';
 import { DOCUMENT_ID } from '../platform/ports';
 import { FirebaseController } from './firebase_controller';
+import { stringOrUndefined } from '../models/record_reader';
 
 /** Member documents asked for at once: the most an "in" filter takes here. */
 export const FOLLOW_SLICE = 10;
@@ -13,8 +14,6 @@ export interface FollowRow {
   name: string | undefined;
   profilePicture: string | undefined;
 }
-
-const stringOr = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** A follower or following list: the members' names and photos, read ten uids at a time. */
 export class FollowController extends Controller {
@@ -63,8 +62,8 @@ export class FollowController extends Controller {
         .get();
       const rows = found.docs.map((doc) => ({
         uid: doc.id,
-        name: stringOr(doc.get('displayName')),
-        profilePicture: stringOr(doc.get('photoURL')),
+        name: stringOrUndefined(doc.get('displayName')),
+        profilePicture: stringOrUndefined(doc.get('photoURL')),
       }));
       runInAction(() => {
         this.users = [...this.users, ...rows];

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { Controller, Get } from '../framework';
 import { showToast } from '../core/toast';
 import { FirebaseController } from './firebase_controller';
+import { stringOrUndefined } from '../models/record_reader';
 
 /** Shorter texts are not searched for. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -14,8 +15,6 @@ export interface SearchRow {
   photo: string | undefined;
   code: string | undefined;
 }
-
-const stringOr = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** The member search: members whose public code starts with the text, in code order. */
 export class SearchUserController extends Controller {
@@ -60,9 +59,9 @@ export class SearchUserController extends Controller {
         .get();
       const rows = found.docs.map((doc) => ({
         uid: doc.id,
-        name: stringOr(doc.get('displayName')),
-        photo: stringOr(doc.get('photoURL')),
-        code: stringOr(doc.get('code')),
+        name: stringOrUndefined(doc.get('displayName')),
+        photo: stringOrUndefined(doc.get('photoURL')),
+        code: stringOrUndefined(doc.get('code')),
       }));
       runInAction(() => (this.results = rows));
       return true;

@@ -25,7 +25,7 @@ import { readTimestamp } from '../core/timestamps';
 import { showToast } from '../core/toast';
 import { InternetConnectionErrorModalViewKey, SwitchAccountViewKey } from '../core/view_keys';
 import { localization, tr, trParams } from '../lang/localization_service';
-import type { JsonMap } from '../models/record_reader';
+import { stringOrUndefined, stringsOf, type JsonMap } from '../models/record_reader';
 import { isFavouriteKey } from '../models/favourite_styles';
 import { AdController } from './ad_controller';
 import { FirebaseController } from './firebase_controller';
@@ -45,14 +45,6 @@ export const DEFAULT_CREATED_AT = Date.UTC(2022, 0, 1);
 const ABC_LANGUAGES: ReadonlySet<string> = new Set(['ja', 'ko', 'tr', 'pt', 'id']);
 
 type MemberDocument = Record<string, unknown>;
-
-function stringList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((e): e is string => typeof e === 'string') : [];
-}
-
-function optionalString(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 function intOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
@@ -276,16 +268,16 @@ export class UserController extends Controller {
   async updateUser(data: MemberDocument): Promise<void> {
     const doc: MemberDocument = isMap(data) ? data : {};
     runInAction(() => {
-      this.displayName = optionalString(doc.displayName);
-      this.photoURL = optionalString(doc.photoURL);
-      this.description = optionalString(doc.description);
-      this.code = optionalString(doc.code);
+      this.displayName = stringOrUndefined(doc.displayName);
+      this.photoURL = stringOrUndefined(doc.photoURL);
+      this.description = stringOrUndefined(doc.description);
+      this.code = stringOrUndefined(doc.code);
     });
     runInAction(() => (this.publicCount = intOr(doc.public, 0)));
     runInAction(() => {
-      this.follower = stringList(doc.follower);
-      this.following = stringList(doc.following);
-      this.faceProfiles = stringList(doc.faceProfiles);
+      this.follower = stringsOf(doc.follower);
+      this.following = stringsOf(doc.following);
+      this.faceProfiles = stringsOf(doc.faceProfiles);
     });
     this.apkInstalled = await this.otherBuildInstalled();
     runInAction(() => (this.bypassSafety = doc.bypassSafety === true));

@@ -8,13 +8,10 @@ import type { QueryDocumentSnapshot } from '../platform/ports';
 import { FirebaseController } from './firebase_controller';
 import { memberPostsQuery } from './history_queries';
 import { UserController } from './user_controller';
+import { stringOrUndefined, stringsOf } from '../models/record_reader';
 
 /** Posts per page of a member page; a shorter page is the last. */
 export const MEMBER_PAGE_SIZE = 15;
-
-const stringOr = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const uidList = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 export interface PageRequest {
   /** Asked for by the "load more" button: also after a failed page, which scrolling does not retry. */
@@ -82,11 +79,11 @@ export class VorlaController extends Controller {
       runInAction(() => {
         const count = data.public;
         this.publicCount = typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
-        this.photoURL = stringOr(data.photoURL);
-        this.displayName = stringOr(data.displayName);
-        this.description = stringOr(data.description);
-        this.follower = uidList(data.follower);
-        this.following = uidList(data.following);
+        this.photoURL = stringOrUndefined(data.photoURL);
+        this.displayName = stringOrUndefined(data.displayName);
+        this.description = stringOrUndefined(data.description);
+        this.follower = stringsOf(data.follower);
+        this.following = stringsOf(data.following);
       });
     } catch (error) {
       console.warn(`Member ${uid} could not be read`, error);

@@ -214,3 +214,13 @@ export function readNested<T>(path: string, value: unknown, read: (map: JsonMap)
     throw error;
   }
 }
+
+/** A value read leniently as a string: itself when it is one, else undefined. */
+export function stringOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A value read leniently as a list of strings: its strings when it is a list, else an empty list. */
+export function stringsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((e): e is string => typeof e === 'string') : [];
+}

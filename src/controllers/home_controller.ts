@@ -173,10 +173,11 @@ export class HomeController extends Controller {
     const asked = this.switches;
     runInAction(() => (this.loading = true));
     const hours = this.followingHours;
+    // One window for every chunk.
+    const now = this.firebaseController.platform.clock.now();
     try {
       for (let at = 0; at < following.length; at += FOLLOWING_CHUNK) {
         const chunk = following.slice(at, at + FOLLOWING_CHUNK);
-        const now = this.firebaseController.platform.clock.now();
         const snapshot = await this.firebaseController.firestore
           .collection(FEED_COLLECTION)
           .where('vorla', 'in', chunk)

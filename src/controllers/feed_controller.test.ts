@@ -77,6 +77,18 @@ describe('FeedController.like', () => {
     expect(l.messages()).toEqual(['Connection error']);
   });
 
+  it('steps the stored counter, not the count the page was opened with', async () => {
+    // Others liked it after the grid read it: the page shows the older count, the entry holds more.
+    const l = await openLibrary({ posts: { p1: entry('publisher', { liked: 7 }) } });
+    const c = await page(l, false, Feed.fromDocument('p1', entry('publisher', { liked: 3 })));
+    await c.like();
+    expect(await stored(l)).toEqual({ count: 8, record: true });
+    expect(c.likes).toBe(4);
+    await c.like();
+    expect(await stored(l)).toEqual({ count: 7, record: false });
+    expect(c.likes).toBe(3);
+  });
+
   it('a tap while a like is being stored writes nothing more', async () => {
     const l = await openLibrary({ posts: { p1: entry('publisher', { liked: 2 }) } });
     const c = await page(l);

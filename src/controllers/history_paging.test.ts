@@ -289,6 +289,20 @@ describe('pages that fail or come late', () => {
     Object.fromEntries(
       Array.from({ length: n }, (_, i) => [`${prefix}${String(i).padStart(2, '0')}`, finishedJob(T - i)]),
     );
+  /** 45 jobs whose newest 30 lie in a locked folder: the first page is answered and shows nothing. */
+  const answerLockedFirstPage = async () => {
+    const jobs = many(45);
+    for (const [i, id] of Object.keys(jobs).entries()) if (i < 30) jobs[id].folder = 'vault';
+    lib = await openLibrary({
+      jobs,
+      folders: { vault: folderDoc('Vault', T, { locked: true }) },
+      stored: { locked_folders: ['vault'] },
+    });
+    const held = holdFetches(lib.h);
+    lib.store.updateFilterAndFolder();
+    held.calls[0].release();
+    return held;
+  };
   const posts = (n: number, uid: string) =>
     Object.fromEntries(
       Array.from({ length: n }, (_, i) => [
@@ -356,16 +370,7 @@ describe('pages that fail or come late', () => {
   );
 
   it('a first page of nothing but locked jobs whose next page fails stays empty, not ended, and failed', async () => {
-    const jobs = many(45);
-    for (const [i, id] of Object.keys(jobs).entries()) if (i < 30) jobs[id].folder = 'vault';
-    lib = await openLibrary({
-      jobs,
-      folders: { vault: folderDoc('Vault', T, { locked: true }) },
-      stored: { locked_folders: ['vault'] },
-    });
-    const held = holdFetches(lib.h);
-    lib.store.updateFilterAndFolder();
-    held.calls[0].release();
+    const held = await answerLockedFirstPage();
     await lib.settle();
     // The first page showed nothing, so the next one was asked for at once: it fails.
     expect(held.calls).toHaveLength(2);
@@ -380,16 +385,7 @@ describe('pages that fail or come late', () => {
   });
 
   it('lets the screen draw between the pages it asks for to fill an empty list', async () => {
-    const jobs = many(45);
-    for (const [i, id] of Object.keys(jobs).entries()) if (i < 30) jobs[id].folder = 'vault';
-    lib = await openLibrary({
-      jobs,
-      folders: { vault: folderDoc('Vault', T, { locked: true }) },
-      stored: { locked_folders: ['vault'] },
-    });
-    const held = holdFetches(lib.h);
-    lib.store.updateFilterAndFolder();
-    held.calls[0].release();
+    const held = await answerLockedFirstPage();
     for (let i = 0; i < 100; i++) await Promise.resolve();
     // Still in the task that answered the first page: the next one waits for a later task.
     expect(held.calls).toHaveLength(1);

@@ -418,6 +418,17 @@ describe('changes that show at once', () => {
     });
   });
 
+  it('createFolder says so when the service refuses the folder', async () => {
+    lib = await openLibrary();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    lib.store.createFolder('x'.repeat(31));
+    await lib.settle();
+    expect(lib.messages()).toEqual(['Connection error']);
+    expect((await lib.h.platform.database.admin.collection(`users/${lib.uid}/folders`).get()).docs).toEqual(
+      [],
+    );
+  });
+
   it("createFolder adds a folder at any count: the limit is the folder sheet's", async () => {
     const many = Object.fromEntries(
       Array.from({ length: MAX_FOLDERS }, (_, i) => [`f${i}`, folderDoc(`F${i}`, T + i)]),

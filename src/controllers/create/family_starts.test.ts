@@ -53,10 +53,19 @@ describe('the SDXL start and the alpha phrase', () => {
     const success = vi.spyOn(Alert, 'success').mockImplementation(() => {});
     const error = vi.spyOn(Alert, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(Storage.global, 'write').mockRejectedValue(new Error('quota exceeded'));
+    // The container takes the value in and then fails to store it.
+    const write = Storage.global.write.bind(Storage.global);
+    vi.spyOn(Storage.global, 'write').mockImplementation(async (key, value) => {
+      await write(key, value);
+      throw new Error('quota exceeded');
+    });
     await sdxlStartTap(c);
     expect(error).toHaveBeenCalledWith('Error occurred. Please try again later.');
     expect(success).not.toHaveBeenCalled();
+    expect(start).not.toHaveBeenCalled();
+    // A second tap asks again, rather than starting a job with the phrase.
+    await sdxlStartTap(c);
+    expect(error).toHaveBeenCalledTimes(2);
     expect(start).not.toHaveBeenCalled();
   });
 

@@ -40,6 +40,9 @@ export async function sdxlStartTap(c: CreateController): Promise<void> {
       await box.write('alpha', true);
     } catch (error) {
       console.warn('"alpha" was not stored', error);
+      // The container keeps a value before it is stored: forget it, so that the next tap asks again
+      // instead of starting a job with the phrase.
+      void box?.remove('alpha').catch(() => undefined);
       Alert.error(tr('error'));
       return;
     }

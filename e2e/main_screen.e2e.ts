@@ -122,9 +122,19 @@ test.describe('the create page tutorial', () => {
       await shot('4-style');
       scrolled = await sampleFormScroll(page);
       await tutorial.getByRole('button', { name: 'Next' }).click();
-      await expect.poll(() => page.locator('[data-form="sd"]').evaluate((e) => e.scrollTop)).toBe(200);
+      // At 200 px a phone's bar still hides the foot of the negative prompt: the form goes on until the
+      // lit box lies clear of the bar.
+      await expect
+        .poll(() => page.locator('[data-form="sd"]').evaluate((e) => e.scrollTop))
+        .toBeGreaterThanOrEqual(200);
       expect(between(await scrolled()).length, 'the form eases to 200 px').toBeGreaterThan(2);
       await expect(tutorial).toHaveAttribute('data-step', 'negative');
+      await expect
+        .poll(async () => {
+          const [window, under] = [(await lit.boundingBox())!, (await bar(page).boundingBox())!];
+          return window.y + window.height <= under.y;
+        }, 'the lit negative prompt lies clear of the bar')
+        .toBe(true);
       await expectSeen(tutorial.getByText("Enter negative prompt to tell the model what you don't want"));
       await expectCaptionClear(page, 'Negative prompt');
       await shot('5-negative');

@@ -18,6 +18,8 @@ interface Rect {
 
 const WINDOW_PADDING = 6;
 const ANCHOR_WAIT_MS = 600;
+/** Frames an anchor keeps its place before the tutorial takes its scroll as ended. */
+const STILL_FRAMES = 6;
 const CAPTION_GAP = 12;
 /** Room kept between a caption and the screen's edge. */
 const EDGE = 8;
@@ -45,14 +47,26 @@ function whollyInView(box: DOMRect): boolean {
 }
 
 /**
+ * Whether the main screen's bar, drawn over the pages of the layer, hides the lower edge of the box.
+ */
+function underMainBar(layer: HTMLElement | null, box: DOMRect): boolean {
+  const bar = layer?.querySelector('[data-main-bar]');
+  return bar instanceof Element && box.bottom > bar.getBoundingClientRect().top;
+}
+
+/**
  * Where the anchor's element is on screen and the layer it is in, followed frame by frame; null while it
- * is not mounted. An element that first shows out of view (a card down a list) is scrolled into it.
+ * is not mounted. An element that first shows out of view (a card down a list) is scrolled into it, and
+ * one still under the main screen's bar once the step's own scroll has come to rest is brought above it.
  */
 function useAnchorPlace(anchor: CoachAnchor): AnchorPlace | null {
   const [place, setPlace] = useState<AnchorPlace | null>(null);
   useEffect(() => {
     let frame = 0;
     let scrolled = false;
+    let barChecked = false;
+    let last: Rect | null = null;
+    let stillFrames = 0;
     const measure = () => {
       const element = anchor.current;
       let next: AnchorPlace | null = null;
@@ -66,8 +80,17 @@ function useAnchorPlace(anchor: CoachAnchor): AnchorPlace | null {
           }
         }
         if (box.width > 0 || box.height > 0) {
-          const rect = { left: box.left, top: box.top, width: box.width, height: box.height };
           const layer = layerOf(element);
+          stillFrames = sameRect(last, box) ? stillFrames + 1 : 0;
+          last = { left: box.left, top: box.top, width: box.width, height: box.height };
+          if (!barChecked && stillFrames >= STILL_FRAMES) {
+            barChecked = true;
+            if (underMainBar(layer, box)) {
+              element.scrollIntoView({ block: 'center', inline: 'nearest' });
+              box = element.getBoundingClientRect();
+            }
+          }
+          const rect = { left: box.left, top: box.top, width: box.width, height: box.height };
           const covered = layer !== null && layer.parentElement?.lastElementChild !== layer;
           next = { rect, layer, covered };
         }

@@ -32,6 +32,7 @@ export const MainBottomBar = observer(function MainBottomBar({
     <Box
       component="nav"
       data-testid="main-bottom-bar"
+      data-main-bar=""
       sx={{
         position: 'absolute',
         left: 0,

@@ -1,4 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { decode } from 'fast-png';
 import { expect, test } from './fixtures';
 import { expectSeen, signInAsGuest } from './local_service';
 import { expectScreen } from './screens';
@@ -35,6 +36,35 @@ async function openPicker(page: Page, family: Family): Promise<Locator> {
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+/**
+ * The open search field's ground, away from the typed text and the close button, is one even colour:
+ * nothing of the top bar's title shows through it or is drawn over it.
+ */
+async function expectFieldGroundEven(page: Page, view: Locator): Promise<void> {
+  const open = view.locator('[data-catalogue-search="open"]');
+  const field = (await open.boundingBox())!;
+  // Where the typed text ends.
+  const text = await open.locator('input').evaluate((input: HTMLInputElement) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = getComputedStyle(input).font;
+    return input.getBoundingClientRect().left + context.measureText(input.value).width;
+  });
+  const left = text + 6;
+  const clip = {
+    x: left,
+    y: field.y + 6,
+    width: field.x + field.width - 44 - left,
+    height: field.height - 12,
+  };
+  const png = decode(await page.screenshot({ clip, scale: 'css' }));
+  let [darkest, lightest] = [255, 0];
+  for (let at = 0; at < png.data.length; at += png.channels) {
+    const light = (Number(png.data[at]) + Number(png.data[at + 1]) + Number(png.data[at + 2])) / 3;
+    [darkest, lightest] = [Math.min(darkest, light), Math.max(lightest, light)];
+  }
+  expect(lightest - darkest, 'the search field lies clear of the title').toBeLessThan(6);
 }
 
 /** The chosen style tokens and weights of a family's form. */
@@ -144,6 +174,7 @@ test.describe('catalogue style pickers', () => {
       await expect(view.locator('[data-results]')).toBeVisible();
       await expect(view.locator('[data-category-buttons]')).toHaveCount(0);
       await expectSeen(tile(view, c.found));
+      await expectFieldGroundEven(page, view);
       await shot(page, info, `${c.family}-search`);
       await view.getByPlaceholder('Search styles').fill('zzzz');
       await expect(view.getByText('No result found')).toBeVisible();

@@ -13,6 +13,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
@@ -35,6 +36,10 @@ import { PHONE_WIDTH } from './grid_columns';
 import { useScreenWidth } from '../../widgets/use_screen_width';
 
 const GAP = 10;
+/** The top bar's room left of the title: the back button and its margins. */
+const BACK_ROOM = 56;
+/** What the top bar needs beside the search field: the back button and the two-segment toggle. */
+const TITLE_ROOM = BACK_ROOM + 2 * 100 + 24;
 
 /** Hides the keyboard when something other than a text field is touched. */
 export function hideKeyboardOutsideFields(event: { target: EventTarget | null }): void {
@@ -142,6 +147,9 @@ export const CatalogueSearchField = observer(function CatalogueSearchField({
   onClear: () => void;
 }) {
   const [open, setOpen] = useState(false);
+  const screenWidth = useScreenWidth();
+  // Where two thirds of the screen leave the title no room, the open field lies over the title instead.
+  const overTitle = open && screenWidth / 3 < TITLE_ROOM;
   const toggle = () => {
     field.clear();
     onClear();
@@ -160,6 +168,18 @@ export const CatalogueSearchField = observer(function CatalogueSearchField({
         maxWidth: open ? 700 : 36,
         transition: 'width 250ms, max-width 250ms',
         overflow: 'hidden',
+        ...(overTitle && {
+          position: 'absolute',
+          top: '50%',
+          transform: 'translateY(-50%)',
+          left: BACK_ROOM,
+          right: 8,
+          width: 'auto',
+          zIndex: 1,
+          // The hover tint on the bar's own ground, so that the title under it does not show through.
+          background: (theme: Theme) =>
+            `linear-gradient(${theme.palette.action.hover}, ${theme.palette.action.hover}) ${theme.palette.background.paper}`,
+        }),
       }}
     >
       {open && (

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseController } from '../../controllers/firebase_controller';
@@ -53,11 +53,11 @@ describe('the shell of "/beta"', () => {
     await openShell(width);
     const user = Get.find(UserController);
     if (layout === 'desktop') {
-      await vi.waitFor(() => expect(desktop()).not.toBeNull());
+      await waitFor(() => expect(desktop()).not.toBeNull());
       expect(phone()).toBeNull();
       expect(user.mobileLayout).toBe(false);
     } else {
-      await vi.waitFor(() => expect(phone()).not.toBeNull());
+      await waitFor(() => expect(phone()).not.toBeNull());
       expect(desktop()).toBeNull();
       expect(user.mobileLayout).toBe(true);
       expect(Get.isRegistered(NavigatorController)).toBe(true);
@@ -66,23 +66,23 @@ describe('the shell of "/beta"', () => {
 
   it('keeps the chosen page through narrowing and widening', async () => {
     const shell = await openShell(1440);
-    await vi.waitFor(() => expect(desktop()).not.toBeNull());
+    await waitFor(() => expect(desktop()).not.toBeNull());
     act(() => runInAction(() => (shell.menu = 'explore')));
     expect(document.querySelector('[data-web-page-area="explore"]')).not.toBeNull();
     act(() => resize(600));
     await settle();
-    await vi.waitFor(() => expect(phone()).not.toBeNull());
+    await waitFor(() => expect(phone()).not.toBeNull());
     expect(Get.find(UserController).mobileLayout).toBe(true);
     act(() => resize(1024));
     await settle();
-    await vi.waitFor(() => expect(desktop()).not.toBeNull());
+    await waitFor(() => expect(desktop()).not.toBeNull());
     expect(document.querySelector('[data-web-page-area="explore"]')).not.toBeNull();
     expect(Get.find(UserController).mobileLayout).toBe(false);
   });
 
   it('shows an empty page area for a menu key that has no page', async () => {
     const shell = await openShell(1440);
-    await vi.waitFor(() => expect(desktop()).not.toBeNull());
+    await waitFor(() => expect(desktop()).not.toBeNull());
     act(() => runInAction(() => (shell.menu = 'nowhere' as WebAppController['menu'])));
     const area = document.querySelector('[data-web-page-area="nowhere"]');
     expect(area).not.toBeNull();

@@ -15,9 +15,8 @@ import { useFound } from '../framework';
 import { DocsHelpIcon } from '../create/components/help_icon';
 import { CardPicture } from '../create/components/input_card';
 import { InputButton } from '../widgets/input_button';
-import { StyleInput, stylePicker } from '../widgets/create/style_input';
-import { SheetDropdown, SheetVideoModelRows } from './sheet_dropdown';
-import { SheetPromptRow, SheetRow, SheetSlider, ToolSheetFrame, useToolStart } from './tool_sheet_frame';
+import { SheetDropdown, SheetPromptStyles, SheetVideoModelRows } from './sheet_dropdown';
+import { SheetRow, SheetSlider, ToolSheetFrame, useToolStart } from './tool_sheet_frame';
 
 const MOTION_STRENGTH_BARRIER = 'rgba(0, 0, 0, 0.38)';
 
@@ -87,13 +86,7 @@ const AnimateView = observer(function AnimateView({
         choices={create.motionLoras.map((m) => ({ value: m.value ?? '', label: m.name }))}
         onChange={(value) => runInAction(() => (sheet.motionLora = value === '' ? undefined : value))}
       />
-      <SheetPromptRow prompt={prompt} placeholder={tr('describe_whole_picture')} />
-      <StyleInput
-        styles={styles}
-        prompt={prompt}
-        removeTrigger
-        picker={stylePicker({ styles, prompt, defaultOnly: false })}
-      />
+      <SheetPromptStyles prompt={prompt} styles={styles} defaultOnly={false} />
       <MotionStrengthRow sheet={sheet} />
       <Box data-sheet-row="fps">
         <SheetRow name="fps-value" label={tr('fps')}>

@@ -12,9 +12,8 @@ import { tr, trParams } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import { useFound } from '../framework';
 import { ChoiceCard } from '../video/choice_card';
-import { StyleInput, stylePicker } from '../widgets/create/style_input';
-import { SheetDropdown, SheetVideoModelRows } from './sheet_dropdown';
-import { SheetPromptRow, SheetSlider, ToolSheetFrame, useToolStart } from './tool_sheet_frame';
+import { SheetDropdown, SheetPromptStyles, SheetVideoModelRows } from './sheet_dropdown';
+import { SheetSlider, ToolSheetFrame, useToolStart } from './tool_sheet_frame';
 
 /** The two enhance choices side by side: kind, factor and the time each takes. */
 const OptionCards = observer(function OptionCards({ sheet }: { sheet: EnhanceSheet }) {
@@ -81,13 +80,7 @@ const EnhanceView = observer(function EnhanceView({
         choices={create.motionCatalog.real.map((m) => ({ value: m.token ?? '', label: m.name }))}
         onChange={(token) => runInAction(() => (sheet.selectedMotion = token === '' ? undefined : token))}
       />
-      <SheetPromptRow prompt={prompt} placeholder={tr('describe_whole_picture')} />
-      <StyleInput
-        styles={styles}
-        prompt={prompt}
-        removeTrigger
-        picker={stylePicker({ styles, prompt, defaultOnly: true })}
-      />
+      <SheetPromptStyles prompt={prompt} styles={styles} defaultOnly />
       <Box data-sheet-row="level">
         <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '20px' }}>
           <Typography sx={{ fontSize: 12 }}>{tr('follow_original')}</Typography>

@@ -5,8 +5,11 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Utils } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
-import { fieldOf } from '../../models/field';
-import { SheetFineTuneRow, SheetRow } from './tool_sheet_frame';
+import { fieldOf, type Field } from '../../models/field';
+import type { Prompt } from '../../models/prompt';
+import type { StyleItem } from '../../models/style_item';
+import { StyleInput, stylePicker } from '../widgets/create/style_input';
+import { SheetFineTuneRow, SheetPromptRow, SheetRow } from './tool_sheet_frame';
 
 export interface DropdownChoice {
   /** The empty text stands for "none". */
@@ -95,3 +98,29 @@ export const SheetVideoModelRows = observer(function SheetVideoModelRows({
     </>
   );
 });
+
+/**
+ * The video sheet's prompt row and its SD 1.5 style box on that prompt (a removed community style takes
+ * its trigger words along); `defaultOnly` keeps the picker to the default catalogue.
+ */
+export function SheetPromptStyles({
+  prompt,
+  styles,
+  defaultOnly,
+}: {
+  prompt: Field<Prompt>;
+  styles: Field<StyleItem[]>;
+  defaultOnly: boolean;
+}) {
+  return (
+    <>
+      <SheetPromptRow prompt={prompt} placeholder={tr('describe_whole_picture')} />
+      <StyleInput
+        styles={styles}
+        prompt={prompt}
+        removeTrigger
+        picker={stylePicker({ styles, prompt, defaultOnly })}
+      />
+    </>
+  );
+}

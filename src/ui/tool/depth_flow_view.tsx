@@ -37,6 +37,7 @@ import { ImageShimmer } from '../widgets/image_shimmer';
 import { InputButton } from '../widgets/input_button';
 import { colors } from '../theme';
 import { useToolStart } from '../profile/tool_sheet_frame';
+import { RadioTile } from '../video/choice_card';
 import { pickDepthSource } from './depth_source';
 
 export interface DepthFlowViewProps {
@@ -143,13 +144,12 @@ const MotionTiles = observer(function MotionTiles({ sheet }: { sheet: DepthFlowS
         {DEPTH_MOTIONS.map((motion) => {
           const chosen = sheet.motion === motion;
           return (
-            <ButtonBase
+            <RadioTile
               key={motion}
-              role="radio"
-              aria-checked={chosen}
-              aria-label={tr(motion)}
-              data-motion={motion}
-              onClick={() => sheet.setMotion(motion)}
+              chosen={chosen}
+              label={tr(motion)}
+              data={{ 'data-motion': motion }}
+              onChoose={() => sheet.setMotion(motion)}
               sx={{ flexDirection: 'column', gap: 0.5, width: 100 }}
             >
               <Box
@@ -167,7 +167,7 @@ const MotionTiles = observer(function MotionTiles({ sheet }: { sheet: DepthFlowS
                 }}
               />
               <Typography sx={{ fontSize: 13 }}>{tr(motion)}</Typography>
-            </ButtonBase>
+            </RadioTile>
           );
         })}
       </Box>

@@ -4,6 +4,34 @@ import type { ReactNode } from 'react';
 import { colors } from '../theme';
 
 /**
+ * One choice of a group (role "radio"): a tap runs `onChoose`; what is chosen, and how it shows, is the
+ * caller's.
+ */
+export function RadioTile({
+  chosen,
+  onChoose,
+  label,
+  sx,
+  data,
+  children,
+}: {
+  chosen: boolean;
+  onChoose: () => void;
+  /** The accessible name, when the content does not give one. */
+  label?: string;
+  sx?: SxProps<Theme>;
+  /** Data attributes the tile carries. */
+  data?: Record<`data-${string}`, string>;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase role="radio" aria-checked={chosen} aria-label={label} {...data} onClick={onChoose} sx={sx}>
+      {children}
+    </ButtonBase>
+  );
+}
+
+/**
  * One card of a row of choices: white (grey in the dark theme), framed in amber while chosen. A tap
  * runs `onChoose`; what is chosen is the caller's.
  */
@@ -27,12 +55,11 @@ export function ChoiceCard({
   children: ReactNode;
 }) {
   return (
-    <ButtonBase
-      role="radio"
-      aria-checked={chosen}
-      aria-label={label}
-      {...data}
-      onClick={onChoose}
+    <RadioTile
+      chosen={chosen}
+      onChoose={onChoose}
+      label={label}
+      data={data}
       sx={[
         (theme) => ({
           borderRadius: `${radius}px`,
@@ -45,6 +72,6 @@ export function ChoiceCard({
       ]}
     >
       {children}
-    </ButtonBase>
+    </RadioTile>
   );
 }

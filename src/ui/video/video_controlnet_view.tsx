@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { CreateController } from '../../controllers/create_controller';
@@ -15,7 +14,7 @@ import { SelectImageBox } from '../widgets/common/select_image_box';
 import { PromptInput } from '../widgets/create/prompt_input';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { TitledPage } from '../widgets/titled_page';
-import { ChoiceCard } from './choice_card';
+import { ChoiceCard, RadioTile } from './choice_card';
 
 const BOX = 85;
 
@@ -85,13 +84,12 @@ const VideoControlnetView = observer(function VideoControlnetView({
           {controller.models.map(({ name, option }) => {
             const chosen = controller.model === option;
             return (
-              <ButtonBase
+              <RadioTile
                 key={option}
-                role="radio"
-                aria-checked={chosen}
-                aria-label={tr(name)}
-                data-model={option}
-                onClick={() => controller.setModel(option)}
+                chosen={chosen}
+                label={tr(name)}
+                data={{ 'data-model': option }}
+                onChoose={() => controller.setModel(option)}
                 sx={{
                   position: 'relative',
                   flex: `0 0 ${BOX}px`,
@@ -103,7 +101,7 @@ const VideoControlnetView = observer(function VideoControlnetView({
                 }}
               >
                 <ControlKindPicture option={option} name={tr(name)} fontSize={12} />
-              </ButtonBase>
+              </RadioTile>
             );
           })}
         </Box>

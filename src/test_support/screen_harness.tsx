@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { CreateController } from '../controllers/create_controller';
 import { Get, viewKey, type ViewKey } from '../framework';
 import { AppHost, registerView, useCloseRoute } from '../ui/framework';
@@ -61,6 +61,29 @@ export function fakePages() {
     reset() {
       opened.length = 0;
       for (const key of Object.keys(answers)) delete answers[key];
+    },
+  };
+}
+
+/**
+ * For the tests of a sheet that opens pages: set up before each test, the pages' stand-ins emptied,
+ * made-up object URLs (jsdom makes none) and the screen harness; closed after each.
+ */
+export function sheetScreenForEachTest(pages: ReturnType<typeof fakePages>): { readonly h: Harness } {
+  let h: Harness | undefined;
+  beforeEach(async () => {
+    pages.reset();
+    URL.createObjectURL = vi.fn(() => `blob:${Math.random()}`);
+    URL.revokeObjectURL = vi.fn();
+    ({ h } = await startScreenHarness());
+  });
+  afterEach(() => {
+    h?.close();
+    vi.restoreAllMocks();
+  });
+  return {
+    get h() {
+      return h!;
     },
   };
 }

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AreaViewKey } from '../../core/result_view_keys';
 import { PaintingViewKey } from '../../core/view_keys';
 import { encodePng } from '../../platform/local/png';
-import type { Harness } from '../../test_support/app_harness';
 import { resultRecord } from '../../test_support/result_record';
-import { fakePages, startScreenHarness } from '../../test_support/screen_harness';
+import { fakePages, sheetScreenForEachTest } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import AreaView from './area_view';
 
@@ -13,26 +12,15 @@ const pages = fakePages();
 pages.register(PaintingViewKey);
 registerView(AreaViewKey, AreaView);
 
-let h: Harness;
+const sheet = sheetScreenForEachTest(pages);
 
-beforeEach(async () => {
-  pages.reset();
-  URL.createObjectURL = vi.fn(() => `blob:${Math.random()}`);
-  URL.revokeObjectURL = vi.fn();
-  ({ h } = await startScreenHarness());
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
-
-const settle = () => act(() => h.clock.advanceAsync(0));
+const settle = () => act(() => sheet.h.clock.advanceAsync(0));
 const picture = encodePng({ width: 3, height: 2, data: new Uint8Array(24).fill(200) });
 const maskBytes = encodePng({ width: 3, height: 2, data: new Uint8Array(24).fill(9) });
 
 async function open(mask?: Uint8Array) {
   await act(async () => {
-    void h.overlay.bottomSheet(AreaViewKey, {
+    void sheet.h.overlay.bottomSheet(AreaViewKey, {
       history: resultRecord({ id: 'area' }),
       position: 0,
       area: { bytes: picture, x: 1, y: 2, w: 3, h: 2 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EraserController } from '../../controllers/eraser_controller';
 import { UserController } from '../../controllers/user_controller';
 import { EraserViewKey } from '../../core/result_view_keys';
@@ -8,9 +8,8 @@ import { EraserMaskViewKey, QueueingViewKey } from '../../core/view_keys';
 import { Get } from '../../framework';
 import { AspectRatio } from '../../models/aspect_ratio';
 import { encodePng } from '../../platform/local/png';
-import type { Harness } from '../../test_support/app_harness';
 import { resultRecord } from '../../test_support/result_record';
-import { fakePages, startScreenHarness } from '../../test_support/screen_harness';
+import { fakePages, sheetScreenForEachTest } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import EraserView from './eraser_view';
 
@@ -18,22 +17,14 @@ const pages = fakePages();
 pages.register(EraserMaskViewKey, QueueingViewKey);
 registerView(EraserViewKey, EraserView);
 
-let h: Harness;
+const sheet = sheetScreenForEachTest(pages);
 
-beforeEach(async () => {
-  pages.reset();
-  URL.createObjectURL = vi.fn(() => `blob:${Math.random()}`);
-  URL.revokeObjectURL = vi.fn();
-  ({ h } = await startScreenHarness());
-  h.platform.jobRunner.stop();
+beforeEach(() => {
+  sheet.h.platform.jobRunner.stop();
   runInAction(() => (Get.find(UserController).credit = 3));
 });
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
 
-const advance = (ms: number) => act(() => h.clock.advanceAsync(ms));
+const advance = (ms: number) => act(() => sheet.h.clock.advanceAsync(ms));
 const mask = encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(255) });
 const history = resultRecord({ id: 'erase-me', aspectRatio: AspectRatio.portrait, upscale: [2] });
 const opened = (view: string) => pages.opened.filter((page) => page.view === view);
@@ -41,7 +32,7 @@ const opened = (view: string) => pages.opened.filter((page) => page.view === vie
 async function open(): Promise<{ closed: Promise<boolean | undefined> }> {
   let closed!: Promise<boolean | undefined>;
   await act(async () => {
-    closed = h.overlay.bottomSheet(EraserViewKey, { history, position: 0 });
+    closed = sheet.h.overlay.bottomSheet(EraserViewKey, { history, position: 0 });
   });
   await advance(0);
   return { closed };

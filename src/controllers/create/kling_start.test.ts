@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoCreditViewKey, QueueingViewKey, type ModalDialogContent } from '../../core/view_keys';
 import { Get } from '../../framework';
 import { Prompt } from '../../models/prompt';
-import { HttpError, type HttpRequest } from '../../platform/ports';
+import { HttpError, type HttpRequest, type MultipartBody } from '../../platform/ports';
 import { encodePng } from '../../platform/local/png';
 import { startHarness, type Harness } from '../../test_support/app_harness';
 import { CreateController } from '../create_controller';
@@ -82,6 +82,11 @@ describe('the image check', () => {
     const stored = await h.platform.fileStore.read(h.platform.fileStore.nameFromUrl(url!)!);
     expect(Array.from(stored!.bytes)).toEqual(Array.from(bytes));
     expect(requests[0]!.headers?.Authorization).toMatch(/^Bearer \S+/);
+    // The picture as a file part, and the sensitive-content flag the tab never sets.
+    expect((requests[0]!.body as MultipartBody).parts).toEqual([
+      { name: 'image', bytes, filename: 'image.png', contentType: 'image/png' },
+      { name: 'sensitive_content', value: 'false' },
+    ]);
     expect(snackbars()).toEqual([]);
   });
 

@@ -63,6 +63,14 @@ describe('the eraser sheet', { timeout: 20_000 }, () => {
     expect(Get.tryFind(EraserController, 'erase-me')).toBeUndefined();
   });
 
+  it("opened again while the result's eraser still holds a mask: that mask shows, and no painter comes", async () => {
+    Get.put(new EraserController(undefined, mask), { tag: 'erase-me' });
+    await open();
+    await advance(600);
+    expect(opened(EraserMaskViewKey.name)).toEqual([]);
+    expect(document.querySelector('[data-eraser-mask]')).not.toBeNull();
+  });
+
   it('a painter left without a mask leaves the invitation, and "erase" starts nothing', async () => {
     await open();
     await advance(500);

@@ -15,9 +15,10 @@ interface ToolsLocal extends Omit<LocalService, 'platform'> {
       admin: { doc(path: string): { get(): Promise<{ data(): Record<string, unknown> | undefined }> } };
     };
     fileStore: { list(prefix: string): Promise<string[]> };
+    device: { writeTempFile(name: string, bytes: Uint8Array, contentType?: string): Promise<string> };
   };
 }
-declare const window: Window & { vorlamirLocal: ToolsLocal };
+declare const window: Window & { vorlamirLocal: ToolsLocal; tempFiles?: string[] };
 
 const isTouch = (page: Page) => page.viewportSize()!.width < 600;
 
@@ -97,6 +98,16 @@ test('area: crop, paint, start: the job repaints the whole picture with the pain
   await expect(area.getByRole('checkbox', { name: 'Masked area only' })).not.toBeChecked();
   await expect(area.locator('[data-area-mask]')).toHaveCount(0);
 
+  // The names of the files the app writes to the temporary directory.
+  await page.evaluate(() => {
+    const device = window.vorlamirLocal.platform.device;
+    const write = device.writeTempFile.bind(device);
+    window.tempFiles = [];
+    device.writeTempFile = (name, bytes, contentType) => {
+      window.tempFiles!.push(name);
+      return write(name, bytes, contentType);
+    };
+  });
   await area.locator('[data-area-paint]').click();
   await expect(page.locator('[data-painting-canvas]')).toBeVisible();
   await strokeOnCanvas(page, [0.1, 0.5], [0.9, 0.5], isTouch(page));
@@ -104,6 +115,9 @@ test('area: crop, paint, start: the job repaints the whole picture with the pain
   await expectSeen(area.locator('[data-area-preview]'));
   // Composed in the background; the start waits for the member only, so the test waits for the file.
   await expect(area.locator('[data-area-preview]')).toHaveAttribute('data-composed', 'true');
+  expect(await page.evaluate(() => window.tempFiles)).toEqual([
+    expect.stringMatching(/^\/area_vorlamir_\d+\.png$/),
+  ]);
   await shot(page, info, 'area-painted');
 
   await expectSeen(area.getByRole('button', { name: 'Start drawing' }));

@@ -312,11 +312,10 @@ test('depth motion on the tools page: a picked picture, the waiting screen, back
   await shot(page, info, 'depth-page-empty');
   const chooser = page.waitForEvent('filechooser');
   await source.click();
-  // Where the build has the image-source sheet, the album is chosen on it.
-  void page
-    .getByText('Choose from album', { exact: true })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  // The image-source sheet offers the album.
+  const album = page.getByText('Choose from album', { exact: true });
+  await expectSeen(album);
+  await album.click();
   await (
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(300, 200, [40, 90, 200, 255]) });

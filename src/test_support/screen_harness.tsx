@@ -1,10 +1,11 @@
 import { render } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { CreateController } from '../controllers/create_controller';
 import { Get, viewKey, type ViewKey } from '../framework';
 import { AppHost, registerView, useCloseRoute } from '../ui/framework';
 import { startHarness, type Harness } from './app_harness';
+import { harnessForEachTest } from './tool_harness';
 
 /**
  * For screen tests: the app on the local back end with a new guest on "/main" (so the create form is
@@ -66,24 +67,14 @@ export function fakePages() {
 }
 
 /**
- * For the tests of a sheet that opens pages: set up before each test, the pages' stand-ins emptied,
- * made-up object URLs (jsdom makes none) and the screen harness; closed after each.
+ * For a file of screen tests: set up before each test, the screen harness with made-up object URLs
+ * (jsdom makes none) and the pages' stand-ins emptied; closed after each.
  */
-export function sheetScreenForEachTest(pages: ReturnType<typeof fakePages>): { readonly h: Harness } {
-  let h: Harness | undefined;
-  beforeEach(async () => {
-    pages.reset();
+export function screenForEachTest(pages?: ReturnType<typeof fakePages>): { readonly h: Harness } {
+  return harnessForEachTest(async () => {
+    pages?.reset();
     URL.createObjectURL = vi.fn(() => `blob:${Math.random()}`);
     URL.revokeObjectURL = vi.fn();
-    ({ h } = await startScreenHarness());
+    return (await startScreenHarness()).h;
   });
-  afterEach(() => {
-    h?.close();
-    vi.restoreAllMocks();
-  });
-  return {
-    get h() {
-      return h!;
-    },
-  };
 }

@@ -20,24 +20,20 @@ export interface ToolHarness {
  * holding `credit`, the job runner stopped (written jobs stay "queueing"), the console quiet.
  */
 export function useToolHarness(credit = 5): ToolHarness {
-  let h: Harness | undefined;
   let uid = '';
-  beforeEach(async () => {
+  const held = harnessForEachTest(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    h = await startHarness();
+    const h = await startHarness();
     uid = await h.openMain();
     h.platform.jobRunner.stop();
     runInAction(() => (Get.find(UserController).credit = credit));
-  });
-  afterEach(() => {
-    h?.close();
-    vi.restoreAllMocks();
+    return h;
   });
   return {
     get h() {
-      return h!;
+      return held.h;
     },
     get uid() {
       return uid;
@@ -49,8 +45,25 @@ export function useToolHarness(credit = 5): ToolHarness {
       return Get.find(UserController);
     },
     async jobs() {
-      const all = await h!.platform.database.admin.collection(`users/${uid}/jobs`).get();
+      const all = await held.h.platform.database.admin.collection(`users/${uid}/jobs`).get();
       return all.docs.map((d) => d.data());
+    },
+  };
+}
+
+/** A harness started by `start` before each test and closed after it, the mocks restored. */
+export function harnessForEachTest(start: () => Promise<Harness>): { readonly h: Harness } {
+  let h: Harness | undefined;
+  beforeEach(async () => {
+    h = await start();
+  });
+  afterEach(() => {
+    h?.close();
+    vi.restoreAllMocks();
+  });
+  return {
+    get h() {
+      return h!;
     },
   };
 }

@@ -4,7 +4,7 @@ import { AreaViewKey } from '../../core/result_view_keys';
 import { PaintingViewKey } from '../../core/view_keys';
 import { encodePng } from '../../platform/local/png';
 import { resultRecord } from '../../test_support/result_record';
-import { fakePages, sheetScreenForEachTest } from '../../test_support/screen_harness';
+import { fakePages, screenForEachTest } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import AreaView from './area_view';
 
@@ -12,7 +12,7 @@ const pages = fakePages();
 pages.register(PaintingViewKey);
 registerView(AreaViewKey, AreaView);
 
-const sheet = sheetScreenForEachTest(pages);
+const sheet = screenForEachTest(pages);
 
 const settle = () => act(() => sheet.h.clock.advanceAsync(0));
 const picture = encodePng({ width: 3, height: 2, data: new Uint8Array(24).fill(200) });

@@ -9,7 +9,7 @@ import { Get } from '../../framework';
 import { AspectRatio } from '../../models/aspect_ratio';
 import { encodePng } from '../../platform/local/png';
 import { resultRecord } from '../../test_support/result_record';
-import { fakePages, sheetScreenForEachTest } from '../../test_support/screen_harness';
+import { fakePages, screenForEachTest } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import EraserView from './eraser_view';
 
@@ -17,7 +17,7 @@ const pages = fakePages();
 pages.register(EraserMaskViewKey, QueueingViewKey);
 registerView(EraserViewKey, EraserView);
 
-const sheet = sheetScreenForEachTest(pages);
+const sheet = screenForEachTest(pages);
 
 beforeEach(() => {
   sheet.h.platform.jobRunner.stop();

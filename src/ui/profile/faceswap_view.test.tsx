@@ -1,34 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserController } from '../../controllers/user_controller';
 import { FaceswapViewKey } from '../../core/result_view_keys';
 import { Get } from '../../framework';
-import type { Harness } from '../../test_support/app_harness';
 import { resultRecord } from '../../test_support/result_record';
-import { startScreenHarness } from '../../test_support/screen_harness';
+import { screenForEachTest } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import FaceswapView from './faceswap_view';
 
 registerView(FaceswapViewKey, FaceswapView);
 
-let h: Harness;
+const sheet = screenForEachTest();
 
-beforeEach(async () => {
-  ({ h } = await startScreenHarness());
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
-
-const settle = () => act(() => h.clock.advanceAsync(0));
+const settle = () => act(() => sheet.h.clock.advanceAsync(0));
 const faces = ['https://files.test/faces/a.jpg', 'https://files.test/faces/b.jpg'];
 
 async function open(saved: string[]) {
   runInAction(() => (Get.find(UserController).faceProfiles = saved));
   await act(async () => {
-    void h.overlay.bottomSheet(FaceswapViewKey, { history: resultRecord({ id: 'face' }), position: 0 });
+    void sheet.h.overlay.bottomSheet(FaceswapViewKey, { history: resultRecord({ id: 'face' }), position: 0 });
   });
   await settle();
 }

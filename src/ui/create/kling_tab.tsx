@@ -112,7 +112,8 @@ const FrameOption = observer(function FrameOption({
           <ImageOutlinedIcon data-frame-empty="" sx={{ color: '#000000' }} />
         )}
       </Box>
-      <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, pr: 1 }}>
+      {/* A long label wraps rather than being cut on a narrow screen. */}
+      <Typography sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.2, textAlign: 'left', pr: 1 }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -143,11 +144,12 @@ export const KlingFrames = observer(function KlingFrames({ state }: { state: Kli
   return (
     <Box data-kling-frames="" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: '20px' }}>
       {param.image && (
-        <Box data-frame-choosers="" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box data-frame-choosers="" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <FrameOption state={state} label={tr('start_frame')} index={0} bytes={param.image} />
           <ArrowForwardIcon sx={{ color: 'grey.500', fontSize: 20 }} />
           <FrameOption state={state} label={tr('end_frame')} index={1} bytes={param.imageTail} />
           <IconButton
+            size="small"
             aria-label={tr('frames')}
             onClick={() => void BlurDialog.modal(KlingFrameModalKey)}
             sx={{ color: 'grey.500' }}

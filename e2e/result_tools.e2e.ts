@@ -74,7 +74,7 @@ test('area: crop, paint, start: the job repaints the whole picture with the pain
   await tapTool(view, 'Area inpaint');
 
   const cropper = page.locator('[data-screen="area-cropper"]');
-  // Confirmed before its picture has come, the cropper closes with nothing.
+  // The member confirms the area once the picture shows.
   await expect(cropper.locator('[data-area-picture]')).toBeInViewport({ ratio: 1 });
   await expectSeen(cropper.locator('.ReactCrop__crop-selection'));
   await expectSeen(cropper.getByRole('button', { name: 'Confirm' }));

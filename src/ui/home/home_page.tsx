@@ -1,6 +1,5 @@
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -24,8 +23,8 @@ import { BOTTOM_BAR_HEIGHT } from '../navigator/bar_room';
 import { MeasuredMasonry } from '../profile/measured_masonry';
 import { BalanceChip } from '../user/balance_chip';
 import { gridColumns, PHONE_WIDTH } from '../widgets/grid_columns';
+import { FeedFooter } from './feed_footer';
 import { useHomeScrollReport } from './home_scroll';
-import { LoadingWidget } from '../widgets/loading_widget';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { BannerSection, FeedCell, FeedGridContext, RecentArt, SectionTitle } from './home_sections';
 import { coverUrl, HomeShownContext } from './template_box';
@@ -163,34 +162,10 @@ const Explore = observer(function Explore({
           />
         </FeedGridContext.Provider>
       </Box>
-      <FeedFooter home={home} />
+      <FeedFooter home={home} loaderSize={30} loaderRoom={2} />
       <Box sx={{ height: END_ROOM + BOTTOM_BAR_HEIGHT }} />
     </Box>
   );
-});
-
-const FeedFooter = observer(function FeedFooter({ home }: { home: HomeController }) {
-  if (home.loading) {
-    return (
-      <Box data-feed-footer="loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-        <LoadingWidget size={30} />
-      </Box>
-    );
-  }
-  if (!home.feedEnd && home.following) {
-    return (
-      <Box data-feed-footer="more" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-        <Button
-          variant="outlined"
-          sx={{ borderRadius: '12px', px: 3 }}
-          onClick={() => void home.loadFollowingFeed()}
-        >
-          {tr('load_more')}
-        </Button>
-      </Box>
-    );
-  }
-  return null;
 });
 
 /** The home page: templates, banners, the member's recent art and the public feed, in one scroll. */

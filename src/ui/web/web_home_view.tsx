@@ -12,12 +12,12 @@ import { Get } from '../../framework';
 import { tr } from '../../lang/localization_service';
 import type { Feed } from '../../models/feed';
 import { useNavigator, useRoute } from '../framework';
+import { FeedFooter } from '../home/feed_footer';
 import { useHomeScrollReport } from '../home/home_scroll';
 import { MeasuredMasonry } from '../profile/measured_masonry';
 import { openFeedView } from '../profile/result_views';
 import { colors } from '../theme';
 import { ImageBox } from '../widgets/image_box';
-import { LoadingWidget } from '../widgets/loading_widget';
 import { useScreenWidth } from '../widgets/use_screen_width';
 import { exploreColumns } from './web_layout';
 
@@ -100,30 +100,6 @@ const FeedToggle = observer(function FeedToggle({ home }: { home: HomeController
   );
 });
 
-const Footer = observer(function Footer({ home }: { home: HomeController }) {
-  if (home.loading) {
-    return (
-      <Box data-feed-footer="loading" sx={{ display: 'flex', justifyContent: 'center', py: '30px' }}>
-        <LoadingWidget size={50} />
-      </Box>
-    );
-  }
-  if (!home.feedEnd && home.following) {
-    return (
-      <Box data-feed-footer="more" sx={{ display: 'flex', justifyContent: 'center', py: 1.5 }}>
-        <Button
-          variant="outlined"
-          onClick={() => void home.loadFollowingFeed()}
-          sx={{ textDecoration: 'underline', borderRadius: '12px', px: 3 }}
-        >
-          {tr('load_more')}
-        </Button>
-      </Box>
-    );
-  }
-  return null;
-});
-
 const Explore = observer(function Explore({ home }: { home: HomeController }) {
   const width = useScreenWidth();
   const navigator = useNavigator();
@@ -156,7 +132,7 @@ const Explore = observer(function Explore({ home }: { home: HomeController }) {
           />
         </OpenContext.Provider>
       </Box>
-      <Footer home={home} />
+      <FeedFooter home={home} loaderSize={50} loaderRoom="30px" underlined />
       <Box sx={{ height: 150 }} />
     </Box>
   );

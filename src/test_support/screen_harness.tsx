@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { useEffect } from 'react';
 import { vi } from 'vitest';
 import { CreateController } from '../controllers/create_controller';
@@ -19,6 +19,11 @@ export async function startScreenHarness(): Promise<{ h: Harness; c: CreateContr
   await h.openMain();
   render(<AppHost navigator={h.navigator} overlay={h.overlay} />);
   return { h, c: Get.find(CreateController) };
+}
+
+/** Lets what the screen started run to rest: a few turns of the harness's clock. */
+export async function settleScreen(h: Harness): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(() => h.clock.advanceAsync(0));
 }
 
 /** jsdom lays nothing out: every element reports a box of this size at the top-left corner. */

@@ -6,11 +6,11 @@ import { HomeController } from '../../controllers/home_controller';
 import { ProfileController } from '../../controllers/profile_controller';
 import { UserController } from '../../controllers/user_controller';
 import { Get, viewKey } from '../../framework';
-import { Feed } from '../../models/feed';
+import type { Feed } from '../../models/feed';
 import { documentMap, History } from '../../models/history';
-import type { JsonMap } from '../../models/record_reader';
 import type { Harness } from '../../test_support/app_harness';
-import { fakeLayout, startScreenHarness } from '../../test_support/screen_harness';
+import { feedRecord } from '../../test_support/feed_record';
+import { fakeLayout, settleScreen, startScreenHarness } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import HomePage from './home_page';
 
@@ -31,23 +31,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await act(() => h.clock.advanceAsync(0));
-};
-
-function feed(id: string, fields: JsonMap = {}): Feed {
-  return Feed.fromJson({
-    id,
-    history: `job-${id}`,
-    vorla: 'someone',
-    position: 0,
-    prompt: `prompt of ${id}`,
-    seed: 1,
-    image: `https://img.test/${id}.png`,
-    completedAt: 1_700_000_000_000,
-    ...fields,
-  });
-}
+const settle = () => settleScreen(h);
 
 function job(id: string, images: string[]): History {
   return History.fromJson(
@@ -82,7 +66,7 @@ const columns = () =>
   ).size;
 
 describe('the home page at', () => {
-  const feeds = Array.from({ length: 8 }, (_, i) => feed(`f${i}`));
+  const feeds = Array.from({ length: 8 }, (_, i) => feedRecord(`f${i}`));
   it.each([
     { width: 600, backdrop: 1, templates: 'carousel', banners: 1, grid: 2 },
     { width: 601, backdrop: 0, templates: 'row', banners: 1, grid: 2 },
@@ -113,10 +97,10 @@ describe('the home page', () => {
 
   it('draws a banned entry as an empty cell, and a like count only above 0', async () => {
     await open(390, [
-      feed('titled', { artName: 'Quiet harbour', liked: 3 }),
-      feed('hidden', { hidePrompt: true }),
-      feed('plain', { liked: 0 }),
-      feed('banned', { banned: true, artName: 'never shown' }),
+      feedRecord('titled', { artName: 'Quiet harbour', liked: 3 }),
+      feedRecord('hidden', { hidePrompt: true }),
+      feedRecord('plain', { liked: 0 }),
+      feedRecord('banned', { banned: true, artName: 'never shown' }),
     ]);
     const cell = (id: string) => page().querySelector(`[data-feed-cell="${id}"]`) as HTMLElement;
     expect(within(cell('titled')).getByText('Quiet harbour')).toBeInTheDocument();

@@ -7,11 +7,11 @@ import { ProfileController } from '../../controllers/profile_controller';
 import { UserController } from '../../controllers/user_controller';
 import { Storage } from '../../core/storage';
 import { Get, viewKey } from '../../framework';
-import { Feed } from '../../models/feed';
-import type { JsonMap } from '../../models/record_reader';
+import type { Feed } from '../../models/feed';
 import type { Harness } from '../../test_support/app_harness';
 import { resultRecord } from '../../test_support/result_record';
-import { fakeLayout, startScreenHarness } from '../../test_support/screen_harness';
+import { feedRecord } from '../../test_support/feed_record';
+import { fakeLayout, settleScreen, startScreenHarness } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import WebCreateContent from './web_create_content';
 import WebHomeView from './web_home_view';
@@ -36,23 +36,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await act(() => h.clock.advanceAsync(0));
-};
-
-function feed(id: string, fields: JsonMap = {}): Feed {
-  return Feed.fromJson({
-    id,
-    history: `job-${id}`,
-    vorla: 'someone',
-    position: 0,
-    prompt: `prompt of ${id}`,
-    seed: 1,
-    image: `https://img.test/${id}.png`,
-    completedAt: 1_700_000_000_000,
-    ...fields,
-  });
-}
+const settle = () => settleScreen(h);
 
 async function openExplore(feeds: Feed[], setup: (user: UserController) => void = () => {}) {
   const home = Get.put(new HomeController());
@@ -72,10 +56,10 @@ const cell = (id: string) => document.querySelector(`[data-explore-cell="${id}"]
 describe('the explore page', () => {
   it('shows every post, banned ones too, with its art name or prompt and no like count', async () => {
     await openExplore([
-      feed('titled', { artName: 'Quiet harbour', hidePrompt: true, liked: 3 }),
-      feed('hidden', { hidePrompt: true }),
-      feed('plain'),
-      feed('banned', { banned: true, artName: 'Shown anyway' }),
+      feedRecord('titled', { artName: 'Quiet harbour', hidePrompt: true, liked: 3 }),
+      feedRecord('hidden', { hidePrompt: true }),
+      feedRecord('plain'),
+      feedRecord('banned', { banned: true, artName: 'Shown anyway' }),
     ]);
     expect(cell('titled').querySelector('[data-caption]')).toHaveTextContent('Quiet harbour');
     expect(cell('hidden').querySelector('[data-caption]')).toHaveTextContent(/^$/);
@@ -89,7 +73,7 @@ describe('the explore page', () => {
     { guest: false, following: [], toggle: false },
     { guest: false, following: ['someone'], toggle: true },
   ])('guest $guest following $following: the new art / following toggle $toggle', async (c) => {
-    await openExplore([feed('a')], (user) => {
+    await openExplore([feedRecord('a')], (user) => {
       user.isGuest = c.guest;
       user.following = c.following;
     });
@@ -98,7 +82,7 @@ describe('the explore page', () => {
   });
 
   it('offers "load more" on the following feed only, and switches feeds from the toggle', async () => {
-    const home = await openExplore([feed('a')], (user) => {
+    const home = await openExplore([feedRecord('a')], (user) => {
       user.isGuest = false;
       user.following = ['someone'];
     });

@@ -85,18 +85,24 @@ describe('the viewer download', () => {
   it.each([
     [
       'an error status',
-      'https://results.test/gone.png',
+      { images: ['https://results.test/gone.png'] },
       () => serve('https://results.test/gone.png', PNG, 403),
     ],
-    ['no answer', 'https://offline.test/a.png', () => undefined],
+    ['no answer', { images: ['https://offline.test/a.png'] }, () => undefined],
     [
       'bytes of no picture',
-      'https://results.test/page.png',
+      { images: ['https://results.test/page.png'] },
       () => serve('https://results.test/page.png', bytesOf('<html>')),
     ],
-  ])('says "connection_error" for %s and saves nothing', async (_, url, prepare) => {
+    [
+      'a video answered with an error status',
+      { video: 'https://results.test/gone.mp4' },
+      () => serve('https://results.test/gone.mp4', MP4, 500),
+    ],
+    ['a video with no answer', { video: 'https://offline.test/clip.mp4' }, () => undefined],
+  ])('says "connection_error" for %s and saves nothing', async (_, fields, prepare) => {
     prepare();
-    await expect(downloadResult(resultRecord({ id: 'job-1', images: [url] }), 0)).resolves.toBe(false);
+    await expect(downloadResult(resultRecord({ id: 'job-1', ...fields }), 0)).resolves.toBe(false);
     expect(saved()).toEqual([]);
     expect(toasts()).toEqual(['Connection error']);
   });

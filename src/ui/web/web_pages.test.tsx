@@ -3,26 +3,31 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeController } from '../../controllers/home_controller';
 import { LoginController } from '../../controllers/login_controller';
+import { FilterViewKey } from '../../core/library_view_keys';
 import { ProfileController } from '../../controllers/profile_controller';
 import { UserController } from '../../controllers/user_controller';
 import { Storage } from '../../core/storage';
 import { Get, viewKey } from '../../framework';
 import type { Feed } from '../../models/feed';
+import type { History } from '../../models/history';
 import type { Harness } from '../../test_support/app_harness';
 import { resultRecord } from '../../test_support/result_record';
 import { feedRecord } from '../../test_support/feed_record';
 import { fakeLayout, settleScreen, startScreenHarness } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import WebCreateContent from './web_create_content';
+import WebHistoryView from './web_history_view';
 import WebHomeView from './web_home_view';
 import WebLoginView from './web_login_view';
 
 const ExploreKey = viewKey('TestWebExplore');
 const LibraryKey = viewKey('TestWebLibrary');
 const LoginKey = viewKey('TestWebLogin');
+const ViewerKey = viewKey<{ history: History }>('TestWebViewer');
 registerView(ExploreKey, WebHomeView);
 registerView(LibraryKey, WebCreateContent);
 registerView(LoginKey, WebLoginView);
+registerView(ViewerKey, WebHistoryView);
 
 let h: Harness;
 beforeEach(async () => {
@@ -154,6 +159,18 @@ describe('the web library', () => {
     expect(Storage.global.read('axis_width')).toBe(600);
   });
 
+  it('opens the filter sheet from the filter button, which names the filter', async () => {
+    const profile = await openLibraryPage();
+    const sheet = vi.spyOn(h.overlay, 'bottomSheet').mockResolvedValue(undefined);
+    const filter = screen.getByRole('button', { name: 'Filter' });
+    expect(filter).toHaveTextContent('All');
+    fireEvent.click(filter);
+    expect(sheet.mock.calls.map(([view]) => view)).toEqual([FilterViewKey]);
+    runInAction(() => (profile.filter = 'video'));
+    await settle();
+    expect(filter).toHaveTextContent('Video');
+  });
+
   it('shows move and delete only while something is selected', async () => {
     const profile = await openLibraryPage();
     const item = resultRecord({ id: 'a' });
@@ -170,7 +187,68 @@ describe('the web library', () => {
   });
 });
 
+describe('the library viewer', () => {
+  const A = 'https://results.test/a.png';
+  const B = 'https://results.test/b.png';
+
+  async function openViewer(history: History) {
+    const profile = Get.find(ProfileController);
+    runInAction(() => (profile.imageIndex = 1));
+    await act(async () => void h.navigator.to(ViewerKey, { history }));
+    await settle();
+    return profile;
+  }
+
+  it('badges an upscaled image with its factor, on that image only', async () => {
+    const profile = await openViewer(
+      resultRecord({ id: 'two', images: [A, B], nsfw: [false, false], upscale: [1, 2] }),
+    );
+    // Every job opens on its first image.
+    expect(profile.imageIndex).toBe(0);
+    const badge = () => document.querySelector('[data-upscale-badge]');
+    expect(badge()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(profile.imageIndex).toBe(1);
+    expect(badge()).toHaveTextContent('2X');
+  });
+
+  it('likes the job from its like button, and shows and hides the information', async () => {
+    const history = resultRecord({ id: 'two', images: [A, B], nsfw: [false, false], liked: false });
+    const like = vi.spyOn(history, 'like').mockResolvedValue(true);
+    const profile = await openViewer(history);
+    const heart = screen.getByRole('button', { name: 'Like' });
+    fireEvent.click(heart);
+    expect(like).toHaveBeenCalledWith(true);
+    expect(heart).toHaveAttribute('aria-pressed', 'true');
+
+    const info = () => document.querySelector('[data-viewer-info]');
+    const shownBefore = profile.showInfo;
+    fireEvent.click(screen.getByRole('button', { name: 'Info' }));
+    expect(profile.showInfo).toBe(!shownBefore);
+    expect(info()).toHaveAttribute('data-viewer-info', shownBefore ? 'hidden' : 'shown');
+  });
+});
+
 describe('the browser sign-in page', () => {
+  it('signs in with each of its three buttons', async () => {
+    const login = Get.put(new LoginController());
+    const calls = [
+      vi.spyOn(login, 'signInWithAppleWeb').mockResolvedValue(undefined),
+      vi.spyOn(login, 'signInWithGoogle').mockResolvedValue(undefined),
+      vi.spyOn(login, 'signInWithFacebook').mockResolvedValue(undefined),
+    ];
+    await act(async () => void h.navigator.to(LoginKey));
+    await settle();
+    for (const [i, name] of [
+      'Continue with Apple',
+      'Continue with Google',
+      'Continue with Facebook',
+    ].entries()) {
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(calls.map((call) => call.mock.calls.length)).toEqual([0, 1, 2].map((j) => (j <= i ? 1 : 0)));
+    }
+  });
+
   it('covers the page with the loading box while a sign-in runs', async () => {
     const login = Get.put(new LoginController());
     await act(async () => void h.navigator.to(LoginKey));

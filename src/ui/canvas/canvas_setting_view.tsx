@@ -25,6 +25,7 @@ import {
 } from '../create/setting_rows';
 import { NegativePromptInput } from '../widgets/create/negative_prompt_input';
 import { PromptInput } from '../widgets/create/prompt_input';
+import { visuallyHidden } from '../widgets/visually_hidden';
 
 function Label({ text }: { text: string }) {
   return (
@@ -70,16 +71,6 @@ const PromptRows = observer(function PromptRows() {
     </>
   );
 });
-
-/** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * The SD 1.5 settings a canvas job uses, each the create tab's own control on the shared create form: a

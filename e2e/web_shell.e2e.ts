@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
-import { signUpMember } from './accounts';
 import { centre, editorField } from './create_form_page';
 import { expect, test } from './fixtures';
-import { seedLibrary } from './library_seed';
 import { expectSeen, openSeenBefore, storedGlobal, type LocalService } from './local_service';
 import { shot, tapGridCell } from './on_screen';
+import { menuItem, openShell, shellScreen as screen } from './web_shell_page';
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const menu = (page: Page) => page.locator('[data-side-menu]');
-const menuItem = (page: Page, key: string) => page.locator(`[data-menu-item="${key}"]`);
 
 async function quickJobs(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -17,16 +14,6 @@ async function quickJobs(page: Page): Promise<void> {
       processMs: 2500,
     })),
   );
-}
-
-/** A member with a small library opens the wide layout by its address. */
-async function openShell(page: Page, jobs = 6, shown = 'web'): Promise<void> {
-  await signUpMember(page);
-  await seedLibrary(page, { jobs, posts: 3 });
-  await page.goto('/beta');
-  // A page load runs the whole start-up first.
-  await expect(screen(page, shown)).toBeVisible({ timeout: 20_000 });
-  await expect(page).toHaveURL(/\/beta$/);
 }
 
 test.describe('desktop', () => {

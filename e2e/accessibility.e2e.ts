@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { signUpMember } from './accounts';
 import { solidPng } from './canvas_page';
+import { chunkUrl } from './chunk_files';
 import { seedLibrary } from './library_seed';
 import { expect, test } from './fixtures';
 import { openSeenBefore, signInAsGuest, storedGlobal } from './local_service';
@@ -59,7 +60,7 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<unknown> }[] = [
     name: 'loading',
     reach: async (page) => {
       // The app's code is held, so the loading screen stays while it is checked.
-      await page.route(/\/assets\/start-[\w-]+\.js$/, () => new Promise(() => undefined));
+      await page.route(chunkUrl('start'), () => new Promise(() => undefined));
       await page.goto('/');
       await expect(screen(page, 'splash')).toHaveAttribute('data-painted');
     },

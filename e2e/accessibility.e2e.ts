@@ -8,6 +8,7 @@ import { seedLibrary } from './library_seed';
 import { expect, test } from './fixtures';
 import { openSeenBefore, signInAsGuest, storedGlobal } from './local_service';
 import { animationsDone } from './on_screen';
+import { menuItem, openShell } from './web_shell_page';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const bar = (page: Page, label: string) =>
@@ -55,7 +56,7 @@ async function openCanvas(page: Page): Promise<void> {
  * The screens the walk checks, each reached the member's way from a fresh start. A new screen joins by
  * adding an entry here.
  */
-const SCREENS: { name: string; reach: (page: Page) => Promise<unknown> }[] = [
+const SCREENS: { name: string; reach: (page: Page) => Promise<unknown>; wideOnly?: boolean }[] = [
   {
     name: 'loading',
     reach: async (page) => {
@@ -187,6 +188,51 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<unknown> }[] = [
       await expect(screen(page, 'canvas-setting')).toBeVisible();
     },
   },
+  {
+    name: 'wide create page',
+    wideOnly: true,
+    reach: async (page) => {
+      await openShell(page);
+      await expect(page.locator('[data-create-column] [data-form="sd"]')).toBeVisible();
+      await expect(page.locator('[data-web-cell="job-00"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'wide history',
+    wideOnly: true,
+    reach: async (page) => {
+      await openShell(page);
+      await menuItem(page, 'history').click();
+      await expect(page.locator('[data-history-box="job-00"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'wide viewer',
+    wideOnly: true,
+    reach: async (page) => {
+      await openShell(page);
+      await menuItem(page, 'history').click();
+      await page.locator('[data-history-box="job-01"]').click();
+      await expect(screen(page, 'web-history-view').locator('[data-viewer-arrow="next"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'wide explore',
+    wideOnly: true,
+    reach: async (page) => {
+      await openShell(page);
+      await menuItem(page, 'explore').click();
+      await expect(screen(page, 'web-explore').locator('[data-explore-cell]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'browser sign-in page',
+    reach: async (page) => {
+      await openSeenBefore(page);
+      await page.goto('/signin');
+      await expect(screen(page, 'web-login').getByTestId('terms')).toBeVisible();
+    },
+  },
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);
@@ -254,8 +300,10 @@ async function findingsThroughout(page: Page): Promise<string[]> {
 
 test.describe('no serious accessibility finding', () => {
   test.describe.configure({ timeout: 60_000 });
-  for (const { name, reach } of SCREENS) {
-    test(name, async ({ page }) => {
+  for (const { name, reach, wideOnly } of SCREENS) {
+    test(name, async ({ page, isMobile }) => {
+      // A narrow window shows the phone main screen there, which the walk checks as "main".
+      test.skip(wideOnly === true && isMobile, 'the wide layout');
       await reach(page);
       expect(await findingsThroughout(page)).toEqual([]);
     });

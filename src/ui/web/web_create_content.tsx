@@ -220,7 +220,7 @@ const TopBar = observer(function TopBar({ profile }: { profile: ProfileControlle
         sx={{ minWidth: 0, color: 'text.primary', textTransform: 'none', gap: 0.5 }}
       >
         <FilterListIcon />
-        <Typography sx={{ fontSize: 12, color: 'grey.500' }}>{tr(profile.filter)}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{tr(profile.filter)}</Typography>
       </Button>
     </Box>
   );

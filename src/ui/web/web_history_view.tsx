@@ -17,11 +17,12 @@ import { ratio } from '../../core/canvas_sizes';
 import type { WebHistoryViewProps } from '../../core/web_view_keys';
 import { tr } from '../../lang/localization_service';
 import type { History } from '../../models/history';
-import { useCloseRoute, useFound } from '../framework';
+import { useCloseRoute, useFound, useTitleId } from '../framework';
 import { HistoryBodyChips, LikeButton } from '../profile/history_body_chips';
 import { ActionBar } from '../widgets/action_bar';
 import { ImageShimmer } from '../widgets/image_shimmer';
 import { StyleWrap } from '../widgets/style/style_wrap';
+import { visuallyHidden } from '../widgets/visually_hidden';
 import { downloadResult } from './web_download';
 import { viewerArrows, viewerPictureWidth, viewerWidth } from './web_layout';
 
@@ -231,6 +232,7 @@ const WebHistoryView = observer(function WebHistoryView({ history }: WebHistoryV
   const close = useCloseRoute();
   const { width: W, height: H } = useWindowSize();
   const [downloading, setDownloading] = useState(false);
+  const titleId = useTitleId();
   // Every job opens on its first image.
   useState(() => {
     if (profile.imageIndex !== 0) runInAction(() => (profile.imageIndex = 0));
@@ -262,6 +264,10 @@ const WebHistoryView = observer(function WebHistoryView({ history }: WebHistoryV
         color: '#FFFFFF',
       }}
     >
+      {/* The viewer shows no title; this one names it for screen readers. */}
+      <Typography id={titleId} component="h2" sx={visuallyHidden}>
+        {tr('history')}
+      </Typography>
       <Arrow side="previous" profile={profile} count={history.images.length} />
       <Box sx={{ width: contentWidth, height: H, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>

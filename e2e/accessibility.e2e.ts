@@ -7,6 +7,7 @@ import { chunkUrl } from './chunk_files';
 import { seedLibrary } from './library_seed';
 import { expect, test } from './fixtures';
 import { openSeenBefore, signInAsGuest, storedGlobal } from './local_service';
+import { LANGUAGE_NAMES } from '../src/test_support/language_names';
 import { animationsDone } from './on_screen';
 import { menuItem, openShell } from './web_shell_page';
 
@@ -317,17 +318,9 @@ test('the page names the language its texts are in, also after a reload', async 
   const languages = screen(page, 'language');
   const html = page.locator('html');
   await expect(html).toHaveAttribute('lang', 'en');
-  for (const [name, code] of [
-    ['Español', 'es'],
-    ['Português', 'pt'],
-    ['日本語', 'ja'],
-    ['Bahasa Indonesia', 'id'],
-    ['Deutsch', 'de'],
-    ['한국어', 'ko'],
-    ['Türkçe', 'tr'],
-    ['English', 'en'],
-    ['Deutsch', 'de'],
-  ]) {
+  // Every other language, back to English, and on to German, which the reload below must keep.
+  const [english, ...others] = LANGUAGE_NAMES;
+  for (const [name, code] of [...others, english!, ['Deutsch', 'de']]) {
     await languages.getByRole('button', { name, exact: true }).click();
     await expect(html).toHaveAttribute('lang', code);
   }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../core/storage';
 import { installPlatform } from '../platform';
 import { createLocalPlatform, type LocalPlatform } from '../platform/local/local_platform';
+import { LANGUAGE_NAMES } from '../test_support/language_names';
 import {
   applyStoredLanguage,
   canonicalLanguageCode,
@@ -25,18 +26,6 @@ const tables: LocalizationOptions['tables'] = {
   tr: { start_drawing: 'Çizmeye başla' },
   ja: { start_drawing: '描き始める', back: '' },
 };
-
-/** Each language of the language page, by its display name. */
-const LANGUAGES: [string, string][] = [
-  ['English', 'en'],
-  ['Español', 'es'],
-  ['Português', 'pt'],
-  ['日本語', 'ja'],
-  ['Bahasa Indonesia', 'id'],
-  ['Deutsch', 'de'],
-  ['한국어', 'ko'],
-  ['Türkçe', 'tr'],
-];
 
 const service = (deviceLocale: string) => new LocalizationService({ tables, deviceLocale });
 
@@ -146,7 +135,7 @@ describe('lookup with parameters', () => {
 });
 
 describe('language choice', () => {
-  it.each([...LANGUAGES, ['Klingon', 'en'], ['deutsch', 'en'], ['', 'en']])('%j selects %s', (name, code) => {
+  it.each([...LANGUAGE_NAMES, ['Klingon', 'en'], ['deutsch', 'en'], ['', 'en']])('%j selects %s', (name, code) => {
     expect(service('ko-KR')._getLocaleFromLanguage(name)).toEqual({ languageCode: code });
   });
 
@@ -233,7 +222,7 @@ describe('stored language at start-up', () => {
 });
 
 describe("the page's language", () => {
-  it.each(LANGUAGES)(
+  it.each(LANGUAGE_NAMES)(
     '%s sets the page language %s when chosen, and again at the next start',
     async (name, code) => {
       const root = { lang: '' } as HTMLElement;

@@ -31,6 +31,9 @@ test.describe('desktop', () => {
     await centre(start);
     await expectSeen(start);
     await expectSeen(library.locator('[data-web-cell="job-00"]'));
+    const widthOf = (element: Element) => element.getBoundingClientRect().width;
+    expect(await menu(page).evaluate(widthOf)).toBe(200);
+    expect(await create.evaluate(widthOf)).toBe(380);
     await shot(page, info, 'create-page');
 
     // An image job is followed in its start button, without a waiting screen.
@@ -146,6 +149,14 @@ test.describe('desktop', () => {
     await menuItem(page, 'setting').click();
     await expectSeen(screen(page, 'setting').getByRole('heading', { name: 'Setting' }));
     await expect(screen(page, 'setting').getByRole('button', { name: 'Back' })).toHaveCount(0);
+    // At most 600 px wide, in the middle of the page area.
+    const [setting, area] = await Promise.all(
+      [screen(page, 'setting'), page.locator('[data-web-page-area]')].map((l) =>
+        l.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+      ),
+    );
+    expect(setting!.width).toBe(600);
+    expect(Math.abs(setting!.x + setting!.width / 2 - (area!.x + area!.width / 2))).toBeLessThan(1);
     await shot(page, info, 'settings');
 
     await page.getByRole('button', { name: 'Menu' }).click();

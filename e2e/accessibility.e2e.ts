@@ -53,6 +53,12 @@ async function openCanvas(page: Page): Promise<void> {
   await expect(screen(page, 'canvas')).toBeVisible();
 }
 
+async function openWideHistory(page: Page): Promise<void> {
+  await openShell(page);
+  await menuItem(page, 'history').click();
+  await expect(page.locator('[data-history-box="job-00"]')).toBeVisible();
+}
+
 /**
  * The screens the walk checks, each reached the member's way from a fresh start. A new screen joins by
  * adding an entry here.
@@ -198,21 +204,12 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<unknown>; wideOnly
       await expect(page.locator('[data-web-cell="job-00"]')).toBeVisible();
     },
   },
-  {
-    name: 'wide history',
-    wideOnly: true,
-    reach: async (page) => {
-      await openShell(page);
-      await menuItem(page, 'history').click();
-      await expect(page.locator('[data-history-box="job-00"]')).toBeVisible();
-    },
-  },
+  { name: 'wide history', wideOnly: true, reach: openWideHistory },
   {
     name: 'wide viewer',
     wideOnly: true,
     reach: async (page) => {
-      await openShell(page);
-      await menuItem(page, 'history').click();
+      await openWideHistory(page);
       await page.locator('[data-history-box="job-01"]').click();
       await expect(screen(page, 'web-history-view').locator('[data-viewer-arrow="next"]')).toBeVisible();
     },

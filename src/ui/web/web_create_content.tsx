@@ -67,7 +67,8 @@ const LoadMoreCell = observer(function LoadMoreCell({ profile }: { profile: Prof
         height: LOAD_MORE_HEIGHT,
         borderWidth: 2,
         borderColor: colors.amberAccent,
-        color: colors.amberAccent,
+        // Amber text cannot be read on the light surface; there the border alone is amber.
+        color: (theme) => (theme.palette.mode === 'dark' ? colors.amberAccent : theme.palette.text.primary),
         borderRadius: '15px',
         '&:hover': { borderWidth: 2, borderColor: colors.amberAccent },
       }}

@@ -135,9 +135,12 @@ describe('lookup with parameters', () => {
 });
 
 describe('language choice', () => {
-  it.each([...LANGUAGE_NAMES, ['Klingon', 'en'], ['deutsch', 'en'], ['', 'en']])('%j selects %s', (name, code) => {
-    expect(service('ko-KR')._getLocaleFromLanguage(name)).toEqual({ languageCode: code });
-  });
+  it.each([...LANGUAGE_NAMES, ['Klingon', 'en'], ['deutsch', 'en'], ['', 'en']])(
+    '%j selects %s',
+    (name, code) => {
+      expect(service('ko-KR')._getLocaleFromLanguage(name)).toEqual({ languageCode: code });
+    },
+  );
 
   it.each([
     ['Türkçe', 'tr', 'Çizmeye başla'],

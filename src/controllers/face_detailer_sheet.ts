@@ -1,12 +1,11 @@
-import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { faceDetailerCost as costOfFaceDetailer } from '../core/credit_costs';
 import { CreateParam } from '../models/create_param';
 import type { History } from '../models/history';
 import { ModelType } from '../models/model_type';
-import { Prompt } from '../models/prompt';
 import type { StyleItem } from '../models/style_item';
 import type { CreateController } from './create_controller';
-import { previewSize } from './tool_sheet';
+import { RedrawSheet } from './redraw_sheet';
 
 /** The face pass a hires fix carries: the face detailer sheet's choices, as "done" hands them over. */
 export interface FaceDetailerSettings {
@@ -51,36 +50,20 @@ export function faceDetailerCost(history: History, param: CreateParam): number {
 }
 
 /** What the face detailer sheet keeps while it is open, seeded from the result. */
-export class FaceDetailerSheet {
+export class FaceDetailerSheet extends RedrawSheet {
   readonly isVideo: boolean;
-  readonly modelChoices: readonly string[];
-  selected: string;
-  selectedFineTune: string | undefined;
   strength = 0.4;
-  prompt: Prompt;
-  styles: StyleItem[];
-  readonly param: CreateParam;
-  readonly preview: [number, number];
 
-  constructor(
-    create: ModelLists,
-    readonly history: History,
-    readonly position: number,
-  ) {
+  constructor(create: ModelLists, history: History, position: number) {
+    super(history, position, {
+      modelChoices: faceDetailerModels(create, history),
+      selected: faceDetailerModel(create, history),
+      styles: [...history.styles],
+      param: faceDetailerParam(history),
+    });
     this.isVideo = history.video !== undefined;
-    this.modelChoices = faceDetailerModels(create, history);
-    this.selected = faceDetailerModel(create, history);
-    this.selectedFineTune = history.fineTuning;
-    this.prompt = new Prompt(history.prompt);
-    this.styles = [...history.styles];
-    this.param = faceDetailerParam(history);
-    this.preview = previewSize(history);
     makeObservable(this, {
-      selected: observable,
-      selectedFineTune: observable,
       strength: observable,
-      prompt: observableRef,
-      styles: observableShallow,
       setStrength: action,
     });
   }

@@ -1,12 +1,8 @@
-import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import type { CreateParam } from '../models/create_param';
-import type { History } from '../models/history';
+import { upscaleFactor, type History } from '../models/history';
 import { ModelType } from '../models/model_type';
-import { Prompt } from '../models/prompt';
-import type { StyleItem } from '../models/style_item';
 import type { CreateController } from './create_controller';
-import { hiresFactor, upscaleFactor, type HiresFactor } from './highres_sheet';
-import { imagePromptParam, previewSize, sheetStyles } from './tool_sheet';
+import { UpscalingRedrawSheet } from './redraw_sheet';
+import { imagePromptParam, sheetStyles } from './tool_sheet';
 
 type ModelLists = Pick<CreateController, 'sdModels' | 'sdxlModels' | 'modelType'>;
 
@@ -20,50 +16,23 @@ export function tiledModels(create: ModelLists, history: History, position: numb
   return [...create.sdModels, ...create.sdxlModels];
 }
 
-/** What the tiled upscale sheet keeps while it is open, seeded from the result. */
-export class TiledUpscaleSheet {
-  readonly modelChoices: readonly string[];
-  /** The image is upscaled already: the factor can be chosen. */
-  readonly upscaled: boolean;
-  selected: string;
-  selectedFineTune: string | undefined;
-  upscaler: string | undefined = 'esrgan';
-  factor: HiresFactor;
-  /** 0 follows the original most closely, 3 is the most creative. */
-  level = 2;
-  prompt: Prompt;
-  styles: StyleItem[];
-  /** Only its image prompt counts, for the cost; it does not travel with the job. */
-  readonly param: CreateParam;
-  readonly preview: [number, number];
-
-  constructor(
-    create: ModelLists,
-    readonly history: History,
-    readonly position: number,
-  ) {
-    this.upscaled = upscaleFactor(history, position) >= 2;
-    this.modelChoices = tiledModels(create, history, position);
-    this.selected =
-      create.modelType(history.model) === ModelType.flux
-        ? FLUX_REDRAW_MODEL
-        : this.modelChoices.includes(history.model)
-          ? history.model
-          : FALLBACK_MODEL;
-    this.selectedFineTune = history.fineTuning;
-    this.factor = hiresFactor(history, position);
-    this.prompt = new Prompt(history.prompt);
-    this.styles = sheetStyles(history);
-    this.param = imagePromptParam(history);
-    this.preview = previewSize(history);
-    makeObservable(this, {
-      selected: observable,
-      selectedFineTune: observable,
-      upscaler: observable,
-      factor: observable,
-      level: observable,
-      prompt: observableRef,
-      styles: observableShallow,
+/**
+ * What the tiled upscale sheet keeps while it is open, seeded from the result. Only the result's image
+ * prompt counts, for the cost; it does not travel with the job.
+ */
+export class TiledUpscaleSheet extends UpscalingRedrawSheet {
+  constructor(create: ModelLists, history: History, position: number) {
+    const modelChoices = tiledModels(create, history, position);
+    super(history, position, {
+      modelChoices,
+      selected:
+        create.modelType(history.model) === ModelType.flux
+          ? FLUX_REDRAW_MODEL
+          : modelChoices.includes(history.model)
+            ? history.model
+            : FALLBACK_MODEL,
+      styles: sheetStyles(history),
+      param: imagePromptParam(history),
     });
   }
 

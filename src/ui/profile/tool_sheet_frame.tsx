@@ -437,21 +437,8 @@ export function SheetStrengthRow({
   );
 }
 
-/**
- * The frame of the sheets with a start of their own (eraser, face swap): centred, at most 600 by 600,
- * scrolling; the title at 18 and the grey description over the tool's content.
- */
-export function CompactToolSheet({
-  name,
-  title,
-  description,
-  children,
-}: {
-  name: string;
-  title: string;
-  description: string;
-  children: ReactNode;
-}) {
+/** The box of a compact sheet: centred, at most 600 by 600, scrolling, its content in one centred column. */
+export function CompactSheetBox({ name, children }: { name: string; children: ReactNode }) {
   return (
     <Box
       data-screen={name}
@@ -471,16 +458,37 @@ export function CompactToolSheet({
         color: 'text.primary',
       }}
     >
-      <Typography sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>{title}</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'grey.500', textAlign: 'center' }}>
-        {description}
-      </Typography>
       {children}
     </Box>
   );
 }
 
-/** What a start button of those sheets shows: a white ring while busy, else its label over the cost. */
+/**
+ * The frame of the sheets with a start of their own (eraser, face swap): a compact sheet with the title
+ * at 18 and the grey description over the tool's content.
+ */
+export function CompactToolSheet({
+  name,
+  title,
+  description,
+  children,
+}: {
+  name: string;
+  title: string;
+  description: string;
+  children: ReactNode;
+}) {
+  return (
+    <CompactSheetBox name={name}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>{title}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'grey.500', textAlign: 'center' }}>
+        {description}
+      </Typography>
+      {children}
+    </CompactSheetBox>
+  );
+}
+
 export function StartLabel({ busy, label, cost }: { busy: boolean; label: string; cost: string }) {
   if (busy) return <CircularProgress data-busy="" size={24} sx={{ color: '#FFFFFF' }} />;
   return (

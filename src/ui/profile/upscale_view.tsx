@@ -22,6 +22,7 @@ import { tr } from '../../lang/localization_service';
 import { useFound, useNavigator, useOverlay, useRoute } from '../framework';
 import { colors } from '../theme';
 import { ImageShimmer } from '../widgets/image_shimmer';
+import { CompactSheetBox } from './tool_sheet_frame';
 
 const IMAGE_HEIGHT = 200;
 
@@ -122,24 +123,7 @@ const UpscaleView = observer(function UpscaleView({ history, position, queueingC
   const [w, h] = sheet.preview;
   const aspect = w > 0 && h > 0 ? w / h : 1;
   return (
-    <Box
-      data-screen="upscale"
-      data-tool-sheet="upscale"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        maxWidth: 600,
-        maxHeight: 600,
-        mx: 'auto',
-        px: '20px',
-        pt: '16px',
-        pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-        boxSizing: 'border-box',
-        overflowY: 'auto',
-        color: 'text.primary',
-      }}
-    >
+    <CompactSheetBox name="upscale">
       <Box data-tool-image="" sx={{ maxWidth: '100%' }}>
         <ImageShimmer
           image={sheet.image}
@@ -193,7 +177,7 @@ const UpscaleView = observer(function UpscaleView({ history, position, queueingC
           <Working />
         </Box>
       )}
-    </Box>
+    </CompactSheetBox>
   );
 });
 

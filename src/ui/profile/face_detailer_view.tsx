@@ -12,8 +12,7 @@ import { useCloseRoute, useFound } from '../framework';
 import { IPadapterItem } from '../create/components/ip_adapter_item';
 import { AutoStyleInput, StyleInput, stylePicker } from '../widgets/create/style_input';
 import {
-  SheetFineTuneRow,
-  SheetModelRow,
+  SheetModelRows,
   SheetPromptRow,
   SheetStrengthRow,
   ToolSheetFrame,
@@ -74,12 +73,7 @@ const FaceDetailerView = observer(function FaceDetailerView({
         ) : undefined
       }
     >
-      <SheetModelRow
-        models={sheet.modelChoices}
-        model={fieldOf(sheet, 'selected')}
-        fineTune={fieldOf(sheet, 'selectedFineTune')}
-      />
-      <SheetFineTuneRow model={sheet.selected} fineTune={fieldOf(sheet, 'selectedFineTune')} />
+      <SheetModelRows sheet={sheet} />
       <Typography sx={{ px: '20px', fontSize: 13, fontWeight: 600 }}>{tr('prompt_for_face')}</Typography>
       <SheetPromptRow prompt={prompt} />
       {sheet.isVideo ? (

@@ -21,13 +21,10 @@ import { DetailControl } from '../create/setting_rows';
 import { AutoStyleInput } from '../widgets/create/style_input';
 import { PromptInput } from '../widgets/create/prompt_input';
 import {
-  SheetFactorRow,
-  SheetFineTuneRow,
   SheetLevelSlider,
-  SheetModelRow,
-  SheetPromptRow,
+  SheetPictureStyleRows,
   SheetRow,
-  SheetUpscalerRow,
+  SheetUpscaleModelRows,
   ToolSheetFrame,
   useToolStart,
 } from './tool_sheet_frame';
@@ -67,17 +64,10 @@ const PromptPart = observer(function PromptPart({ sheet }: { sheet: HighresSheet
       </>
     );
   }
-  const prompt = fieldOf(sheet, 'prompt');
   const regionPrompts = sheet.history.regionPrompts;
   return (
     <>
-      <SheetPromptRow prompt={prompt} placeholder={tr('describe_whole_picture')} />
-      <AutoStyleInput
-        model={sheet.selected}
-        styles={fieldOf(sheet, 'styles')}
-        prompt={prompt}
-        removeTrigger
-      />
+      <SheetPictureStyleRows sheet={sheet} />
       {!sheet.isFlux &&
         (regionPrompts === undefined ? (
           <IPadapterItem
@@ -152,14 +142,7 @@ const HighresView = observer(function HighresView({ history, position, queueingC
       busy={tool.busy}
       cost={trParams('amount_credit_used', { amount: String(sheet.cost) })}
     >
-      <SheetUpscalerRow upscaler={fieldOf(sheet, 'upscaler')} />
-      {sheet.upscaled && <SheetFactorRow factor={fieldOf(sheet, 'factor')} />}
-      <SheetModelRow
-        models={sheet.modelChoices}
-        model={fieldOf(sheet, 'selected')}
-        fineTune={fieldOf(sheet, 'selectedFineTune')}
-      />
-      <SheetFineTuneRow model={sheet.selected} fineTune={fieldOf(sheet, 'selectedFineTune')} />
+      <SheetUpscaleModelRows sheet={sheet} />
       {history.colorMapImage && (
         <SheetRow name="color-map" label={tr('color_map')}>
           <Box

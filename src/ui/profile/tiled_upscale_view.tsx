@@ -6,14 +6,10 @@ import type { ToolSheetProps } from '../../core/result_view_keys';
 import { tr, trParams } from '../../lang/localization_service';
 import { fieldOf } from '../../models/field';
 import { useFound } from '../framework';
-import { AutoStyleInput } from '../widgets/create/style_input';
 import {
-  SheetFactorRow,
-  SheetFineTuneRow,
   SheetLevelSlider,
-  SheetModelRow,
-  SheetPromptRow,
-  SheetUpscalerRow,
+  SheetPictureStyleRows,
+  SheetUpscaleModelRows,
   ToolSheetFrame,
   useToolStart,
 } from './tool_sheet_frame';
@@ -27,7 +23,6 @@ const TiledUpscaleView = observer(function TiledUpscaleView({
   const create = useFound(CreateController);
   const [sheet] = useState(() => new TiledUpscaleSheet(create, history, position));
   const tool = useToolStart({ history, position, queueingController });
-  const prompt = fieldOf(sheet, 'prompt');
   return (
     <ToolSheetFrame
       name="tiled-upscale"
@@ -41,21 +36,8 @@ const TiledUpscaleView = observer(function TiledUpscaleView({
       busy={tool.busy}
       cost={trParams('amount_credit_used', { amount: String(sheet.cost) })}
     >
-      <SheetUpscalerRow upscaler={fieldOf(sheet, 'upscaler')} />
-      {sheet.upscaled && <SheetFactorRow factor={fieldOf(sheet, 'factor')} />}
-      <SheetModelRow
-        models={sheet.modelChoices}
-        model={fieldOf(sheet, 'selected')}
-        fineTune={fieldOf(sheet, 'selectedFineTune')}
-      />
-      <SheetFineTuneRow model={sheet.selected} fineTune={fieldOf(sheet, 'selectedFineTune')} />
-      <SheetPromptRow prompt={prompt} placeholder={tr('describe_whole_picture')} />
-      <AutoStyleInput
-        model={sheet.selected}
-        styles={fieldOf(sheet, 'styles')}
-        prompt={prompt}
-        removeTrigger
-      />
+      <SheetUpscaleModelRows sheet={sheet} />
+      <SheetPictureStyleRows sheet={sheet} />
       <SheetLevelSlider level={fieldOf(sheet, 'level')} />
     </ToolSheetFrame>
   );

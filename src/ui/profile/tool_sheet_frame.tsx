@@ -10,19 +10,20 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CreateController } from '../../controllers/create_controller';
 import { fineTuneEntries } from '../../controllers/create/model_picker';
-import type { HiresFactor } from '../../controllers/highres_sheet';
+import type { HiresFactor, RedrawSheet, UpscalingRedrawSheet } from '../../controllers/redraw_sheet';
 import { ToolSheetStart, type ToolSheetTarget } from '../../controllers/tool_sheet';
 import { UserController } from '../../controllers/user_controller';
 import { editPromptField } from '../../core/prompt_editor';
 import { Utils } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
-import type { Field } from '../../models/field';
+import { fieldOf, type Field } from '../../models/field';
 import type { Prompt } from '../../models/prompt';
 import { useCloseRoute, useFound, useNavigator } from '../framework';
 import { GradientElevatedButton } from '../widgets/gradient_elevated_button';
 import { ImageShimmer } from '../widgets/image_shimmer';
 import { InputButton } from '../widgets/input_button';
 import { colors } from '../theme';
+import { AutoStyleInput } from '../widgets/create/style_input';
 
 // What every result-tool sheet shares: the start sequence (useToolStart), the frame around the tool's
 // settings (ToolSheetFrame) and the rows several tools show.
@@ -379,6 +380,52 @@ export const SheetFactorRow = observer(function SheetFactorRow({ factor }: { fac
         <MenuItem value="4X">4X</MenuItem>
       </Select>
     </SheetRow>
+  );
+});
+
+/** The model row with the chosen model's fine-tunes under it. */
+export const SheetModelRows = observer(function SheetModelRows({ sheet }: { sheet: RedrawSheet }) {
+  const fineTune = fieldOf(sheet, 'selectedFineTune');
+  return (
+    <>
+      <SheetModelRow models={sheet.modelChoices} model={fieldOf(sheet, 'selected')} fineTune={fineTune} />
+      <SheetFineTuneRow model={sheet.selected} fineTune={fineTune} />
+    </>
+  );
+});
+
+/** The upscaler and, on an image upscaled already, the factor; then the model rows. */
+export const SheetUpscaleModelRows = observer(function SheetUpscaleModelRows({
+  sheet,
+}: {
+  sheet: UpscalingRedrawSheet;
+}) {
+  return (
+    <>
+      <SheetUpscalerRow upscaler={fieldOf(sheet, 'upscaler')} />
+      {sheet.upscaled && <SheetFactorRow factor={fieldOf(sheet, 'factor')} />}
+      <SheetModelRows sheet={sheet} />
+    </>
+  );
+});
+
+/** The prompt of the whole picture with the chosen model's style box under it. */
+export const SheetPictureStyleRows = observer(function SheetPictureStyleRows({
+  sheet,
+}: {
+  sheet: RedrawSheet;
+}) {
+  const prompt = fieldOf(sheet, 'prompt');
+  return (
+    <>
+      <SheetPromptRow prompt={prompt} placeholder={tr('describe_whole_picture')} />
+      <AutoStyleInput
+        model={sheet.selected}
+        styles={fieldOf(sheet, 'styles')}
+        prompt={prompt}
+        removeTrigger
+      />
+    </>
   );
 });
 

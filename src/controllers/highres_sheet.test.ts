@@ -1,33 +1,19 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../framework';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AspectRatio } from '../models/aspect_ratio';
 import { Prompt } from '../models/prompt';
 import { Region } from '../models/region';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import { useToolHarness } from '../test_support/tool_harness';
 import { CreateController } from './create_controller';
 import { FaceDetailerSheet } from './face_detailer_sheet';
 import { hiresFactor, HighresSheet, upscaleFactor } from './highres_sheet';
 import type { History, HistoryFields } from '../models/history';
 import { resultRecord } from '../test_support/result_record';
 
-let h: Harness;
-let uid: string;
 let create: CreateController;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness();
-  h.platform.jobRunner.stop();
-  uid = await h.openMain();
-  create = Get.find(CreateController);
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+const t = useToolHarness();
+beforeEach(() => ({ create } = t));
 
 function record(fields: Partial<HistoryFields> = {}): History {
   return resultRecord({
@@ -41,8 +27,7 @@ function record(fields: Partial<HistoryFields> = {}): History {
   });
 }
 
-const jobs = async () =>
-  (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) => d.data());
+const jobs = () => t.jobs();
 
 describe('the upscale factor of the image shown', () => {
   it.each<[number[], number, number, '2X' | '4X']>([

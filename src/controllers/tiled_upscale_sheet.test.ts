@@ -1,31 +1,17 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../framework';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AspectRatio } from '../models/aspect_ratio';
 import { Prompt } from '../models/prompt';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import { useToolHarness } from '../test_support/tool_harness';
 import { resultRecord } from '../test_support/result_record';
 import type { History, HistoryFields } from '../models/history';
 import { CreateController } from './create_controller';
 import { TiledUpscaleSheet } from './tiled_upscale_sheet';
 
-let h: Harness;
-let uid: string;
 let create: CreateController;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness();
-  h.platform.jobRunner.stop();
-  uid = await h.openMain();
-  create = Get.find(CreateController);
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+const t = useToolHarness();
+beforeEach(() => ({ create } = t));
 
 /** Two images: the first as generated, the second upscaled 2× and flagged. */
 function record(fields: Partial<HistoryFields> = {}): History {
@@ -41,8 +27,7 @@ function record(fields: Partial<HistoryFields> = {}): History {
   });
 }
 
-const written = async () =>
-  (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) => d.data());
+const written = () => t.jobs();
 
 describe('the tiled upscale sheet', () => {
   it.each<[string, Partial<HistoryFields>, number, string, boolean, '2X' | '4X']>([

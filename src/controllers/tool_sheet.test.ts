@@ -1,12 +1,13 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../core/alert';
 import { Utils } from '../core/utils';
 import { NoCreditViewKey, type ModalDialogContent } from '../core/view_keys';
 import { Get, viewKey } from '../framework';
 import { tr } from '../lang/localization_service';
 import { Style } from '../models/style';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { Harness } from '../test_support/app_harness';
+import { useToolHarness } from '../test_support/tool_harness';
 import { resultRecord } from '../test_support/result_record';
 import { CreateController } from './create_controller';
 import { QueueingController } from './queueing_controller';
@@ -17,21 +18,8 @@ let h: Harness;
 let create: CreateController;
 let user: UserController;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness();
-  h.platform.jobRunner.stop();
-  await h.openMain();
-  create = Get.find(CreateController);
-  user = Get.find(UserController);
-  runInAction(() => (user.credit = 1));
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+const t = useToolHarness(1);
+beforeEach(() => ({ h, create, user } = t));
 
 const ResultPage = viewKey('ResultPage');
 const Sheet = viewKey<void, unknown>('ToolSheet');

@@ -1,14 +1,14 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../core/storage';
 import { NoCreditViewKey, type ModalDialogContent } from '../core/view_keys';
-import { Get } from '../framework';
 import { CustomStyle } from '../models/custom_style';
 import { ModelType } from '../models/model_type';
 import { Style } from '../models/style';
 import type { KeyValueContainer } from '../platform/ports';
 import { encodePng } from '../platform/local/png';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { Harness } from '../test_support/app_harness';
+import { useToolHarness } from '../test_support/tool_harness';
 import { resultRecord } from '../test_support/result_record';
 import { AnimateSheet } from './animate_sheet';
 import { CreateController } from './create_controller';
@@ -20,26 +20,10 @@ let h: Harness;
 let create: CreateController;
 let user: UserController;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness();
-  h.platform.jobRunner.stop();
-  await h.openMain();
-  create = Get.find(CreateController);
-  user = Get.find(UserController);
-  runInAction(() => (user.credit = 100));
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+const t = useToolHarness(100);
+beforeEach(() => ({ h, create, user } = t));
 
-async function jobs() {
-  const uid = h.platform.auth.currentUser!.uid;
-  return (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) => d.data());
-}
+const jobs = () => t.jobs();
 const topDialog = () => (h.navigator.top?.props as ModalDialogContent | undefined)?.view;
 
 const style = (token: string) => Style.fromJson({ name: token, token });

@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoCreditViewKey, QueueingViewKey, type ModalDialogContent } from '../../core/view_keys';
-import { Get } from '../../framework';
 import { Prompt } from '../../models/prompt';
 import { HttpError, type HttpRequest, type MultipartBody } from '../../platform/ports';
 import { encodePng } from '../../platform/local/png';
-import { startHarness, type Harness } from '../../test_support/app_harness';
+import type { Harness } from '../../test_support/app_harness';
+import { useToolHarness } from '../../test_support/tool_harness';
 import { CreateController } from '../create_controller';
 import { UserController } from '../user_controller';
 import { checkImageValid, klingButtonTap, refusedWord } from './kling_start';
@@ -40,15 +40,9 @@ let requests: HttpRequest[];
 /** A small picture, as the frame slot holds one. */
 const frame = (shade: number) => encodePng({ width: 2, height: 2, data: new Uint8Array(16).fill(shade) });
 
-beforeEach(async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  h = await startHarness();
-  h.platform.jobRunner.stop();
-  await h.openMain();
-  c = Get.find(CreateController);
-  user = Get.find(UserController);
+const t = useToolHarness();
+beforeEach(() => {
+  ({ h, create: c, user } = t);
   runInAction(() => {
     user.power = 100;
     user.mobileLayout = true;
@@ -60,10 +54,6 @@ beforeEach(async () => {
     if (r.url.includes('check_kling_image')) requests.push(r);
     return request(r);
   });
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
 });
 
 const snackbars = () =>

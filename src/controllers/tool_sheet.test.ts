@@ -5,7 +5,9 @@ import { Utils } from '../core/utils';
 import { NoCreditViewKey, type ModalDialogContent } from '../core/view_keys';
 import { Get, viewKey } from '../framework';
 import { tr } from '../lang/localization_service';
+import { CustomStyle } from '../models/custom_style';
 import { Style } from '../models/style';
+import type { StyleItem } from '../models/style_item';
 import type { Harness } from '../test_support/app_harness';
 import { useToolHarness } from '../test_support/tool_harness';
 import { resultRecord } from '../test_support/result_record';
@@ -195,5 +197,16 @@ describe('the styles a sheet starts from', () => {
     expect(copies).toHaveLength(1);
     expect(copies[0]).not.toBe(style);
     expect(copies[0]!.toJson()).toEqual(style.toJson());
+  });
+
+  const lora = { name: 'Ink', token: 'community_lora/ink', modelType: 'sdxl' };
+  it.each<[string, StyleItem, boolean]>([
+    ['a keyed style', Style.fromJson({ name: 'Anime', token: 'anime' }), false],
+    ['a style marked custom', CustomStyle.fromHistory({ ...lora, type: 'style', custom: true }), true],
+    ['a style of type "lora" not marked custom', Style.fromJson({ ...lora, type: 'lora' }), true],
+  ])('%s comes back as a member’s own style only when it is one', (_name, style, custom) => {
+    const [copy] = sheetStyles(resultRecord({ styles: [style] }));
+    expect(copy instanceof CustomStyle).toBe(custom);
+    expect(copy!.toJson().token).toBe(style.toJson().token);
   });
 });

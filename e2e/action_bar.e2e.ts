@@ -1,9 +1,21 @@
 import type { Locator } from '@playwright/test';
 import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
-import { expectSeen, signInAsGuest, storedGlobal, type LocalService } from './local_service';
+import { expectSeen, storedGlobal, type LocalService } from './local_service';
 import { shot } from './on_screen';
-import { barOf, historyView, jobs, job, madeJob, openResult, quickJobs, sheet, tool } from './result_jobs';
+import {
+  barOf,
+  drawToWaitingScreen,
+  historyView,
+  jobs,
+  job,
+  madeJob,
+  openResult,
+  quickJobs,
+  sheet,
+  shownImage,
+  tool,
+} from './result_jobs';
 
 /** What these tests read of the embedded service. */
 interface BarLocal extends Omit<LocalService, 'platform'> {
@@ -31,7 +43,6 @@ async function naturalSize(image: Locator): Promise<[number, number]> {
 }
 
 /** The picture a result page shows first. */
-const shownImage = (scope: Locator) => scope.locator('[data-result-page="0"] img').first();
 /** The keys of the bar's entries with a button, in their order. */
 const shownSlots = (bar: Locator) =>
   bar
@@ -93,13 +104,7 @@ test('the waiting screen’s result, face detailer: the same screen follows the 
   page,
 }, info) => {
   test.setTimeout(60_000);
-  await signInAsGuest(page, { tutorial_shown: true, prompt: 'a lighthouse at dusk' });
-  await quickJobs(page);
-  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
-  await page.locator('[data-form="sd"]').getByRole('button', { name: 'Start drawing' }).click();
-  const waiting = page.locator('[data-queueing-view]');
-  await expect(waiting.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
-  const first = await shownImage(waiting).getAttribute('src');
+  const { waiting, first } = await drawToWaitingScreen(page, 'a lighthouse at dusk');
   const bar = barOf(waiting);
   await expectSeen(tool(bar, 'Face detailer'));
   await tool(bar, 'Face detailer').click();

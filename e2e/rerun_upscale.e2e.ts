@@ -1,12 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
-import { expectSeen, signInAsGuest } from './local_service';
+import { expectSeen } from './local_service';
 import { shot } from './on_screen';
-import { barOf, historyView, job, jobs, madeJob, openResult, quickJobs } from './result_jobs';
-
-const sheet = (page: Page, name: string) => page.locator(`[data-tool-sheet="${name}"]`);
-const shownImage = (scope: Locator) => scope.locator('[data-result-page="0"] img').first();
+import {
+  barOf,
+  drawToWaitingScreen,
+  historyView,
+  job,
+  jobs,
+  madeJob,
+  openResult,
+  quickJobs,
+  sheet,
+  shownImage,
+} from './result_jobs';
 
 /** The bar's button, scrolled into the strip's view as a member would. */
 async function tool(bar: Locator, name: string): Promise<Locator> {
@@ -109,13 +117,7 @@ test('tiled upscale from the bar leads to the waiting screen of its job', async 
 
 test('regenerate on a waiting screen follows the new job there', async ({ page }) => {
   test.setTimeout(60_000);
-  await signInAsGuest(page, { tutorial_shown: true, prompt: 'a lighthouse at dusk' });
-  await quickJobs(page);
-  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
-  await page.locator('[data-form="sd"]').getByRole('button', { name: 'Start drawing' }).click();
-  const waiting = page.locator('[data-queueing-view]');
-  await expect(waiting.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
-  const first = await shownImage(waiting).getAttribute('src');
+  const { waiting, first } = await drawToWaitingScreen(page, 'a lighthouse at dusk');
 
   await (await tool(barOf(waiting), 'Regenerate')).click();
   await expectSeen(waiting.locator('[data-panel="queueing"], [data-panel="processing"]').first());

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openLibrary } from './accounts';
 import { expect } from './fixtures';
-import { expectSeen, writeJob, type LocalService } from './local_service';
+import { expectSeen, signInAsGuest, writeJob, type LocalService } from './local_service';
 
 // Finished jobs of the signed-in member, as the embedded service makes them, and the way to their pages.
 
@@ -85,6 +85,8 @@ export async function madeJob(page: Page, id: string, fields: object = {}): Prom
 }
 
 export const historyView = (page: Page) => page.locator('[data-history-view]');
+/** The picture a result page or waiting screen shows first. */
+export const shownImage = (scope: Locator) => scope.locator('[data-result-page="0"] img').first();
 export const barOf = (scope: Locator) => scope.locator('[data-action-bar]');
 /** A button of the tool bar (or of another scope) by its label. */
 export const tool = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -99,4 +101,21 @@ export async function openResult(page: Page, id: string): Promise<Locator> {
   await expect(view.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
   await expectSeen(barOf(view));
   return view;
+}
+
+/**
+ * A guest draws `prompt` on the SD 1.5 form with quick jobs; answers the waiting screen once it shows
+ * the result, and the address of the picture it shows.
+ */
+export async function drawToWaitingScreen(
+  page: Page,
+  prompt: string,
+): Promise<{ waiting: Locator; first: string | null }> {
+  await signInAsGuest(page, { tutorial_shown: true, prompt });
+  await quickJobs(page);
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(2).click();
+  await page.locator('[data-form="sd"]').getByRole('button', { name: 'Start drawing' }).click();
+  const waiting = page.locator('[data-queueing-view]');
+  await expect(waiting.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
+  return { waiting, first: await shownImage(waiting).getAttribute('src') };
 }

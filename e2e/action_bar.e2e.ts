@@ -129,7 +129,7 @@ test('the waiting screen’s result, face detailer: the same screen follows the 
 
 test('a tool tapped while the last image job runs shows the notice; face swap opens all the same', async ({
   page,
-}) => {
+}, info) => {
   test.setTimeout(60_000);
   await signUpMember(page);
   await madeJob(page, 'older');
@@ -144,6 +144,7 @@ test('a tool tapped while the last image job runs shows the notice; face swap op
   await tool(bar, 'High-res fix').click();
   const notice = page.locator('[data-screen="processing"]');
   await expectSeen(notice.getByText('Please wait until your art is finished processing'));
+  await shot(page, info, 'running-notice');
   await notice.getByRole('button', { name: 'Back' }).click();
   await expect(notice).toHaveCount(0);
   await expect(sheet(page, 'hiresfix')).toHaveCount(0);
@@ -218,7 +219,7 @@ test('share hands the image over as "vorlapix.jpg", here a download', async ({ p
 
 test('move files the result in the folder picked; delete removes it and closes its page', async ({
   page,
-}) => {
+}, info) => {
   test.setTimeout(60_000);
   await signUpMember(page);
   await madeJob(page, 'kept');
@@ -234,6 +235,7 @@ test('move files the result in the folder picked; delete removes it and closes i
   await tool(bar, 'Move').click();
   const folders = page.locator('[data-screen="folder-select"]');
   await expectSeen(folders.getByText('Beach'));
+  await shot(page, info, 'folder-select');
   await folders.getByText('Beach').click();
   await folders.getByRole('button', { name: 'Confirm' }).click();
   await expect(folders).toHaveCount(0);
@@ -242,6 +244,7 @@ test('move files the result in the folder picked; delete removes it and closes i
   await tool(bar, 'Delete').click();
   const remove = page.locator('[data-screen="delete-view"]');
   await expectSeen(remove.getByRole('button', { name: 'Confirm' }));
+  await shot(page, info, 'delete-dialog');
   await remove.getByRole('button', { name: 'Confirm' }).click();
   await expect(historyView(page)).toHaveCount(0);
   await expect(page.locator('[data-screen="profile"]')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { signUpMember } from './accounts';
 import { expect, test } from './fixtures';
+import { solidPng } from './canvas_page';
 import { expectSeen } from './local_service';
 import { shot } from './on_screen';
 import {
@@ -115,7 +116,7 @@ test('tiled upscale from the bar leads to the waiting screen of its job', async 
   expect(started.data.seed).toBeGreaterThan(0);
 });
 
-test('regenerate on a waiting screen follows the new job there', async ({ page }) => {
+test('regenerate on a waiting screen follows the new job there', async ({ page }, info) => {
   test.setTimeout(60_000);
   const { waiting, first } = await drawToWaitingScreen(page, 'a lighthouse at dusk');
 
@@ -124,6 +125,7 @@ test('regenerate on a waiting screen follows the new job there', async ({ page }
   await expect(waiting).toHaveCount(1);
   await expect(waiting.locator('[data-history-body]')).toBeVisible({ timeout: 15_000 });
   await expect(shownImage(waiting)).not.toHaveAttribute('src', first ?? '');
+  await shot(page, info, 'regenerated-waiting');
   const all = await jobs(page);
   expect(all).toHaveLength(2);
   const again = all.find((j) => !first?.includes(j.id))!;
@@ -135,7 +137,7 @@ test('regenerate on a waiting screen follows the new job there', async ({ page }
   expect(again.data.seed).not.toBe(before.data.seed);
 });
 
-test('clone puts the result on its family’s tab with its seed', async ({ page }) => {
+test('clone puts the result on its family’s tab with its seed', async ({ page }, info) => {
   test.setTimeout(60_000);
   await signUpMember(page);
   await madeJob(page, 'xl', { model: 'juggernautXL', seed: 4242, sdxl: true });
@@ -151,6 +153,32 @@ test('clone puts the result on its family’s tab with its seed', async ({ page 
   await seed.scrollIntoViewIfNeeded();
   await expectSeen(seed);
   await expect(seed).toHaveValue('4242');
+  await shot(page, info, 'clone-form');
+});
+
+test('the free image-source sheet of the 3D parallax page hands the album picture over uncropped', async ({
+  page,
+}, info) => {
+  test.setTimeout(60_000);
+  await signUpMember(page);
+  await page.getByTestId('main-bottom-bar').getByRole('button').nth(3).click();
+  await page.locator('[data-screen="tool"]').getByRole('button', { name: '3D Parallax' }).click();
+  const screen = page.locator('[data-screen="3d-motion"]');
+  await screen.getByRole('button', { name: 'Upload your photo' }).click();
+
+  const choices = page.locator('[data-screen="upload-option-free"]');
+  await expectSeen(choices.getByText('Choose from album', { exact: true }));
+  await expectSeen(choices.getByText('Take photo', { exact: true }));
+  await expect(choices.locator('[data-choice="clear"]')).toHaveCount(0);
+  await shot(page, info, 'free-source-sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await choices.getByText('Choose from album', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(300, 200, [40, 90, 200, 255]) });
+  await expect(choices).toHaveCount(0);
+  // Not cropped to the form's aspect: the picture keeps its own 3:2.
+  await expect(screen.locator('[data-depth-source="picked"]')).toHaveAttribute('data-aspect', '1.500');
 });
 
 test('outpaint of a Flux result: aspect, composer, then the SD 1.5 form in outpaint mode', async ({

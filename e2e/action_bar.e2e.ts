@@ -42,7 +42,6 @@ async function naturalSize(image: Locator): Promise<[number, number]> {
   return image.evaluate((e) => [(e as HTMLImageElement).naturalWidth, (e as HTMLImageElement).naturalHeight]);
 }
 
-/** The picture a result page shows first. */
 /** The keys of the bar's entries with a button, in their order. */
 const shownSlots = (bar: Locator) =>
   bar
@@ -190,6 +189,24 @@ test('a dragged and expanded bar comes back so after a reload', async ({ page },
     await expectSeen(tool(bar, name));
   }
   await expect.poll(() => storedGlobal(page, 'action_bar_expanded')).toBe(true);
+
+  // Expanded, a long press and a move carry nothing along.
+  const stored = await storedGlobal(page, 'buttons');
+  await tool(bar, 'Regenerate').scrollIntoViewIfNeeded();
+  const pick = (await tool(bar, 'Regenerate').boundingBox())!;
+  const onto = (await tool(bar, 'Clone').boundingBox())!;
+  await page.mouse.move(pick.x + pick.width / 2, pick.y + pick.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(
+      pick.x + pick.width / 2 + ((onto.x - pick.x) * step) / 10,
+      pick.y + pick.height / 2 + ((onto.y - pick.y) * step) / 10,
+    );
+  }
+  await page.mouse.up();
+  expect(await shownSlots(bar)).toEqual(dragged);
+  expect(await storedGlobal(page, 'buttons')).toEqual(stored);
 
   await page.reload();
   await expect(page.getByTestId('main-bottom-bar')).toBeVisible({ timeout: 20_000 });

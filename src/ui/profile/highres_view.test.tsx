@@ -1,12 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BlurDialog } from '../../core/alert';
 import { HighresViewKey } from '../../core/result_view_keys';
 import { ModalDialogViewKey } from '../../core/view_keys';
 import type { HistoryFields } from '../../models/history';
-import type { Harness } from '../../test_support/app_harness';
 import { resultRecord } from '../../test_support/result_record';
-import { startScreenHarness } from '../../test_support/screen_harness';
+import { screenForEachTest } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import ModalDialogView from '../widgets/modal_dialog';
 import HighresView from './highres_view';
@@ -14,15 +13,7 @@ import HighresView from './highres_view';
 registerView(HighresViewKey, HighresView);
 registerView(ModalDialogViewKey, ModalDialogView);
 
-let h: Harness;
-
-beforeEach(async () => {
-  ({ h } = await startScreenHarness());
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+const screens = screenForEachTest();
 
 async function open(fields: Partial<HistoryFields>): Promise<void> {
   const history = resultRecord({
@@ -32,7 +23,7 @@ async function open(fields: Partial<HistoryFields>): Promise<void> {
     ...fields,
   });
   await act(async () => void BlurDialog.modal(HighresViewKey, { history, position: 0 }));
-  await act(() => h.clock.advanceAsync(0));
+  await act(() => screens.h.clock.advanceAsync(0));
 }
 
 describe('the high-res fix sheet', { timeout: 20_000 }, () => {

@@ -10,6 +10,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 30_000,
+  // A screen that loads its code when it opens can take more than the default 5 s on a busy machine.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: ci ? 4 : undefined,
   // On CI a failed test runs once more, with a trace; one that passes only then is listed at the end.

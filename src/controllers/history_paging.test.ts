@@ -455,4 +455,13 @@ describe('documents of the wrong shape', () => {
     expect(reasons.filter((r) => r?.includes('jobs/broken'))).toHaveLength(1);
     expect(reasons.filter((r) => r?.includes('folders/bad'))).toHaveLength(1);
   });
+
+  it('many of them across the pages that fill an empty list give one report in all', async () => {
+    const jobs: Record<string, DocumentData> = { good: finishedJob(1) };
+    for (let i = 0; i < 50; i++) jobs[`broken${i}`] = finishedJob(100 + i, { images: 'not a list' });
+    lib = await openLibrary({ jobs });
+    expect(lib.jobIds()).toEqual(['good']);
+    const reasons = lib.h.platform.recorded.crashReports.map((r) => r.reason);
+    expect(reasons.filter((r) => r?.includes('unreadable job'))).toHaveLength(1);
+  });
 });

@@ -135,6 +135,7 @@ export class ProfileController extends ImageController {
   private readonly feedPaging: Paging = { run: 0, cursor: undefined, held: false };
   /** The next page (of either list) that `loadingMore` stands for. */
   private pageInFlight: object | undefined;
+  /** The kinds of document that have had one unreadable document reported. */
   private readonly reported = new Set<string>();
   /** The ids in `histories`, for the list they were gathered from (any other list gathers them anew). */
   private listed: { list: readonly History[]; ids: Set<string> } | undefined;
@@ -596,15 +597,17 @@ export class ProfileController extends ImageController {
     return feeds;
   }
 
-  /** A document of the wrong shape is left out, and reported once. */
+  /**
+   * A document of the wrong shape is left out. Only the first of each kind is reported: a library of
+   * thousands of broken jobs would otherwise send a report for each, one page after another.
+   */
   private read<T>(doc: DocumentSnapshot, kind: string, build: () => T): T | undefined {
     try {
       return build();
     } catch (error) {
-      const key = `${kind} ${doc.ref.path}`;
-      if (!this.reported.has(key)) {
-        this.reported.add(key);
-        reportError(error, `unreadable ${key}`);
+      if (!this.reported.has(kind)) {
+        this.reported.add(kind);
+        reportError(error, `unreadable ${kind} ${doc.ref.path}; later ones of this kind are not reported`);
       }
       return undefined;
     }

@@ -286,6 +286,30 @@ describe('createLocalPlatform', () => {
   });
 });
 
+describe('jobs an earlier run left unfinished', () => {
+  it('resume once the first screen has drawn, not while the app starts', async () => {
+    const idbPrefix = `platform-test-resume-${run++}`;
+    const first = await platformFor({ idbPrefix });
+    await first.database.admin.doc('users/u1').set({ credit: 5 });
+    await first.database.admin.doc('users/u1/jobs/left').set({ status: 'processing', aspectRatio: 'square' });
+    await first.database.flush();
+    first.close();
+
+    const clock = new FakeClock();
+    const second = await platformFor({ idbPrefix, clock, jobTimetable: { processMs: 500 } });
+    const status = async () => (await second.database.admin.doc('users/u1/jobs/left').get()).data()?.status;
+    await clock.advanceAsync(1_000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await second.jobRunner.settled();
+    expect([second.jobRunner.activeJobs, await status()]).toEqual([0, 'processing']);
+    second.firstScreenShown?.();
+    await vi.waitFor(() => expect(second.jobRunner.activeJobs).toBe(1));
+    await clock.advanceAsync(500);
+    await second.jobRunner.settled();
+    expect(await status()).toBe('completed');
+  });
+});
+
 describe('recorded device services', () => {
   it('record analytics and crash reports without sending anything', async () => {
     const platform = await platformFor({ persistence: 'memory' });

@@ -86,6 +86,9 @@ export interface LocalPlatform extends Platform {
   close(): void;
 }
 
+/** Longest wait for the first screen before left-over jobs resume anyway. */
+const FIRST_SCREEN_WAIT_MS = 10_000;
+
 const SEEDED_KEY = 'seededAt';
 const POSES_SEEDED_KEY = 'posesSeededAt';
 const STYLE_ART_SEEDED_KEY = 'styleArtSeededAt';
@@ -268,6 +271,21 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       recorded.add(recorded.shares, { files: files.map((f) => ({ ...f })), via, at: clock.now() }),
   });
 
+  let closed = false;
+  let screenShown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (screenShown = resolve));
+  // Real timers, not the platform clock: tests that drive the clock count its timers.
+  let screenWait: ReturnType<typeof setTimeout> | undefined;
+  /** Once the first screen has drawn (or a while has passed without one), in a task of its own. */
+  const afterFirstScreen = async () => {
+    await Promise.race([
+      firstScreen,
+      new Promise<void>((resolve) => (screenWait = setTimeout(resolve, FIRST_SCREEN_WAIT_MS))),
+    ]);
+    clearTimeout(screenWait);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  };
+
   const platform: LocalPlatform = {
     kind: 'local',
     auth,
@@ -305,7 +323,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     styleCatalogue,
     klingImageCheck,
     loadStyleService,
+    firstScreenShown: () => screenShown(),
     close: () => {
+      closed = true;
+      clearTimeout(screenWait);
       stopServing();
       stopFeedCleanup();
       jobRunner.stop();
@@ -320,11 +341,10 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
     if (auth.currentUser) await seedOnce();
     jobRunner.start();
     stopFeedCleanup = startFeedCleanup(database);
-    try {
-      await jobRunner.resume();
-    } catch (error) {
-      console.error('Resuming unfinished jobs failed', error);
-    }
+    // Jobs an earlier run left unfinished wait for the first screen: their pictures take none of its time.
+    void afterFirstScreen()
+      .then(() => (closed ? undefined : jobRunner.resume()))
+      .catch((error: unknown) => console.error('Resuming unfinished jobs failed', error));
   });
   if (isBrowser() && persistence === 'indexeddb')
     await registerLocalFilesWorker((name) => platform.storage.mayRead(name));

@@ -723,6 +723,23 @@ export function runCase(db: DocumentDatabase, c: DocumentCase): Promise<unknown>
   }
 }
 
+/**
+ * A read made again for as long as it fails "unavailable". The Firestore SDK gives that answer, without
+ * asking the server, when a stream it has just opened got no reply within 10 s: a busy machine's emulator
+ * can be that slow, and the SDK then takes itself for offline until a reply comes. No rule answers it, so
+ * a row still fails (by its time-out) if that is all it ever gets.
+ */
+async function untilAnswered<T>(read: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await read();
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'unavailable') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
 export interface RuleWorld {
   /** Full access: the service's own view. */
   admin: DocumentDatabase;
@@ -748,7 +765,11 @@ export function describeRuleTable(
     ...(c.writes ?? []).map((w) => w.path),
   ];
   const snapshot = async (admin: DocumentDatabase, paths: string[]) =>
-    Object.fromEntries(await Promise.all(paths.map(async (p) => [p, (await admin.doc(p).get()).data()])));
+    Object.fromEntries(
+      await Promise.all(paths.map(async (p) => [p, (await untilAnswered(() => admin.doc(p).get())).data()])),
+    );
+  const request = (view: DocumentDatabase, c: DocumentCase) =>
+    c.op === 'get' || c.op === 'list' ? untilAnswered(() => runCase(view, c)) : runCase(view, c);
 
   describe(`rules, ${engine}`, () => {
     it.each(DOCUMENT_CASES.map((c) => [`${c.expect}: ${c.who ?? 'signed out'} ${c.label}`, c] as const))(
@@ -757,12 +778,12 @@ export function describeRuleTable(
         const world = await open(WORLD);
         const view = c.who === 'me' ? world.member : c.who === 'other' ? world.other : world.signedOut;
         if (c.expect === 'allowed') {
-          await runCase(view, c);
+          await request(view, c);
           return;
         }
         const paths = pathsOf(c);
         const before = await snapshot(world.admin, paths);
-        await expect(runCase(view, c)).rejects.toMatchObject({ code: c.code ?? 'permission-denied' });
+        await expect(request(view, c)).rejects.toMatchObject({ code: c.code ?? 'permission-denied' });
         expect(await snapshot(world.admin, paths)).toEqual(before);
       },
     );

@@ -178,6 +178,34 @@ test.describe('the anime portrait page', () => {
     return anime;
   }
 
+  test('opened right after the sign-up, it shows every style picture it scrolls to, none missing', async ({
+    page,
+  }, info) => {
+    // The service paints the style pictures in the background after the sign-up; a screen that asks for
+    // one first must get it painted, not a grey box.
+    await openGrid(page);
+    await tile(page, 'Anime Portrait').click();
+    const presets = page.locator('[data-screen="anime-portrait"]').getByTestId('anime-presets');
+    await presets.scrollIntoViewIfNeeded();
+    const pictures = presets.locator('[data-image-shimmer]');
+    await expect(pictures.first()).toBeVisible();
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((boxes) =>
+          boxes
+            .filter((box) => {
+              const r = box.getBoundingClientRect();
+              return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+            })
+            .map((box) => box.getAttribute('data-status'))
+            .filter((status) => status !== 'loaded'),
+        ),
+      )
+      .toEqual([]);
+    await expect(presets.locator('[data-image-shimmer][data-status="failed"]')).toHaveCount(0);
+    await shot(page, info, 'anime-styles');
+  });
+
   test('an album photo becomes a job with its waiting screen', async ({ page }, info) => {
     await openGrid(page);
     const anime = await choosePhoto(page, info);

@@ -28,15 +28,41 @@ export function cataloguePictures(): string[] {
   return [...names].sort();
 }
 
-/** Paints every catalogue picture into the file host, one after another. */
-export async function seedCatalogueArt(files: LocalFileStore): Promise<void> {
-  for (const name of cataloguePictures()) {
-    if (await files.exists(name)) continue;
-    // The prompt builder shows its pictures as one-colour icons.
-    const icon = name.startsWith('prompt_builder/');
-    const side = icon ? 64 : 200;
-    await files.write(name, await paintPng({ width: side, height: side, seed: name, icon }), {
-      contentType: 'image/png',
-    });
-  }
+export interface CatalogueArt {
+  /** Paints every catalogue picture not stored yet, one after another. */
+  paintAll(): Promise<void>;
+  /**
+   * Paints `name` at once when it is a catalogue picture not stored yet, so that a screen asking for it
+   * while the others are still being painted gets it rather than a missing file.
+   */
+  ensure(name: string): Promise<void>;
+}
+
+/** The painter of the catalogue pictures into the file host; each picture is painted once. */
+export function catalogueArt(files: LocalFileStore): CatalogueArt {
+  const names = cataloguePictures();
+  const wanted = new Set(names);
+  const painted = new Map<string, Promise<void>>();
+  const paint = (name: string): Promise<void> => {
+    let done = painted.get(name);
+    if (!done) {
+      done = (async () => {
+        if (await files.exists(name)) return;
+        // The prompt builder shows its pictures as one-colour icons.
+        const icon = name.startsWith('prompt_builder/');
+        const side = icon ? 64 : 200;
+        await files.write(name, await paintPng({ width: side, height: side, seed: name, icon }), {
+          contentType: 'image/png',
+        });
+      })();
+      painted.set(name, done);
+    }
+    return done;
+  };
+  return {
+    async paintAll() {
+      for (const name of names) await paint(name);
+    },
+    ensure: (name) => (wanted.has(name) ? paint(name) : Promise.resolve()),
+  };
 }

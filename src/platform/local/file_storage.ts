@@ -208,10 +208,11 @@ function baseUrl(): string {
 /**
  * Registers public/local_files_sw.js, which serves stored files to <img> and <video> elements, answers its
  * questions of who may read a file with `mayRead`, and waits (at most `waitMs`) until it controls the page.
+ * The worker reads the file once answered, so `mayRead` may first finish a file still being made.
  * Does nothing where service workers are unavailable.
  */
 export async function registerLocalFilesWorker(
-  mayRead: (name: string) => boolean,
+  mayRead: (name: string) => boolean | Promise<boolean>,
   waitMs = 3000,
 ): Promise<void> {
   if (typeof navigator === 'undefined' || !navigator.serviceWorker) return;
@@ -219,13 +220,16 @@ export async function registerLocalFilesWorker(
   container.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { type?: unknown; name?: unknown } | null;
     if (data?.type !== 'may-read' || typeof data.name !== 'string') return;
-    let allowed = false;
-    try {
-      allowed = mayRead(data.name);
-    } catch (error) {
-      console.warn(`Whether ${data.name} may be read could not be told`, error);
-    }
-    event.ports[0]?.postMessage({ allowed });
+    const name = data.name;
+    void (async () => {
+      let allowed = false;
+      try {
+        allowed = await mayRead(name);
+      } catch (error) {
+        console.warn(`Whether ${name} may be read could not be told`, error);
+      }
+      event.ports[0]?.postMessage({ allowed });
+    })();
   });
   container.startMessages();
   let registration: ServiceWorkerRegistration;

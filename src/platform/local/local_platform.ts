@@ -5,6 +5,7 @@ import { systemClock } from '../system_clock';
 import { adoptAccounts, DatabaseAccountStore } from './account_store';
 import { LocalAuth, type AccountChooser } from './auth';
 import { LocalDatabase } from './database/local_database';
+import type { CatalogueArt } from './catalogue_art';
 import { LocalFileStorage, registerLocalFilesWorker } from './file_storage';
 import { LocalFileStore } from './file_store';
 import { FunctionsRegistry, LocalCloudFunctions, type FunctionContext } from './functions';
@@ -137,6 +138,8 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
   // The example members and feed are written once, when the first member signs up: nothing of them can be
   // read before, and the pictures they paint need not load with the sign-in screen.
   let seeding: Promise<void> | undefined;
+  /** The painter of the catalogue pictures, once this tab has set out to paint them. */
+  let catalogueArt: Promise<CatalogueArt> | undefined;
   const seedOnce = () =>
     (seeding ??= (async () => {
       if (options.seed === false) return;
@@ -168,8 +171,9 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       // The catalogue pictures show on screens a new member opens later: they are painted one by one
       // after the rest, without holding up the sign-up.
       if (serviceBox.read(CATALOGUE_ART_SEEDED_KEY) === undefined) {
-        void import('./catalogue_art')
-          .then((m) => m.seedCatalogueArt(fileStore))
+        catalogueArt = import('./catalogue_art').then((m) => m.catalogueArt(fileStore));
+        void catalogueArt
+          .then((art) => art.paintAll())
           .then(() => serviceBox.write(CATALOGUE_ART_SEEDED_KEY, clock.now()))
           .catch((error: unknown) => console.error('Painting the catalogue pictures failed', error));
       }
@@ -347,7 +351,11 @@ export async function createLocalPlatform(options: LocalPlatformOptions): Promis
       .catch((error: unknown) => console.error('Resuming unfinished jobs failed', error));
   });
   if (isBrowser() && persistence === 'indexeddb')
-    await registerLocalFilesWorker((name) => platform.storage.mayRead(name));
+    await registerLocalFilesWorker(async (name) => {
+      // A picture that cannot be painted is reported by the painting itself; the file is then missing.
+      await catalogueArt?.then((art) => art.ensure(name)).catch(() => undefined);
+      return platform.storage.mayRead(name);
+    });
   return platform;
 }
 

@@ -25,12 +25,15 @@ export function afterFirstScreen(): Promise<void> {
 /** Longest wait for an idle moment before the work runs anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 
-/** Runs `work` when the page is next idle (or after a while); the returned function cancels it. */
-export function whenIdle(work: () => void): () => void {
+/**
+ * Runs `work` when the page is next idle (or after a while); the returned function cancels it. Where the
+ * browser cannot say when it is idle, the work runs after `fallbackDelayMs`.
+ */
+export function whenIdle(work: () => void, fallbackDelayMs = 1): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(work, 1);
+  const id = setTimeout(work, fallbackDelayMs);
   return () => clearTimeout(id);
 }

@@ -81,6 +81,7 @@ import {
   UploadOptionViewKey,
   UploadOptionFreeViewKey,
 } from '../core/view_keys';
+import { VideoTabKey } from '../core/create_view_keys';
 import { registerControlViews } from './create/control_views';
 import { registerCreateViews } from './create/create_views';
 import { registerInputViews } from './create/input_views';
@@ -202,7 +203,7 @@ export function registerViews(): void {
   );
   registerView(
     CreateViewKey,
-    lazyView(() => import('./create/create_view')),
+    lazyView(() => import('./create/create_view'), { alongside: [VideoTabKey] }),
   );
   registerView(
     ToolViewKey,

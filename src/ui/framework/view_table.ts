@@ -62,8 +62,13 @@ export function retryableLazy<P extends object>(
 /**
  * A screen in a chunk of its own: `lazyView(() => import('./x_view'))`. The chunk loads when the screen
  * first shows, or earlier through preload(); a failed load is tried again (see `retryableLazy`).
+ * `alongside` names the registered views the screen draws at once (a page built beside the one shown):
+ * preload() loads theirs too, so a screen fetched ahead opens whole without the network.
  */
-export function lazyView<P>(loader: () => Promise<{ default: ComponentType<ViewProps<P>> }>): LazyView<P> {
+export function lazyView<P>(
+  loader: () => Promise<{ default: ComponentType<ViewProps<P>> }>,
+  { alongside = [] }: { alongside?: readonly ViewKey<any>[] } = {},
+): LazyView<P> {
   // A screen opened after the first one may find a controller that its route's binding registers once
   // that code has arrived (the screens of the first one do not, and their code comes first).
   const load = loader as () => Promise<{ default: ComponentType<object> }>;
@@ -71,7 +76,9 @@ export function lazyView<P>(loader: () => Promise<{ default: ComponentType<ViewP
     const [module] = await Promise.all([load(), firstScreenDrawn() ? Get.arrived() : undefined]);
     return module;
   });
-  return Object.assign(screen, { preload: screen.load }) as unknown as LazyView<P>;
+  const preload = () =>
+    Promise.all([screen.load(), ...alongside.map((key) => preloadView(key))]).then(() => undefined);
+  return Object.assign(screen, { preload }) as unknown as LazyView<P>;
 }
 
 /** Loads the code of the screen registered for a key, when it is a lazyView (the navigator's loadView). */

@@ -1,10 +1,17 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { NavigatorController, CREATE_PAGE, type MainPage } from '../../controllers/navigator_controller';
+import {
+  NavigatorController,
+  CREATE_PAGE,
+  PROFILE_PAGE,
+  type MainPage,
+} from '../../controllers/navigator_controller';
+import { fetchAheadWhenIdle } from '../../framework/fetch_ahead';
 import { TutorialOverlay } from '../create/tutorial_overlay';
 import {
   ScreenBoundary,
+  preloadView,
   useBackInterceptor,
   useFound,
   useNavigator,
@@ -80,12 +87,26 @@ const NavigatorView = observer(function NavigatorView() {
       setLoadedPages((pages) => (pages.has(index) ? pages : new Set(pages).add(index))),
   );
 
+  const [usable, setUsable] = useState(false);
+  const [onPainted] = useState(() => () => {
+    firstScreenShown();
+    setUsable(true);
+  });
+  // Once this screen is usable, the pages the member is likeliest to open next load in idle time.
+  useEffect(() => {
+    if (!usable) return;
+    const ahead = [controller.pages[CREATE_PAGE], controller.pages[PROFILE_PAGE]];
+    return fetchAheadWhenIdle(
+      ahead.filter((page) => page !== undefined).map((page) => () => preloadView(page.view)),
+    );
+  }, [usable, controller]);
+
   useBackInterceptor(() => controller.onBackPressed());
   useCloseRequest(navigator.top?.key === route.key, () => void navigator.handleBack());
 
   const current = controller.currentIndex;
   // Drawn with its code once the page it shows has loaded too.
-  const painted = usePaintedMarker<HTMLDivElement>(loadedPages.has(current), firstScreenShown);
+  const painted = usePaintedMarker<HTMLDivElement>(loadedPages.has(current), onPainted);
   if (controller.pages[current]?.keepAlive) kept.current.add(current);
   return (
     <Box

@@ -4,18 +4,20 @@ import { expect, test } from './fixtures';
 import { signInAsGuest } from './local_service';
 import { expectOnScreen, shot } from './on_screen';
 
-// The library page's chunk, the last of those the main screen fetches ahead once it is usable.
-const LIBRARY_CHUNK = chunkUrl('profile_alive');
+// The chunks of the bar's pages, which the main screen fetches ahead once it is usable.
+const PAGE_CHUNKS = ['create_view', 'profile_alive', 'docker_view', 'tool_view'].map(chunkUrl);
 
 const barButton = (page: Page, name: string) =>
   page.getByTestId('main-bottom-bar').getByRole('button', { name, exact: true });
 
 /** The main screen usable, then the pages fetched ahead and the network quiet. */
 async function mainScreenSettled(page: Page): Promise<void> {
-  const library = page.waitForResponse((response) => LIBRARY_CHUNK(new URL(response.url())));
+  const fetched = PAGE_CHUNKS.map((chunk) =>
+    page.waitForResponse((response) => chunk(new URL(response.url()))),
+  );
   await signInAsGuest(page, { tutorial_shown: true });
   await expect(page.locator('[data-screen="main"][data-painted]')).toHaveCount(1);
-  await library;
+  await Promise.all(fetched);
   await page.waitForLoadState('networkidle');
 }
 

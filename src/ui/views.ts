@@ -109,7 +109,8 @@ export function registerViews(): void {
   );
   registerView(
     NavigatorViewKey,
-    lazyView(() => import('./navigator/navigator_view')),
+    // The home page shows with it: its code comes while the loading screen still shows.
+    lazyView(() => import('./navigator/navigator_view'), { alongside: [HomeAliveViewKey] }),
   );
   registerView(
     OnBoardingViewKey,

@@ -92,10 +92,11 @@ const NavigatorView = observer(function NavigatorView() {
     firstScreenShown();
     setUsable(true);
   });
-  // Once this screen is usable, the pages the member is likeliest to open next load in idle time.
+  // Once this screen is usable, the bar's other pages load in idle time, the likeliest next first.
   useEffect(() => {
     if (!usable) return;
-    const ahead = [controller.pages[CREATE_PAGE], controller.pages[PROFILE_PAGE]];
+    const first = [controller.pages[CREATE_PAGE], controller.pages[PROFILE_PAGE]];
+    const ahead = [...first, ...controller.pages.filter((page) => !first.includes(page))];
     return fetchAheadWhenIdle(
       ahead.filter((page) => page !== undefined).map((page) => () => preloadView(page.view)),
     );

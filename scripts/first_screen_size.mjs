@@ -13,6 +13,10 @@
 // latter against the Auth and Firestore emulators (scripts/emulators.mjs) on free ports. Where they cannot
 // run here, the Firebase build's start to the sign-in screen is measured with every outside request
 // refused, and the line says what was left out and why.
+//
+// The local build is also timed with a 100 ms round trip added to every request (scripts/round_trips.mjs):
+// start to main usable, first open of the create page and of the library; it fails when an import chain
+// is deeper than 2.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,8 +25,11 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath, isLoopback, phoneViewport } from './chromium.mjs';
 import { startEmulators } from './emulators.mjs';
+import { measureRoundTrips } from './round_trips.mjs';
 
 const budgets = { painted: 150, usable: 250 };
+/** The longest import chain a step may wait on: each link costs a round trip. */
+const MAX_CHAIN_DEPTH = 2;
 const port = Number(process.env.SIZE_PORT ?? 4188);
 const origin = `http://127.0.0.1:${port}`;
 const build = !process.argv.includes('--no-build');
@@ -148,6 +155,35 @@ async function measure(browser, dist, label, signIn) {
   }
 }
 
+/**
+ * Prints the local build's figures with a round trip added to every request, once with the bar's pages
+ * loaded at the tap (save-data on) and once fetched ahead. Says whether an import chain is deeper than
+ * allowed; the times are printed only (the first open of the create page at the tap is well over 600 ms).
+ */
+async function roundTrips(browser, dist, latencyMs) {
+  let tooDeep = false;
+  const server = await preview({
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port, strictPort: true },
+    logLevel: 'warn',
+  });
+  try {
+    for (const fetchAhead of [false, true]) {
+      const steps = await measureRoundTrips(browser, origin, dist, { latencyMs, fetchAhead });
+      const how = fetchAhead ? 'pages fetched ahead' : 'save-data on, pages loaded at the tap';
+      for (const { name, ms, scripts, depth } of steps) {
+        tooDeep ||= depth > MAX_CHAIN_DEPTH;
+        console.log(
+          `local back end, ${latencyMs} ms round trip, ${how}: ${name} ${ms} ms, ${scripts} scripts requested, import chain ${depth} deep${depth > MAX_CHAIN_DEPTH ? ` (over ${MAX_CHAIN_DEPTH})` : ''}`,
+        );
+      }
+    }
+  } finally {
+    await new Promise((resolve) => server.httpServer.close(resolve));
+  }
+  return tooDeep;
+}
+
 /** Prints the worst figures and says whether one is over budget. */
 function report(label, worst, { note = '' } = {}) {
   const usable = Math.max(...Object.values(worst.usable));
@@ -164,6 +200,7 @@ let over = false;
 try {
   if (build) viteBuild('dist', {});
   over = report('local back end', await measure(browser, 'dist', 'local back end', true)) || over;
+  over = (await roundTrips(browser, 'dist', 100)) || over;
 
   emulators = await startEmulators({ firestore: true, auth: true, functions: false });
   const { firestore, auth } = emulators.hosts;

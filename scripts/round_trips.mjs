@@ -28,9 +28,9 @@ function saveDataOn() {
   Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } });
 }
 
-/** Scripts requested since `from` (and before `untilWallMs`), with the depth of their import chain. */
-function chain(requests, from, untilWallMs = Infinity) {
-  const step = requests.slice(from).filter((r) => /\.m?js(\?|$)/.test(r.url) && r.wallMs <= untilWallMs);
+/** Scripts requested since `from` (only those in `among`, when given), with the depth of their import chain. */
+function chain(requests, from, among) {
+  const step = requests.slice(from).filter((r) => /\.m?js(\?|$)/.test(r.url) && (!among || among.has(r.url)));
   const depth = new Map();
   for (const request of step) {
     const parent = request.initiator && depth.get(request.initiator);
@@ -79,7 +79,7 @@ export async function measureRoundTrips(browser, origin, dist, { latencyMs = 100
     const cdp = await context.newCDPSession(page);
     const requests = [];
     cdp.on('Network.requestWillBeSent', (event) =>
-      requests.push({ url: event.request.url, initiator: initiatorOf(event), wallMs: event.wallTime * 1000 }),
+      requests.push({ url: event.request.url, initiator: initiatorOf(event) }),
     );
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -104,11 +104,21 @@ export async function measureRoundTrips(browser, origin, dist, { latencyMs = 100
     const main = page.locator('[data-screen="main"][data-painted]');
     await main.waitFor({ timeout: 60_000 });
     const usableAt = Number(await main.getAttribute('data-painted'));
-    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    // On the page's own clock: what it had asked for by then, not what it fetches ahead afterwards.
+    const askedBefore = new Set(
+      await page.evaluate(
+        (at) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= at)
+            .map((entry) => entry.name),
+        usableAt,
+      ),
+    );
     steps.push({
       name: 'start to main usable',
       ms: usableAt,
-      ...chain(requests, from, timeOrigin + usableAt),
+      ...chain(requests, from, askedBefore),
     });
     await Promise.all(fetched);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });

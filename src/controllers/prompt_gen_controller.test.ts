@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../core/alert';
 import { serviceAuthHeaders } from '../core/service_http';
-import { Get } from '../framework';
 import { encodePng } from '../platform/local/png';
-import type { CloudFunctions, Http, HttpRequest } from '../platform/ports';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { CloudFunctions } from '../platform/ports';
+import type { Harness } from '../test_support/app_harness';
+import { answering, useMainHarness } from '../test_support/main_harness';
 import { CreateController } from './create_controller';
 import {
   generatePromptUrl,
@@ -13,21 +13,10 @@ import {
   type PromptGenDeps,
 } from './prompt_gen_controller';
 
+const main = useMainHarness();
 let h: Harness;
 let c: CreateController;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  h = await startHarness();
-  await h.openMain();
-  c = Get.find(CreateController);
-});
-
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+beforeEach(() => ({ h, c } = main));
 
 const picture = encodePng({ width: 4, height: 4, data: new Uint8Array(64).fill(200) });
 const localPicture = () => h.platform.device.files.add(new Blob([picture as Uint8Array<ArrayBuffer>]));
@@ -42,24 +31,6 @@ function controller(over: Partial<PromptGenDeps> = {}): PromptGenController {
     authHeaders: () => serviceAuthHeaders(h.platform.auth),
     ...over,
   });
-}
-
-function answering(status: number, body: string): Http & { requests: HttpRequest[] } {
-  const requests: HttpRequest[] = [];
-  return {
-    requests,
-    async request(request: HttpRequest) {
-      requests.push(request);
-      return {
-        status,
-        ok: status >= 200 && status < 300,
-        headers: {},
-        text: async () => body,
-        json: async () => JSON.parse(body),
-        bytes: async () => new TextEncoder().encode(body),
-      };
-    },
-  };
 }
 
 describe('the caption answer', () => {

@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Utils } from '../core/utils';
-import { Get } from '../framework';
 import { decodePng, encodePng } from '../platform/local/png';
 import type { CloudFunctions } from '../platform/ports';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import type { Harness } from '../test_support/app_harness';
+import { useMainHarness } from '../test_support/main_harness';
 import { CreateController } from './create_controller';
 import { REMBG_PICK_MAX, RembgController, type RembgDeps } from './rembg_controller';
 
+const main = useMainHarness();
 let h: Harness;
 let c: CreateController;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  h = await startHarness();
-  await h.openMain();
-  c = Get.find(CreateController);
-});
-
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+beforeEach(() => ({ h, c } = main));
 
 const picture = encodePng({ width: 20, height: 10, data: new Uint8Array(800).fill(255) });
 const localPicture = () => h.platform.device.files.add(new Blob([picture as Uint8Array<ArrayBuffer>]));

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../framework';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { decodePng, encodePng } from '../platform/local/png';
-import { HttpError, type Http, type HttpRequest } from '../platform/ports';
-import { startHarness, type Harness } from '../test_support/app_harness';
+import { HttpError } from '../platform/ports';
+import type { Harness } from '../test_support/app_harness';
+import { answering, useMainHarness } from '../test_support/main_harness';
 import { CreateController } from './create_controller';
 import {
   dilationError,
@@ -14,44 +14,13 @@ import {
 } from './segment_anything';
 
 const HOST = 'http://127.0.0.1/__segmentation/';
+const main = useMainHarness();
 let h: Harness;
 let c: CreateController;
 let uid: string;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  h = await startHarness();
-  uid = await h.openMain();
-  c = Get.find(CreateController);
-});
-
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+beforeEach(() => ({ h, c, uid } = main));
 
 const picture = encodePng({ width: 6, height: 4, data: new Uint8Array(96).fill(255) });
-
-/** An HTTP client that records the requests and answers each with the given status and body text. */
-function answering(status: number, body: string | Error): Http & { urls: string[] } {
-  const urls: string[] = [];
-  return {
-    urls,
-    async request(request: HttpRequest) {
-      urls.push(request.url);
-      if (body instanceof Error) throw body;
-      return {
-        status,
-        ok: status >= 200 && status < 300,
-        headers: {},
-        text: async () => body,
-        json: async () => JSON.parse(body),
-        bytes: async () => new TextEncoder().encode(body),
-      };
-    },
-  };
-}
 
 describe('the request', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Storage } from '../../core/storage';
 import type { BaseDockerViewProps, PaintingViewProps } from '../../core/view_keys';
 import { Get } from '../../framework';
@@ -7,26 +7,15 @@ import { ControlNet } from '../../models/control_net';
 import { FrameControl } from '../../models/frame_control';
 import { Prompt } from '../../models/prompt';
 import { VideoSource } from '../../models/video_source';
-import { startHarness, type Harness } from '../../test_support/app_harness';
+import { useMainHarness } from '../../test_support/main_harness';
 import { CreateController } from '../create_controller';
 import { NavigatorController } from '../navigator_controller';
 import { applyImagePresets, customizeInAdvancedMode, startDockerVideo } from './docker_sheet';
 import { dockerColumns, runDockerTile, type DockerSteps, type DockerTileKey } from './docker_tiles';
 
-let h: Harness;
+const main = useMainHarness();
 let c: CreateController;
-
-beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  h = await startHarness();
-  await h.openMain();
-  c = Get.find(CreateController);
-});
-afterEach(() => {
-  h.close();
-  vi.restoreAllMocks();
-});
+beforeEach(() => ({ c } = main));
 
 const PNG = new Uint8Array([1, 2, 3]);
 

@@ -312,6 +312,43 @@ for (const name of ['parallax', 'live_portrait', 'relight', 'background_remove']
 for (const name of ['img2txt', 'qr_code_v2']) {
   jpegs.push({ file: `images/${name}.jpg`, w: 380, h: 200, seed: `tool_${name}` });
 }
+// The live portrait's expression tiles: a drawn face doing the tile's expression, on a seeded colour.
+const EXPRESSION_KINDS = [
+  'talk',
+  'nod',
+  'smile',
+  'blink',
+  'talk',
+  'brows',
+  'smile',
+  'heart',
+  'tilt',
+  'roll',
+  'angry',
+  'shock',
+  'oh',
+  'smile',
+  'roll',
+  'shock',
+  'smile',
+  'oh',
+  'shock',
+  'wink',
+  'kiss',
+  'wink',
+  'wink',
+  'tongue',
+];
+EXPRESSION_KINDS.forEach((kind, i) => {
+  gifs.push({
+    file: `expressions/cover${i}.gif`,
+    w: 100,
+    h: 100,
+    seed: `expression_${i}`,
+    frames: 6,
+    face: kind,
+  });
+});
 gifs.push({
   file: 'images/inpaint_anything.gif',
   w: 320,
@@ -320,6 +357,101 @@ gifs.push({
   frames: 10,
   inpaint: true,
 });
+
+/** One frame of an expression tile: a round face whose eyes, brows, mouth and pose follow `kind` at t. */
+function faceFrame(seed, kind, w, h, t) {
+  const rng = random(seed);
+  const hue = Math.round(rng() * 360);
+  const swing = Math.sin(2 * Math.PI * t);
+  const half = (Math.sin(2 * Math.PI * t) + 1) / 2;
+  const f = {
+    y: 0,
+    tilt: 0,
+    eyeL: 1,
+    eyeR: 1,
+    px: 0,
+    py: 0,
+    mouthW: 30,
+    mouthH: 8,
+    smile: true,
+    brow: 0,
+    extra: '',
+  };
+  if (kind === 'talk') f.mouthH = 4 + 12 * half;
+  if (kind === 'nod') f.y = 6 * swing;
+  if (kind === 'smile') {
+    f.mouthW = 26 + 10 * half;
+    f.mouthH = 8 + 6 * half;
+  }
+  if (kind === 'blink') f.eyeL = f.eyeR = t > 0.3 && t < 0.55 ? 0.1 : 1;
+  if (kind === 'brows') {
+    f.brow = -5 * half;
+    f.mouthH = 6;
+  }
+  if (kind === 'heart') f.extra = 'heart';
+  if (kind === 'tilt') {
+    f.tilt = 12 * swing;
+    f.smile = false;
+    f.mouthH = 3;
+  }
+  if (kind === 'roll') {
+    f.px = 4 * Math.cos(2 * Math.PI * t);
+    f.py = -3 + 3 * Math.sin(2 * Math.PI * t);
+    f.smile = false;
+    f.mouthH = 3;
+  }
+  if (kind === 'angry') {
+    f.brow = 6;
+    f.smile = false;
+    f.mouthH = 4 + 4 * half;
+  }
+  if (kind === 'shock') {
+    f.eyeL = f.eyeR = 1.3;
+    f.smile = false;
+    f.mouthW = 14 + 6 * half;
+    f.mouthH = 14 + 8 * half;
+    f.brow = -6;
+  }
+  if (kind === 'oh') {
+    f.smile = false;
+    f.mouthW = 12 + 4 * half;
+    f.mouthH = 12 + 4 * half;
+  }
+  if (kind === 'wink') f.eyeR = t > 0.2 && t < 0.7 ? 0.1 : 1;
+  if (kind === 'kiss') {
+    f.mouthW = 10;
+    f.mouthH = 10;
+    f.smile = false;
+    f.extra = 'heart';
+  }
+  if (kind === 'tongue') {
+    f.tilt = 8 * swing;
+    f.extra = 'tongue';
+  }
+  const eye = (
+    x,
+    open,
+  ) => `<div style="${abs}left:${x - 7}px;top:${40 - 7 * open}px;width:14px;height:${Math.max(2, 14 * open)}px;border-radius:50%;background:#fff;overflow:hidden">
+      <div style="${abs}left:${3 + f.px}px;top:${Math.max(0, 7 * open - 4) + f.py}px;width:8px;height:8px;border-radius:50%;background:#2b2b2b"></div></div>`;
+  const brow = (x, side) =>
+    `<div style="${abs}left:${x - 9}px;top:${30 + (f.brow < 0 ? f.brow : 0)}px;width:18px;height:3px;border-radius:2px;background:#5a3b2a;transform:rotate(${side * Math.max(0, f.brow) * 3}deg)"></div>`;
+  const mouth = f.smile
+    ? `<div style="${abs}left:${50 - f.mouthW / 2}px;top:${60}px;width:${f.mouthW}px;height:${f.mouthH}px;border-radius:0 0 ${f.mouthW}px ${f.mouthW}px;background:#8c2f39"></div>`
+    : `<div style="${abs}left:${50 - f.mouthW / 2}px;top:${64 - f.mouthH / 2}px;width:${f.mouthW}px;height:${f.mouthH}px;border-radius:50%;background:#8c2f39"></div>`;
+  const extra =
+    f.extra === 'heart'
+      ? `<div style="${abs}left:70px;top:${12 - 6 * half}px;font:18px sans-serif;color:#e8304f;opacity:${(0.4 + 0.6 * half).toFixed(2)}">&#9829;</div>`
+      : f.extra === 'tongue'
+        ? `<div style="${abs}left:45px;top:${64 + f.mouthH - 2}px;width:10px;height:${6 + 4 * half}px;border-radius:0 0 6px 6px;background:#e46a7a"></div>`
+        : '';
+  return `<div style="position:relative;width:${w}px;height:${h}px;overflow:hidden;background:radial-gradient(circle at 50% 30%,hsl(${hue} 70% 78%),hsl(${(hue + 40) % 360} 55% 45%))">
+    <div style="${abs}left:0;top:0;width:100px;height:100px;transform:translateY(${f.y}px) rotate(${f.tilt}deg) scale(${w / 100})">
+      <div style="${abs}left:22px;top:14px;width:56px;height:66px;border-radius:50%;background:#f1c9a5"></div>
+      <div style="${abs}left:18px;top:6px;width:64px;height:21px;border-radius:32px 32px 8px 8px;background:hsl(${(hue + 200) % 360} 35% 28%)"></div>
+      <div style="${abs}left:0;top:0;width:100px;height:100px">${eye(39, f.eyeL)}${eye(61, f.eyeR)}${brow(39, 1)}${brow(61, -1)}${mouth}</div>
+      <div style="${abs}left:20px;top:84px;width:60px;height:40px;border-radius:30px 30px 0 0;background:hsl(${(hue + 160) % 360} 45% 40%)"></div>
+    </div>${extra}</div>`;
+}
 
 /** The inpainting picture: one picture, with a round patch in it that changes from frame to frame. */
 function inpaintFrame(seed, w, h, t) {
@@ -392,7 +524,11 @@ try {
     try {
       for (let f = 0; f < gif.frames; f++) {
         const t = f / gif.frames;
-        const html = gif.inpaint ? inpaintFrame(gif.seed, gif.w, gif.h, t) : art({ ...gif, t });
+        const html = gif.inpaint
+          ? inpaintFrame(gif.seed, gif.w, gif.h, t)
+          : gif.face
+            ? faceFrame(gif.seed, gif.face, gif.w, gif.h, t)
+            : art({ ...gif, t });
         await show(html, gif.w, gif.h);
         await page.screenshot({ path: join(frames, `f${String(f).padStart(2, '0')}.png`) });
       }

@@ -131,6 +131,8 @@ export class CreateController extends Controller {
   folder: Folder | undefined = undefined;
   /** AnimateDiff frames per second. */
   fps = 6;
+  /** The own driving video of the last live-portrait start, offered again when the screen reopens. */
+  livePortraitVideo: string | undefined = undefined;
 
   // ---- image inputs: a "path or URL" is a local file until a builder uploads it ----------------------
 
@@ -154,8 +156,6 @@ export class CreateController extends Controller {
   controlEnd = 100;
   lightSource = new LightSource();
   recentColors: Argb[] = [];
-  /** The driving video last chosen on the live-portrait sheet. */
-  selectedExpression: string | undefined = undefined;
 
   // ---- regional prompting ----------------------------------------------------------------------------
 

@@ -68,7 +68,7 @@ export function storedDepthSettings(box: Box = globalBox()) {
   };
 }
 
-/** Where the depth motion runs: over a result (a re-run over its input picture) or over a picked picture. */
+/** Where a picture tool runs: over a result (a re-run over its input picture) or over a picked picture. */
 export interface DepthFlowTarget {
   history?: History;
   position: number;
@@ -76,24 +76,65 @@ export interface DepthFlowTarget {
 }
 
 /**
- * What the depth-motion screen keeps while it is open: the five settings, read from storage when it opens
- * and written back at every change, and the picture picked on the screen when it runs without a result.
+ * The picture a tool of the tools page works on: the result's (its input picture on a re-run), or one
+ * picked on the screen and uploaded once at the first start.
  */
-export class DepthFlowSheet {
-  motion: DepthMotion;
-  strength: number;
-  fps: number;
-  loop: boolean;
-  reverse: boolean;
+export class PictureSourceSheet {
   /** The picture picked on the screen, as its file holds it. */
   picked: Uint8Array | undefined = undefined;
   /** The picked picture's address once uploaded; a new pick forgets it. */
   sourceUrl: string | undefined = undefined;
 
+  constructor(readonly target: DepthFlowTarget) {
+    makeObservable(this, { picked: observableRef, sourceUrl: observable, setPicked: action });
+  }
+
+  /** The result's picture the tool runs over: its input picture on a re-run. */
+  get historyImage(): string | undefined {
+    const { history, position, regen } = this.target;
+    if (!history) return undefined;
+    return (regen && history.image) || history.images[position];
+  }
+
+  /** A new picture, or none; either way the earlier upload is forgotten. */
+  setPicked(bytes: Uint8Array | undefined): void {
+    this.picked = bytes && bytes.length > 0 ? bytes : undefined;
+    this.sourceUrl = undefined;
+  }
+
+  /**
+   * The address of the picture to work on: the result's, or the picked one's, uploaded first (once);
+   * `false` after "upload_failed" when the upload gave no address, or with no picture at all.
+   */
+  protected async sourceAddress(create: Pick<CreateController, 'uploadData'>): Promise<string | false> {
+    if (this.target.history) return this.historyImage ?? '';
+    if (!this.picked) return false;
+    const url = this.sourceUrl ?? (await create.uploadData(this.picked));
+    if (!url) {
+      Alert.error(tr('upload_failed'));
+      return false;
+    }
+    action(() => (this.sourceUrl = url))();
+    return url;
+  }
+}
+
+/**
+ * What the depth-motion screen keeps while it is open: the five settings, read from storage when it opens
+ * and written back at every change, and the picture picked on the screen when it runs without a result.
+ */
+export class DepthFlowSheet extends PictureSourceSheet {
+  motion: DepthMotion;
+  strength: number;
+  fps: number;
+  loop: boolean;
+  reverse: boolean;
+
   constructor(
-    readonly target: DepthFlowTarget,
+    target: DepthFlowTarget,
     private readonly box: Box = globalBox(),
   ) {
+    super(target);
     const stored = storedDepthSettings(box);
     this.motion = stored.motion;
     this.strength = stored.strength;
@@ -106,22 +147,12 @@ export class DepthFlowSheet {
       fps: observable,
       loop: observable,
       reverse: observable,
-      picked: observableRef,
-      sourceUrl: observable,
       setMotion: action,
       setStrength: action,
       setFps: action,
       setLoop: action,
       setReverse: action,
-      setPicked: action,
     });
-  }
-
-  /** The result's picture the motion runs over: its input picture on a re-run. */
-  get historyImage(): string | undefined {
-    const { history, position, regen } = this.target;
-    if (!history) return undefined;
-    return (regen && history.image) || history.images[position];
   }
 
   setMotion(motion: string): void {
@@ -150,31 +181,14 @@ export class DepthFlowSheet {
     this.store(KEYS.reverse, value);
   }
 
-  /** A new picture, or none; either way the earlier upload is forgotten. */
-  setPicked(bytes: Uint8Array | undefined): void {
-    this.picked = bytes && bytes.length > 0 ? bytes : undefined;
-    this.sourceUrl = undefined;
-  }
-
-  /**
-   * Writes the depth-motion job over the result's picture, or over the picked one, uploaded first (once):
-   * `false` after "upload_failed" when the upload gave no address.
-   */
+  /** Writes the depth-motion job over the tool's picture: `false` when there is none (it has been told). */
   async build(create: CreateController): Promise<string | false> {
-    let url = this.historyImage;
-    if (!this.target.history) {
-      if (!this.picked) return false;
-      url = this.sourceUrl ?? (await create.uploadData(this.picked));
-      if (!url) {
-        Alert.error(tr('upload_failed'));
-        return false;
-      }
-      action(() => (this.sourceUrl = url))();
-    }
+    const url = await this.sourceAddress(create);
+    if (url === false) return false;
     return create.startDepthFlow(
       this.fps,
       this.target.history,
-      url ?? '',
+      url,
       this.loop,
       this.motion,
       this.strength,

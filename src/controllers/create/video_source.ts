@@ -1,5 +1,4 @@
 import { runInAction } from 'mobx';
-import { Alert } from '../../core/alert';
 import { Utils } from '../../core/utils';
 import {
   GIFSearchViewKey,
@@ -8,11 +7,9 @@ import {
   type VideoEditorViewProps,
 } from '../../core/video_view_keys';
 import { Get, Navigator } from '../../framework';
-import { tr } from '../../lang/localization_service';
 import type { TenorData } from '../../models/tenor';
 import { VideoSource } from '../../models/video_source';
-import { platform } from '../../platform';
-import { convertPickedGif, downloadGifVideo } from '../video/video_files';
+import { pickedGif, pickedVideo, searchedGif, useObtained, type ObtainedVideo } from '../video/video_files';
 import type { CreateController } from '../create_controller';
 
 /** The pages the source rows open: the video editor and the GIF search. */
@@ -57,6 +54,17 @@ export async function editSourceVideo(
   }
 }
 
+/** How a row ended for the sheet: it stays for a wrong file or a failed download, else it closes. */
+async function sourceRow(
+  c: CreateController,
+  obtained: ObtainedVideo,
+  steps: VideoSourceSteps,
+): Promise<RowOutcome> {
+  if (obtained === 'retry') return 'stay';
+  if (typeof obtained === 'object') await useObtained(obtained, (file) => editSourceVideo(c, file, steps));
+  return 'close';
+}
+
 /**
  * "choose_from_video": one video file from the device, through the editor. Nothing picked sets nothing
  * and says nothing; a file that is no video says so and leaves the source as it was.
@@ -65,16 +73,7 @@ export async function chooseSourceVideo(
   c: CreateController,
   steps: VideoSourceSteps = screenSourceSteps(),
 ): Promise<RowOutcome> {
-  let path: string | null;
-  try {
-    path = await platform().device.pickVideo();
-  } catch (error) {
-    console.warn('The video could not be picked', error);
-    Alert.error(tr('error'));
-    return 'close';
-  }
-  if (path) await editSourceVideo(c, path, steps);
-  return 'close';
+  return sourceRow(c, await pickedVideo(), steps);
 }
 
 /**
@@ -85,30 +84,7 @@ export async function chooseSourceGif(
   c: CreateController,
   steps: VideoSourceSteps = screenSourceSteps(),
 ): Promise<RowOutcome> {
-  let picked;
-  try {
-    picked = await platform().device.pickFile(['gif']);
-  } catch (error) {
-    console.warn('The GIF file could not be picked', error);
-    Alert.error(tr('error'));
-    return 'close';
-  }
-  if (!picked) return 'close';
-  const converted = await convertPickedGif(picked);
-  if (converted === 'wrong_extension') {
-    Alert.error(tr('choose_gif'));
-    return 'stay';
-  }
-  if (converted === 'failed') {
-    Alert.error(tr('error'));
-    return 'close';
-  }
-  try {
-    await editSourceVideo(c, converted.file, steps);
-  } finally {
-    await platform().device.deleteFile(converted.file);
-  }
-  return 'close';
+  return sourceRow(c, await pickedGif(), steps);
 }
 
 /**
@@ -119,20 +95,7 @@ export async function searchSourceGif(
   c: CreateController,
   steps: VideoSourceSteps = screenSourceSteps(),
 ): Promise<RowOutcome> {
-  const result = await steps.searchGif();
-  if (!result) return 'close';
-  const downloaded = await downloadGifVideo(result);
-  if (downloaded === 'no_mp4') return 'close';
-  if (downloaded === 'failed') {
-    Alert.error(tr('error'));
-    return 'stay';
-  }
-  try {
-    await editSourceVideo(c, downloaded.file, steps);
-  } finally {
-    await platform().device.deleteFile(downloaded.file);
-  }
-  return 'close';
+  return sourceRow(c, await searchedGif(() => steps.searchGif()), steps);
 }
 
 /** The control kind of the form's source, kept in a new source so that the form sees the change. */

@@ -2,6 +2,7 @@ import {
   DeviceError,
   type AuthenticationPrompt,
   type AuthenticationRequest,
+  type CameraRecorder,
   type CropRequest,
   type DevicePermission,
   type GallerySave,
@@ -266,6 +267,10 @@ export class BrowserDevice implements DeviceServices {
     if (!file) return null;
     checkPickedVideo(file);
     return this.files.add(file, file.name);
+  }
+
+  async openVideoCamera(facing: 'front' | 'back'): Promise<CameraRecorder> {
+    return (await import('./browser_camera')).openCamera(facing, this.files);
   }
 
   async pickFile(extensions: readonly string[]): Promise<PickedFile | null> {

@@ -84,7 +84,24 @@ export interface AuthenticationRequest {
 export type AuthenticationPrompt = (request: AuthenticationRequest) => Promise<boolean>;
 
 export type DeviceErrorCode =
-  'unsupported' | 'not-found' | 'invalid-image' | 'too-large' | 'invalid-argument';
+  | 'unsupported'
+  | 'not-found'
+  | 'invalid-image'
+  | 'too-large'
+  | 'invalid-argument'
+  | 'permission-denied';
+
+/** A camera opened for recording one video; it holds the camera until `close`. */
+export interface CameraRecorder {
+  /** Shows the camera's live picture in a video element. */
+  showIn(video: HTMLVideoElement): void;
+  /** Starts recording; nothing happens while a recording runs. */
+  start(): void;
+  /** Ends the recording: its local file path, or null when nothing was recorded. Releases the camera. */
+  stop(): Promise<string | null>;
+  /** Releases the camera, dropping a recording that runs. */
+  close(): void;
+}
 
 export class DeviceError extends Error {
   constructor(
@@ -135,6 +152,11 @@ export interface DeviceServices {
   takePhoto(): Promise<string | null>;
   /** Lets the member pick one video file: its local file path, or null when none was picked. */
   pickVideo(): Promise<string | null>;
+  /**
+   * Opens the camera for a video, the front one (or the back one) where the device has a choice. Fails
+   * with "permission-denied" when the member refused it, "unsupported" without a camera.
+   */
+  openVideoCamera(facing: 'front' | 'back'): Promise<CameraRecorder>;
   /**
    * Lets the member pick one file, offered by its extensions ("gif"): its local path and the name it had,
    * or null when none was picked. The file may be of any kind: the caller checks the name.

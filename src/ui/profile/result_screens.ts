@@ -4,4 +4,3 @@ export { default as DownloadOptionView } from './download_option_view';
 export { default as CompareView } from './compare_view';
 export { default as ReportModal } from '../widgets/report_modal';
 export { default as FeedView } from '../home/feed_view';
-export { LivePortraitView } from './result_placeholders';

@@ -20,7 +20,6 @@ export function registerResultViews(): void {
   register(Keys.ReportModalKey, 'ReportModal');
   register(Keys.CompareViewKey, 'CompareView');
   register(Keys.FeedViewKey, 'FeedView');
-  register(Keys.LivePortraitViewKey, 'LivePortraitView');
   registerView(
     Keys.AreaViewKey,
     lazyView(() => import('./area_view')),
@@ -64,6 +63,14 @@ export function registerResultViews(): void {
   registerView(
     Keys.DepthFlowViewKey,
     lazyView(() => import('../tool/depth_flow_view')),
+  );
+  registerView(
+    Keys.LivePortraitViewKey,
+    lazyView(() => import('../tool/live_portrait_view')),
+  );
+  registerView(
+    Keys.DrivingVideoOptionViewKey,
+    lazyView(() => import('../tool/driving_video_option_view')),
   );
   registerView(
     Keys.AnimateOptionViewKey,

@@ -21,8 +21,9 @@ import {
   DEPTH_SOURCE_SIDE,
   DEPTH_STRENGTH,
   DepthFlowSheet,
+  type PictureSourceSheet,
 } from '../../controllers/depth_flow_sheet';
-import { previewSize } from '../../controllers/tool_sheet';
+import { previewSize, type ToolSheetStart } from '../../controllers/tool_sheet';
 import { UserController } from '../../controllers/user_controller';
 import { Alert } from '../../core/alert';
 import type { QueueingController } from '../../controllers/queueing_controller';
@@ -62,7 +63,7 @@ export const DepthSourceBox = observer(function DepthSourceBox({
   sheet,
   pick = pickDepthSource,
 }: {
-  sheet: DepthFlowSheet;
+  sheet: PictureSourceSheet;
   pick?: () => Promise<Uint8Array | undefined>;
 }) {
   const url = useBytesUrl(sheet.picked);
@@ -267,33 +268,48 @@ const SettingRows = observer(function SettingRows({ sheet }: { sheet: DepthFlowS
   );
 });
 
+/** A start of a picture tool: refused with "upload_image_first" while it has no picture to work on. */
+export function startPictureTool(
+  tool: ToolSheetStart,
+  sheet: PictureSourceSheet,
+  build: () => Promise<string | false>,
+): void {
+  if (!sheet.target.history && !sheet.picked) {
+    Alert.error(tr('upload_image_first'));
+    return;
+  }
+  void tool.start(build);
+}
+
 /**
- * The depth-motion screen: a still picture becomes a short 3D-parallax clip with a chosen camera motion.
- * Over a result it is a sheet of the action bar; on the tools page it is the page's body, with the
- * picture picked here.
+ * The column of a picture tool that runs over a result (as a sheet) or over a picture picked on it (as
+ * the body of a tools page): the description, the picture, the tool's own settings, the target folder,
+ * the start button and the cost line.
  */
-const DepthFlowView = observer(function DepthFlowView({
-  history,
-  position = 0,
-  queueingController,
-  regen = false,
-}: DepthFlowViewProps) {
-  const create = useFound(CreateController);
+export const PictureToolScreen = observer(function PictureToolScreen({
+  name,
+  sheet,
+  description,
+  busy,
+  onStart,
+  cost,
+  children,
+}: {
+  name: string;
+  sheet: PictureSourceSheet;
+  description: string;
+  busy: boolean;
+  onStart: () => void;
+  cost: number;
+  children: ReactNode;
+}) {
   const user = useFound(UserController);
-  const [sheet] = useState(() => new DepthFlowSheet({ history, position, regen }));
-  const tool = useToolStart({ history, position, queueingController, page: !history });
-  const start = () => {
-    if (!history && !sheet.picked) {
-      Alert.error(tr('upload_image_first'));
-      return;
-    }
-    void tool.start(() => sheet.build(create));
-  };
+  const { history } = sheet.target;
   const aspect = history ? previewSize(history)[0] / previewSize(history)[1] : 1;
   return (
     <Box
-      data-screen="depth-flow"
-      data-tool-sheet="depth-flow"
+      data-screen={name}
+      data-tool-sheet={name}
       sx={{
         maxWidth: 600,
         mx: 'auto',
@@ -309,7 +325,7 @@ const DepthFlowView = observer(function DepthFlowView({
         ...(history ? { maxHeight: 'min(730px, 92dvh)', overflowY: 'auto' } : {}),
       }}
     >
-      <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{tr('3d_motion_desc')}</Typography>
+      <Typography sx={{ fontSize: 14, textAlign: 'center' }}>{description}</Typography>
       {history ? (
         <Box data-tool-image="" sx={{ display: 'flex', justifyContent: 'center' }}>
           <ImageShimmer
@@ -322,24 +338,52 @@ const DepthFlowView = observer(function DepthFlowView({
       ) : (
         <DepthSourceBox sheet={sheet} />
       )}
-      <MotionTiles sheet={sheet} />
-      <SettingRows sheet={sheet} />
+      {children}
       <Box sx={{ mx: '-20px' }}>
         <FolderControl />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
-        <GradientElevatedButton width={250} height={50} onPressed={start}>
-          {tool.busy ? (
+        <GradientElevatedButton width={250} height={50} onPressed={onStart}>
+          {busy ? (
             <CircularProgress data-busy="" size={24} sx={{ color: '#FFFFFF' }} />
           ) : (
             <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{tr('start_now')}</Typography>
           )}
         </GradientElevatedButton>
         <Typography data-cost="" sx={{ fontSize: 12, color: 'grey.500', textAlign: 'center' }}>
-          {trParams('amount_use_remaining', { amount: String(DEPTH_FLOW_COST), remain: String(user.credit) })}
+          {trParams('amount_use_remaining', { amount: String(cost), remain: String(user.credit) })}
         </Typography>
       </Box>
     </Box>
+  );
+});
+
+/**
+ * The depth-motion screen: a still picture becomes a short 3D-parallax clip with a chosen camera motion.
+ * Over a result it is a sheet of the action bar; on the tools page it is the page's body, with the
+ * picture picked here.
+ */
+const DepthFlowView = observer(function DepthFlowView({
+  history,
+  position = 0,
+  queueingController,
+  regen = false,
+}: DepthFlowViewProps) {
+  const create = useFound(CreateController);
+  const [sheet] = useState(() => new DepthFlowSheet({ history, position, regen }));
+  const tool = useToolStart({ history, position, queueingController, page: !history });
+  return (
+    <PictureToolScreen
+      name="depth-flow"
+      sheet={sheet}
+      description={tr('3d_motion_desc')}
+      busy={tool.busy}
+      onStart={() => startPictureTool(tool, sheet, () => sheet.build(create))}
+      cost={DEPTH_FLOW_COST}
+    >
+      <MotionTiles sheet={sheet} />
+      <SettingRows sheet={sheet} />
+    </PictureToolScreen>
   );
 });
 

@@ -1,10 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../lang/localization_service';
-import { PlaceholderScreen } from '../navigator/placeholder_screen';
+import { ToolPage } from './picture_tool_page';
+import { HelpTitle } from './depth_flow_wrapper';
+import LivePortraitView from './live_portrait_view';
 
-/** The live-portrait tool. */
+/** The live-portrait tool of the tools page: the live-portrait screen over a picture picked on it. */
 const LivePortraitWrapper = observer(function LivePortraitWrapper() {
-  return <PlaceholderScreen screen="live-portrait" title={tr('live_portrait')} pushed />;
+  return (
+    <ToolPage
+      screen="live-portrait-page"
+      title={<HelpTitle text={tr('live_portrait')} helpPath="/workflow/live-portrait" />}
+    >
+      <LivePortraitView />
+    </ToolPage>
+  );
 });
 
 export default LivePortraitWrapper;

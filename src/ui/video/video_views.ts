@@ -3,6 +3,7 @@ import {
   VideoCropViewKey,
   VideoEditorViewKey,
   VideoExportViewKey,
+  VideoRecordViewKey,
 } from '../../core/video_view_keys';
 import { lazyView, registerView } from '../framework';
 
@@ -19,6 +20,10 @@ export function registerVideoViews(): void {
   registerView(
     VideoExportViewKey,
     lazyView(() => import('./video_export_view')),
+  );
+  registerView(
+    VideoRecordViewKey,
+    lazyView(() => import('./video_record_view')),
   );
   registerView(
     GIFSearchViewKey,

@@ -1,11 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import { copyFileSync } from 'node:fs';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { signUpMember } from './accounts';
 import { solidPng } from './canvas_page';
 import { centre } from './create_form_page';
 import { expect, test } from './fixtures';
 import { expectSeen } from './local_service';
 import { shot } from './on_screen';
-import { quickJobs } from './result_jobs';
+import { jobs, quickJobs } from './result_jobs';
 
 // The tools page and the stand-alone tools it opens, each reached from what the member sees.
 
@@ -45,7 +46,7 @@ async function pickPicture(page: Page, tap: Locator, width = 64, height = 48): P
 
 const TOOLS = [
   ['3D Parallax', '3d-motion'],
-  ['Live Portrait', 'live-portrait'],
+  ['Live Portrait', 'live-portrait-page'],
   ['Relighting', 'relighting-wrapper'],
   ['Prompt generator', 'img2txt'],
   ['Background remover', 'rembg'],
@@ -149,4 +150,97 @@ test('QR art starts a job, and back from the waiting screen returns to the QR pa
   await expect(tool.getByTestId('qr-content')).toHaveValue('  https://vorlamir.test/hello  ');
   // The form's job is still under way: its status stands in for the button.
   await expectSeen(tool.locator('[data-qr-status]'));
+});
+
+const CLIP_MS = 90_000;
+
+/** The job the member's last start wrote, once there is one with `field`. */
+async function jobWith(page: Page, field: string): Promise<Record<string, unknown>> {
+  let found: Record<string, unknown> | undefined;
+  await expect
+    .poll(async () => {
+      found = (await jobs(page)).find((j) => j.data[field] === true)?.data;
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found!;
+}
+
+/** The live-portrait page from the tools page, with a picture picked on it. */
+async function livePortraitPage(page: Page, info: TestInfo): Promise<Locator> {
+  const tool = await openTool(page, 'Live Portrait', 'live-portrait-page');
+  const source = tool.getByRole('button', { name: 'Upload your photo' });
+  await expectSeen(source);
+  await expectSeen(tool.getByRole('radio', { name: 'My video' }));
+  await shot(page, info, 'live-portrait-empty');
+  const chooser = page.waitForEvent('filechooser');
+  await source.click();
+  await page.getByText('Choose from album', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(200, 300, [200, 150, 120, 255]) });
+  await expect(tool.locator('[data-depth-source="picked"]')).toBeVisible();
+  return tool;
+}
+
+/** Taps "Start Now" and waits for the waiting screen that takes the page's place. */
+async function startLivePortrait(page: Page, tool: Locator): Promise<void> {
+  const go = tool.getByRole('button', { name: 'Start Now' });
+  await centre(go);
+  await expectSeen(go);
+  await go.click();
+  await expect(page.locator('[data-queueing-view]')).toBeVisible();
+  await expect(tool).toHaveCount(0);
+}
+
+test('live portrait: a job with an expression, then one with an own video from a GIF file through the editor', async ({
+  page,
+}, info) => {
+  test.setTimeout(180_000);
+  await openTools(page);
+  const tool = await livePortraitPage(page, info);
+  await quickJobs(page, 60_000);
+  const wink = tool.getByRole('radio', { name: 'Wink 20' });
+  await centre(wink);
+  await expectSeen(wink);
+  await wink.click();
+  await expect(wink).toHaveAttribute('aria-checked', 'true');
+  await shot(page, info, 'live-portrait-picked');
+  await startLivePortrait(page, tool);
+  expect(await jobWith(page, 'livePortrait')).toMatchObject({
+    selectedExpression: 19,
+    livePortraitCustomVideo: null,
+    isVideo: true,
+  });
+  await page.locator('[data-queueing-view]').getByRole('button', { name: 'Back' }).first().click();
+  await expectSeen(card(page, 'Live Portrait'));
+
+  const again = await livePortraitPage(page, info);
+  const own = again.getByRole('radio', { name: 'My video' });
+  await own.click();
+  const sheet = screen(page, 'driving-video-option');
+  await expectSeen(sheet.getByText('Choose from GIF'));
+  await expectSeen(sheet.getByText('Record video'));
+  await shot(page, info, 'driving-video-sheet');
+  const gif = info.outputPath('wave.gif');
+  copyFileSync('public/assets/local/gifs/life.gif', gif);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByText('Choose from GIF').click();
+  await (await chooser).setFiles(gif);
+  const editor = screen(page, 'video-editor');
+  await expect(editor.getByRole('button', { name: 'Trim' })).toBeVisible({ timeout: CLIP_MS });
+  await expectSeen(editor.getByRole('button', { name: 'Trim' }));
+  await shot(page, info, 'driving-video-editor');
+  await editor.getByRole('button', { name: 'Trim' }).click();
+  await expect(editor).toHaveCount(0, { timeout: CLIP_MS });
+  await expect(sheet).toHaveCount(0);
+  await expect(own).toHaveAttribute('aria-checked', 'true');
+  await expect(again.locator('[data-own-video="playing"] video')).toBeVisible();
+  await centre(own);
+  await shot(page, info, 'live-portrait-own-video');
+  const before = (await jobs(page)).length;
+  await startLivePortrait(page, again);
+  await expect.poll(async () => (await jobs(page)).length).toBe(before + 1);
+  const owned = (await jobs(page)).find((j) => j.data.selectedExpression === -1)?.data;
+  expect(owned?.livePortraitCustomVideo).toMatch(/^http.*\.mp4$/);
 });

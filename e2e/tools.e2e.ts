@@ -1,6 +1,7 @@
 import { copyFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { signUpMember } from './accounts';
+import { chromiumArgs, chromiumPath, isRoot } from './browser';
 import { solidPng } from './canvas_page';
 import { centre } from './create_form_page';
 import { expect, test } from './fixtures';
@@ -9,6 +10,16 @@ import { shot } from './on_screen';
 import { jobs, quickJobs } from './result_jobs';
 
 // The tools page and the stand-alone tools it opens, each reached from what the member sees.
+
+// Chromium's stand-in camera, granted, for the recording row of the live portrait.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    chromiumSandbox: !isRoot,
+  },
+  permissions: ['camera'],
+});
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const card = (page: Page, title: string) =>
@@ -243,4 +254,36 @@ test('live portrait: a job with an expression, then one with an own video from a
   await expect.poll(async () => (await jobs(page)).length).toBe(before + 1);
   const owned = (await jobs(page)).find((j) => j.data.selectedExpression === -1)?.data;
   expect(owned?.livePortraitCustomVideo).toMatch(/^http.*\.mp4$/);
+});
+
+test.describe('with a camera', () => {
+  test('live portrait: a video recorded with the camera goes through the editor and becomes the own video', async ({
+    page,
+  }, info) => {
+    test.setTimeout(180_000);
+    await openTools(page);
+    const tool = await livePortraitPage(page, info);
+    await tool.getByRole('radio', { name: 'My video' }).click();
+    await screen(page, 'driving-video-option').getByText('Record video').click();
+    const camera = screen(page, 'video-record');
+    await expect(camera).toHaveAttribute('data-phase', 'ready');
+    const preview = camera.locator('video');
+    await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+    const record = camera.getByRole('button', { name: 'Record video' });
+    await expectSeen(record);
+    await shot(page, info, 'camera-ready');
+    await record.click();
+    await expect(camera).toHaveAttribute('data-phase', 'recording');
+    // Two seconds of the camera's picture, as the preview counts them.
+    const from = await preview.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(from + 2);
+    await camera.getByRole('button', { name: 'Done' }).click();
+    const editor = screen(page, 'video-editor');
+    await expect(editor.getByRole('button', { name: 'Trim' })).toBeVisible({ timeout: CLIP_MS });
+    await editor.getByRole('button', { name: 'Trim' }).click();
+    await expect(editor).toHaveCount(0, { timeout: CLIP_MS });
+    const own = tool.getByRole('radio', { name: 'My video' });
+    await expect(own).toHaveAttribute('aria-checked', 'true');
+    await expect(tool.locator('[data-own-video="playing"] video')).toBeVisible();
+  });
 });

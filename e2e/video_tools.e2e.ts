@@ -295,6 +295,35 @@ test('depth motion from the action bar: the motion chosen is kept and goes with 
   expect(job).toMatchObject({ motion: 'zoom', fps: 20, strength: 0.8, loop: true, reverse: false });
 });
 
+test('live portrait from the action bar: the chosen expression goes with the job, 4 credits shown, 1 enough', async ({
+  page,
+}, info) => {
+  test.setTimeout(90_000);
+  await signUpMember(page);
+  await madeJob(page, 'still');
+  await setBalance(page, { credit: 1 });
+  await quickJobs(page, 3000);
+  const bar = barOf(await openResult(page, 'still'));
+  await tapTool(bar, 'Live Portrait');
+
+  const portrait = sheet(page, 'live-portrait');
+  await expectSeen(portrait.locator('[data-tool-image]'));
+  await expect(portrait.locator('[data-cost]')).toHaveText('4 credit(s) will be used. 1 credit(s) remaining');
+  const blink = portrait.getByRole('radio', { name: 'Blinking 4' });
+  await expectSeen(blink);
+  await blink.click();
+  await expect(blink).toHaveAttribute('aria-checked', 'true');
+  await shot(page, info, 'live-portrait-sheet');
+  const go = portrait.getByRole('button', { name: 'Start Now' });
+  await centre(go);
+  await go.click();
+  await expect(portrait).toHaveCount(0);
+  await seeWaitingScreen(page);
+  const job = await jobWith(page, 'livePortrait', true);
+  expect(job).toMatchObject({ selectedExpression: 3, livePortraitCustomVideo: null, isVideo: true });
+  expect(job.image).toMatch(/^http/);
+});
+
 test('depth motion on the tools page: a picked picture, the waiting screen, back to the tools', async ({
   page,
 }, info) => {

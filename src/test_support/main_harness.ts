@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { CreateController } from '../controllers/create_controller';
 import { Get } from '../framework';
 import type { Http, HttpRequest } from '../platform/ports';
 import { startHarness, type Harness } from './app_harness';
+import { harnessForEachTest } from './tool_harness';
 
 export interface MainHarness {
   readonly h: Harness;
@@ -17,29 +18,23 @@ export interface MainHarness {
  * kept off the console; closed after each test.
  */
 export function useMainHarness(): MainHarness {
-  let h: Harness | undefined;
   let uid = '';
-  let c: CreateController | undefined;
-  beforeEach(async () => {
+  const held = harnessForEachTest(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    h = await startHarness();
+    const h = await startHarness();
     uid = await h.openMain();
-    c = Get.find(CreateController);
-  });
-  afterEach(() => {
-    h?.close();
-    vi.restoreAllMocks();
+    return h;
   });
   return {
     get h() {
-      return h!;
+      return held.h;
     },
     get uid() {
       return uid;
     },
     get c() {
-      return c!;
+      return Get.find(CreateController);
     },
   };
 }

@@ -83,3 +83,24 @@ export function screenForEachTest(pages?: ReturnType<typeof fakePages>): { reado
     return (await startScreenHarness()).h;
   });
 }
+
+const ResultPage = viewKey('ResultPage');
+
+/**
+ * Opens the sheet of `key` over a page that stands for the result page, and lets it settle; `closed` is
+ * the sheet's result.
+ */
+export async function openSheetOverResult<P, R>(
+  h: Harness,
+  key: ViewKey<P, R>,
+  props: P,
+): Promise<{ closed: Promise<R | undefined> }> {
+  registerView(ResultPage, () => null);
+  await act(async () => void h.navigator.to(ResultPage));
+  let closed!: Promise<R | undefined>;
+  await act(async () => {
+    closed = h.overlay.bottomSheet(key, ...([props] as never));
+  });
+  await act(() => h.clock.advanceAsync(0));
+  return { closed };
+}

@@ -16,7 +16,7 @@ import { Get, viewKey } from '../../framework';
 import { encodePng } from '../../platform/local/png';
 import type { Harness } from '../../test_support/app_harness';
 import { resultRecord } from '../../test_support/result_record';
-import { fakePages, startScreenHarness } from '../../test_support/screen_harness';
+import { fakePages, openSheetOverResult, startScreenHarness } from '../../test_support/screen_harness';
 import { preloadView, registerView } from '../framework';
 import { registerCreateViews } from '../create/create_views';
 import ModalDialogView from '../widgets/modal_dialog';
@@ -188,18 +188,11 @@ describe('depth motion on the tools page', () => {
 
 describe('depth motion as a sheet', () => {
   it('from a result closes with true, then the result page gives way to the waiting screen', async () => {
-    const Result = viewKey('ResultPage');
-    registerView(Result, () => null);
-    await act(async () => void h.navigator.to(Result));
-    let closed!: Promise<unknown>;
-    await act(async () => {
-      closed = h.overlay.bottomSheet(DepthFlowViewKey, {
-        history: resultRecord({ image: 'https://results.test/input.png' }),
-        position: 0,
-        regen: true,
-      });
+    const { closed } = await openSheetOverResult(h, DepthFlowViewKey, {
+      history: resultRecord({ image: 'https://results.test/input.png' }),
+      position: 0,
+      regen: true,
     });
-    await settle();
     expect(document.querySelector('[data-depth-source]')).toBeNull();
     expect(document.querySelector('[data-tool-image]')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Start Now' }));

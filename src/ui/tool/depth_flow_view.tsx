@@ -21,9 +21,10 @@ import {
   DEPTH_SOURCE_SIDE,
   DEPTH_STRENGTH,
   DepthFlowSheet,
+  type DepthFlowTarget,
   type PictureSourceSheet,
 } from '../../controllers/depth_flow_sheet';
-import { previewSize, type ToolSheetStart } from '../../controllers/tool_sheet';
+import { previewSize } from '../../controllers/tool_sheet';
 import { UserController } from '../../controllers/user_controller';
 import { Alert } from '../../core/alert';
 import type { QueueingController } from '../../controllers/queueing_controller';
@@ -268,17 +269,30 @@ const SettingRows = observer(function SettingRows({ sheet }: { sheet: DepthFlowS
   );
 });
 
-/** A start of a picture tool: refused with "upload_image_first" while it has no picture to work on. */
-export function startPictureTool(
-  tool: ToolSheetStart,
-  sheet: PictureSourceSheet,
-  build: () => Promise<string | false>,
-): void {
-  if (!sheet.target.history && !sheet.picked) {
-    Alert.error(tr('upload_image_first'));
-    return;
-  }
-  void tool.start(build);
+/** A picture tool's job builder: the job id, or `false` when it has told why there is none. */
+interface PictureToolBuild {
+  build(create: CreateController): Promise<string | false>;
+}
+
+/**
+ * A picture tool's state: its sheet, made once when the screen opens, and its start, refused with
+ * "upload_image_first" while there is no picture to work on.
+ */
+export function usePictureTool<S extends PictureSourceSheet>(
+  { history, position = 0, queueingController, regen = false }: DepthFlowViewProps,
+  make: (target: DepthFlowTarget, create: CreateController) => S & PictureToolBuild,
+) {
+  const create = useFound(CreateController);
+  const [sheet] = useState(() => make({ history, position, regen }, create));
+  const tool = useToolStart({ history, position, queueingController, page: !history });
+  const start = () => {
+    if (!history && !sheet.picked) {
+      Alert.error(tr('upload_image_first'));
+      return;
+    }
+    void tool.start(() => sheet.build(create));
+  };
+  return { sheet, busy: tool.busy, start };
 }
 
 /**
@@ -363,22 +377,15 @@ export const PictureToolScreen = observer(function PictureToolScreen({
  * Over a result it is a sheet of the action bar; on the tools page it is the page's body, with the
  * picture picked here.
  */
-const DepthFlowView = observer(function DepthFlowView({
-  history,
-  position = 0,
-  queueingController,
-  regen = false,
-}: DepthFlowViewProps) {
-  const create = useFound(CreateController);
-  const [sheet] = useState(() => new DepthFlowSheet({ history, position, regen }));
-  const tool = useToolStart({ history, position, queueingController, page: !history });
+const DepthFlowView = observer(function DepthFlowView(props: DepthFlowViewProps) {
+  const { sheet, busy, start } = usePictureTool(props, (target) => new DepthFlowSheet(target));
   return (
     <PictureToolScreen
       name="depth-flow"
       sheet={sheet}
       description={tr('3d_motion_desc')}
-      busy={tool.busy}
-      onStart={() => startPictureTool(tool, sheet, () => sheet.build(create))}
+      busy={busy}
+      onStart={start}
       cost={DEPTH_FLOW_COST}
     >
       <MotionTiles sheet={sheet} />

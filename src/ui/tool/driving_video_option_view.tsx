@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DRIVING_ROWS, runDrivingRow, type DrivingRow } from '../../controllers/driving_video';
 import { tr } from '../../lang/localization_service';
 import { useCloseRoute } from '../framework';
+import { ChoiceRows } from '../widgets/choice_rows';
 
 /**
  * The live portrait's own-video sheet: a video from the camera, the device, a GIF file or the GIF search
@@ -42,19 +41,7 @@ export default function DrivingVideoOptionView() {
         {tr('live_portrait_recommend')}
       </Typography>
       <Divider />
-      {DRIVING_ROWS.map((row) => (
-        <Box key={row}>
-          <ButtonBase
-            data-choice={row}
-            disabled={busy !== undefined}
-            onClick={() => void choose(row)}
-            sx={{ py: '14px', fontSize: 14, width: '100%' }}
-          >
-            {tr(row)}
-          </ButtonBase>
-          {busy === row && <LinearProgress aria-label={tr(row)} />}
-        </Box>
-      ))}
+      <ChoiceRows rows={DRIVING_ROWS} busy={busy} onChoose={(row) => void choose(row)} />
     </Box>
   );
 }

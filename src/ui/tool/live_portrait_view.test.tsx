@@ -6,10 +6,10 @@ import { FirebaseController } from '../../controllers/firebase_controller';
 import { UserController } from '../../controllers/user_controller';
 import { DrivingVideoOptionViewKey, LivePortraitViewKey } from '../../core/result_view_keys';
 import { ModalDialogViewKey, NoCreditViewKey, QueueingViewKey } from '../../core/view_keys';
-import { Get, viewKey } from '../../framework';
+import { Get } from '../../framework';
 import type { Harness } from '../../test_support/app_harness';
 import { resultRecord } from '../../test_support/result_record';
-import { fakePages, startScreenHarness } from '../../test_support/screen_harness';
+import { fakePages, openSheetOverResult, startScreenHarness } from '../../test_support/screen_harness';
 import { registerView } from '../framework';
 import ModalDialogView from '../widgets/modal_dialog';
 import LivePortraitView from './live_portrait_view';
@@ -48,22 +48,13 @@ async function jobs() {
   return (await h.platform.database.admin.collection(`users/${uid}/jobs`).get()).docs.map((d) => d.data());
 }
 
-/** The sheet over a result, inside a page that stands for the result page. */
-async function openSheet() {
-  const Result = viewKey('ResultPage');
-  registerView(Result, () => null);
-  await act(async () => void h.navigator.to(Result));
-  let closed!: Promise<unknown>;
-  await act(async () => {
-    closed = h.overlay.bottomSheet(LivePortraitViewKey, {
-      history: resultRecord({ image: 'https://results.test/input.png' }),
-      position: 0,
-      regen: false,
-    });
+/** The sheet over a result's first picture. */
+const openSheet = () =>
+  openSheetOverResult(h, LivePortraitViewKey, {
+    history: resultRecord({ image: 'https://results.test/input.png' }),
+    position: 0,
+    regen: false,
   });
-  await settle();
-  return { closed };
-}
 
 describe('live portrait as a sheet', () => {
   it('offers the last own video, chosen once it plays; its close button falls back to tile 0 and keeps it for the job', async () => {

@@ -4,8 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { CreateController } from '../../controllers/create_controller';
 import {
   EXPRESSIONS,
   expressionAsset,
@@ -16,10 +14,9 @@ import {
 import { DrivingVideoOptionViewKey } from '../../core/result_view_keys';
 import { assetUrl } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
-import { useFound, useOverlay } from '../framework';
+import { useOverlay } from '../framework';
 import { colors } from '../theme';
-import { useToolStart } from '../profile/tool_sheet_frame';
-import { PictureToolScreen, startPictureTool, type DepthFlowViewProps } from './depth_flow_view';
+import { PictureToolScreen, usePictureTool, type DepthFlowViewProps } from './depth_flow_view';
 
 const TILE = 100;
 
@@ -159,24 +156,18 @@ const ExpressionTiles = observer(function ExpressionTiles({ sheet }: { sheet: Li
  * clips or like the member's own video. Over a result it is a sheet of the action bar; on the tools
  * page it is the page's body, with the picture picked here.
  */
-const LivePortraitView = observer(function LivePortraitView({
-  history,
-  position = 0,
-  queueingController,
-  regen = false,
-}: DepthFlowViewProps) {
-  const create = useFound(CreateController);
-  const [sheet] = useState(
-    () => new LivePortraitSheet({ history, position, regen }, create.livePortraitVideo),
+const LivePortraitView = observer(function LivePortraitView(props: DepthFlowViewProps) {
+  const { sheet, busy, start } = usePictureTool(
+    props,
+    (target, create) => new LivePortraitSheet(target, create.livePortraitVideo),
   );
-  const tool = useToolStart({ history, position, queueingController, page: !history });
   return (
     <PictureToolScreen
       name="live-portrait"
       sheet={sheet}
       description={tr('live_portrait_desc')}
-      busy={tool.busy}
-      onStart={() => startPictureTool(tool, sheet, () => sheet.build(create))}
+      busy={busy}
+      onStart={start}
       cost={LIVE_PORTRAIT_COST}
     >
       <ExpressionTiles sheet={sheet} />

@@ -1,8 +1,6 @@
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import LayersOutlinedIcon from '@mui/icons-material/LayersOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { runInAction } from 'mobx';
@@ -23,6 +21,7 @@ import { tr } from '../../lang/localization_service';
 import { ModelType } from '../../models/model_type';
 import { useCloseRoute, useFound, useOverlay } from '../framework';
 import { CardHeader, CardRow, CardThumbnail, InputCard, StrengthRow } from '../create/components/input_card';
+import { ChoiceRows } from '../widgets/choice_rows';
 
 type Row = 'choose_from_video' | 'choose_from_gif' | 'search_gif';
 
@@ -62,19 +61,7 @@ export function VideoOptionView() {
         flexDirection: 'column',
       }}
     >
-      {(Object.keys(ROWS) as Row[]).map((row) => (
-        <Box key={row}>
-          <ButtonBase
-            data-choice={row}
-            disabled={busy !== undefined}
-            onClick={() => void choose(row)}
-            sx={{ py: '14px', fontSize: 14, width: '100%' }}
-          >
-            {tr(row)}
-          </ButtonBase>
-          {busy === row && <LinearProgress aria-label={tr(row)} />}
-        </Box>
-      ))}
+      <ChoiceRows rows={Object.keys(ROWS) as Row[]} busy={busy} onChoose={(row) => void choose(row)} />
     </Box>
   );
 }

@@ -267,62 +267,55 @@ test('enhance a video result: the 2X card costs 14 and sends its factor', async 
   expect(job.videoEnhance).toMatch(/^http/);
 });
 
-test('depth motion from the action bar: the motion chosen is kept and goes with the job', async ({
-  page,
-}, info) => {
-  test.setTimeout(90_000);
-  await signUpMember(page);
-  await madeJob(page, 'still');
-  await setBalance(page, { credit: 1 });
-  await quickJobs(page, 3000);
-  const bar = barOf(await openResult(page, 'still'));
-  await tapTool(bar, '3D Parallax');
+for (const [tool, name, cost, choice, field, expected] of [
+  [
+    '3D Parallax',
+    'depth-flow',
+    2,
+    'Zoom',
+    'depthFlow',
+    { motion: 'zoom', fps: 20, strength: 0.8, loop: true, reverse: false },
+  ],
+  [
+    'Live Portrait',
+    'live-portrait',
+    4,
+    'Blinking 4',
+    'livePortrait',
+    { selectedExpression: 3, livePortraitCustomVideo: null, isVideo: true },
+  ],
+] as const) {
+  test(`${tool} from the action bar: ${cost} credits shown, 1 enough; the choice goes with the job`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(90_000);
+    await signUpMember(page);
+    await madeJob(page, 'still');
+    await setBalance(page, { credit: 1 });
+    await quickJobs(page, 3000);
+    const bar = barOf(await openResult(page, 'still'));
+    await tapTool(bar, tool);
 
-  const depth = sheet(page, 'depth-flow');
-  await expectSeen(depth.locator('[data-tool-image]'));
-  await expect(depth.locator('[data-cost]')).toHaveText('2 credit(s) will be used. 1 credit(s) remaining');
-  const zoom = depth.getByRole('radio', { name: 'Zoom' });
-  await expectSeen(zoom);
-  await zoom.click();
-  await expect(zoom).toHaveAttribute('aria-checked', 'true');
-  await shot(page, info, 'depth-sheet');
-  const go = depth.getByRole('button', { name: 'Start Now' });
-  await centre(go);
-  await go.click();
-  await expect(depth).toHaveCount(0);
-  await seeWaitingScreen(page);
-  const job = await jobWith(page, 'depthFlow', true);
-  expect(job).toMatchObject({ motion: 'zoom', fps: 20, strength: 0.8, loop: true, reverse: false });
-});
-
-test('live portrait from the action bar: the chosen expression goes with the job, 4 credits shown, 1 enough', async ({
-  page,
-}, info) => {
-  test.setTimeout(90_000);
-  await signUpMember(page);
-  await madeJob(page, 'still');
-  await setBalance(page, { credit: 1 });
-  await quickJobs(page, 3000);
-  const bar = barOf(await openResult(page, 'still'));
-  await tapTool(bar, 'Live Portrait');
-
-  const portrait = sheet(page, 'live-portrait');
-  await expectSeen(portrait.locator('[data-tool-image]'));
-  await expect(portrait.locator('[data-cost]')).toHaveText('4 credit(s) will be used. 1 credit(s) remaining');
-  const blink = portrait.getByRole('radio', { name: 'Blinking 4' });
-  await expectSeen(blink);
-  await blink.click();
-  await expect(blink).toHaveAttribute('aria-checked', 'true');
-  await shot(page, info, 'live-portrait-sheet');
-  const go = portrait.getByRole('button', { name: 'Start Now' });
-  await centre(go);
-  await go.click();
-  await expect(portrait).toHaveCount(0);
-  await seeWaitingScreen(page);
-  const job = await jobWith(page, 'livePortrait', true);
-  expect(job).toMatchObject({ selectedExpression: 3, livePortraitCustomVideo: null, isVideo: true });
-  expect(job.image).toMatch(/^http/);
-});
+    const opened = sheet(page, name);
+    await expectSeen(opened.locator('[data-tool-image]'));
+    await expect(opened.locator('[data-cost]')).toHaveText(
+      `${cost} credit(s) will be used. 1 credit(s) remaining`,
+    );
+    const tile = opened.getByRole('radio', { name: choice });
+    await expectSeen(tile);
+    await tile.click();
+    await expect(tile).toHaveAttribute('aria-checked', 'true');
+    await shot(page, info, `${name}-sheet`);
+    const go = opened.getByRole('button', { name: 'Start Now' });
+    await centre(go);
+    await go.click();
+    await expect(opened).toHaveCount(0);
+    await seeWaitingScreen(page);
+    const job = await jobWith(page, field, true);
+    expect(job).toMatchObject(expected);
+    expect(job.image).toMatch(/^http/);
+  });
+}
 
 test('depth motion on the tools page: a picked picture, the waiting screen, back to the tools', async ({
   page,

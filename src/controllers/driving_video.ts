@@ -1,6 +1,7 @@
 import { Alert } from '../core/alert';
 import { Utils } from '../core/utils';
-import { VideoRecordViewKey, type VideoEditorViewProps } from '../core/video_view_keys';
+import { VideoRecordViewKey } from '../core/live_portrait_view_keys';
+import type { VideoEditorViewProps } from '../core/video_view_keys';
 import { Get, Navigator } from '../framework';
 import { tr } from '../lang/localization_service';
 import { screenSourceSteps, type VideoSourceSteps } from './create/video_source';

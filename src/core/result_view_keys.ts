@@ -78,8 +78,6 @@ export interface AnimateViewProps extends ToolSheetProps {
 export const AnimateViewKey = viewKey<AnimateViewProps, boolean>('AnimateView');
 export const DepthFlowViewKey = viewKey<RegenToolSheetProps, boolean>('DepthFlowView');
 export const LivePortraitViewKey = viewKey<RegenToolSheetProps, boolean>('LivePortraitView');
-/** The live portrait's own-video sheet; closes with the uploaded driving clip's address, or nothing. */
-export const DrivingVideoOptionViewKey = viewKey<void, string>('DrivingVideoOptionView');
 export const RelightingViewKey = viewKey<RegenToolSheetProps, boolean>('RelightingView');
 export const EraserViewKey = viewKey<ToolSheetProps, boolean>('EraserView');
 export const FaceswapViewKey = viewKey<ToolSheetProps, boolean>('FaceswapView');

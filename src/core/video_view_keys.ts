@@ -35,6 +35,3 @@ export const VideoExportViewKey = viewKey<VideoExportViewProps, void>('VideoExpo
 
 /** Browses and searches the GIF service; closes with the tapped result, or nothing. */
 export const GIFSearchViewKey = viewKey<void, TenorData>('GIFSearchView');
-
-/** Records a video with the camera; closes with the recording's local path, or nothing. */
-export const VideoRecordViewKey = viewKey<void, string>('VideoRecordView');

@@ -69,10 +69,6 @@ export function registerResultViews(): void {
     lazyView(() => import('../tool/live_portrait_view')),
   );
   registerView(
-    Keys.DrivingVideoOptionViewKey,
-    lazyView(() => import('../tool/driving_video_option_view')),
-  );
-  registerView(
     Keys.AnimateOptionViewKey,
     lazyView(() => import('../video/video_sheets').then((m) => ({ default: m.AnimateOptionView }))),
   );

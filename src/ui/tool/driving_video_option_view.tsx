@@ -4,8 +4,14 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { DRIVING_ROWS, runDrivingRow, type DrivingRow } from '../../controllers/driving_video';
 import { tr } from '../../lang/localization_service';
-import { useCloseRoute } from '../framework';
+import { VideoRecordViewKey } from '../../core/live_portrait_view_keys';
+import { lazyView, registerView, useCloseRoute } from '../framework';
 import { ChoiceRows } from '../widgets/choice_rows';
+
+registerView(
+  VideoRecordViewKey,
+  lazyView(() => import('../video/video_record_view')),
+);
 
 /**
  * The live portrait's own-video sheet: a video from the camera, the device, a GIF file or the GIF search

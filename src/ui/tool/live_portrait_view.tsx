@@ -11,12 +11,17 @@ import {
   LivePortraitSheet,
   OWN_VIDEO,
 } from '../../controllers/live_portrait_sheet';
-import { DrivingVideoOptionViewKey } from '../../core/result_view_keys';
+import { DrivingVideoOptionViewKey } from '../../core/live_portrait_view_keys';
 import { assetUrl } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
-import { useOverlay } from '../framework';
+import { lazyView, registerView, useOverlay } from '../framework';
 import { colors } from '../theme';
 import { PictureToolScreen, usePictureTool, type DepthFlowViewProps } from './depth_flow_view';
+
+registerView(
+  DrivingVideoOptionViewKey,
+  lazyView(() => import('./driving_video_option_view')),
+);
 
 const TILE = 100;
 

@@ -3,7 +3,6 @@ import {
   VideoCropViewKey,
   VideoEditorViewKey,
   VideoExportViewKey,
-  VideoRecordViewKey,
 } from '../../core/video_view_keys';
 import { lazyView, registerView } from '../framework';
 
@@ -20,10 +19,6 @@ export function registerVideoViews(): void {
   registerView(
     VideoExportViewKey,
     lazyView(() => import('./video_export_view')),
-  );
-  registerView(
-    VideoRecordViewKey,
-    lazyView(() => import('./video_record_view')),
   );
   registerView(
     GIFSearchViewKey,

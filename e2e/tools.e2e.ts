@@ -276,7 +276,9 @@ test.describe('with a camera', () => {
     await expect(camera).toHaveAttribute('data-phase', 'recording');
     // Two seconds of the camera's picture, as the preview counts them.
     const from = await preview.evaluate((v: HTMLVideoElement) => v.currentTime);
-    await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(from + 2);
+    await expect
+      .poll(() => preview.evaluate((v: HTMLVideoElement) => v.currentTime))
+      .toBeGreaterThan(from + 2);
     await camera.getByRole('button', { name: 'Done' }).click();
     const editor = screen(page, 'video-editor');
     await expect(editor.getByRole('button', { name: 'Trim' })).toBeVisible({ timeout: CLIP_MS });

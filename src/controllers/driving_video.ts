@@ -5,16 +5,15 @@ import type { VideoEditorViewProps } from '../core/video_view_keys';
 import { Get, Navigator } from '../framework';
 import { tr } from '../lang/localization_service';
 import { screenSourceSteps, type VideoSourceSteps } from './create/video_source';
-import {
-  pickedGif,
-  pickedVideo,
-  searchedGif,
-  useObtained,
-  type ObtainedVideo,
-} from './video/video_files';
+import { pickedGif, pickedVideo, searchedGif, useObtained, type ObtainedVideo } from './video/video_files';
 
 /** The rows of the driving-video sheet, in their order. */
-export const DRIVING_ROWS = ['video_from_camera', 'choose_from_video', 'choose_from_gif', 'search_gif'] as const;
+export const DRIVING_ROWS = [
+  'video_from_camera',
+  'choose_from_video',
+  'choose_from_gif',
+  'search_gif',
+] as const;
 export type DrivingRow = (typeof DRIVING_ROWS)[number];
 
 /** The pages a row opens: the editor, the GIF search and the camera. */

@@ -39,7 +39,10 @@ export const LIVE_PORTRAIT_COST = 4;
 export const expressionAsset = (index: number) => `assets/expressions/cover${index}.gif`;
 
 /** What a live-portrait start needs of the create form. */
-export type LivePortraitForm = Pick<CreateController, 'uploadData' | 'startLivePortrait' | 'livePortraitVideo'>;
+export type LivePortraitForm = Pick<
+  CreateController,
+  'uploadData' | 'startLivePortrait' | 'livePortraitVideo'
+>;
 
 /**
  * What the live-portrait screen keeps while it is open: the source picture, the chosen expression (or

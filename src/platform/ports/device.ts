@@ -84,12 +84,7 @@ export interface AuthenticationRequest {
 export type AuthenticationPrompt = (request: AuthenticationRequest) => Promise<boolean>;
 
 export type DeviceErrorCode =
-  | 'unsupported'
-  | 'not-found'
-  | 'invalid-image'
-  | 'too-large'
-  | 'invalid-argument'
-  | 'permission-denied';
+  'unsupported' | 'not-found' | 'invalid-image' | 'too-large' | 'invalid-argument' | 'permission-denied';
 
 /** A camera opened for recording one video; it holds the camera until `close`. */
 export interface CameraRecorder {

@@ -16,6 +16,7 @@ import { assetUrl } from '../../core/utils';
 import { tr } from '../../lang/localization_service';
 import { lazyView, registerView, useOverlay } from '../framework';
 import { colors } from '../theme';
+import { RadioTile } from '../video/choice_card';
 import { PictureToolScreen, usePictureTool, type DepthFlowViewProps } from './depth_flow_view';
 
 registerView(
@@ -123,13 +124,12 @@ const ExpressionTiles = observer(function ExpressionTiles({ sheet }: { sheet: Li
         {EXPRESSIONS.map((label, index) => {
           const chosen = sheet.selected === index;
           return (
-            <ButtonBase
+            <RadioTile
               key={index}
-              role="radio"
-              aria-checked={chosen}
-              aria-label={`${tr(label)} ${index + 1}`}
-              data-expression={index}
-              onClick={() => sheet.select(index)}
+              chosen={chosen}
+              label={`${tr(label)} ${index + 1}`}
+              data={{ 'data-expression': String(index) }}
+              onChoose={() => sheet.select(index)}
               sx={{ flexDirection: 'column', gap: 0.5, width: TILE }}
             >
               <Box
@@ -148,7 +148,7 @@ const ExpressionTiles = observer(function ExpressionTiles({ sheet }: { sheet: Li
                 }}
               />
               <TileLabel text={tr(label)} />
-            </ButtonBase>
+            </RadioTile>
           );
         })}
       </Box>

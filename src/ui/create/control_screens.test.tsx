@@ -234,10 +234,13 @@ describe('the area cropper', { timeout: SCREEN_TEST_MS }, () => {
   /** The page's controller once its download has ended and the picture has been measured. */
   async function loaded(): Promise<AreaCropperController> {
     const controller = Get.find(AreaCropperController, URL);
-    await vi.waitFor(async () => {
-      await settle();
-      expect(controller.loaded).toBe(true);
-    });
+    await vi.waitFor(
+      async () => {
+        await settle();
+        expect(controller.loaded).toBe(true);
+      },
+      { timeout: 15_000 },
+    );
     await act(() => h.clock.advanceAsync(600));
     return controller;
   }

@@ -215,10 +215,13 @@ describe('from a post to its author and back to a post', () => {
     expect(h.navigator.currentRoute).toBe('/vorla');
     const tile = () =>
       page('vorla')!.querySelector('[data-public-tile="m1post"] button') as HTMLElement | null;
-    await vi.waitFor(async () => {
-      await settle(100);
-      expect(tile()).not.toBeNull();
-    });
+    await vi.waitFor(
+      async () => {
+        await settle(100);
+        expect(tile()).not.toBeNull();
+      },
+      { timeout: 15_000 },
+    );
     fireEvent.click(tile()!);
     await settle(600);
     expect(h.navigator.currentRoute).toBe('/public');

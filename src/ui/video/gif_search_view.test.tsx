@@ -62,11 +62,13 @@ it('searches the submitted text', async () => {
     target: { value: 'gradient' },
   });
   fireEvent.submit(screen.getByRole('search'));
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'bars-01' })).toBeNull());
-  const shown = screen
-    .getAllByRole('button')
-    .map((b) => b.getAttribute('data-gif'))
-    .filter(Boolean);
-  expect(shown.length).toBeGreaterThan(0);
-  expect(shown.every((id) => id!.startsWith('gradient-'))).toBe(true);
+  // The trending tiles go first; the search's own arrive after them.
+  await waitFor(() => {
+    const shown = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('data-gif'))
+      .filter(Boolean);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((id) => id!.startsWith('gradient-'))).toBe(true);
+  });
 });

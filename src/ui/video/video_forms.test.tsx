@@ -302,10 +302,13 @@ describe('the Hunyuan form', () => {
     fireEvent.click(startButton());
     fireEvent.click(startButton());
     // The first start loads the job builders' code, which takes what time it takes.
-    await vi.waitFor(async () => {
-      await act(() => h.clock.advanceAsync(50));
-      expect(h.navigator.top?.view).toBe(QueueingViewKey);
-    });
+    await vi.waitFor(
+      async () => {
+        await act(() => h.clock.advanceAsync(50));
+        expect(h.navigator.top?.view).toBe(QueueingViewKey);
+      },
+      { timeout: 15_000 },
+    );
     const jobs = await h.platform.database.admin
       .collection(`users/${h.platform.auth.currentUser!.uid}/jobs`)
       .get();

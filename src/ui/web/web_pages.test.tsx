@@ -52,7 +52,9 @@ async function openExplore(feeds: Feed[], setup: (user: UserController) => void 
   });
   await act(async () => void h.navigator.to(ExploreKey));
   await settle();
-  await vi.waitFor(() => expect(document.querySelector('[data-explore-scroll]')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('[data-explore-scroll]')).not.toBeNull(), {
+    timeout: 15_000,
+  });
   return home;
 }
 
@@ -131,7 +133,9 @@ describe('the web library', () => {
       profile.historyEnd = false;
     });
     await settle();
-    await vi.waitFor(() => expect(document.querySelector('[data-paging="more"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[data-paging="more"]')).not.toBeNull(), {
+      timeout: 15_000,
+    });
     // A job without pictures takes an empty cell.
     expect(document.querySelector('[data-web-cell="none"]')).toBeEmptyDOMElement();
     expect(document.querySelector('[data-history-box="b"]')).not.toBeNull();

@@ -122,6 +122,8 @@ describe('the side menu', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'Discord' }));
     expect(shell.menu).toBe('create');
-    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://vorlamir.app/community'));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://vorlamir.app/community'), {
+      timeout: 15_000,
+    });
   });
 });

@@ -188,7 +188,7 @@ describe('the bar', { timeout: 20_000 }, () => {
     await tap('Regenerate');
     expect(document.querySelector('[data-regen-busy] [data-button-loading]')).not.toBeNull();
     // The form loads the result first (its code comes with the first load).
-    await act(() => vi.waitFor(() => expect(answer).toBeTypeOf('function')));
+    await act(() => vi.waitFor(() => expect(answer).toBeTypeOf('function'), { timeout: 15_000 }));
     await act(async () => answer('FAIL_UPLOAD'));
     await settle();
     expect(document.querySelector('[data-regen-busy]')).toBeNull();

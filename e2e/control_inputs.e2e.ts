@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { shot } from './on_screen';
 import { solidPng } from './canvas_page';
-import { expectSeen, signInAsGuest } from './local_service';
+import { createFormReady, expectSeen, signInAsGuest } from './local_service';
 
 // The control cards, tried through the local build's handle on the preview page of the cards.
 
@@ -30,9 +30,7 @@ const PHOTO = readFileSync(new URL('../public/assets/images/dog.jpg', import.met
 /** A guest on the main screen, with the create form's controller at hand. */
 async function start(page: Page): Promise<void> {
   await signInAsGuest(page, { tutorial_shown: true });
-  await page.waitForFunction(
-    () => (window as unknown as Win).vorlamirLocal.controllers.CreateController !== undefined,
-  );
+  await createFormReady(page);
 }
 
 /** Runs `body` with the create form (`c`) in the page. */

@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 import { shot } from './on_screen';
 import { strokeOnCanvas } from './painter_strokes';
 import { centre, jobs } from './create_form_page';
-import { expectSeen, readForm, signInAsGuest } from './local_service';
+import { createFormReady, expectSeen, readForm, signInAsGuest } from './local_service';
 
 /** What these tests reach of the local build's handle. */
 interface Handle {
@@ -58,6 +58,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** Sets fields of the create form through the handle. */
 async function setForm(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await createFormReady(page);
   await page.evaluate((fields) => {
     const local = (window as unknown as PageWindow).vorlamirLocal;
     Object.assign(local.registry.find(local.controllers.CreateController), fields);

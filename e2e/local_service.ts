@@ -131,8 +131,21 @@ export async function stopJobs(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the create form's controller is registered: it arrives after the main screen is usable, and
+ * again after a member change.
+ */
+export async function createFormReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { vorlamirLocal: { controllers: { CreateController: unknown } } }).vorlamirLocal
+        .controllers.CreateController !== undefined,
+  );
+}
+
 /** Evaluates `read`, an expression over the create form `c`, in the page. */
 export async function readForm<T>(page: Page, read: string): Promise<T> {
+  await createFormReady(page);
   return page.evaluate((read) => {
     const local = (
       window as unknown as {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInAsGuest, expectSeen } from './local_service';
+import { createFormReady, signInAsGuest, expectSeen } from './local_service';
 import { signOutMember, signUpMember, signUpWithGoogle } from './accounts';
 import { expect, test } from './fixtures';
 import { shot } from './on_screen';
@@ -49,11 +49,13 @@ const storedCredit = (page: Page) =>
       ?.credit;
   });
 /** Sets fields of the create form, as a client of its own making would. */
-const setForm = (page: Page, fields: Record<string, unknown>) =>
-  page.evaluate((fields) => {
+async function setForm(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await createFormReady(page);
+  await page.evaluate((fields) => {
     const local = window.vorlamirLocal;
     Object.assign(local.registry.find(local.controllers.CreateController) as object, fields);
   }, fields);
+}
 
 test("a job that names another member's upload ends in error, and that picture is shown nowhere", async ({
   page,

@@ -347,6 +347,7 @@ export const de: Readonly<Record<string, string>> = {
     'Das beste Ergebnis erzielst du mit einem kurzen Video, in dem ein Gesicht in die Kamera schaut.',
   load: 'Laden',
   load_more: 'Mehr laden',
+  loading: 'Wird geladen',
   local_language: 'Deutsch',
   lock: 'Sperren',
   locked_folder: 'Der Ordner ist gesperrt',

@@ -5,7 +5,7 @@ import { VOCABULARY } from './vocabulary';
 
 describe('English table', () => {
   it('holds every vocabulary key and nothing else', () => {
-    expect(VOCABULARY).toHaveLength(776);
+    expect(VOCABULARY).toHaveLength(777);
     expect(new Set(VOCABULARY).size).toBe(VOCABULARY.length);
     expect(Object.keys(en).sort()).toEqual([...VOCABULARY].sort());
   });

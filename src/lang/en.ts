@@ -400,6 +400,7 @@ export const en: Readonly<Record<string, string>> = {
   live_portrait_recommend: 'For the best result, use a short video of one face looking at the camera.',
   load: 'Load',
   load_more: 'Load more',
+  loading: 'Loading',
   local_language: 'English',
   lock: 'Lock',
   locked_folder: 'The folder is locked',

@@ -380,6 +380,7 @@ export const es: Readonly<Record<string, string>> = {
     'Para un mejor resultado, usa un video corto de un solo rostro mirando a la cámara.',
   load: 'Cargar',
   load_more: 'Cargar más',
+  loading: 'Cargando',
   local_language: 'Español',
   lock: 'Bloquear',
   locked_folder: 'La carpeta está bloqueada',

@@ -342,6 +342,7 @@ export const id: Readonly<Record<string, string>> = {
     'Untuk hasil terbaik, gunakan video pendek berisi satu wajah yang menghadap kamera.',
   load: 'Muat',
   load_more: 'Muat lebih banyak',
+  loading: 'Memuat',
   local_language: 'Bahasa Indonesia',
   lock: 'Kunci',
   locked_folder: 'Folder ini terkunci',

@@ -380,6 +380,7 @@ export const ja: Readonly<Record<string, string>> = {
   live_portrait_recommend: '最良の結果を得るには、1人の顔がカメラを見ている短い動画を使ってください。',
   load: '読み込む',
   load_more: 'さらに読み込む',
+  loading: '読み込み中',
   local_language: '日本語',
   lock: 'ロック',
   locked_folder: 'このフォルダはロックされています',

@@ -347,6 +347,7 @@ export const ko: Readonly<Record<string, string>> = {
   live_portrait_recommend: '가장 좋은 결과를 얻으려면 한 사람이 카메라를 바라보는 짧은 동영상을 사용하세요.',
   load: '불러오기',
   load_more: '더 보기',
+  loading: '로딩 중',
   local_language: '한국어',
   lock: '잠금',
   locked_folder: '잠긴 폴더입니다',

@@ -371,6 +371,7 @@ export const pt: Readonly<Record<string, string>> = {
     'Para um melhor resultado, use um vídeo curto com um único rosto olhando para a câmera.',
   load: 'Carregar',
   load_more: 'Carregar mais',
+  loading: 'Carregando',
   local_language: 'Português',
   lock: 'Bloquear',
   locked_folder: 'A pasta está bloqueada',

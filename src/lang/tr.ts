@@ -370,6 +370,7 @@ export const tr: Readonly<Record<string, string>> = {
   live_portrait_recommend: 'En iyi sonuç için kameraya bakan tek bir yüzün yer aldığı kısa bir video kullan.',
   load: 'Yükle',
   load_more: 'Daha fazla yükle',
+  loading: 'Yükleniyor',
   local_language: 'Türkçe',
   logout: 'Çıkış yap',
   long_video: '4X uzunluk',

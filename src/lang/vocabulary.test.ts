@@ -25,9 +25,9 @@ describe('missing-key data', () => {
     },
   );
 
-  it('leaves 570 keys that every table holds', () => {
+  it('leaves 571 keys that every table holds', () => {
     const missingSomewhere = new Set(TRANSLATED_LANGUAGES.flatMap((code) => missingKeys[code]));
-    expect(VOCABULARY.filter((key) => !missingSomewhere.has(key))).toHaveLength(570);
+    expect(VOCABULARY.filter((key) => !missingSomewhere.has(key))).toHaveLength(571);
   });
 
   it('names extra keys outside the vocabulary only', () => {

@@ -393,6 +393,7 @@ export const VOCABULARY: readonly string[] = [
   'live_portrait_recommend',
   'load',
   'load_more',
+  'loading',
   'local_language',
   'lock',
   'locked_folder',
@@ -1071,13 +1072,13 @@ export const missingKeys: Readonly<Record<TranslatedLanguage, readonly string[]>
 
 /** Number of vocabulary keys each translated table holds. */
 export const TABLE_SIZES: Readonly<Record<TranslatedLanguage, number>> = {
-  es: 737,
-  pt: 706,
-  ja: 740,
-  id: 668,
-  de: 662,
-  ko: 696,
-  tr: 726,
+  es: 738,
+  pt: 707,
+  ja: 741,
+  id: 669,
+  de: 663,
+  ko: 697,
+  tr: 727,
 };
 
 const creditKeyCopies = (spelling: string): string[] =>

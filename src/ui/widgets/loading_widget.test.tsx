@@ -1,8 +1,23 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { de } from '../../lang/de';
+import { installLocalization, LocalizationService } from '../../lang/localization_service';
 import { LoadingWidget } from './loading_widget';
 
 describe('LoadingWidget', () => {
+  afterEach(() => {
+    installLocalization(new LocalizationService({ deviceLocale: 'en-US' }));
+  });
+
+  it.each([
+    ['en-US', {}, 'Loading'],
+    ['de-DE', { de }, 'Wird geladen'],
+  ])('is announced by name in %s', (deviceLocale, tables, name) => {
+    installLocalization(new LocalizationService({ deviceLocale, tables }));
+    render(<LoadingWidget />);
+    expect(screen.getByRole('progressbar', { name })).toBeInTheDocument();
+  });
+
   it.each([
     [16, '16px'],
     [40, '40px'],

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { tr } from '../../lang/localization_service';
 import { colors } from '../theme';
 
 const SEGMENTS = 12;
@@ -25,6 +26,7 @@ export function LoadingWidget({ size = 30 }: { size?: number }) {
     <Box
       component="span"
       role="progressbar"
+      aria-label={tr('loading')}
       data-loading=""
       sx={{
         display: 'inline-block',

@@ -6,9 +6,9 @@ import { solidPng } from './canvas_page';
 import { chunkUrl } from './chunk_files';
 import { seedLibrary } from './library_seed';
 import { expect, test } from './fixtures';
-import { openSeenBefore, signInAsGuest, storedGlobal } from './local_service';
+import { openSeenBefore, signInAsGuest, storedGlobal, writeJob } from './local_service';
 import { LANGUAGE_NAMES } from '../src/test_support/language_names';
-import { animationsDone } from './on_screen';
+import { animationsDone, shot } from './on_screen';
 import { menuItem, openShell } from './web_shell_page';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -51,6 +51,23 @@ async function openCanvas(page: Page): Promise<void> {
   await banner.scrollIntoViewIfNeeded();
   await banner.click();
   await expect(screen(page, 'canvas')).toBeVisible();
+}
+
+/** The comparison of an upscaled result with its original, from the result's "Original" badge. */
+async function openCompare(page: Page): Promise<void> {
+  await signUpMember(page);
+  await seedLibrary(page, { jobs: 3, posts: 0 });
+  await writeJob(page, 'job-00', {
+    images: ['/assets/images/after_hires.jpg?from=_upscaled2x.jpg'],
+    nsfw: [false],
+    public: [false],
+    upscale: [2],
+  });
+  await page.reload();
+  await openLibrary(page);
+  await page.locator('[data-history-tile="job-00"]').click();
+  await page.locator('[data-history-view] [data-compare]').click();
+  await expect(screen(page, 'compare').getByRole('slider', { name: 'Before and After' })).toBeVisible();
 }
 
 async function openWideHistory(page: Page): Promise<void> {
@@ -152,6 +169,7 @@ const SCREENS: { name: string; reach: (page: Page) => Promise<unknown>; wideOnly
       await expect(page.locator('[data-history-view] [data-history-body]')).toBeVisible();
     },
   },
+  { name: 'compare', reach: openCompare },
   {
     name: 'settings',
     reach: async (page) => {
@@ -366,4 +384,31 @@ test('the image prompt card: its open, help and clear buttons and its rows, each
   await expect(card.locator('[data-thumbnail]')).toHaveCount(0);
   await expect(card.getByRole('button')).toHaveCount(2);
   await expect(open).toBeVisible();
+});
+
+test('the compare divider: reached by Tab, moved by the arrow, Home and End keys', async ({ page }, info) => {
+  await openCompare(page);
+  const compare = screen(page, 'compare');
+  const divider = compare.getByRole('slider', { name: 'Before and After' });
+  const original = compare.getByTestId('before-after').locator('img').nth(1);
+  const clip = () => original.evaluate((e) => getComputedStyle(e).clipPath);
+  await compare.getByRole('button', { name: 'Back' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(divider).toBeFocused();
+  await expect(divider).toHaveAttribute('aria-valuenow', '50');
+  for (const [key, value] of [
+    ['ArrowLeft', 45],
+    ['End', 100],
+    ['Home', 0],
+    ['ArrowRight', 5],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(divider).toHaveAttribute('aria-valuenow', String(value));
+  }
+  expect(await clip()).toMatch(/inset\(0(px)? 95% 0(px)? 0(px)?\)/);
+  await page.keyboard.press('PageUp');
+  await expect(divider).toHaveAttribute('aria-valuenow', '30');
+  await shot(page, info, 'compare-divider-focused');
+  await page.keyboard.press('Tab');
+  await expect(compare.getByRole('button', { name: 'Upscale original' })).toBeFocused();
 });

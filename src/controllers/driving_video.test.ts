@@ -161,4 +161,12 @@ describe('a row that brings a clip', () => {
       expect(errors()).toEqual([]);
     },
   );
+
+  it('writes a searched GIF under its id made a plain name, never a path of it', async () => {
+    vi.spyOn(h.platform.http, 'request').mockImplementation(mp4Answer);
+    const write = vi.spyOn(h.platform.device, 'writeTempFile');
+    const { fake } = steps('https://clips.test/made.mp4', { gif: gif('../../x y') });
+    expect(await runDrivingRow('search_gif', fake)).toBe('https://clips.test/made.mp4');
+    expect(write.mock.calls.map(([name]) => name)).toEqual(['x_y.mp4']);
+  });
 });

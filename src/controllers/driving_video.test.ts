@@ -33,7 +33,7 @@ const mp4Answer = () =>
   Promise.resolve({ status: 200, ok: true, headers: {}, bytes: async () => MP4 } as unknown as HttpResponse);
 
 /** The editor (answering `url`), the GIF search and the camera as scripted answers. */
-function steps(url: string | undefined, answers: { gif?: TenorData; recording?: string } = {}) {
+function steps(url: string | undefined, answers: { gif?: TenorData; recording?: string | Error } = {}) {
   const edited: VideoEditorViewProps[] = [];
   const fake: DrivingVideoSteps = {
     edit: async (props) => {
@@ -41,7 +41,10 @@ function steps(url: string | undefined, answers: { gif?: TenorData; recording?: 
       return url;
     },
     searchGif: async () => answers.gif,
-    record: async () => answers.recording,
+    record: async () => {
+      if (answers.recording instanceof Error) throw answers.recording;
+      return answers.recording;
+    },
   };
   return { fake, edited };
 }
@@ -103,6 +106,13 @@ describe('a row that brings no clip leaves the sheet open, the member told why',
       0,
     ],
     ['a camera page left without a recording', 'video_from_camera', () => undefined, [], 0],
+    [
+      'a camera that fails while recording',
+      'video_from_camera',
+      () => ({ recording: new DeviceError('unsupported', 'no camera') }),
+      [ERROR],
+      0,
+    ],
   ])('%s', async (_case, row, arrange, said, runs) => {
     const answers = arrange() ?? {};
     const run = vi.spyOn(h.platform.video, 'execute');

@@ -183,6 +183,17 @@ async function livePortraitPage(page: Page, info: TestInfo): Promise<Locator> {
   const source = tool.getByRole('button', { name: 'Upload your photo' });
   await expectSeen(source);
   await expectSeen(tool.getByRole('radio', { name: 'My video' }));
+  // The tiles' names are read whole, the longest ones on two lines.
+  const cut = await tool
+    .locator('[data-expression] p')
+    .evaluateAll((labels) =>
+      labels
+        .filter(
+          (label) => label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
+        )
+        .map((label) => label.textContent),
+    );
+  expect(cut).toEqual([]);
   await shot(page, info, 'live-portrait-empty');
   const chooser = page.waitForEvent('filechooser');
   await source.click();

@@ -30,7 +30,18 @@ const border = (chosen: boolean) => `2px solid ${chosen ? colors.amber : 'transp
 
 function TileLabel({ text }: { text: string }) {
   return (
-    <Typography noWrap sx={{ fontSize: 13, maxWidth: TILE, textAlign: 'center' }}>
+    <Typography
+      sx={{
+        fontSize: 13,
+        lineHeight: 1.25,
+        maxWidth: TILE,
+        textAlign: 'center',
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: 2,
+      }}
+    >
       {text}
     </Typography>
   );

@@ -194,6 +194,18 @@ async function livePortraitPage(page: Page, info: TestInfo): Promise<Locator> {
         .map((label) => label.textContent),
     );
   expect(cut).toEqual([]);
+  // A name on two lines moves no picture down: each tile's picture sits at its top.
+  const lowered = await tool
+    .getByRole('radiogroup', { name: 'Facial expressions' })
+    .locator('> *')
+    .evaluateAll(
+      (tiles) =>
+        tiles.filter(
+          (tile) =>
+            tile.firstElementChild!.getBoundingClientRect().top - tile.getBoundingClientRect().top > 1,
+        ).length,
+    );
+  expect(lowered).toBe(0);
   await shot(page, info, 'live-portrait-empty');
   const chooser = page.waitForEvent('filechooser');
   await source.click();

@@ -141,7 +141,7 @@ const ExpressionTiles = observer(function ExpressionTiles({ sheet }: { sheet: Li
               label={`${tr(label)} ${index + 1}`}
               data={{ 'data-expression': String(index) }}
               onChoose={() => sheet.select(index)}
-              sx={{ flexDirection: 'column', gap: 0.5, width: TILE }}
+              sx={{ flexDirection: 'column', justifyContent: 'flex-start', gap: 0.5, width: TILE }}
             >
               <Box
                 component="img"
